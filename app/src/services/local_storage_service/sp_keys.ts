@@ -1,0 +1,36 @@
+/** Every key the client persists, written once here. */
+export const SPKeys = {
+  /** Login token issued by the server; protected. */
+  token: 'TOKEN',
+  /** The user's WeChat open id; kept at logout. */
+  openId: 'OPENID',
+  /** JSON of the cached `UserModel`; protected; kept at logout. */
+  userInfo: 'USERINFO',
+  /** `EncryptUtil` copy of a signed-in user. */
+  ftLogin: 'ft_login',
+  /** `EncryptUtil` copy of the guest user. */
+  ftGuest: 'ft_guest',
+  /** Distribution channel; nothing writes it. */
+  channel: 'CHANNEL',
+  /** User group the server routes this client to. */
+  userGroup: 'USERGROUP',
+  /** Id of the conversation to resume. */
+  latestSessionId: 'latest_session_id',
+  /** The user has received a summary card. */
+  firstSummaryEnd: 'first_summary_end',
+  /** The guided first conversation is done. */
+  guideCompleted: 'guide_completed',
+  /** The last explicit theme choice was dark. */
+  isDarkMode: 'IS_DARK_MODE',
+  /** The theme follows the system. */
+  isSystemMode: 'IS_SYSTEM_MODE',
+  /** Selects the test environment; nothing writes it. */
+  appInhouse: 'app_inhouse',
+  /** The user agreed to the privacy policy; read before the store service is open. */
+  privacyAgreed: 'privacy_agreed',
+} as const;
+
+export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
+
+/** Keys stored encrypted at rest because they carry the token. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([SPKeys.token, SPKeys.userInfo]);

@@ -1,0 +1,74 @@
+import { afterNextFrame } from './frame';
+import type { ScreenController } from './screen_controller';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- controller classes have any constructor shape
+export type ControllerType<T extends ScreenController> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  readonly controller: ScreenController;
+  readonly permanent: boolean;
+}
+
+function keyOf(type: ControllerType<ScreenController>, tag: string | undefined): string {
+  return tag === undefined ? type.name : `${type.name}#${tag}`;
+}
+
+/**
+ * Screen controllers keyed by type and optional tag. Putting a key that is
+ * already present keeps the existing instance; permanent controllers survive
+ * the removal of the route that put them.
+ */
+export class ControllerRegistry {
+  private readonly entries = new Map<string, Entry>();
+  private readonly byType = new Map<string, ControllerType<ScreenController>>();
+
+  put<T extends ScreenController>(
+    type: ControllerType<T>,
+    create: () => T,
+    options: { tag?: string; permanent?: boolean } = {},
+  ): T {
+    const key = keyOf(type, options.tag);
+    const existing = this.entries.get(key);
+    if (existing !== undefined) return existing.controller as T;
+    const controller = create();
+    this.entries.set(key, { controller, permanent: options.permanent ?? false });
+    this.byType.set(key, type);
+    controller.onInit();
+    afterNextFrame(() => controller.markReady());
+    return controller;
+  }
+
+  isRegistered(type: ControllerType<ScreenController>, tag?: string): boolean {
+    return this.entries.has(keyOf(type, tag));
+  }
+
+  find<T extends ScreenController>(type: ControllerType<T>, tag?: string): T {
+    const entry = this.entries.get(keyOf(type, tag));
+    if (entry === undefined) throw new Error(`Controller not found: ${keyOf(type, tag)}`);
+    return entry.controller as T;
+  }
+
+  /** Removes a controller unless it is permanent (or `force` is set), closing it. */
+  delete(type: ControllerType<ScreenController>, tag?: string, force = false): boolean {
+    const key = keyOf(type, tag);
+    const entry = this.entries.get(key);
+    if (entry === undefined || (entry.permanent && !force)) return false;
+    this.entries.delete(key);
+    this.byType.delete(key);
+    entry.controller.markClosed();
+    return true;
+  }
+}
+
+let current = new ControllerRegistry();
+
+/** The process-wide controller registry. */
+export function controllers(): ControllerRegistry {
+  return current;
+}
+
+/** Replaces the controller registry; tests start each case from a fresh one. */
+export function resetControllers(registry: ControllerRegistry = new ControllerRegistry()): ControllerRegistry {
+  current = registry;
+  return registry;
+}

@@ -1,0 +1,9 @@
+/** Runs `task` after the next frame has been painted (a plain timer where there are no frames). */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    // The rAF callback runs before the paint; the timer after it runs once the frame is on screen.
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } else {
+    setTimeout(task, 0);
+  }
+}

@@ -1,0 +1,57 @@
+import { printable } from './redact';
+
+export type LogLevel = 'debug' | 'info' | 'error';
+
+/** One printed entry, already redacted. `source` tells the logger from a plain console line. */
+export interface LogEntry {
+  readonly source: 'logger' | 'timed-logger' | 'console';
+  readonly level: LogLevel;
+  readonly text: string;
+}
+
+type Sink = (entry: LogEntry) => void;
+const sinks = new Set<Sink>();
+
+/** Lets a test or a diagnostics view see every entry; returns the unsubscribe. */
+export function addLogSink(sink: Sink): () => void {
+  sinks.add(sink);
+  return () => sinks.delete(sink);
+}
+
+// Long bursts (a big HTTP body, a route dump) are printed a few lines per tick so the
+// platform log does not drop them.
+const LINES_PER_TICK = 40;
+const pending: LogEntry[] = [];
+let flushScheduled = false;
+
+function flush(): void {
+  flushScheduled = false;
+  for (const entry of pending.splice(0, LINES_PER_TICK)) writeToConsole(entry);
+  if (pending.length > 0) scheduleFlush();
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setTimeout(flush, 0);
+}
+
+function writeToConsole(entry: LogEntry): void {
+  if (entry.level === 'error') console.error(entry.text);
+  else if (entry.level === 'debug') console.debug(entry.text);
+  else console.info(entry.text);
+}
+
+/** Hands an entry to the sinks at once and to the console throttled. */
+export function emit(source: LogEntry['source'], level: LogLevel, parts: readonly unknown[]): void {
+  const text = parts.map((part) => printable(part)).join(' ');
+  const entry: LogEntry = { source, level, text };
+  for (const sink of sinks) sink(entry);
+  pending.push(entry);
+  scheduleFlush();
+}
+
+/** A plain console line (HTTP traffic, route changes, start-up), redacted and throttled. */
+export function consoleLine(...parts: unknown[]): void {
+  emit('console', 'info', parts);
+}

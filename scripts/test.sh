@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Every check, in order; stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --browser
+
+step() { echo; echo "== $*"; }
+step typecheck
+npx tsc -p app --noEmit
+npx tsc -p server --noEmit
+npx tsc -p e2e --noEmit
+step lint
+npx eslint --max-warnings 0 .
+npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
+step unit tests
+npx vitest run
+step build
+npm run build
+step end-to-end tests
+npx playwright test
