@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './json_reader';
+import { DecodeError, JsonReader, ValueRecord, WireEnumMember, elements, valueEquals, valueHash } from './json_reader';
+
+class Color extends WireEnumMember<number> {
+  static readonly red = new Color('red', 0);
+  static readonly blue = new Color('blue', 1);
+  static readonly values = [Color.red, Color.blue];
+  private constructor(name: string, wire: number) {
+    super('Color', name, wire);
+  }
+}
+
+class Point extends ValueRecord {
+  protected readonly typeName = 'Point';
+  constructor(
+    readonly x: number,
+    readonly tags: readonly string[],
+  ) {
+    super();
+  }
+  static fromJson(json: unknown): Point {
+    return JsonReader.read('Point', json, (r) => new Point(r.int('x'), r.list('tags', elements.string)));
+  }
+  protected fields(): readonly (readonly [string, unknown])[] {
+    return [
+      ['x', this.x],
+      ['tags', this.tags],
+    ];
+  }
+  toJson(): JsonObject {
+    return { x: this.x, tags: this.tags };
+  }
+}
+
+function decodeError(run: () => unknown): DecodeError | undefined {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof DecodeError) return error;
+    throw error;
+  }
+  return undefined;
+}
+
+describe('JsonReader fields', () => {
+  const read = (json: unknown, pick: (r: JsonReader) => unknown): unknown => pick(JsonReader.of('Rec', json));
+
+  it.each([
+    ['absent int', {}, (r: JsonReader) => r.int('n', 7), 7],
+    ['null int', { n: null }, (r: JsonReader) => r.int('n', 7), 7],
+    ['int truncates', { n: 12.9 }, (r: JsonReader) => r.int('n'), 12],
+    ['negative truncates toward zero', { n: -12.9 }, (r: JsonReader) => r.int('n'), -12],
+    ['largest exact int', { n: Number.MAX_SAFE_INTEGER }, (r: JsonReader) => r.int('n'), Number.MAX_SAFE_INTEGER],
+    ['double kept', { n: 1.5 }, (r: JsonReader) => r.double('n'), 1.5],
+    ['null string', { s: null }, (r: JsonReader) => r.string('s'), ''],
+    ['bool', { b: true }, (r: JsonReader) => r.bool('b'), true],
+    ['enum by wire', { c: 1 }, (r: JsonReader) => r.enumeration('c', Color.values, Color.red), Color.blue],
+    ['null enum', { c: null }, (r: JsonReader) => r.enumeration('c', Color.values, Color.red), Color.red],
+    ['absent list', {}, (r: JsonReader) => r.list('l', elements.int), []],
+    ['int list', { l: [1, 2.5] }, (r: JsonReader) => r.list('l', elements.int), [1, 2]],
+    ['map', { m: { a: 'x' } }, (r: JsonReader) => r.map('m', elements.string), { a: 'x' }],
+    ['absent optional', {}, (r: JsonReader) => r.optionalObject('p', Point.fromJson), undefined],
+  ])('%s', (_name, json, pick, expected) => {
+    expect(read(json, pick)).toEqual(expected);
+  });
+
+  it.each([
+    ['string for int', { n: '12' }, (r: JsonReader) => r.int('n'), 'n'],
+    ['beyond exact range', { n: 2 ** 53 }, (r: JsonReader) => r.int('n'), 'n'],
+    ['number for string', { s: 1 }, (r: JsonReader) => r.string('s'), 's'],
+    ['string for bool', { b: 'true' }, (r: JsonReader) => r.bool('b'), 'b'],
+    ['unknown enum', { c: 7 }, (r: JsonReader) => r.enumeration('c', Color.values, Color.red), 'c'],
+    ['enum by name', { c: 'red' }, (r: JsonReader) => r.enumeration('c', Color.values, Color.red), 'c'],
+    ['wrong element', { l: ['a', 1] }, (r: JsonReader) => r.list('l', elements.string), 'l[1]'],
+    ['null element', { l: [null] }, (r: JsonReader) => r.list('l', elements.string), 'l[0]'],
+    ['object for list', { l: {} }, (r: JsonReader) => r.list('l', elements.string), 'l'],
+    ['list for object', { p: [] }, (r: JsonReader) => r.object('p', Point.fromJson, new Point(0, [])), 'p'],
+  ])('%s fails naming record and key', (_name, json, pick, key) => {
+    const error = decodeError(() => read(json, pick));
+    expect(error?.record).toBe('Rec');
+    expect(error?.key).toBe(key);
+    expect(error?.message).toContain(`Rec.${key}`);
+  });
+
+  it('a nested failure names the inner record', () => {
+    const error = decodeError(() =>
+      JsonReader.of('Rec', { p: { x: 'a' } }).object('p', Point.fromJson, new Point(0, [])),
+    );
+    expect([error?.record, error?.key]).toEqual(['Point', 'x']);
+  });
+
+  it.each([[null], [[1]], ['{}'], [3]])('a non-object %j is not a record', (json) => {
+    expect(decodeError(() => Point.fromJson(json))?.key).toBe('(root)');
+  });
+
+  it('lists come out read-only', () => {
+    const tags = Point.fromJson({ tags: ['a'] }).tags;
+    expect(Object.isFrozen(tags)).toBe(true);
+  });
+});
+
+describe('value records', () => {
+  it.each([
+    [{ x: 1, tags: ['a', 'b'] }, { x: 1, tags: ['a', 'b'] }, true],
+    [{ x: 1, tags: ['a', 'b'] }, { x: 1, tags: ['b', 'a'] }, false],
+    [{ x: 1 }, { x: 2 }, false],
+  ])('%j equals %j: %s, hash agrees', (a, b, same) => {
+    const left = Point.fromJson(a);
+    const right = Point.fromJson(b);
+    expect(left.equals(right)).toBe(same);
+    expect(valueEquals(left, right)).toBe(same);
+    if (same) expect(left.hashCode()).toBe(right.hashCode());
+  });
+
+  it('plain objects hash the same whatever their key order', () => {
+    expect(valueEquals({ a: 1, b: [2] }, { b: [2], a: 1 })).toBe(true);
+    expect(valueHash({ a: 1, b: [2] })).toBe(valueHash({ b: [2], a: 1 }));
+    expect(valueEquals({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+  });
+
+  it('has the Name(field: value) text form', () => {
+    expect(String(Point.fromJson({ x: 3, tags: ['a', 'b'] }))).toBe('Point(x: 3, tags: [a, b])');
+    expect(String(Color.blue)).toBe('Color.blue');
+    expect(JSON.stringify({ c: Color.blue })).toBe('{"c":1}');
+  });
+});
