@@ -1,0 +1,416 @@
+import type { JsonObject } from '../json_reader';
+import { JsonReader, ValueRecord, elements } from '../json_reader';
+import { ChatMessage } from '../chat_message';
+import { parseContent } from '../../utils/message_util';
+
+type Fields = readonly (readonly [string, unknown])[];
+
+/**
+ * A span of time offered by the history endpoint. Times are as the server sends
+ * them: seconds when the number has exactly 10 digits, milliseconds otherwise.
+ */
+export class TimeRange extends ValueRecord {
+  protected readonly typeName = 'TimeRange';
+
+  static readonly zero = new TimeRange(0, 0);
+
+  constructor(
+    /** 0 means that there is no such range. */
+    readonly start = 0,
+    readonly end = 0,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): TimeRange {
+    return JsonReader.read('TimeRange', json, (r) => new TimeRange(r.int('start'), r.int('end')));
+  }
+
+  /** The one writer whose output reaches the server (the history request's "timestamp"). */
+  toJson(): JsonObject {
+    return { start: this.start, end: this.end };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['start', this.start],
+      ['end', this.end],
+    ];
+  }
+}
+
+/** The range being shown and the ones the arrows step to (start 0 = none). */
+export class TimestampRanges extends ValueRecord {
+  protected readonly typeName = 'TimestampRanges';
+
+  static readonly zero = new TimestampRanges();
+
+  constructor(
+    readonly current = TimeRange.zero,
+    readonly previous = TimeRange.zero,
+    readonly next = TimeRange.zero,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): TimestampRanges {
+    return JsonReader.read(
+      'TimestampRanges',
+      json,
+      (r) =>
+        new TimestampRanges(
+          r.object('current', TimeRange.fromJson, TimeRange.zero),
+          r.object('previous', TimeRange.fromJson, TimeRange.zero),
+          r.object('next', TimeRange.fromJson, TimeRange.zero),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { current: this.current.toJson(), previous: this.previous.toJson(), next: this.next.toJson() };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['current', this.current],
+      ['previous', this.previous],
+      ['next', this.next],
+    ];
+  }
+}
+
+export interface CardContentInit {
+  readonly headTitle?: string;
+  readonly title?: string;
+  readonly eventAndThought?: string;
+  readonly emotions?: readonly string[];
+  readonly advicesForThought?: readonly string[];
+  readonly advicesForAction?: readonly string[];
+  readonly insight?: string;
+}
+
+/** The analysis of one session. */
+export class CardContent extends ValueRecord {
+  protected readonly typeName = 'CardContent';
+
+  static readonly empty = new CardContent();
+
+  /** Page heading of the card. */
+  readonly headTitle: string;
+  /** Title of the conversation. */
+  readonly title: string;
+  /** The troubling event and the user's thought. */
+  readonly eventAndThought: string;
+  /** Emotions and themes. */
+  readonly emotions: readonly string[];
+  /** Advice on how to think. */
+  readonly advicesForThought: readonly string[];
+  /** Advice on what to do. */
+  readonly advicesForAction: readonly string[];
+  /** Closing insight. */
+  readonly insight: string;
+
+  constructor(init: CardContentInit = {}) {
+    super();
+    this.headTitle = init.headTitle ?? '';
+    this.title = init.title ?? '';
+    this.eventAndThought = init.eventAndThought ?? '';
+    this.emotions = Object.freeze([...(init.emotions ?? [])]);
+    this.advicesForThought = Object.freeze([...(init.advicesForThought ?? [])]);
+    this.advicesForAction = Object.freeze([...(init.advicesForAction ?? [])]);
+    this.insight = init.insight ?? '';
+  }
+
+  static fromJson(json: unknown): CardContent {
+    return JsonReader.read('CardContent', json, (r) => new CardContent(readCardFields(r)));
+  }
+
+  toJson(): JsonObject {
+    return cardFieldsJson(this);
+  }
+
+  protected fields(): Fields {
+    return cardFieldEntries(this);
+  }
+}
+
+/** The seven card keys, shared with the end-of-session card, which has the same shape. */
+export function readCardFields(r: JsonReader): Required<CardContentInit> {
+  return {
+    headTitle: r.string('head_title'),
+    title: r.string('title'),
+    eventAndThought: r.string('event_and_thought'),
+    emotions: r.list('emotions', elements.string),
+    advicesForThought: r.list('advices_for_thought', elements.string),
+    advicesForAction: r.list('advices_for_action', elements.string),
+    insight: r.string('insight'),
+  };
+}
+
+export function cardFieldsJson(card: Required<CardContentInit>): JsonObject {
+  return {
+    head_title: card.headTitle,
+    title: card.title,
+    event_and_thought: card.eventAndThought,
+    emotions: [...card.emotions],
+    advices_for_thought: [...card.advicesForThought],
+    advices_for_action: [...card.advicesForAction],
+    insight: card.insight,
+  };
+}
+
+export function cardFieldEntries(card: Required<CardContentInit>): Fields {
+  return [
+    ['headTitle', card.headTitle],
+    ['title', card.title],
+    ['eventAndThought', card.eventAndThought],
+    ['emotions', card.emotions],
+    ['advicesForThought', card.advicesForThought],
+    ['advicesForAction', card.advicesForAction],
+    ['insight', card.insight],
+  ];
+}
+
+export interface SummaryCardInit {
+  readonly cardId?: number;
+  readonly cardType?: number;
+  readonly content?: CardContent;
+  readonly mTime?: number;
+}
+
+/** The stored summary card of a session. */
+export class SummaryCard extends ValueRecord {
+  protected readonly typeName = 'SummaryCard';
+
+  static readonly empty = new SummaryCard();
+
+  /** Server id of the card. */
+  readonly cardId: number;
+  /** Kind of card; never branched on (cards built from search results carry 1). */
+  readonly cardType: number;
+  readonly content: CardContent;
+  /** Time of the card. */
+  readonly mTime: number;
+
+  constructor(init: SummaryCardInit = {}) {
+    super();
+    this.cardId = init.cardId ?? 0;
+    this.cardType = init.cardType ?? 0;
+    this.content = init.content ?? CardContent.empty;
+    this.mTime = init.mTime ?? 0;
+  }
+
+  static fromJson(json: unknown): SummaryCard {
+    return JsonReader.read('SummaryCard', json, (r) => {
+      // The server sends the content as an object or as the text of one; a bad one
+      // is absorbed by parseContent so the rest of the card still decodes.
+      const raw = r.value('content');
+      return new SummaryCard({
+        cardId: r.int('card_id'),
+        cardType: r.int('card_type'),
+        content: raw === undefined ? CardContent.empty : parseContent(raw),
+        mTime: r.int('mtime'),
+      });
+    });
+  }
+
+  toJson(): JsonObject {
+    return { card_id: this.cardId, card_type: this.cardType, content: this.content.toJson(), mtime: this.mTime };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['cardId', this.cardId],
+      ['cardType', this.cardType],
+      ['content', this.content],
+      ['mTime', this.mTime],
+    ];
+  }
+}
+
+/** One past session as the history browser lists it. */
+export class SessionData extends ValueRecord {
+  protected readonly typeName = 'SessionData';
+
+  constructor(
+    /** 0 means that no id was sent. */
+    readonly sessionId = 0,
+    readonly summaryCard = SummaryCard.empty,
+    /** Last modification; drives the date labels and the paging cursor. */
+    readonly mTime = 0,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): SessionData {
+    return JsonReader.read(
+      'SessionData',
+      json,
+      (r) =>
+        new SessionData(
+          r.int('session_id'),
+          r.object('summary_card', SummaryCard.fromJson, SummaryCard.empty),
+          r.int('mtime'),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { session_id: this.sessionId, summary_card: this.summaryCard.toJson(), mtime: this.mTime };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['sessionId', this.sessionId],
+      ['summaryCard', this.summaryCard],
+      ['mTime', this.mTime],
+    ];
+  }
+}
+
+export class HistorySessionData extends ValueRecord {
+  protected readonly typeName = 'HistorySessionData';
+
+  static readonly empty = new HistorySessionData();
+
+  readonly sessions: readonly SessionData[];
+
+  constructor(
+    sessions: readonly SessionData[] = [],
+    readonly timestamps = TimestampRanges.zero,
+    /** More sessions exist in the current range. */
+    readonly hasNext = false,
+  ) {
+    super();
+    this.sessions = Object.freeze([...sessions]);
+  }
+
+  static fromJson(json: unknown): HistorySessionData {
+    return JsonReader.read(
+      'HistorySessionData',
+      json,
+      (r) =>
+        new HistorySessionData(
+          r.list('sessions', elements.record(SessionData.fromJson)),
+          r.object('timestamps', TimestampRanges.fromJson, TimestampRanges.zero),
+          r.bool('has_next'),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      sessions: this.sessions.map((session) => session.toJson()),
+      timestamps: this.timestamps.toJson(),
+      has_next: this.hasNext,
+    };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['sessions', this.sessions],
+      ['timestamps', this.timestamps],
+      ['hasNext', this.hasNext],
+    ];
+  }
+}
+
+/** Reply of "/apis/getSessionHistory". */
+export class HistorySessionResponse extends ValueRecord {
+  protected readonly typeName = 'HistorySessionResponse';
+
+  constructor(
+    readonly errCode = 0,
+    readonly errMsg = '',
+    readonly data = HistorySessionData.empty,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): HistorySessionResponse {
+    return JsonReader.read(
+      'HistorySessionResponse',
+      json,
+      (r) =>
+        new HistorySessionResponse(
+          r.int('err_code'),
+          r.string('err_msg'),
+          r.object('data', HistorySessionData.fromJson, HistorySessionData.empty),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data.toJson() };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['errCode', this.errCode],
+      ['errMsg', this.errMsg],
+      ['data', this.data],
+    ];
+  }
+}
+
+export class GetSummaryCardMessageData extends ValueRecord {
+  protected readonly typeName = 'GetSummaryCardMessageData';
+
+  constructor(readonly message: ChatMessage = new ChatMessage()) {
+    super();
+  }
+
+  static fromJson(json: unknown): GetSummaryCardMessageData {
+    return JsonReader.read(
+      'GetSummaryCardMessageData',
+      json,
+      (r) => new GetSummaryCardMessageData(r.object('message', ChatMessage.fromJson, new ChatMessage())),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { message: this.message.toJson() };
+  }
+
+  protected fields(): Fields {
+    return [['message', this.message]];
+  }
+}
+
+/** Reply of "/apis/getSummaryCardMsg"; a missing "data" still holds the default message. */
+export class GetSummaryCardMessageResponse extends ValueRecord {
+  protected readonly typeName = 'GetSummaryCardMessageResponse';
+
+  constructor(
+    readonly errCode = 0,
+    readonly errMsg = '',
+    readonly data = new GetSummaryCardMessageData(),
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): GetSummaryCardMessageResponse {
+    return JsonReader.read(
+      'GetSummaryCardMessageResponse',
+      json,
+      (r) =>
+        new GetSummaryCardMessageResponse(
+          r.int('err_code'),
+          r.string('err_msg'),
+          r.object('data', GetSummaryCardMessageData.fromJson, new GetSummaryCardMessageData()),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data.toJson() };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['errCode', this.errCode],
+      ['errMsg', this.errMsg],
+      ['data', this.data],
+    ];
+  }
+}

@@ -1,0 +1,82 @@
+import type { JsonObject } from './json_reader';
+import { JsonReader, ValueRecord, elements } from './json_reader';
+import { ChatMessage } from './chat_message';
+
+type Fields = readonly (readonly [string, unknown])[];
+
+export class ChatHistoryBySessionData extends ValueRecord {
+  protected readonly typeName = 'ChatHistoryBySessionData';
+
+  /** One page in the server's order; the session detail reverses it. */
+  readonly messages: readonly ChatMessage[];
+
+  constructor(
+    messages: readonly ChatMessage[] = [],
+    /** Older messages exist ("has_next"). */
+    readonly hasMore = false,
+  ) {
+    super();
+    this.messages = Object.freeze([...messages]);
+  }
+
+  static fromJson(json: unknown): ChatHistoryBySessionData {
+    return JsonReader.read(
+      'ChatHistoryBySessionData',
+      json,
+      (r) =>
+        new ChatHistoryBySessionData(r.list('messages', elements.record(ChatMessage.fromJson)), r.bool('has_next')),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { messages: this.messages.map((message) => message.toJson()), has_next: this.hasMore };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['messages', this.messages],
+      ['hasMore', this.hasMore],
+    ];
+  }
+}
+
+/**
+ * Reply of "/apis/getChatHistoryBySession" and "/apis/getMiniAppChatHistory";
+ * these endpoints spell their envelope in camel case.
+ */
+export class ChatHistoryBySessionResponse extends ValueRecord {
+  protected readonly typeName = 'ChatHistoryBySessionResponse';
+
+  constructor(
+    readonly errCode = 0,
+    readonly errMsg = '',
+    readonly data: ChatHistoryBySessionData | undefined = undefined,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): ChatHistoryBySessionResponse {
+    return JsonReader.read(
+      'ChatHistoryBySessionResponse',
+      json,
+      (r) =>
+        new ChatHistoryBySessionResponse(
+          r.int('errCode'),
+          r.string('errMsg'),
+          r.optionalObject('data', ChatHistoryBySessionData.fromJson),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { errCode: this.errCode, errMsg: this.errMsg, data: this.data?.toJson() ?? null };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['errCode', this.errCode],
+      ['errMsg', this.errMsg],
+      ['data', this.data],
+    ];
+  }
+}

@@ -1,0 +1,119 @@
+import type { JsonObject } from './json_reader';
+import { JsonReader, ValueRecord } from './json_reader';
+import { ChatMessage } from './chat_message';
+import type { CardContentInit } from './chat/chat_response';
+import { cardFieldEntries, cardFieldsJson, readCardFields } from './chat/chat_response';
+
+type Fields = readonly (readonly [string, unknown])[];
+
+/**
+ * The card the end-session reply carries as JSON text in its message's content.
+ * Same seven keys as `CardContent`; its id travels in the enclosing message.
+ */
+export class SummaryCard extends ValueRecord {
+  protected readonly typeName = 'SummaryCard';
+
+  readonly headTitle: string;
+  readonly title: string;
+  readonly eventAndThought: string;
+  readonly emotions: readonly string[];
+  readonly advicesForThought: readonly string[];
+  readonly advicesForAction: readonly string[];
+  readonly insight: string;
+
+  constructor(init: CardContentInit = {}) {
+    super();
+    this.headTitle = init.headTitle ?? '';
+    this.title = init.title ?? '';
+    this.eventAndThought = init.eventAndThought ?? '';
+    this.emotions = Object.freeze([...(init.emotions ?? [])]);
+    this.advicesForThought = Object.freeze([...(init.advicesForThought ?? [])]);
+    this.advicesForAction = Object.freeze([...(init.advicesForAction ?? [])]);
+    this.insight = init.insight ?? '';
+  }
+
+  static fromJson(json: unknown): SummaryCard {
+    return JsonReader.read('SummaryCard', json, (r) => new SummaryCard(readCardFields(r)));
+  }
+
+  toJson(): JsonObject {
+    return cardFieldsJson(this);
+  }
+
+  protected fields(): Fields {
+    return cardFieldEntries(this);
+  }
+}
+
+export class EndSessionData extends ValueRecord {
+  protected readonly typeName = 'EndSessionData';
+
+  constructor(
+    /** The summary message: `content` holds the card as JSON text, `cardId` its id. */
+    readonly message: ChatMessage | undefined = undefined,
+    /** The session is closed; not read by the client. */
+    readonly sessionEnd = false,
+    readonly sessionId = 0,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): EndSessionData {
+    return JsonReader.read(
+      'EndSessionData',
+      json,
+      (r) =>
+        new EndSessionData(
+          r.optionalObject('message', ChatMessage.fromJson),
+          r.bool('session_end'),
+          r.int('session_id'),
+        ),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { message: this.message?.toJson() ?? null, session_end: this.sessionEnd, session_id: this.sessionId };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['message', this.message],
+      ['sessionEnd', this.sessionEnd],
+      ['sessionId', this.sessionId],
+    ];
+  }
+}
+
+/** Reply of "/apis/endSession"; this endpoint spells its envelope in camel case. */
+export class EndSessionResponse extends ValueRecord {
+  protected readonly typeName = 'EndSessionResponse';
+
+  constructor(
+    readonly errCode = 0,
+    readonly errMsg = '',
+    readonly data: EndSessionData | undefined = undefined,
+  ) {
+    super();
+  }
+
+  static fromJson(json: unknown): EndSessionResponse {
+    return JsonReader.read(
+      'EndSessionResponse',
+      json,
+      (r) =>
+        new EndSessionResponse(r.int('errCode'), r.string('errMsg'), r.optionalObject('data', EndSessionData.fromJson)),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { errCode: this.errCode, errMsg: this.errMsg, data: this.data?.toJson() ?? null };
+  }
+
+  protected fields(): Fields {
+    return [
+      ['errCode', this.errCode],
+      ['errMsg', this.errMsg],
+      ['data', this.data],
+    ];
+  }
+}
