@@ -17,4 +17,8 @@ npx vitest run
 step build
 npm run build
 step end-to-end tests
-npx playwright test
+status=0
+npx playwright test || status=$?
+# The screenshots of the run, light beside dark, for people to look at.
+node --import tsx scripts/gallery.ts || true
+exit $status

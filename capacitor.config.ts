@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.nilo.counsel',
+  appName: '天才Nilo咨询屋',
+  webDir: 'dist/app',
+  android: {
+    // Plain http is only for a development server on the local network.
+    allowMixedContent: false,
+  },
+  plugins: {
+    // Requests go through the native HTTP stack, so the server needs no CORS for the app.
+    CapacitorHttp: { enabled: true },
+    StatusBar: { style: 'LIGHT' },
+  },
+};
+
+export default config;
