@@ -261,6 +261,11 @@ export abstract class ValueRecord implements ValueEquatable {
 
   protected abstract fields(): readonly (readonly [string, unknown])[];
 
+  /** The fields as the text form shows them; a record with a secret masks it here. */
+  protected textFields(): readonly (readonly [string, unknown])[] {
+    return this.fields();
+  }
+
   abstract toJson(): JsonObject;
 
   equals(other: unknown): boolean {
@@ -276,6 +281,6 @@ export abstract class ValueRecord implements ValueEquatable {
   }
 
   toString(): string {
-    return recordText(this.typeName, this.fields());
+    return recordText(this.typeName, this.textFields());
   }
 }
