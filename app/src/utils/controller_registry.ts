@@ -9,6 +9,13 @@ interface Entry {
   readonly permanent: boolean;
 }
 
+/** A controller created by a non-permanent put while a `track` call ran. */
+export interface TrackedPut {
+  readonly type: ControllerType<ScreenController>;
+  readonly tag: string | undefined;
+  readonly controller: ScreenController;
+}
+
 function keyOf(type: ControllerType<ScreenController>, tag: string | undefined): string {
   return tag === undefined ? type.name : `${type.name}#${tag}`;
 }
@@ -21,6 +28,7 @@ function keyOf(type: ControllerType<ScreenController>, tag: string | undefined):
 export class ControllerRegistry {
   private readonly entries = new Map<string, Entry>();
   private readonly byType = new Map<string, ControllerType<ScreenController>>();
+  private tracking: TrackedPut[] | undefined;
 
   put<T extends ScreenController>(
     type: ControllerType<T>,
@@ -33,9 +41,36 @@ export class ControllerRegistry {
     const controller = create();
     this.entries.set(key, { controller, permanent: options.permanent ?? false });
     this.byType.set(key, type);
+    if (this.tracking !== undefined && options.permanent !== true) {
+      this.tracking.push({ type, tag: options.tag, controller });
+    }
     controller.onInit();
     afterNextFrame(() => controller.markReady());
     return controller;
+  }
+
+  /**
+   * Runs `task` and answers the non-permanent controllers it created, so a
+   * route can remove exactly what its binding put (not instances it reused).
+   */
+  track(task: () => void): TrackedPut[] {
+    const outer = this.tracking;
+    const puts: TrackedPut[] = [];
+    this.tracking = puts;
+    try {
+      task();
+    } finally {
+      this.tracking = outer;
+      outer?.push(...puts);
+    }
+    return puts;
+  }
+
+  /** Removes and closes this very instance if it is still the registered one. */
+  deleteInstance(put: TrackedPut): boolean {
+    const entry = this.entries.get(keyOf(put.type, put.tag));
+    if (entry?.controller !== put.controller) return false;
+    return this.delete(put.type, put.tag);
   }
 
   isRegistered(type: ControllerType<ScreenController>, tag?: string): boolean {

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from './navigator';
+import type { HistoryPort, Routing } from './navigator';
+import { controllers, resetControllers } from '../../utils/controller_registry';
+import { ScreenController } from '../../utils/screen_controller';
+
+class Probe extends ScreenController {
+  readonly events: string[] = [];
+  override onInit(): void {
+    this.events.push('init');
+  }
+  override onReady(): void {
+    this.events.push('ready');
+  }
+  override onClose(): void {
+    this.events.push('close');
+  }
+}
+class ScreenProbe extends Probe {}
+class ShellProbe extends Probe {}
+
+const Page = () => null;
+
+function makeNavigator(): StackNavigator {
+  const nav = new StackNavigator();
+  nav.register([
+    { name: '/a', page: Page },
+    { name: '/screen', page: Page, binding: () => void controllers().put(ScreenProbe, () => new ScreenProbe()) },
+    {
+      name: '/shell',
+      page: Page,
+      binding: () => void controllers().put(ShellProbe, () => new ShellProbe(), { permanent: true }),
+    },
+  ]);
+  return nav;
+}
+
+/** An in-memory browser history that reports moves the way popstate does: later, with the entry's state. */
+class FakeHistory implements HistoryPort {
+  entries: unknown[] = [null];
+  index = 0;
+  constructor(private readonly onMove: (state: unknown) => void) {}
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    const state = this.state;
+    queueMicrotask(() => this.onMove(state));
+  }
+  /** The user presses the browser's back button. */
+  userBack(): void {
+    this.go(-1);
+  }
+}
+
+beforeEach(() => {
+  resetControllers();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('StackNavigator lifecycle', () => {
+  it('creates the binding controllers on entry, readies them after a frame and closes them with the route', async () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen');
+    const screen = controllers().find(ScreenProbe);
+    expect(screen.events).toEqual(['init']);
+    await vi.runAllTimersAsync();
+    expect(screen.events).toEqual(['init', 'ready']);
+
+    nav.back();
+    expect(screen.events).toEqual(['init', 'ready', 'close']);
+    expect(controllers().isRegistered(ScreenProbe)).toBe(false);
+    expect(nav.current?.name).toBe('/a');
+  });
+
+  it('keeps a permanent controller when its route is replaced', () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/shell');
+    const shell = controllers().find(ShellProbe);
+    nav.offAllNamed('/a');
+    expect(controllers().find(ShellProbe)).toBe(shell);
+    expect(shell.isClosed).toBe(false);
+  });
+
+  it('does not close a controller that the route reused from another route', () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/screen');
+    const first = controllers().find(ScreenProbe);
+    void nav.toNamed('/screen');
+    nav.back();
+    expect(controllers().find(ScreenProbe)).toBe(first);
+    expect(first.isClosed).toBe(false);
+  });
+
+  it('closes every route of the old stack when the whole stack is replaced', () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/screen');
+    const old = controllers().find(ScreenProbe);
+    nav.offAllNamed('/screen');
+    expect(old.isClosed).toBe(true);
+    expect(controllers().find(ScreenProbe)).not.toBe(old);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/screen']);
+  });
+});
+
+describe('StackNavigator moves', () => {
+  it('resolves a push with the result of back, and with undefined when the route is replaced away', async () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/a');
+    const withResult = nav.toNamed<string>('/screen', { id: 7 });
+    expect(nav.current).toEqual({ name: '/screen', args: { id: 7 } });
+    nav.back('picked');
+    await expect(withResult).resolves.toBe('picked');
+
+    const replaced = nav.toNamed('/screen');
+    nav.offAllNamed('/a');
+    await expect(replaced).resolves.toBeUndefined();
+  });
+
+  it('replaces only the top route with offNamed', () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen');
+    nav.offNamed('/shell');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/shell']);
+    expect(controllers().isRegistered(ScreenProbe)).toBe(false);
+  });
+
+  it('ignores back at the root and rejects an unknown route', async () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/a');
+    nav.back();
+    expect(nav.current?.name).toBe('/a');
+    await expect(nav.toNamed('/nowhere')).rejects.toThrow('Unknown route: /nowhere');
+    expect(() => nav.offAllNamed('/nowhere')).toThrow('Unknown route');
+  });
+
+  it('reports every change to the routing callback', () => {
+    const nav = makeNavigator();
+    const seen: Routing[] = [];
+    nav.setRoutingCallback((routing) => seen.push(routing));
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen', { x: 1 });
+    nav.back();
+    expect(seen.map((r) => [r.current, r.previous, r.isBack])).toEqual([
+      ['/a', undefined, false],
+      ['/screen', '/a', false],
+      ['/a', '/screen', true],
+    ]);
+    expect(seen[1]?.args).toEqual({ x: 1 });
+    expect(seen[2]?.removed).toBe('/screen');
+  });
+});
+
+describe('StackNavigator system back and browser history', () => {
+  function attached(): { nav: StackNavigator; history: FakeHistory } {
+    const nav = makeNavigator();
+    const history = new FakeHistory((state) => nav.onHistoryMove(state));
+    nav.attachHistory(history);
+    return { nav, history };
+  }
+
+  it('pops the stack on a browser back and follows programmatic moves', async () => {
+    const { nav, history } = attached();
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen');
+    void nav.toNamed('/a');
+    expect(history.entries.slice(1)).toEqual([{ niloDepth: 2 }, { niloDepth: 3 }]);
+
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/screen']);
+
+    nav.back();
+    await vi.runAllTimersAsync();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(history.state).toEqual({ niloDepth: 1 });
+  });
+
+  it('lets the top route swallow a back, and drops its handler when the route goes', async () => {
+    const { nav, history } = attached();
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen');
+    const handler = vi.fn(() => true);
+    nav.setBackHandler(handler);
+
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(nav.current?.name).toBe('/screen');
+    expect(history.state).toEqual({ niloDepth: 2 });
+
+    nav.offNamed('/a');
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.handleSystemBack()).toBe(false);
+  });
+
+  it('rewinds the browser history when the whole stack is replaced', async () => {
+    const { nav, history } = attached();
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen');
+    void nav.toNamed('/screen');
+    nav.offAllNamed('/shell');
+    await vi.runAllTimersAsync();
+    // Back at the new root would leave the app: nothing of the old stack is left behind it.
+    expect(history.index).toBe(0);
+    expect(history.state).toEqual({ niloDepth: 1 });
+    void nav.toNamed('/a');
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/shell']);
+  });
+});

@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigator as defaultNavigator, RouteEntryContext } from './navigator';
+import type { RouteEntry, StackNavigator } from './navigator';
+
+const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEntry; active: boolean }) {
+  const Page = entry.page;
+  // Routes beneath stay mounted (hidden and inert), so going back finds them as they were.
+  return (
+    <div className="nilo-route-layer" data-route-entry={entry.name} hidden={!active} inert={!active}>
+      <RouteEntryContext.Provider value={entry}>
+        <Page />
+      </RouteEntryContext.Provider>
+    </div>
+  );
+});
+
+/** Shows the top route's page; the pages beneath it stay mounted but hidden. */
+export const NavigatorView = observer(function NavigatorView({
+  navigator = defaultNavigator,
+}: {
+  navigator?: StackNavigator;
+}) {
+  const stack = navigator.stack;
+  return (
+    <div className="nilo-navigator">
+      {stack.map((entry, index) => (
+        <RouteLayer key={entry.key} entry={entry} active={index === stack.length - 1} />
+      ))}
+    </div>
+  );
+});
