@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { showCopySheet } from './copy_sheet';
+import styles from './summary_card_widget.module.css';
+
+/** Space around the card, in design units. */
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export function insetsAll(value: number): EdgeInsets {
+  return { top: value, right: value, bottom: value, left: value };
+}
+
+export interface SummaryCardWidgetProps {
+  /** Drawn only when not empty; the session detail passes "". */
+  readonly headTitle: string;
+  readonly title: string;
+  readonly eventAndThought: string;
+  readonly emotions: readonly string[];
+  readonly advicesForThought: readonly string[];
+  readonly advicesForAction: readonly string[];
+  readonly insight: string;
+  readonly inset?: EdgeInsets;
+}
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+function _showCopyBottomSheet(text: string): void {
+  void showCopySheet(text);
+}
+
+/** A long press (or the context-menu gesture, or Enter) on a content text opens the copy sheet. */
+function Copyable({
+  text,
+  as: Tag,
+  className,
+}: {
+  readonly text: string;
+  readonly as: 'p' | 'h2' | 'h3' | 'li' | 'span';
+  readonly className?: string;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
+  // A touch long press also raises a context-menu event; the sheet must open once.
+  const fired = useRef(false);
+  const [pressed, setPressed] = useState(false);
+
+  const cancel = (): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = undefined;
+    setPressed(false);
+  };
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const open = (): void => {
+    fired.current = true;
+    cancel();
+    _showCopyBottomSheet(text);
+  };
+
+  const onPointerDown = (event: PointerEvent): void => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    cancel();
+    fired.current = false;
+    origin.current = { x: event.clientX, y: event.clientY };
+    setPressed(true);
+    timer.current = setTimeout(open, LONG_PRESS_MS);
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    const start = origin.current;
+    if (start === undefined) return;
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter' || event.key === 'ContextMenu') {
+      event.preventDefault();
+      open();
+    }
+  };
+
+  return (
+    <Tag
+      className={[className, styles.copyable, pressed ? styles.pressed : undefined].filter(Boolean).join(' ')}
+      tabIndex={0}
+      data-copyable=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        if (!fired.current) open();
+        fired.current = false;
+      }}
+      onKeyDown={onKeyDown}
+    >
+      {text}
+    </Tag>
+  );
+}
+
+function Section({ heading, name, children }: { heading: string; name: string; children: ReactNode }) {
+  return (
+    <section className={styles.card} data-section={name}>
+      <h3 className={styles.heading}>{heading}</h3>
+      {children}
+    </section>
+  );
+}
+
+function Bullets({ items }: { items: readonly string[] }) {
+  return (
+    <ul className={styles.bullets}>
+      {items.map((item, index) => (
+        <li key={index} className={styles.bulletRow}>
+          <span className={styles.bullet} aria-hidden="true">
+            {'• '}
+          </span>
+          <Copyable as="span" className={styles.bulletText} text={item} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function _buildPageTitleSection(props: SummaryCardWidgetProps): ReactNode {
+  if (props.headTitle === '') return null;
+  return <Copyable as="h2" className={styles.pageTitle} text={props.headTitle} />;
+}
+
+function _buildTitleSection(props: SummaryCardWidgetProps): ReactNode {
+  if (props.title === '') return null;
+  return (
+    <section className={styles.card} data-section="title">
+      <Copyable as="h3" className={styles.title} text={props.title} />
+      <Copyable as="p" className={styles.body} text={props.eventAndThought} />
+    </section>
+  );
+}
+
+function _buildEmotionSection(props: SummaryCardWidgetProps): ReactNode {
+  if (props.emotions.length === 0) return null;
+  return (
+    <Section heading="你的情绪和主题" name="emotions">
+      <ul className={styles.chips}>
+        {props.emotions.map((emotion, index) => (
+          <Copyable key={index} as="li" className={styles.chip} text={emotion} />
+        ))}
+      </ul>
+    </Section>
+  );
+}
+
+function _buildThoughtSection(props: SummaryCardWidgetProps): ReactNode {
+  if (props.advicesForThought.length === 0) return null;
+  return (
+    <Section heading="你可以这样想：" name="thought">
+      <Bullets items={props.advicesForThought} />
+    </Section>
+  );
+}
+
+function _buildActionSection(props: SummaryCardWidgetProps): ReactNode {
+  if (props.advicesForAction.length === 0) return null;
+  return (
+    <Section heading="你可以这样做" name="action">
+      <Bullets items={props.advicesForAction} />
+    </Section>
+  );
+}
+
+function _buildInsightSection(props: SummaryCardWidgetProps): ReactNode {
+  if (props.insight === '') return null;
+  return (
+    <Section heading="洞察" name="insight">
+      <Copyable as="p" className={styles.body} text={props.insight} />
+    </Section>
+  );
+}
+
+const unit = (value: number): string => `calc(${String(value)} * var(--u))`;
+
+/** One summary card as a column of sections; each section only when it has something to say. */
+export function SummaryCardWidget(props: SummaryCardWidgetProps) {
+  const inset = props.inset ?? insetsAll(16);
+  const style: CSSProperties = {
+    paddingTop: unit(inset.top),
+    paddingBottom: unit(inset.bottom),
+    paddingLeft: `calc(${unit(inset.left)} + env(safe-area-inset-left))`,
+    paddingRight: `calc(${unit(inset.right)} + env(safe-area-inset-right))`,
+  };
+  return (
+    <div className={styles.root} style={style} data-testid="summary-card">
+      {_buildPageTitleSection(props)}
+      {_buildTitleSection(props)}
+      {_buildEmotionSection(props)}
+      {_buildThoughtSection(props)}
+      {_buildActionSection(props)}
+      {_buildInsightSection(props)}
+    </div>
+  );
+}
