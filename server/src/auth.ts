@@ -1,0 +1,119 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import { ApiError, ErrCode } from './protocol';
+
+export interface Account {
+  readonly id: number;
+  readonly open_id: string;
+  readonly nickname: string;
+  readonly ctime: number;
+}
+
+/** Tokens are kept only as hashes, so a copied database file signs nobody in. */
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class Accounts {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** The account of a WeChat identity, created on its first sign-in. */
+  accountFor(openId: string, nickname: string): Account {
+    const existing = this.db.prepare('SELECT * FROM accounts WHERE open_id = ?').get(openId) as Account | undefined;
+    if (existing !== undefined) {
+      if (existing.nickname !== nickname) {
+        this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(nickname, existing.id);
+      }
+      return { ...existing, nickname };
+    }
+    const ctime = this.now();
+    const info = this.db
+      .prepare('INSERT INTO accounts (open_id, nickname, ctime) VALUES (?, ?, ?)')
+      .run(openId, nickname, ctime);
+    return { id: Number(info.lastInsertRowid), open_id: openId, nickname, ctime };
+  }
+
+  issueToken(accountId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
+      .run(hashToken(token), accountId, this.now());
+    return token;
+  }
+
+  byToken(token: string): Account | undefined {
+    if (token === '') return undefined;
+    return this.db
+      .prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
+      .get(hashToken(token)) as Account | undefined;
+  }
+
+  /** The account behind the raw token of the Authorization header. */
+  authenticate(header: string | string[] | undefined): Account {
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (token === '') throw new ApiError(ErrCode.unauthorized, '未登录，请先登录');
+    const account = this.byToken(token);
+    if (account === undefined) throw new ApiError(ErrCode.unauthorized, '登录已失效，请重新登录');
+    return account;
+  }
+
+  /** Deletes the account with everything it owns; its tokens stop working at once. */
+  delete(accountId: number): void {
+    this.db.transaction(() => {
+      for (const table of ['tokens', 'cards', 'messages', 'sessions']) {
+        this.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
+      }
+      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    })();
+  }
+}
+
+export interface WechatIdentity {
+  readonly openId: string;
+  readonly nickname: string;
+}
+
+/** The stand-in for WeChat's side: identities by nickname and single-use authorisation codes. */
+export class WechatCodes {
+  private readonly codes = new Map<string, { identity: WechatIdentity; expiresAt: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly ttlMs: number,
+  ) {}
+
+  identity(nickname: string): WechatIdentity {
+    const row = this.db.prepare('SELECT open_id FROM wechat_identities WHERE nickname = ?').get(nickname) as
+      { open_id: string } | undefined;
+    if (row !== undefined) return { openId: row.open_id, nickname };
+    const openId = `o${randomBytes(14).toString('base64url')}`;
+    this.db
+      .prepare('INSERT INTO wechat_identities (nickname, open_id, ctime) VALUES (?, ?, ?)')
+      .run(nickname, openId, this.now());
+    return { openId, nickname };
+  }
+
+  issue(nickname: string): string {
+    this.prune();
+    const code = randomBytes(24).toString('base64url');
+    this.codes.set(code, { identity: this.identity(nickname), expiresAt: this.now() + this.ttlMs });
+    return code;
+  }
+
+  /** Answers the identity once; a reused, unknown or expired code answers undefined. */
+  exchange(code: string): WechatIdentity | undefined {
+    const entry = this.codes.get(code);
+    this.codes.delete(code);
+    if (entry === undefined || entry.expiresAt <= this.now()) return undefined;
+    return entry.identity;
+  }
+
+  private prune(): void {
+    const now = this.now();
+    for (const [code, entry] of this.codes) if (entry.expiresAt <= now) this.codes.delete(code);
+  }
+}

@@ -1,0 +1,191 @@
+import type { Db } from './db';
+import type { Turn } from './counsellor/counsellor';
+import { ApiError, ErrCode, MessageType, type MessageRow } from './protocol';
+
+export const SessionStatus = { open: 1, ended: 2 } as const;
+
+export interface SessionRow {
+  readonly id: number;
+  readonly account_id: number;
+  readonly name: string;
+  readonly description: string;
+  readonly status: number;
+  readonly ctime: number;
+  readonly mtime: number;
+}
+
+export interface CardRow {
+  readonly id: number;
+  readonly session_id: number;
+  readonly account_id: number;
+  readonly content: string;
+  readonly score: number;
+  readonly message_id: number;
+  readonly mtime: number;
+}
+
+export interface NewMessage {
+  readonly sessionId: number;
+  readonly accountId: number;
+  readonly role: 'user' | 'assistant';
+  readonly type: number;
+  readonly content: string;
+  readonly canSummary?: boolean;
+  readonly cardId?: number;
+  readonly replyTo?: number;
+}
+
+const MESSAGE_COLUMNS =
+  'id, session_id, role, message_type, content, timestamp, can_summary, card_id, reply_message_id';
+
+/** Sessions, messages and cards; every read is scoped to one account. */
+export class ChatStore {
+  private lastStamp = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Strictly increasing times, so that time cursors never skip a row written in the same millisecond. */
+  stamp(): number {
+    this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  createSession(accountId: number): SessionRow {
+    const time = this.stamp();
+    const info = this.db
+      .prepare('INSERT INTO sessions (account_id, name, description, status, ctime, mtime) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(accountId, '与Nilo的对话', '天才Nilo咨询屋', SessionStatus.open, time, time);
+    return this.session(accountId, Number(info.lastInsertRowid));
+  }
+
+  /** The account's own session; another account's id reads as unknown. */
+  session(accountId: number, sessionId: number): SessionRow {
+    const row = this.db.prepare('SELECT * FROM sessions WHERE id = ? AND account_id = ?').get(sessionId, accountId) as
+      SessionRow | undefined;
+    if (row === undefined) throw new ApiError(ErrCode.notFound, '会话不存在');
+    return row;
+  }
+
+  touch(sessionId: number): void {
+    this.db.prepare('UPDATE sessions SET mtime = ? WHERE id = ?').run(this.stamp(), sessionId);
+  }
+
+  endSession(sessionId: number): number {
+    const time = this.stamp();
+    this.db.prepare('UPDATE sessions SET status = ?, mtime = ? WHERE id = ?').run(SessionStatus.ended, time, sessionId);
+    return time;
+  }
+
+  addMessage(message: NewMessage): MessageRow {
+    const info = this.db
+      .prepare(
+        `INSERT INTO messages (session_id, account_id, role, message_type, content, timestamp, can_summary, card_id, reply_message_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        message.sessionId,
+        message.accountId,
+        message.role,
+        message.type,
+        message.content,
+        this.stamp(),
+        message.canSummary === true ? 1 : 0,
+        message.cardId ?? 0,
+        message.replyTo ?? 0,
+      );
+    return this.db
+      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`)
+      .get(info.lastInsertRowid) as MessageRow;
+  }
+
+  message(accountId: number, messageId: number): MessageRow | undefined {
+    return this.db
+      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ? AND account_id = ?`)
+      .get(messageId, accountId) as MessageRow | undefined;
+  }
+
+  /** What the counsellor reads: the user's and Nilo's text turns, oldest first. */
+  turns(sessionId: number): Turn[] {
+    const rows = this.db
+      .prepare('SELECT role, content FROM messages WHERE session_id = ? AND message_type = ? ORDER BY id')
+      .all(sessionId, MessageType.text) as { role: string; content: string }[];
+    return rows.map((row) => ({ role: row.role === 'user' ? 'user' : 'assistant', content: row.content }));
+  }
+
+  userMessageCount(sessionId: number): number {
+    const row = this.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE session_id = ? AND role = 'user'")
+      .get(sessionId) as { n: number };
+    return row.n;
+  }
+
+  /**
+   * One page of messages, oldest first: the newest `limit` messages older than `beforeId`
+   * (0 = the newest), with whether older ones exist.
+   */
+  page(
+    scope: { accountId: number; sessionId?: number },
+    beforeId: number,
+    limit: number,
+  ): { messages: MessageRow[]; hasNext: boolean } {
+    const where = ['account_id = ?'];
+    const args: number[] = [scope.accountId];
+    if (scope.sessionId !== undefined) {
+      where.push('session_id = ?');
+      args.push(scope.sessionId);
+    }
+    if (beforeId > 0) {
+      where.push('id < ?');
+      args.push(beforeId);
+    }
+    const rows = this.db
+      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ?`)
+      .all(...args, limit + 1) as MessageRow[];
+    const hasNext = rows.length > limit;
+    return { messages: rows.slice(0, limit).reverse(), hasNext };
+  }
+
+  cardOfSession(sessionId: number): CardRow | undefined {
+    return this.db.prepare('SELECT * FROM cards WHERE session_id = ?').get(sessionId) as CardRow | undefined;
+  }
+
+  card(accountId: number, cardId: number): CardRow {
+    const row = this.db.prepare('SELECT * FROM cards WHERE id = ? AND account_id = ?').get(cardId, accountId) as
+      CardRow | undefined;
+    if (row === undefined) throw new ApiError(ErrCode.notFound, '卡片不存在');
+    return row;
+  }
+
+  /** Stores the card and its summary message together; the first card of a session wins. */
+  saveCard(session: SessionRow, content: string): CardRow {
+    return this.db.transaction(() => {
+      const existing = this.cardOfSession(session.id);
+      if (existing !== undefined) return existing;
+      const time = this.stamp();
+      const info = this.db
+        .prepare(
+          'INSERT INTO cards (session_id, account_id, content, score, message_id, mtime) VALUES (?, ?, ?, 0, 0, ?)',
+        )
+        .run(session.id, session.account_id, content, time);
+      const cardId = Number(info.lastInsertRowid);
+      const message = this.addMessage({
+        sessionId: session.id,
+        accountId: session.account_id,
+        role: 'assistant',
+        type: MessageType.summary,
+        content,
+        cardId,
+      });
+      this.db.prepare('UPDATE cards SET message_id = ? WHERE id = ?').run(message.id, cardId);
+      this.endSession(session.id);
+      return this.cardOfSession(session.id) as CardRow;
+    })();
+  }
+
+  rate(cardId: number, score: number): void {
+    this.db.prepare('UPDATE cards SET score = ?, mtime = mtime WHERE id = ?').run(score, cardId);
+  }
+}

@@ -1,0 +1,126 @@
+import type { CardContent, Counsellor, Turn } from './counsellor';
+
+export interface LlmSettings {
+  readonly baseUrl: string;
+  readonly model: string;
+  readonly apiKey: string | undefined;
+  readonly timeoutMs: number;
+}
+
+const PERSONA =
+  '你是Nilo，“天才Nilo咨询屋”里一位温暖的心理陪伴者。用简体中文回答，先共情和复述对方的感受，' +
+  '再就事件、想法和感受提出一个温和的追问。回答简短自然，可以分成一到三段，段与段之间空一行。不要做医学诊断。';
+
+const CARD_PROMPT =
+  '请根据以上对话生成一张总结卡片，只输出一个JSON对象，不要输出其他文字。键为：' +
+  'head_title（卡片标题，如“Nilo的总结卡片”）、title（对话标题，不超过12个字）、event_and_thought（困扰的事件和用户的想法）、' +
+  'emotions（情绪和主题，字符串数组）、advices_for_thought（关于如何看待的建议，字符串数组）、' +
+  'advices_for_action（关于如何行动的建议，字符串数组）、insight（一句洞察）。';
+
+const RECAP_PROMPT = '请用两三句话复述你目前理解到的：发生了什么、用户的想法和感受。以“让我整理一下我听到的：”开头。';
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/** Reads a card from the model's answer, tolerating a fenced code block around the JSON. */
+export function parseCard(text: string): CardContent | undefined {
+  const start = text.indexOf('{');
+  const end = text.lastIndexOf('}');
+  if (start < 0 || end <= start) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text.slice(start, end + 1));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const card = value as Record<string, unknown>;
+  const { head_title, title, event_and_thought, emotions, advices_for_thought, advices_for_action, insight } = card;
+  if (typeof title !== 'string' || typeof event_and_thought !== 'string' || typeof insight !== 'string')
+    return undefined;
+  if (!isStringList(emotions) || !isStringList(advices_for_thought) || !isStringList(advices_for_action))
+    return undefined;
+  return {
+    head_title: typeof head_title === 'string' && head_title !== '' ? head_title : 'Nilo的总结卡片',
+    title,
+    event_and_thought,
+    emotions,
+    advices_for_thought,
+    advices_for_action,
+    insight,
+  };
+}
+
+/** Splits an answer into one to three chat messages at blank lines. */
+export function splitReply(text: string): string[] {
+  const parts = text
+    .split(/\n\s*\n/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (parts.length <= 3) return parts;
+  return [...parts.slice(0, 2), parts.slice(2).join('\n\n')];
+}
+
+/** Nilo from an OpenAI-compatible chat-completions endpoint; the fallback answers whenever the model does not. */
+export class LlmCounsellor implements Counsellor {
+  constructor(
+    private readonly settings: LlmSettings,
+    private readonly fallback: Counsellor,
+  ) {}
+
+  greeting(): string {
+    return this.fallback.greeting();
+  }
+
+  async reply(history: readonly Turn[]): Promise<string[]> {
+    try {
+      const parts = splitReply(await this.complete(history));
+      if (parts.length > 0) return parts;
+    } catch {
+      // fall through to the scripted answer
+    }
+    return this.fallback.reply(history);
+  }
+
+  async recap(history: readonly Turn[]): Promise<string> {
+    try {
+      const text = (await this.complete(history, RECAP_PROMPT)).trim();
+      if (text !== '') return text;
+    } catch {
+      // fall through
+    }
+    return this.fallback.recap(history);
+  }
+
+  async summarise(history: readonly Turn[]): Promise<CardContent> {
+    try {
+      const card = parseCard(await this.complete(history, CARD_PROMPT));
+      if (card !== undefined) return card;
+    } catch {
+      // fall through
+    }
+    return this.fallback.summarise(history);
+  }
+
+  private async complete(history: readonly Turn[], instruction?: string): Promise<string> {
+    const messages = [
+      { role: 'system', content: PERSONA },
+      ...history.map((turn) => ({ role: turn.role, content: turn.content })),
+      ...(instruction === undefined ? [] : [{ role: 'user', content: instruction }]),
+    ];
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.settings.apiKey !== undefined) headers.authorization = `Bearer ${this.settings.apiKey}`;
+    const response = await fetch(`${this.settings.baseUrl.replace(/\/+$/, '')}/chat/completions`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ model: this.settings.model, messages }),
+      signal: AbortSignal.timeout(this.settings.timeoutMs),
+    });
+    if (!response.ok) throw new Error(`model replied ${response.status}`);
+    const body: unknown = await response.json();
+    const content = (body as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]?.message?.content;
+    if (typeof content !== 'string') throw new Error('model reply without content');
+    return content;
+  }
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ApiError, ErrCode, isObject } from './protocol';
+import { JSON_TYPE, GLUED_TYPE, protocolPath, type Endpoints } from './routes/protocol_route';
+
+export type FaultMode =
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'stall'; readonly ms: number }
+  | { readonly kind: 'cut' }
+  | { readonly kind: 'malformed' }
+  | { readonly kind: 'err_code'; readonly code: number };
+
+export interface Fault {
+  readonly path: string;
+  readonly mode: string;
+  remaining: number;
+}
+
+const MAX_STALL_MS = 10 * 60 * 1000;
+
+export function parseMode(mode: string): FaultMode | undefined {
+  if (mode === 'cut') return { kind: 'cut' };
+  if (mode === 'malformed') return { kind: 'malformed' };
+  const match = /^(status|stall|err_code):(-?\d+)$/.exec(mode);
+  if (match === null) return undefined;
+  const value = Number(match[2]);
+  switch (match[1]) {
+    case 'status':
+      return value >= 200 && value <= 599 ? { kind: 'status', status: value } : undefined;
+    case 'stall':
+      return value >= 0 && value <= MAX_STALL_MS ? { kind: 'stall', ms: value } : undefined;
+    default:
+      return { kind: 'err_code', code: value };
+  }
+}
+
+/** Test-controlled failures of protocol endpoints, by path without the "/mock" prefix. */
+export class Faults {
+  private readonly faults = new Map<string, Fault>();
+
+  /** Validates a fault request body; the newest fault of a path replaces an older one. */
+  set(body: unknown): Fault {
+    if (!isObject(body)) throw new ApiError(ErrCode.badRequest, '请求体必须是JSON对象');
+    const { path: rawPath, mode } = body;
+    const times = body.times ?? 1;
+    if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) {
+      throw new ApiError(ErrCode.badRequest, 'path 必须以 / 开头');
+    }
+    const path = rawPath.startsWith('/mock/') ? rawPath.slice('/mock'.length) : rawPath;
+    if (typeof mode !== 'string' || parseMode(mode) === undefined) {
+      throw new ApiError(ErrCode.badRequest, 'mode 必须是 status:N、stall:MS、cut、malformed 或 err_code:N');
+    }
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+      throw new ApiError(ErrCode.badRequest, 'times 必须是正整数');
+    }
+    const fault: Fault = { path, mode, remaining: times };
+    this.faults.set(path, fault);
+    return { ...fault };
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  list(): Fault[] {
+    return [...this.faults.values()].map((fault) => ({ ...fault }));
+  }
+
+  /** Takes one use of the fault of a path, if any. */
+  take(path: string): FaultMode | undefined {
+    const fault = this.faults.get(path);
+    if (fault === undefined) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.delete(path);
+    return parseMode(fault.mode);
+  }
+}
+
+function malformedBody(path: string): { contentType: string; body: string } {
+  return path === '/apis/processMessages'
+    ? { contentType: GLUED_TYPE, body: '<html>502 Bad Gateway</html>}{not json' }
+    : { contentType: JSON_TYPE, body: '{"err_code": 0, "data": {"broken": ' };
+}
+
+/** Applies faults before the endpoint runs; a stall then lets the endpoint answer normally. */
+export function installFaults(app: FastifyInstance, faults: Faults, endpoints: Endpoints): void {
+  app.addHook('onRequest', async (request, reply: FastifyReply) => {
+    const path = protocolPath(request.url);
+    if (path === undefined) return;
+    const mode = faults.take(path);
+    if (mode === undefined) return;
+    switch (mode.kind) {
+      case 'stall':
+        await new Promise((resolve) => setTimeout(resolve, mode.ms));
+        return;
+      case 'status': {
+        const rendered = endpoints.renderer(path)(mode.status, `服务器错误（模拟 ${mode.status}）`);
+        return reply.code(mode.status).type(rendered.contentType).send(rendered.body);
+      }
+      case 'err_code': {
+        const rendered = endpoints.renderer(path)(mode.code, `模拟错误 ${mode.code}`);
+        return reply.type(rendered.contentType).send(rendered.body);
+      }
+      case 'malformed': {
+        const rendered = malformedBody(path);
+        return reply.type(rendered.contentType).send(rendered.body);
+      }
+      case 'cut': {
+        reply.hijack();
+        const raw = reply.raw;
+        const partial = '{"err_code": 0, "err_msg": "", "data": {';
+        raw.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': String(partial.length + 512) });
+        raw.write(partial, () => raw.destroy());
+        return;
+      }
+    }
+  });
+}

@@ -1,0 +1,170 @@
+import type { ChatStore, SessionRow } from '../chat_store';
+import { SessionStatus } from '../chat_store';
+import type { Counsellor } from '../counsellor/counsellor';
+import { cardJson } from '../counsellor/counsellor';
+import {
+  ApiError,
+  ErrCode,
+  MessageType,
+  gluedJson,
+  messageJson,
+  readInt,
+  readLimit,
+  readText,
+  type JsonObject,
+  type MessageRow,
+} from '../protocol';
+import { GLUED_TYPE, authedRoute, envelopeRenderer, gluedRenderer, type ProtocolDeps } from './protocol_route';
+
+export interface ChatDeps extends ProtocolDeps {
+  readonly store: ChatStore;
+  readonly counsellor: Counsellor;
+  readonly summaryAfter: number;
+}
+
+export const MAX_QUERY_LENGTH = 2000;
+
+function sessionJson(session: SessionRow): JsonObject {
+  return {
+    session_id: session.id,
+    name: session.name,
+    description: session.description,
+    session_type: 1,
+    session_status: session.status,
+    ctime: session.ctime,
+    mtime: session.mtime,
+  };
+}
+
+function pageJson(page: { messages: MessageRow[]; hasNext: boolean }): JsonObject {
+  return { messages: page.messages.map(messageJson), has_next: page.hasNext };
+}
+
+export function registerChatRoutes(deps: ChatDeps): void {
+  const { store, counsellor } = deps;
+  const snake = envelopeRenderer('snake');
+  const camel = envelopeRenderer('camel');
+  // A second end of the same session waits for the first instead of writing a second card.
+  const ending = new Map<number, Promise<MessageRow>>();
+
+  authedRoute(deps, '/apis/createSession', { errors: snake }, ({ account }) => {
+    const session = store.createSession(account.id);
+    store.addMessage({
+      sessionId: session.id,
+      accountId: account.id,
+      role: 'assistant',
+      type: MessageType.text,
+      content: counsellor.greeting(),
+    });
+    return { err_code: ErrCode.ok, err_msg: '', data: { session: sessionJson(session) } };
+  });
+
+  authedRoute(deps, '/apis/processMessages', { errors: gluedRenderer }, async ({ account, body }) => {
+    const query = readText(body, 'query', MAX_QUERY_LENGTH).trim();
+    const sessionId = readInt(body, 'session_id');
+    if (query === '') throw new ApiError(ErrCode.badRequest, '消息内容不能为空');
+    let session = sessionId > 0 ? store.session(account.id, sessionId) : store.createSession(account.id);
+    // An ended session takes no more messages: the conversation goes on in a new one.
+    if (session.status === SessionStatus.ended) session = store.createSession(account.id);
+
+    const userMessage = store.addMessage({
+      sessionId: session.id,
+      accountId: account.id,
+      role: 'user',
+      type: MessageType.text,
+      content: query,
+    });
+    const texts = (await counsellor.reply(store.turns(session.id))).slice(0, 3);
+    const canSummary = store.userMessageCount(session.id) >= deps.summaryAfter;
+    const replies = texts.map((content, index) =>
+      store.addMessage({
+        sessionId: session.id,
+        accountId: account.id,
+        role: 'assistant',
+        type: MessageType.text,
+        content,
+        canSummary: canSummary && index === texts.length - 1,
+        replyTo: userMessage.id,
+      }),
+    );
+    store.touch(session.id);
+    return {
+      contentType: GLUED_TYPE,
+      body:
+        gluedJson({ err_code: ErrCode.ok, err_msg: '', data: { user_message: messageJson(userMessage) } }) +
+        gluedJson({
+          err_code: ErrCode.ok,
+          err_msg: '',
+          data: { reply_messages: replies.map(messageJson), latest_session_id: session.id },
+        }),
+    };
+  });
+
+  authedRoute(deps, '/apis/getChatHistory', { errors: snake }, ({ account, body }) => {
+    const session = store.session(account.id, readInt(body, 'session_id'));
+    const firstId = readInt(body, 'first_id', { fallback: 0, min: 0 });
+    const page = store.page({ accountId: account.id, sessionId: session.id }, firstId, readLimit(body, 20));
+    return { err_code: ErrCode.ok, err_msg: '', data: pageJson(page) };
+  });
+
+  authedRoute(deps, '/apis/getChatHistoryBySession', { errors: camel }, ({ account, body }) => {
+    const session = store.session(account.id, readInt(body, 'session_id'));
+    const messageId = readInt(body, 'message_id', { fallback: 0, min: 0 });
+    const page = store.page({ accountId: account.id, sessionId: session.id }, messageId, readLimit(body, 20));
+    return { errCode: ErrCode.ok, errMsg: '', data: pageJson(page) };
+  });
+
+  // Conversations without a session id: the account's messages across all its sessions.
+  authedRoute(deps, '/apis/getMiniAppChatHistory', { errors: camel }, ({ account, body }) => {
+    const messageId = readInt(body, 'message_id', { fallback: 0, min: 0 });
+    const page = store.page({ accountId: account.id }, messageId, readLimit(body, 20));
+    return { errCode: ErrCode.ok, errMsg: '', data: pageJson(page) };
+  });
+
+  authedRoute(deps, '/apis/getSummaryCardMsg', { errors: snake }, async ({ account, body }) => {
+    const session = store.session(account.id, readInt(body, 'latest_session_id'));
+    const recap = await counsellor.recap(store.turns(session.id));
+    const message = store.addMessage({
+      sessionId: session.id,
+      accountId: account.id,
+      role: 'assistant',
+      type: MessageType.quote,
+      content: recap,
+    });
+    return { err_code: ErrCode.ok, err_msg: '', data: { message: messageJson(message) } };
+  });
+
+  authedRoute(deps, '/apis/endSession', { errors: camel }, async ({ account, body }) => {
+    const session = store.session(account.id, readInt(body, 'session_id'));
+    let pending = ending.get(session.id);
+    if (pending === undefined) {
+      pending = summaryMessage(session).finally(() => ending.delete(session.id));
+      ending.set(session.id, pending);
+    }
+    const message = await pending;
+    return {
+      errCode: ErrCode.ok,
+      errMsg: '',
+      data: { message: messageJson(message), session_end: true, session_id: session.id },
+    };
+  });
+
+  async function summaryMessage(session: SessionRow): Promise<MessageRow> {
+    let card = store.cardOfSession(session.id);
+    if (card === undefined) {
+      const content = await counsellor.summarise(store.turns(session.id));
+      card = store.saveCard(session, cardJson(content));
+    }
+    const message = store.message(session.account_id, card.message_id);
+    if (message === undefined) throw new ApiError(ErrCode.server, '总结卡片已丢失');
+    return message;
+  }
+
+  authedRoute(deps, '/apis/updateCard', { errors: snake }, ({ account, body }) => {
+    const card = store.card(account.id, readInt(body, 'card_id'));
+    const score = body.score;
+    if (score !== 1 && score !== 2 && score !== 3) throw new ApiError(ErrCode.badRequest, '评分只能是1、2或3');
+    store.rate(card.id, score);
+    return { err_code: ErrCode.ok, err_msg: '' };
+  });
+}

@@ -1,0 +1,222 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import type { WechatCodes } from '../auth';
+import type { Db } from '../db';
+import type { Faults } from '../faults';
+import { ApiError, isObject, type JsonObject } from '../protocol';
+import { origin } from './account';
+import { avatarSvg, consentPage, overviewPage, privacyPage } from './dev_pages';
+
+export interface DevDeps {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly codes: WechatCodes;
+  readonly faults: Faults;
+  readonly now: () => number;
+}
+
+const HTML = 'text/html; charset=utf-8';
+const MAX_REPORT_LENGTH = 64 * 1024;
+const MAX_BATCH = 500;
+
+/** The about page's contact QR codes: path → what the code says. */
+const QR_IMAGES: Record<string, string> = {
+  'customer_wechat_group.jpeg': '天才Nilo用户群（开发环境）',
+  'agent_1.jpg': '客服1：Nilo的小助手（周一~周三 10:00-22:00）',
+  'agent_2.jpg': '客服2：Nilo的小助手（周四~周五 10:00-22:00）',
+  'agent_3.jpg': '客服3：Nilo的小助手（周六~周日 10:00-22:00）',
+};
+
+function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ code: 400, msg: message });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function registerDevRoutes(deps: DevDeps): void {
+  const { app, db, codes, faults, now } = deps;
+  const qrCache = new Map<string, Buffer>();
+
+  app.get('/dev/wechat/authorize', (_request, reply) => reply.type(HTML).send(consentPage()));
+
+  app.post('/dev/wechat/authorize', (request, reply) => {
+    const body = request.body;
+    if (!isObject(body)) return reply.code(400).send({ errCode: -1, errMsg: '请求体必须是JSON对象' });
+    const { state, decision } = body;
+    const nickname =
+      typeof body.nickname === 'string' && body.nickname.trim() !== '' ? body.nickname.trim() : '微信用户';
+    if (typeof state !== 'string' || state.length > 512) {
+      return reply.code(400).send({ errCode: -1, errMsg: 'state 必须是文本' });
+    }
+    if (nickname.length > 32) return reply.code(400).send({ errCode: -1, errMsg: '昵称过长' });
+    switch (decision) {
+      case 'allow':
+        return { errCode: 0, code: codes.issue(nickname), state };
+      case 'refuse':
+        return { errCode: -4, state };
+      case 'cancel':
+        return { errCode: -2, state };
+      default:
+        return reply.code(400).send({ errCode: -1, errMsg: 'decision 必须是 allow、refuse 或 cancel' });
+    }
+  });
+
+  app.post<{ Params: { channel: string } }>('/dev/webhook/:channel', (request, reply) => {
+    const { channel } = request.params;
+    if (channel !== 'prod' && channel !== 'test') return reply.code(404).send({ code: 404, msg: '未知的webhook' });
+    const body = request.body;
+    if (
+      !isObject(body) ||
+      body.msg_type !== 'text' ||
+      !isObject(body.content) ||
+      typeof body.content.text !== 'string'
+    ) {
+      return badRequest(reply, '消息格式应为 {"msg_type":"text","content":{"text":...}}');
+    }
+    const text = body.content.text.slice(0, MAX_REPORT_LENGTH);
+    db.prepare('INSERT INTO reports (channel, text, received_at) VALUES (?, ?, ?)').run(channel, text, now());
+    return { code: 0, msg: 'success' };
+  });
+
+  app.get('/dev/api/reports', () =>
+    db.prepare('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC').all(),
+  );
+
+  // A batch is an array of events or {"common": {...}, "events": [...]}; an event is {"name", "params", "time"}.
+  app.post('/dev/analytics', (request, reply) => {
+    const body = request.body;
+    const list: unknown = Array.isArray(body) ? body : isObject(body) ? (body.events ?? [body]) : undefined;
+    if (!Array.isArray(list)) return badRequest(reply, '请求体应为事件数组或 {"events": [...]}');
+    if (list.length > MAX_BATCH) return badRequest(reply, `一批最多 ${MAX_BATCH} 个事件`);
+    const common = isObject(body) && isObject(body.common) ? body.common : {};
+    const events: { name: string; params: JsonObject; time: number }[] = [];
+    for (const item of list) {
+      if (!isObject(item)) return badRequest(reply, '事件必须是对象');
+      const name = item.name ?? item.event;
+      if (typeof name !== 'string' || name === '') return badRequest(reply, '事件缺少 name');
+      const params = item.params ?? item.properties ?? item.props ?? {};
+      if (!isObject(params)) return badRequest(reply, '事件的 params 必须是对象');
+      const time = typeof item.time === 'number' ? Math.trunc(item.time) : now();
+      events.push({ name, params, time });
+    }
+    const insert = db.prepare('INSERT INTO events (name, params, common, time, received_at) VALUES (?, ?, ?, ?, ?)');
+    const received = now();
+    db.transaction(() => {
+      for (const event of events) {
+        insert.run(event.name, JSON.stringify(event.params), JSON.stringify(common), event.time, received);
+      }
+    })();
+    return { code: 0, received: events.length };
+  });
+
+  app.get('/dev/api/events', () => {
+    const rows = db
+      .prepare('SELECT id, name, params, common, time, received_at FROM events ORDER BY id DESC')
+      .all() as { id: number; name: string; params: string; common: string; time: number; received_at: number }[];
+    return rows.map((row) => ({ ...row, params: parseJson(row.params), common: parseJson(row.common) }));
+  });
+
+  app.get('/dev/privacy', (_request, reply) => reply.type(HTML).send(privacyPage()));
+
+  // PNG bytes under the about page's names: the client shows them as images whatever the extension says.
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const text = QR_IMAGES[request.params.name];
+    if (text === undefined) return reply.code(404).send({ code: 404, msg: '图片不存在' });
+    const key = `${origin(request)}|${request.params.name}`;
+    let image = qrCache.get(key);
+    if (image === undefined) {
+      image = await QRCode.toBuffer(`${text}\n${origin(request)}/dev`, { type: 'png', width: 360, margin: 2 });
+      qrCache.set(key, image);
+    }
+    return reply.type('image/png').header('cache-control', 'no-cache').send(image);
+  });
+
+  app.get<{ Params: { file: string } }>('/dev/avatar/:file', (request, reply) => {
+    const openId = request.params.file.replace(/\.svg$/, '');
+    const row = db.prepare('SELECT nickname FROM wechat_identities WHERE open_id = ?').get(openId) as
+      { nickname: string } | undefined;
+    return reply.type('image/svg+xml').send(avatarSvg(row?.nickname ?? '微'));
+  });
+
+  app.get('/dev/api/faults', () => faults.list());
+
+  app.post('/dev/api/faults', (request, reply) => {
+    try {
+      return { code: 0, fault: faults.set(request.body) };
+    } catch (error) {
+      if (error instanceof ApiError) return badRequest(reply, error.message);
+      throw error;
+    }
+  });
+
+  app.delete('/dev/api/faults', () => {
+    faults.clear();
+    return { code: 0 };
+  });
+
+  app.get('/dev', (_request, reply) => reply.type(HTML).send(overviewPage(overviewTables(db))));
+}
+
+function overviewTables(db: Db): Parameters<typeof overviewPage>[0] {
+  const time = (ms: number): string => (ms > 0 ? new Date(ms).toLocaleString('zh-CN') : '');
+  const all = (sql: string): Record<string, unknown>[] => db.prepare(sql).all() as Record<string, unknown>[];
+  const accounts = all(`SELECT a.id, a.nickname, a.open_id, a.ctime,
+      (SELECT COUNT(*) FROM sessions s WHERE s.account_id = a.id) AS sessions FROM accounts a ORDER BY a.id DESC`);
+  const sessions = all(`SELECT s.id, s.account_id, s.status, s.ctime, s.mtime,
+      (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id) AS messages FROM sessions s ORDER BY s.id DESC LIMIT 200`);
+  const cards = all('SELECT id, session_id, account_id, content, score, mtime FROM cards ORDER BY id DESC LIMIT 200');
+  const reports = all('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC LIMIT 100');
+  const events = all('SELECT id, name, params, common, time FROM events ORDER BY id DESC LIMIT 300');
+  const title = (content: unknown): string => {
+    const value = parseJson(String(content));
+    return isObject(value) && typeof value.title === 'string' ? value.title : '';
+  };
+  const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
+  return [
+    {
+      title: '账户',
+      columns: ['ID', '昵称', 'OpenID', '创建时间', '会话数'],
+      rows: accounts.map((a) => [a.id, a.nickname, a.open_id, time(num(a.ctime)), a.sessions]),
+    },
+    {
+      title: '会话',
+      columns: ['ID', '账户', '状态', '创建时间', '更新时间', '消息数'],
+      rows: sessions.map((s) => [
+        s.id,
+        s.account_id,
+        s.status === 2 ? '已结束' : '进行中',
+        time(num(s.ctime)),
+        time(num(s.mtime)),
+        s.messages,
+      ]),
+    },
+    {
+      title: '总结卡片',
+      columns: ['ID', '会话', '账户', '标题', '评分', '时间'],
+      rows: cards.map((c) => [
+        c.id,
+        c.session_id,
+        c.account_id,
+        title(c.content),
+        c.score === 0 ? '未评分' : c.score,
+        time(num(c.mtime)),
+      ]),
+    },
+    {
+      title: '异常报告',
+      columns: ['ID', '通道', '内容', '收到时间'],
+      rows: reports.map((r) => [r.id, r.channel, r.text, time(num(r.received_at))]),
+    },
+    {
+      title: '埋点事件',
+      columns: ['ID', '事件', '参数', '公共属性', '时间'],
+      rows: events.map((e) => [e.id, e.name, e.params, e.common, time(num(e.time))]),
+    },
+  ];
+}

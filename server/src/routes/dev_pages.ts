@@ -1,0 +1,174 @@
+/** HTML of the development stand-in pages. Every dynamic value goes through escapeHtml. */
+
+export function escapeHtml(value: unknown): string {
+  return String(value)
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+const PHONE_STYLE = `
+  :root { color-scheme: light dark; --primary: #8b6cc7; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: system-ui, "Noto Sans CJK SC", sans-serif; background: #f4f1f8; color: #222; }
+  @media (prefers-color-scheme: dark) { body { background: #1c1824; color: #eee; } .card { background: #2a2433 !important; } }
+  main { max-width: 420px; margin: 0 auto; padding: 24px 20px; min-height: 100vh; }
+  .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 12px rgba(0,0,0,.06); }
+`;
+
+function page(title: string, body: string, extraStyle = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${PHONE_STYLE}${extraStyle}</style></head>
+<body>${body}</body></html>`;
+}
+
+/**
+ * The consent page. It reads state and redirect from its own address, posts the decision, then tells
+ * an embedding frame (postMessage) and, for a same-origin redirect, navigates there with ?wechat_resp=.
+ */
+export function consentPage(): string {
+  return page(
+    '微信授权',
+    `<main>
+  <div class="card">
+    <div class="logo">微</div>
+    <h1>天才Nilo咨询屋 申请使用</h1>
+    <p class="muted">你的公开信息（昵称、头像）</p>
+    <label for="nickname">昵称</label>
+    <input id="nickname" name="nickname" value="微信用户" maxlength="32" autocomplete="off">
+    <div class="buttons">
+      <button id="allow" class="primary" type="button">允许</button>
+      <button id="refuse" type="button">拒绝</button>
+      <button id="cancel" type="button">取消</button>
+    </div>
+    <p id="status" class="muted" role="status"></p>
+  </div>
+</main>
+<script>
+(function () {
+  var params = new URLSearchParams(location.search);
+  var state = params.get('state') || '';
+  var redirect = params.get('redirect');
+  var status = document.getElementById('status');
+  var buttons = document.querySelectorAll('button');
+  function finish(resp) {
+    try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, '*'); } catch (e) {}
+    if (redirect) {
+      var target;
+      try { target = new URL(redirect, location.href); } catch (e) { target = null; }
+      if (target && target.origin === location.origin) {
+        target.searchParams.set('wechat_resp', JSON.stringify(resp));
+        location.assign(target.toString());
+        return;
+      }
+    }
+    status.textContent = resp.errCode === 0 ? '已授权，可以返回应用' : '已返回应用';
+  }
+  function decide(decision) {
+    buttons.forEach(function (b) { b.disabled = true; });
+    var nickname = document.getElementById('nickname').value.trim() || '微信用户';
+    fetch('/dev/wechat/authorize', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ state: state, nickname: nickname, decision: decision })
+    }).then(function (r) { return r.json(); }).then(finish, function () {
+      status.textContent = '授权失败，请重试';
+      buttons.forEach(function (b) { b.disabled = false; });
+    });
+  }
+  document.getElementById('allow').onclick = function () { decide('allow'); };
+  document.getElementById('refuse').onclick = function () { decide('refuse'); };
+  document.getElementById('cancel').onclick = function () { decide('cancel'); };
+})();
+</script>`,
+    `
+  .logo { width: 56px; height: 56px; border-radius: 14px; background: #07c160; color: #fff; font-size: 28px;
+          display: flex; align-items: center; justify-content: center; margin: 8px auto 16px; }
+  h1 { font-size: 18px; text-align: center; margin: 0 0 8px; }
+  .muted { color: #888; font-size: 14px; text-align: center; }
+  label { display: block; margin: 20px 0 6px; font-size: 14px; }
+  input { width: 100%; padding: 12px; font-size: 16px; border: 1px solid #ccc; border-radius: 10px; background: transparent; color: inherit; }
+  .buttons { display: flex; flex-direction: column; gap: 10px; margin-top: 24px; }
+  button { padding: 12px; font-size: 16px; border-radius: 10px; border: 1px solid #ccc; background: transparent; color: inherit; }
+  button.primary { background: #07c160; border-color: #07c160; color: #fff; }
+  button:disabled { opacity: .5; }
+`,
+  );
+}
+
+export function privacyPage(): string {
+  const sections: [string, string][] = [
+    [
+      '我们收集的信息',
+      '当你使用微信登录时，我们获得你的微信昵称、头像和OpenID，用于识别你的账号。你与Nilo的对话内容和总结卡片保存在服务器上，以便你随时回顾。',
+    ],
+    [
+      '我们如何使用信息',
+      '对话内容只用于生成Nilo的回复和总结卡片。我们会统计页面访问等匿名使用数据，用于改进产品体验。我们不会出售你的个人信息。',
+    ],
+    ['信息的存储与保护', '我们采取加密传输、访问控制等措施保护你的信息。登录凭证在你的设备上加密保存。'],
+    [
+      '你的权利',
+      '你可以在“我的”页面退出登录，或删除账户。删除账户后，你的账号、全部对话和总结卡片将被永久删除，无法恢复。',
+    ],
+    ['未成年人保护', '未满十四周岁的未成年人，请在监护人的同意和指导下使用本服务。'],
+    ['联系我们', '如对本政策有任何疑问，可以通过“联系我们”页面中的客服与我们联系。'],
+  ];
+  const body = sections
+    .map(([title, text], index) => `<h2>${index + 1}. ${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p>`)
+    .join('\n');
+  return page(
+    '隐私政策',
+    `<main><div class="card"><h1>天才Nilo咨询屋隐私政策</h1>
+<p class="muted">更新日期：2025年1月1日</p>
+<p>欢迎使用天才Nilo咨询屋。我们深知个人信息对你的重要性，会尽力保护你的隐私。请在使用前仔细阅读本政策。</p>
+${body}</div></main>`,
+    `h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { line-height: 1.7; font-size: 15px; } .muted { color: #888; font-size: 13px; }`,
+  );
+}
+
+export function avatarSvg(nickname: string): string {
+  const letter = escapeHtml([...nickname.trim()][0] ?? '微');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+<rect width="128" height="128" rx="24" fill="#8b6cc7"/>
+<text x="64" y="84" font-size="60" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`;
+}
+
+export interface OverviewTable {
+  readonly title: string;
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly unknown[])[];
+}
+
+export function overviewPage(tables: readonly OverviewTable[]): string {
+  const sections = tables
+    .map(
+      (table) => `<section><h2>${escapeHtml(table.title)} <small>(${table.rows.length})</small></h2>
+<div class="scroll"><table><thead><tr>${table.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}</tr></thead>
+<tbody>${
+        table.rows.length === 0
+          ? `<tr><td colspan="${table.columns.length}" class="muted">暂无</td></tr>`
+          : table.rows.map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('\n')
+      }</tbody></table></div></section>`,
+    )
+    .join('\n');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Nilo 开发服务器</title>
+<style>
+  body { font-family: system-ui, "Noto Sans CJK SC", sans-serif; margin: 0 auto; padding: 16px; max-width: 1200px; color: #222; }
+  h1 { font-size: 22px; } h2 { font-size: 17px; margin-top: 28px; } small, .muted { color: #888; font-weight: normal; }
+  .scroll { overflow-x: auto; } table { border-collapse: collapse; width: 100%; font-size: 13px; }
+  th, td { border-bottom: 1px solid #e5e5e5; padding: 6px 8px; text-align: left; vertical-align: top; white-space: pre-wrap; max-width: 480px; }
+  th { background: #f6f4fa; } nav a { margin-right: 12px; }
+</style></head><body>
+<h1>Nilo 开发服务器</h1>
+<nav><a href="/">应用</a><a href="/dev/wechat/authorize?state=manual">微信授权页</a><a href="/dev/privacy">隐私政策</a>
+<a href="/dev/api/reports">异常报告 JSON</a><a href="/dev/api/events">埋点事件 JSON</a><a href="/dev/api/faults">故障 JSON</a>
+<a href="/images/customer_wechat_group.jpeg">群二维码</a></nav>
+${sections}
+</body></html>`;
+}

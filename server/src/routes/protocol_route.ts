@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account, Accounts } from '../auth';
+import { ApiError, ErrCode, envelope, gluedJson, readBody, type EnvelopeStyle, type JsonObject } from '../protocol';
+
+export const MOCK_PREFIX = '/mock';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const GLUED_TYPE = 'text/plain; charset=utf-8';
+
+export interface RenderedBody {
+  readonly contentType: string;
+  readonly body: string;
+}
+
+/** How an endpoint writes a failure: its own envelope keys, or the glued pair of the send reply. */
+export type ErrorRenderer = (code: number, message: string) => RenderedBody;
+
+export function envelopeRenderer(style: EnvelopeStyle, extra: JsonObject = {}): ErrorRenderer {
+  return (code, message) => ({
+    contentType: JSON_TYPE,
+    body: JSON.stringify({ ...extra, ...envelope(style, code, message) }),
+  });
+}
+
+export const gluedRenderer: ErrorRenderer = (code, message) => ({
+  contentType: GLUED_TYPE,
+  body:
+    gluedJson({ err_code: code, err_msg: message, data: {} }) +
+    gluedJson({ err_code: code, err_msg: message, data: { reply_messages: [], latest_session_id: 0 } }),
+});
+
+/** Error writers by protocol path (without the prefix), shared by the routes, the error handler and the faults. */
+export class Endpoints {
+  private readonly renderers = new Map<string, ErrorRenderer>();
+
+  add(path: string, renderer: ErrorRenderer): void {
+    this.renderers.set(path, renderer);
+  }
+
+  renderer(path: string): ErrorRenderer {
+    return this.renderers.get(path) ?? envelopeRenderer('snake');
+  }
+
+  has(path: string): boolean {
+    return this.renderers.has(path);
+  }
+}
+
+/** The protocol path of a request URL: "/mock/apis/x?y" → "/apis/x". */
+export function protocolPath(url: string): string | undefined {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith(`${MOCK_PREFIX}/`) ? path.slice(MOCK_PREFIX.length) : undefined;
+}
+
+export interface RouteContext {
+  readonly body: JsonObject;
+  readonly request: FastifyRequest;
+}
+
+export interface AuthedContext extends RouteContext {
+  readonly account: Account;
+}
+
+export type Reply = JsonObject | RenderedBody;
+
+function isRendered(value: Reply): value is RenderedBody {
+  return typeof value.contentType === 'string' && typeof value.body === 'string';
+}
+
+function send(reply: FastifyReply, rendered: RenderedBody): FastifyReply {
+  return reply.type(rendered.contentType).send(rendered.body);
+}
+
+export interface ProtocolDeps {
+  readonly app: FastifyInstance;
+  readonly endpoints: Endpoints;
+  readonly accounts: Accounts;
+}
+
+interface RouteOptions {
+  readonly errors: ErrorRenderer;
+}
+
+async function run(
+  reply: FastifyReply,
+  errors: ErrorRenderer,
+  handler: () => Promise<Reply> | Reply,
+): Promise<FastifyReply> {
+  try {
+    const result = await handler();
+    return isRendered(result)
+      ? send(reply, result)
+      : send(reply, { contentType: JSON_TYPE, body: JSON.stringify(result) });
+  } catch (error) {
+    if (error instanceof ApiError) return send(reply, errors(error.code, error.message));
+    reply.log.error(error);
+    return send(reply, errors(ErrCode.server, '服务器内部错误，请稍后重试'));
+  }
+}
+
+/** A POST endpoint that anyone may call (only the code exchange). */
+export function publicRoute(
+  deps: ProtocolDeps,
+  path: string,
+  options: RouteOptions,
+  handler: (context: RouteContext) => Promise<Reply> | Reply,
+): void {
+  deps.endpoints.add(path, options.errors);
+  deps.app.post(`${MOCK_PREFIX}${path}`, (request, reply) =>
+    run(reply, options.errors, () => handler({ body: readBody(request.body), request })),
+  );
+}
+
+/** A POST endpoint that needs the raw token in Authorization and sees only that account. */
+export function authedRoute(
+  deps: ProtocolDeps,
+  path: string,
+  options: RouteOptions,
+  handler: (context: AuthedContext) => Promise<Reply> | Reply,
+): void {
+  deps.endpoints.add(path, options.errors);
+  deps.app.post(`${MOCK_PREFIX}${path}`, (request, reply) =>
+    run(reply, options.errors, () => {
+      const account = deps.accounts.authenticate(request.headers.authorization);
+      return handler({ account, body: readBody(request.body), request });
+    }),
+  );
+}
