@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UiMessage } from '../models/ui_message';
+import { getChatDarkTheme, getChatLightTheme } from '../platform/chat_list_view/chat_theme';
+import { addLogSink } from './log_sink';
+import type { LogEntry } from './log_sink';
+import { BubbleFactory, parseEmoji } from './bubble_factory';
+
+const overlay = vi.hoisted(() => ({
+  sheets: [] as ((close: (result?: unknown) => void) => ReactNode)[],
+  toasts: [] as string[],
+}));
+
+vi.mock('../platform/overlay/overlay', () => ({
+  showBottomSheet: (render: (close: (result?: unknown) => void) => ReactNode) =>
+    new Promise((resolve) => {
+      overlay.sheets.push((close) =>
+        render((result) => {
+          close(result);
+          resolve(result);
+        }),
+      );
+    }),
+  showToast: (text: string) => overlay.toasts.push(text),
+}));
+
+const writeText = vi.fn(() => Promise.resolve());
+
+beforeEach(() => {
+  overlay.sheets.length = 0;
+  overlay.toasts.length = 0;
+  writeText.mockClear();
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+});
+afterEach(cleanup);
+
+const text = (authorId: UiMessage['authorId'], body: string): UiMessage => ({
+  kind: 'text',
+  authorId,
+  createdAt: 1,
+  id: 'm',
+  text: body,
+});
+
+function draw(message: UiMessage, theme = getChatLightTheme()): void {
+  render(<>{BubbleFactory.createBubble(<p>default</p>, { message, nextMessageInGroup: false, theme })}</>);
+}
+
+describe('parseEmoji', () => {
+  it.each([
+    ['a{{1F60A}}b', 'a\u{1F60A}b'],
+    ['{{2764}}{{1f44d}}', '\u2764\u{1F44D}'],
+    ['a{{XYZ}}b', 'a{{XYZ}}b'],
+    ['{{110000}}', '{{110000}}'],
+    ['{{}}', '{{}}'],
+    ['{{1F60A\n}}', '{{1F60A\n}}'],
+    ['plain', 'plain'],
+  ])('%j → %j', (input, output) => {
+    expect(parseEmoji(input)).toBe(output);
+  });
+
+  it('logs a code it cannot read', () => {
+    const entries: LogEntry[] = [];
+    const stop = addLogSink((entry) => entries.push(entry));
+    parseEmoji('{{XYZ}}');
+    stop();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]?.level).toBe('error');
+    expect(entries[0]?.source).toBe('timed-logger');
+    expect(entries[0]?.text).toContain('解析表情失败: XYZ, ');
+  });
+});
+
+describe('BubbleFactory.createBubble', () => {
+  it.each([
+    ['light', 'user', 'rgb(235, 227, 240)'],
+    ['light', 'assistant', 'rgb(252, 228, 234)'],
+    ['dark', 'user', 'rgb(48, 40, 63)'],
+    ['dark', 'assistant', 'rgb(61, 45, 70)'],
+  ] as const)('paints a %s %s bubble %s', (brightness, author, colour) => {
+    draw(text(author, 'hello'), brightness === 'light' ? getChatLightTheme() : getChatDarkTheme());
+    const bubble = document.querySelector<HTMLElement>('[data-bubble="text"]');
+    expect(bubble?.style.background).toBe(colour);
+    expect(bubble?.textContent).toContain('hello');
+  });
+
+  it('shows the loading and quote bubbles and nothing for a queuing marker', () => {
+    const custom = (metadata: Record<string, unknown> | undefined): UiMessage => ({
+      kind: 'custom',
+      authorId: 'assistant',
+      createdAt: 1,
+      id: 'c',
+      metadata,
+    });
+    draw(custom({ type: 'loading' }));
+    expect(screen.getByText('Nilo思考中')).toBeTruthy();
+    cleanup();
+    draw(custom({ type: 'quote', content: '一句引用' }));
+    expect(screen.getByText('一句引用')).toBeTruthy();
+    for (const metadata of [{ type: 'queuing', position: 1 }, { type: 'other' }, undefined]) {
+      expect(
+        BubbleFactory.createBubble(<p>default</p>, {
+          message: custom(metadata),
+          nextMessageInGroup: false,
+          theme: getChatLightTheme(),
+        }),
+      ).toBeNull();
+    }
+  });
+
+  it('draws a system notice with its text', () => {
+    draw({ kind: 'system', authorId: 'system', createdAt: 1, id: 's', text: '会话已开始' });
+    expect(document.querySelector('[data-bubble="system"]')?.textContent).toBe('会话已开始');
+  });
+
+  it('copies the parsed text from the long-press sheet and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      draw(text('assistant', '你好{{1F60A}}'));
+      const bubble = document.querySelector('[data-bubble="text"]');
+      if (bubble === null) throw new Error('no bubble');
+      fireEvent.pointerDown(bubble, { clientX: 5, clientY: 5, pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(499));
+      expect(overlay.sheets).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(overlay.sheets).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    const sheet = overlay.sheets[0];
+    if (sheet === undefined) throw new Error('no sheet');
+    render(<>{sheet(() => undefined)}</>);
+    fireEvent.click(screen.getByRole('button', { name: '复制' }));
+    await vi.waitFor(() => expect(overlay.toasts).toEqual(['已复制到剪贴板']));
+    expect(writeText).toHaveBeenCalledWith('你好\u{1F60A}');
+  });
+
+  it('closes the sheet without copying on "取消"', async () => {
+    draw(text('user', 'x'));
+    const bubble = document.querySelector('[data-bubble="text"]');
+    if (bubble === null) throw new Error('no bubble');
+    fireEvent.contextMenu(bubble);
+    const sheet = overlay.sheets[0];
+    if (sheet === undefined) throw new Error('no sheet');
+    render(<>{sheet(() => undefined)}</>);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await Promise.resolve();
+    expect(writeText).not.toHaveBeenCalled();
+    expect(overlay.toasts).toEqual([]);
+  });
+});

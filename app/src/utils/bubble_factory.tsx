@@ -1,0 +1,209 @@
+import { useEffect, useRef } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { UiMessage } from '../models/ui_message';
+import { customTypeOf } from '../models/ui_message';
+import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
+import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
+import { showCopySheet } from '../common/copy_sheet';
+import { logger } from './logger';
+import styles from './bubble_factory.module.css';
+
+/** Bubble colours by author and theme. */
+export const BUBBLE_COLORS = {
+  light: { user: '#EBE3F0', assistant: '#FCE4EA' },
+  dark: { user: '#30283F', assistant: '#3D2D46' },
+} as const;
+
+const EMOJI_CODE = /\{\{(.*?)\}\}/g;
+const HEX = /^[0-9a-fA-F]+$/;
+
+/** Replaces brace codes such as {{1F60A}} by the character with that code point; bad codes stay as they are. */
+export function parseEmoji(text: string): string {
+  return text.replace(EMOJI_CODE, (match, capture: string) => {
+    try {
+      if (!HEX.test(capture)) throw new Error(`not a hexadecimal number: ${capture}`);
+      return String.fromCodePoint(Number.parseInt(capture, 16));
+    } catch (error) {
+      logger.error(`解析表情失败: ${capture}, ${String(error)}`);
+      return match;
+    }
+  });
+}
+
+/** `#RRGGBB` at the given opacity. */
+function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${String((value >> 16) & 255)}, ${String((value >> 8) & 255)}, ${String(value & 255)}, ${String(alpha)})`;
+}
+
+const LONG_PRESS_MS = 500;
+const PRESS_SLOP_PX = 10;
+
+function TextBubble({
+  message,
+  nextMessageInGroup,
+  theme,
+}: {
+  message: UiMessage;
+  nextMessageInGroup: boolean;
+  theme: ChatTheme;
+}) {
+  const shown = parseEmoji(message.text ?? '');
+  const mine = message.authorId === 'user';
+  const palette = BUBBLE_COLORS[theme.brightness];
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const sheetOpen = useRef(false);
+
+  const cancelPress = (): void => {
+    if (press.current !== undefined) clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+  useEffect(() => cancelPress, []);
+
+  const openSheet = (): void => {
+    cancelPress();
+    // A long press on a phone also fires the context menu; one sheet is enough.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void showCopySheet(shown).finally(() => {
+      sheetOpen.current = false;
+    });
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    cancelPress();
+    press.current = { timer: setTimeout(openSheet, LONG_PRESS_MS), x: event.clientX, y: event.clientY };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const start = press.current;
+    if (start !== undefined && Math.hypot(event.clientX - start.x, event.clientY - start.y) > PRESS_SLOP_PX) {
+      cancelPress();
+    }
+  };
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
+    event.preventDefault();
+    openSheet();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key === 'Enter' || event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+      event.preventDefault();
+      openSheet();
+    }
+  };
+
+  const classes = [styles.text, mine ? styles.mine : styles.theirs, nextMessageInGroup ? styles.grouped : ''];
+  return (
+    <div
+      className={classes.join(' ')}
+      style={{ background: mine ? palette.user : palette.assistant, color: theme.textColor }}
+      tabIndex={0}
+      aria-haspopup="dialog"
+      data-bubble="text"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={onContextMenu}
+      onKeyDown={onKeyDown}
+    >
+      <span className={styles.speaker}>{mine ? '我：' : 'Nilo：'}</span>
+      {shown}
+    </div>
+  );
+}
+
+/** Draws the bubbles of the chat list. */
+export class BubbleFactory {
+  /**
+   * The bubble of `message`: custom, system and text bubbles by kind, else the list's own
+   * `child`. Undefined draws nothing.
+   */
+  static createBubble(
+    child: ReactNode,
+    options: { message: UiMessage; nextMessageInGroup: boolean; theme: ChatTheme },
+  ): ReactNode {
+    const { message, nextMessageInGroup, theme } = options;
+    switch (message.kind) {
+      case 'custom':
+        return BubbleFactory._buildCustomBubble(message, theme);
+      case 'system':
+        return BubbleFactory._buildSystemBubble(message, theme);
+      case 'text':
+        return BubbleFactory._buildTextBubble(message, nextMessageInGroup, theme);
+      default:
+        return child;
+    }
+  }
+
+  static _buildTextBubble(message: UiMessage, nextMessageInGroup: boolean, theme: ChatTheme): ReactNode {
+    if (message.kind !== 'text') return null;
+    return <TextBubble message={message} nextMessageInGroup={nextMessageInGroup} theme={theme} />;
+  }
+
+  static _buildSystemBubble(message: UiMessage, theme: ChatTheme): ReactNode {
+    return (
+      <div
+        className={styles.system}
+        style={{ background: theme.systemPillColor, color: theme.secondaryTextColor }}
+        data-bubble="system"
+      >
+        {message.text ?? ''}
+      </div>
+    );
+  }
+
+  static _buildCustomBubble(message: UiMessage, theme: ChatTheme): ReactNode {
+    if (message.kind !== 'custom') return null;
+    switch (customTypeOf(message)) {
+      case 'loading':
+        return BubbleFactory._buildLoadingBubble(theme);
+      case 'quote':
+        return BubbleFactory._buildQuoteBubble(message, theme);
+      default:
+        // "queuing" and unknown kinds are markers, not bubbles.
+        return null;
+    }
+  }
+
+  static _buildQuoteBubble(message: UiMessage, theme: ChatTheme): ReactNode {
+    const content = message.metadata?.['content'];
+    return (
+      <div
+        className={styles.quote}
+        style={{
+          background: withAlpha(theme.primaryColor, 0.12),
+          borderColor: withAlpha(theme.primaryColor, 0.6),
+          color: theme.textColor,
+        }}
+        data-bubble="quote"
+      >
+        {typeof content === 'string' ? content : ''}
+      </div>
+    );
+  }
+
+  static _buildLoadingBubble(theme: ChatTheme): ReactNode {
+    return (
+      <div
+        className={styles.loading}
+        style={{ background: withAlpha(theme.primaryColor, 0.15), color: theme.secondaryTextColor }}
+        data-bubble="loading"
+        role="status"
+      >
+        <span className={styles.spinner} style={{ color: theme.primaryColor }} aria-hidden="true" />
+        <span>Nilo思考中</span>
+      </div>
+    );
+  }
+}
+
+/** The chat list's bubble builder, for screens that show conversations. */
+export function buildChatBubble(message: UiMessage, context: BubbleContext): ReactNode {
+  return BubbleFactory.createBubble(context.defaultBubble, {
+    message,
+    nextMessageInGroup: context.nextMessageInGroup,
+    theme: context.theme,
+  });
+}
