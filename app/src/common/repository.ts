@@ -1,0 +1,177 @@
+import { BaseResponse } from '../models/base_response';
+import { GetSummaryCardMessageResponse, HistorySessionResponse } from '../models/chat/chat_response';
+import type { TimeRange } from '../models/chat/chat_response';
+import { SearchHistoryResponse } from '../models/chat/search_history_response';
+import { ChatHistoryBySessionResponse } from '../models/chat_history_by_session_response';
+import { ChatHistoryResponse } from '../models/chat_history_resp';
+import { CheckTokenResponse } from '../models/check_token_resp';
+import { CleanDataResponse } from '../models/clean_data_response';
+import { CreateSessionResponse } from '../models/create_session_response';
+import { EndSessionResponse } from '../models/end_session_response';
+import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
+import { Apis } from '../services/network_service/apis';
+import type { CreateFn } from '../services/network_service/network_service';
+import { NetworkService, ResponseObjectType } from '../services/network_service/network_service';
+import { logger } from '../utils/app_logger';
+import { find } from '../utils/service_registry';
+
+const PAGE_LIMIT = 20;
+const HISTORY_SESSION_LIMIT = 5;
+
+type Body = Readonly<Record<string, unknown>>;
+
+function post<T>(path: string, body: Body, createFn: CreateFn<T>): Promise<T | undefined> {
+  return find(NetworkService).post(Apis.getRequestUrl(path), body, createFn, ResponseObjectType.json);
+}
+
+function emptyHistory(errMsg: string): HistorySessionResponse {
+  return new HistorySessionResponse(-1, errMsg);
+}
+
+/**
+ * One static operation per server endpoint. Failures of transport, status and
+ * decoding come back as each operation's fallback, never as an exception.
+ */
+export class Repository {
+  static async createSession(): Promise<CreateSessionResponse | undefined> {
+    try {
+      return await post('/apis/createSession', {}, CreateSessionResponse.fromJson);
+    } catch (error) {
+      logger.error('创建会话失败: ', error);
+      return undefined;
+    }
+  }
+
+  /** The reply body as it came: several JSON objects back to back arrive as one text. */
+  static async processMessage(query: string, sessionId: number): Promise<unknown> {
+    try {
+      const url = Apis.getRequestUrl('/apis/processMessages');
+      return await find(NetworkService).post(url, { query, session_id: sessionId }, undefined, ResponseObjectType.json);
+    } catch (error) {
+      logger.error('发送消息失败: ', error);
+      return '';
+    }
+  }
+
+  static async getChatHistory(firstId: number, sessionId: number): Promise<ChatHistoryResponse> {
+    try {
+      const body = { session_id: sessionId, first_id: firstId, limit: PAGE_LIMIT };
+      return (await post('/apis/getChatHistory', body, ChatHistoryResponse.fromJson)) ?? new ChatHistoryResponse();
+    } catch (error) {
+      logger.error('获取聊天记录失败: ', error);
+      return new ChatHistoryResponse();
+    }
+  }
+
+  static async getSummaryCardMessage(sessionId: number): Promise<GetSummaryCardMessageResponse> {
+    try {
+      const body = { latest_session_id: sessionId };
+      const reply = await post('/apis/getSummaryCardMsg', body, GetSummaryCardMessageResponse.fromJson);
+      return reply ?? new GetSummaryCardMessageResponse();
+    } catch (error) {
+      logger.error('获取总结卡片消息失败: ', error);
+      return new GetSummaryCardMessageResponse();
+    }
+  }
+
+  static async historySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
+    try {
+      const body = { session_mtime: sessionMtime, limit: HISTORY_SESSION_LIMIT, timestamp: timeRange.toJson() };
+      const reply = await post('/apis/getSessionHistory', body, HistorySessionResponse.fromJson);
+      return reply ?? emptyHistory('获取历史会话失败');
+    } catch (error) {
+      logger.error('获取历史会话异常: ', error);
+      return emptyHistory('获取历史会话异常');
+    }
+  }
+
+  /** Not guarded: a failure to form the request reaches the caller. */
+  static async getChatHistoryBySession(messageId: number, sessionId: number): Promise<ChatHistoryBySessionResponse> {
+    const body = { session_id: sessionId, message_id: messageId, limit: PAGE_LIMIT };
+    const reply = await post('/apis/getChatHistoryBySession', body, ChatHistoryBySessionResponse.fromJson);
+    return reply ?? new ChatHistoryBySessionResponse();
+  }
+
+  /** Not guarded: a failure to form the request reaches the caller. */
+  static async getWeappChatHistoryBySession(messageId: number): Promise<ChatHistoryBySessionResponse> {
+    const body = { message_id: messageId, limit: PAGE_LIMIT };
+    const reply = await post('/apis/getMiniAppChatHistory', body, ChatHistoryBySessionResponse.fromJson);
+    return reply ?? new ChatHistoryBySessionResponse();
+  }
+
+  /** Only a reply with errCode 0 counts; anything else is logged and answered with undefined. */
+  static async checkToken(token: string): Promise<CheckTokenResponse | undefined> {
+    try {
+      const reply = await post('/account/check_token', { token }, CheckTokenResponse.fromJson);
+      if (reply === undefined || reply.errCode !== 0) {
+        const code = reply === undefined ? 'null' : String(reply.errCode);
+        const message = reply === undefined ? 'null' : reply.errMsg;
+        logger.error(`checkToken failed, errCode: ${code}, errMsg: ${message}`);
+        return undefined;
+      }
+      return reply;
+    } catch (error) {
+      logger.error('校验登录失败: ', error);
+      return undefined;
+    }
+  }
+
+  static async loginWithWechatApp(code: string): Promise<LoginWithWechatAppResp> {
+    try {
+      const reply = await post('/account/login_with_wechat_app', { code }, LoginWithWechatAppResp.fromJson);
+      return reply ?? new LoginWithWechatAppResp();
+    } catch (error) {
+      logger.error('微信登录请求失败: ', error);
+      return new LoginWithWechatAppResp();
+    }
+  }
+
+  static async searchHistory(
+    cardId: number,
+    messageId: number,
+    searchText: string,
+    sessionId: number,
+  ): Promise<SearchHistoryResponse> {
+    try {
+      const body = {
+        search_text: searchText,
+        session_id: sessionId,
+        card_id: cardId,
+        message_id: messageId,
+        limit: PAGE_LIMIT,
+      };
+      return (await post('/apis/searchHistory', body, SearchHistoryResponse.fromJson)) ?? new SearchHistoryResponse();
+    } catch (error) {
+      logger.error('搜索历史记录失败: ', error);
+      return new SearchHistoryResponse();
+    }
+  }
+
+  static async endSession(sessionId: number): Promise<EndSessionResponse | undefined> {
+    try {
+      return await post('/apis/endSession', { session_id: sessionId }, EndSessionResponse.fromJson);
+    } catch (error) {
+      logger.error('结束会话失败: ', error);
+      return undefined;
+    }
+  }
+
+  static async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
+    try {
+      return await post('/apis/updateCard', { card_id: cardId, score }, BaseResponse.fromJson);
+    } catch (error) {
+      logger.error('更新卡片评分失败: ', error);
+      return undefined;
+    }
+  }
+
+  /** The one operation that passes an exception on, after logging it. */
+  static async cleanData(): Promise<CleanDataResponse | undefined> {
+    try {
+      return await post('/apis/cleanData', {}, CleanDataResponse.fromJson);
+    } catch (error) {
+      logger.error('删除账户失败: ', error);
+      throw error;
+    }
+  }
+}

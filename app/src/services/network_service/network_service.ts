@@ -1,0 +1,41 @@
+/** Turns a decoded body (a map, a list, a text or undefined) into the caller's result; may throw. */
+export type CreateFn<T> = (data: unknown) => T;
+
+/** What the caller expects back; decoding does not depend on it. */
+export const ResponseObjectType = { json: 'json' } as const;
+export type ResponseObjectType = (typeof ResponseObjectType)[keyof typeof ResponseObjectType];
+
+export interface RequestOptions {
+  /** Leaves the "Authorization" header out of this one request (for hosts that must never see the token). */
+  readonly omitAuthorization?: boolean;
+}
+
+/**
+ * The client's one way to speak HTTP. Every failure (transport, status, time
+ * limit, undecodable body) ends as `undefined`; callers never see it thrown.
+ */
+export abstract class NetworkService {
+  /** POSTs `body` as JSON to the complete `url`; `createFn` makes the result from the decoded body. */
+  abstract post<T>(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn: CreateFn<T>,
+    responseObjectType?: ResponseObjectType,
+    options?: RequestOptions,
+  ): Promise<T | undefined>;
+  /** Without `createFn` the decoded body itself is the result: a map, a list, a text or undefined. */
+  abstract post(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn?: undefined,
+    responseObjectType?: ResponseObjectType,
+    options?: RequestOptions,
+  ): Promise<unknown>;
+
+  /** GETs the complete `url`, with no body and no query parameters of its own. */
+  abstract get<T>(url: string, createFn: CreateFn<T>, options?: RequestOptions): Promise<T | undefined>;
+  abstract get(url: string, createFn?: undefined, options?: RequestOptions): Promise<unknown>;
+
+  /** From now on every new request carries `token` in "Authorization" ("" clears it). */
+  abstract updateToken(token: string): void;
+}
