@@ -1,0 +1,65 @@
+/** A non-extractable Web Crypto key, or raw key bytes where Web Crypto is missing (plain-http pages). */
+export type VaultKey = CryptoKey | Uint8Array<ArrayBuffer>;
+
+/** Keeps the one key of the secret box between runs. */
+export interface KeyVault {
+  load(): Promise<VaultKey | undefined>;
+  save(key: VaultKey): Promise<void>;
+}
+
+const DB_NAME = 'nilo-secure-store';
+const STORE = 'keys';
+const KEY_ID = 'preferences';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** IndexedDB keeps a CryptoKey by structured clone, so it stays non-extractable. */
+export class IndexedDbKeyVault implements KeyVault {
+  private db: Promise<IDBDatabase> | undefined;
+
+  async load(): Promise<VaultKey | undefined> {
+    const db = await this.open();
+    const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+    if (value instanceof Uint8Array) return new Uint8Array(value);
+    return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey ? value : undefined;
+  }
+
+  async save(key: VaultKey): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(key, KEY_ID);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+}
+
+/** A vault in memory; tests use it where there is no IndexedDB. */
+export class MemoryKeyVault implements KeyVault {
+  key: VaultKey | undefined;
+
+  load(): Promise<VaultKey | undefined> {
+    return Promise.resolve(this.key);
+  }
+
+  save(key: VaultKey): Promise<void> {
+    this.key = key;
+    return Promise.resolve();
+  }
+}

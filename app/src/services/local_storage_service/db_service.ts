@@ -1,0 +1,2 @@
+/** Registered for completeness; the client keeps no database. */
+export abstract class DBService {}

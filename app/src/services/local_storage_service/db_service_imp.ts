@@ -1,0 +1,3 @@
+import { DBService } from './db_service';
+
+export class DBServiceImp extends DBService {}
