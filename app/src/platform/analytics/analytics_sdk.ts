@@ -24,7 +24,7 @@ export interface AnalyticsSdk {
 export interface AnalyticsEvent {
   readonly event: string;
   readonly params: Readonly<Record<string, unknown>>;
-  readonly local_time_ms: number;
+  readonly time: number;
   readonly user_unique_id: string | null;
 }
 

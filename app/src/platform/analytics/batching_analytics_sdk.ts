@@ -74,7 +74,7 @@ export class BatchingAnalyticsSdk implements AnalyticsSdk {
     this.queue.push({
       event: name,
       params: { ...params },
-      local_time_ms: this.now(),
+      time: this.now(),
       user_unique_id: this.userUniqueId ?? null,
     });
     if (this.queue.length > this.maxQueued) this.queue.splice(0, this.queue.length - this.maxQueued);

@@ -1,0 +1,77 @@
+import { buildSettings } from '../../config/build_settings';
+import { analyticsSdk } from '../../platform/analytics/analytics';
+import type { AnalyticsSdk } from '../../platform/analytics/analytics_sdk';
+import { REDACTED } from '../../utils/redact';
+import { find } from '../../utils/service_registry';
+import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
+import { UserService } from '../user_service/user_service';
+import { AppTrackingService } from './app_tracking_service';
+
+const CHANNEL = 'GooglePlay';
+
+export class AppTrackingServiceImp extends AppTrackingService {
+  constructor(
+    private readonly sdk: () => AnalyticsSdk = analyticsSdk,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  setup(): void {
+    const appEnv = find(DeviceEnvContext).appEnv;
+    if (appEnv === undefined) throw new Error('AppTrackingService.setup needs the device context set up');
+    const isProd = appEnv.envType === AppEnvType.prod;
+    this.sdk().init({
+      appId: isProd ? buildSettings.analyticsAppIdProd : buildSettings.analyticsAppIdTest,
+      channel: CHANNEL,
+      abTest: false,
+      encrypt: false,
+      logEnabled: true,
+      host: buildSettings.analyticsHost,
+      autoStart: false,
+    });
+    this.setCommonProps();
+    this.sdk().start();
+  }
+
+  setCommonProps(): void {
+    const context = find(DeviceEnvContext);
+    const deviceInfo = context.deviceInfo;
+    const time = this.now();
+    this.sdk().setCommonProps({
+      os_version: deviceInfo.osVersion,
+      app_version: deviceInfo.appVersion,
+      client_device_type: 'AndroidPhone APP',
+      mobile_phone_brand: deviceInfo.androidInfo?.manufacturer,
+      mobile_phone_spec: deviceInfo.androidInfo?.model,
+      device_id: deviceInfo.deviceId,
+      ios_IDFA: '',
+      mobile_os_version: deviceInfo.osVersion,
+      telecom_brand: deviceInfo.telecomBrand,
+      user_visit_IP: '0.0.0.0',
+      user_visit_Country: 'US',
+      event_time: time,
+      server_report_time: time,
+      publish_channel_id: CHANNEL,
+      login_status: find(UserService).isLogin ? 'Yes' : 'No',
+      page_lang: 'en',
+      env: context.appEnv?.envType.name,
+    });
+  }
+
+  genCommonProps(props: Record<string, unknown>): Record<string, unknown> {
+    const signedIn = find(UserService).isLogin;
+    const result: Record<string, unknown> = { ...props, is_login: signedIn };
+    if (signedIn) result.token = REDACTED;
+    return result;
+  }
+
+  sendTrackingEvent(name: string, props: Record<string, unknown> = {}): void {
+    if (name === '') return;
+    try {
+      this.sdk().onEvent(name, this.genCommonProps(props));
+    } catch {
+      // Tracking never disturbs the caller.
+    }
+  }
+}
