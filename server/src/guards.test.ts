@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import {
+  authorize,
+  clientSplit,
+  endedSession,
+  int,
+  json,
+  list,
+  memoryServer,
+  message,
+  newSession,
+  obj,
+  objectsOf,
+  send,
+  signIn,
+  text,
+  type Caller,
+  type Json,
+  type Raw,
+} from './test_helpers';
+
+let app: FastifyInstance;
+let api: Caller;
+let clock = Date.UTC(2025, 2, 12, 10);
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 2, 12, 10);
+  ({ app, api } = await memoryServer({ now: () => clock }));
+});
+afterEach(() => app.close());
+
+const CAMEL = new Set(['/apis/endSession', '/apis/getChatHistoryBySession', '/apis/getMiniAppChatHistory']);
+
+/** The err code of any reply, read with the keys its endpoint must use. */
+function errCode(path: string, raw: Raw): number {
+  if (path === '/apis/processMessages') {
+    expect(raw.contentType).toBe('text/plain; charset=utf-8');
+    const objects = objectsOf(raw.text).map((o) => obj(o));
+    expect(objects).toHaveLength(2);
+    const codes = objects.map((o) => {
+      expect(obj(o.data).reply_messages ?? []).toEqual([]);
+      return int(o, 'err_code');
+    });
+    expect(codes[0]).toBe(codes[1]);
+    return codes[0] ?? 0;
+  }
+  const reply = json(raw);
+  if (CAMEL.has(path)) {
+    expect(reply).not.toHaveProperty('err_code');
+    expect(text(reply, 'errMsg')).not.toBe('');
+    return int(reply, 'errCode');
+  }
+  expect(reply).not.toHaveProperty('errCode');
+  expect(text(reply, 'err_msg')).not.toBe('');
+  return int(reply, 'err_code');
+}
+
+const VALID_BODIES: Record<string, Json> = {
+  '/apis/createSession': {},
+  '/apis/processMessages': { query: '你好', session_id: 1 },
+  '/apis/getChatHistory': { session_id: 1, first_id: 0, limit: 20 },
+  '/apis/getSummaryCardMsg': { latest_session_id: 1 },
+  '/apis/getSessionHistory': { session_mtime: 0, limit: 5, timestamp: { start: 0, end: 0 } },
+  '/apis/getChatHistoryBySession': { session_id: 1, message_id: 0, limit: 20 },
+  '/apis/getMiniAppChatHistory': { message_id: 0, limit: 20 },
+  '/account/check_token': { token: 'x' },
+  '/apis/searchHistory': { search_text: '你', session_id: 0, card_id: 0, message_id: 0, limit: 20 },
+  '/apis/endSession': { session_id: 1 },
+  '/apis/updateCard': { card_id: 1, score: 2 },
+  '/apis/cleanData': {},
+};
+
+describe('WeChat codes', () => {
+  it('accepts a code once only', async () => {
+    const code = await authorize(api, '阿青');
+    const first = json(await api.post('/mock/account/login_with_wechat_app', { code }));
+    expect(int(first, 'err_code')).toBe(0);
+    const second = json(await api.post('/mock/account/login_with_wechat_app', { code }));
+    expect(int(second, 'err_code')).not.toBe(0);
+    expect(text(obj(second.data), 'token')).toBe('');
+  });
+
+  it('refuses a code older than five minutes but takes one just inside', async () => {
+    const late = await authorize(api, '阿青');
+    const early = await authorize(api, '阿青');
+    clock += 5 * 60 * 1000 - 1;
+    expect(int(json(await api.post('/mock/account/login_with_wechat_app', { code: early })), 'err_code')).toBe(0);
+    clock += 1;
+    expect(int(json(await api.post('/mock/account/login_with_wechat_app', { code: late })), 'err_code')).not.toBe(0);
+  });
+
+  it.each([[{ code: 'made-up' }], [{ code: '' }], [{}], [{ code: 12 }]])('refuses %j', async (body) => {
+    const reply = json(await api.post('/mock/account/login_with_wechat_app', body));
+    expect(int(reply, 'err_code')).not.toBe(0);
+    expect(text(reply, 'err_msg')).not.toBe('');
+  });
+
+  it('answers refuse and cancel without a code', async () => {
+    const refuse = json(await api.post('/dev/wechat/authorize', { state: 'a', nickname: 'x', decision: 'refuse' }));
+    expect(refuse).toEqual({ errCode: -4, state: 'a' });
+    const cancel = json(await api.post('/dev/wechat/authorize', { state: 'b', decision: 'cancel' }));
+    expect(cancel).toEqual({ errCode: -2, state: 'b' });
+  });
+
+  it('makes one account per nickname', async () => {
+    const accountOf = async (nickname: string): Promise<number> => {
+      const token = await signIn(api, nickname);
+      return int(obj(json(await api.post('/mock/account/check_token', { token }, token)).account_info), 'account_id');
+    };
+    const a = await accountOf('甲');
+    expect(await accountOf('乙')).not.toBe(a);
+    expect(await accountOf('甲')).toBe(a);
+  });
+});
+
+describe('tokens', () => {
+  it.each(Object.keys(VALID_BODIES))('%s refuses a missing or unknown token', async (path) => {
+    for (const token of [undefined, 'not-a-token', '']) {
+      const raw = await api.post(`/mock${path}`, VALID_BODIES[path], token);
+      expect(errCode(path, raw)).not.toBe(0);
+    }
+  });
+});
+
+describe('accounts see only their own data', () => {
+  it('keeps sessions, messages and cards of one account from another', async () => {
+    const owner = await signIn(api, '主人');
+    const other = await signIn(api, '旁人');
+    const { sessionId, cardId } = await endedSession(api, owner, ['我和妈妈吵架了，很难过']);
+    const open = await newSession(api, owner);
+
+    const attempts: [string, Json][] = [
+      ['/apis/getChatHistory', { session_id: sessionId, first_id: 0, limit: 20 }],
+      ['/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }],
+      ['/apis/getSummaryCardMsg', { latest_session_id: open }],
+      ['/apis/endSession', { session_id: open }],
+      ['/apis/processMessages', { query: '偷看', session_id: open }],
+      ['/apis/updateCard', { card_id: cardId, score: 1 }],
+    ];
+    for (const [path, body] of attempts) {
+      expect(errCode(path, await api.post(`/mock${path}`, body, other)), path).not.toBe(0);
+    }
+
+    const mini = json(await api.post('/mock/apis/getMiniAppChatHistory', { message_id: 0, limit: 20 }, other));
+    expect(list(obj(mini.data), 'messages')).toEqual([]);
+    const history = json(
+      await api.post(
+        '/mock/apis/getSessionHistory',
+        { session_mtime: 0, limit: 5, timestamp: { start: 0, end: 0 } },
+        other,
+      ),
+    );
+    expect(list(obj(history.data), 'sessions')).toEqual([]);
+    const search = json(
+      await api.post(
+        '/mock/apis/searchHistory',
+        { search_text: '妈妈', session_id: 0, card_id: 0, message_id: 0, limit: 20 },
+        other,
+      ),
+    );
+    expect(list(obj(search.data), 'match_histories')).toEqual([]);
+
+    // The owner's data is untouched by the other's attempts.
+    const own = json(await api.post('/mock/apis/getChatHistory', { session_id: open, first_id: 0, limit: 20 }, owner));
+    expect(
+      list(obj(own.data), 'messages')
+        .map(message)
+        .some((m) => m.content === '偷看'),
+    ).toBe(false);
+  });
+
+  it('removes only the deleted account', async () => {
+    const gone = await signIn(api, '离开');
+    const stays = await signIn(api, '留下');
+    await endedSession(api, gone, ['再见']);
+    const kept = await endedSession(api, stays, ['你好']);
+    await api.post('/mock/apis/cleanData', {}, gone);
+    const history = json(
+      await api.post(
+        '/mock/apis/getSessionHistory',
+        { session_mtime: 0, limit: 5, timestamp: { start: 0, end: 0 } },
+        stays,
+      ),
+    );
+    expect(list(obj(history.data), 'sessions').map((s) => int(obj(s), 'session_id'))).toEqual([kept.sessionId]);
+  });
+});
+
+describe('bodies of the wrong shape', () => {
+  const megabyte = '很'.repeat(1024 * 1024);
+  const cases: [string, string][] = [
+    ['/apis/processMessages', JSON.stringify({ session_id: 1 })],
+    ['/apis/processMessages', JSON.stringify({ query: 5, session_id: 1 })],
+    ['/apis/processMessages', JSON.stringify({ query: '你好', session_id: '1' })],
+    ['/apis/processMessages', JSON.stringify({ query: '   ', session_id: 1 })],
+    ['/apis/processMessages', JSON.stringify({ query: megabyte, session_id: 1 })],
+    ['/apis/processMessages', JSON.stringify(['你好', 1])],
+    ['/apis/processMessages', '{"query": "你好", '],
+    ['/apis/getChatHistory', JSON.stringify({ session_id: [1], first_id: 0, limit: 20 })],
+    ['/apis/getChatHistory', JSON.stringify({ session_id: null, first_id: 0 })],
+    ['/apis/getChatHistoryBySession', JSON.stringify({ session_id: '1', message_id: 0, limit: 20 })],
+    ['/apis/getChatHistoryBySession', '[]'],
+    ['/apis/getMiniAppChatHistory', JSON.stringify({ message_id: {}, limit: 20 })],
+    ['/apis/getSessionHistory', JSON.stringify({ session_mtime: 0, limit: 5, timestamp: [0, 0] })],
+    ['/apis/getSessionHistory', JSON.stringify({ session_mtime: 'now', limit: 5, timestamp: { start: 0, end: 0 } })],
+    ['/apis/searchHistory', JSON.stringify({ search_text: megabyte, session_id: 0, card_id: 0, message_id: 0 })],
+    ['/apis/searchHistory', JSON.stringify({ search_text: ['a'], session_id: 0 })],
+    ['/apis/endSession', JSON.stringify({ session_id: true })],
+    ['/apis/endSession', 'not json'],
+    ['/apis/updateCard', JSON.stringify({ card_id: '1', score: 2 })],
+    ['/apis/getSummaryCardMsg', JSON.stringify({ session_id: 1 })],
+    ['/account/check_token', JSON.stringify({ token: 42 })],
+    ['/apis/createSession', '"text"'],
+  ];
+
+  it('answers each with a non-zero code in the endpoint own envelope and keeps serving', async () => {
+    const token = await signIn(api);
+    await newSession(api, token);
+    for (const [path, payload] of cases) {
+      const raw = await api.postRaw(`/mock${path}`, payload, token);
+      expect(errCode(path, raw), `${path} ${payload.slice(0, 40)}`).not.toBe(0);
+    }
+    expect(await newSession(api, token)).toBeGreaterThan(0);
+  });
+});
+
+describe('paging', () => {
+  it('honours limit and pages older messages by id', async () => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    for (let i = 0; i < 4; i++) await send(api, token, sessionId, `第${i}条`);
+    const page = async (firstId: number, limit: number) =>
+      obj(
+        json(await api.post('/mock/apis/getChatHistory', { session_id: sessionId, first_id: firstId, limit }, token))
+          .data,
+      );
+
+    const all = list(await page(0, 100), 'messages').map(message);
+    expect(all.length).toBeGreaterThan(6);
+    const newest = await page(0, 3);
+    expect(list(newest, 'messages').map((m) => message(m).messageId)).toEqual(all.slice(-3).map((m) => m.messageId));
+    expect(newest.has_next).toBe(true);
+    const before = all.at(-3)?.messageId ?? 0;
+    expect(list(await page(before, 2), 'messages').map((m) => message(m).messageId)).toEqual(
+      all.slice(-5, -3).map((m) => m.messageId),
+    );
+    for (const limit of [0, -1, 1000]) {
+      const reply = json(
+        await api.post('/mock/apis/getChatHistory', { session_id: sessionId, first_id: 0, limit }, token),
+      );
+      expect(int(reply, 'err_code'), `limit ${limit}`).not.toBe(0);
+    }
+  });
+});
+
+describe('glued send reply', () => {
+  it('keeps exactly two objects when the user text holds the seam', async () => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const query = '{{1F60A}}{{1F622}} a}{b }{ 结尾';
+    const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);
+    const pieces = clientSplit(raw.text).map((piece) => obj(piece));
+    expect(pieces).toHaveLength(2);
+    expect(message(obj(pieces[0]?.data).user_message).content).toBe(query);
+  });
+
+  it('starts a new session when the message goes to an ended one', async () => {
+    const token = await signIn(api);
+    const { sessionId } = await endedSession(api, token, ['第一次']);
+    const replies = await send(api, token, sessionId, '我又来了');
+    const fresh = int(obj(replies.data), 'latest_session_id');
+    expect(fresh).not.toBe(sessionId);
+    for (const reply of list(obj(replies.data), 'reply_messages').map(message)) expect(reply.sessionId).toBe(fresh);
+    const old = json(
+      await api.post('/mock/apis/getChatHistory', { session_id: sessionId, first_id: 0, limit: 50 }, token),
+    );
+    expect(
+      list(obj(old.data), 'messages')
+        .map(message)
+        .some((m) => m.content === '我又来了'),
+    ).toBe(false);
+  });
+});

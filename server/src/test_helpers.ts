@@ -1,0 +1,252 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+
+/** Helpers for the server's own tests: calls, the client's reading rules for replies, and sign-in. */
+
+export interface Raw {
+  readonly status: number;
+  readonly contentType: string;
+  readonly text: string;
+}
+
+export type Json = Record<string, unknown>;
+
+export interface Caller {
+  post(path: string, body: unknown, token?: string): Promise<Raw>;
+  postRaw(path: string, payload: string, token?: string): Promise<Raw>;
+  get(path: string): Promise<Raw>;
+}
+
+export function injectCaller(app: FastifyInstance): Caller {
+  const send = async (
+    method: 'GET' | 'POST',
+    url: string,
+    payload: string | undefined,
+    token?: string,
+  ): Promise<Raw> => {
+    const headers: Record<string, string> = {};
+    if (payload !== undefined) headers['content-type'] = 'application/json';
+    if (token !== undefined) headers.authorization = token;
+    const response = await app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
+    return {
+      status: response.statusCode,
+      contentType: String(response.headers['content-type'] ?? ''),
+      text: response.body,
+    };
+  };
+  return {
+    post: (path, body, token) => send('POST', path, JSON.stringify(body), token),
+    postRaw: (path, payload, token) => send('POST', path, payload, token),
+    get: (path) => send('GET', path, undefined),
+  };
+}
+
+export function fetchCaller(origin: string): Caller {
+  const send = async (
+    method: 'GET' | 'POST',
+    path: string,
+    payload: string | undefined,
+    token?: string,
+  ): Promise<Raw> => {
+    const headers: Record<string, string> = {};
+    if (payload !== undefined) headers['content-type'] = 'application/json';
+    if (token !== undefined) headers.authorization = token;
+    const response = await fetch(origin + path, {
+      method,
+      headers,
+      ...(payload === undefined ? {} : { body: payload }),
+    });
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+      text: await response.text(),
+    };
+  };
+  return {
+    post: (path, body, token) => send('POST', path, JSON.stringify(body), token),
+    postRaw: (path, payload, token) => send('POST', path, payload, token),
+    get: (path) => send('GET', path, undefined),
+  };
+}
+
+export async function memoryServer(
+  options: Partial<ServerOptions> = {},
+): Promise<{ app: FastifyInstance; api: Caller }> {
+  const app = await buildServer({ db: ':memory:', clientDir: '/nonexistent', env: {}, ...options });
+  return { app, api: injectCaller(app) };
+}
+
+// --- readers by the field tables: a present key of the wrong type fails the test ---
+
+export function obj(value: unknown, what = 'value'): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${what} is not an object`);
+  return value as Json;
+}
+
+export function json(raw: Raw): Json {
+  return obj(JSON.parse(raw.text), 'reply');
+}
+
+export function int(o: Json, key: string): number {
+  const value = o[key];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new Error(`${key} is not an integer: ${String(value)}`);
+  return value;
+}
+
+export function text(o: Json, key: string): string {
+  const value = o[key];
+  if (typeof value !== 'string') throw new Error(`${key} is not text: ${String(value)}`);
+  return value;
+}
+
+export function bool(o: Json, key: string): boolean {
+  const value = o[key];
+  if (typeof value !== 'boolean') throw new Error(`${key} is not a boolean: ${String(value)}`);
+  return value;
+}
+
+export function list(o: Json, key: string): unknown[] {
+  const value = o[key];
+  if (!Array.isArray(value)) throw new Error(`${key} is not a list`);
+  return value;
+}
+
+export function texts(o: Json, key: string): string[] {
+  return list(o, key).map((item) => {
+    if (typeof item !== 'string') throw new Error(`${key} holds a non-text element`);
+    return item;
+  });
+}
+
+export interface Message {
+  readonly sessionId: number;
+  readonly messageId: number;
+  readonly cardId: number;
+  readonly role: string;
+  readonly messageType: number;
+  readonly content: string;
+  readonly timestamp: number;
+  readonly canSummary: boolean;
+}
+
+/** A chat message by its seventeen keys. */
+export function message(value: unknown): Message {
+  const o = obj(value, 'message');
+  int(o, 'session_type');
+  int(o, 'reply_message_id');
+  if (!['sending', 'success', 'failed'].includes(text(o, 'status'))) throw new Error('bad status');
+  const queue = obj(o.queue_info, 'queue_info');
+  int(queue, 'position');
+  int(queue, 'estimated_time');
+  text(o, 'avatar');
+  bool(o, 'is_favorite');
+  texts(o, 'quick_replies');
+  text(o, 'audio');
+  bool(o, 'can_audio');
+  const messageType = int(o, 'message_type');
+  if (![0, 1, 2, 3].includes(messageType)) throw new Error(`bad message_type ${messageType}`);
+  return {
+    sessionId: int(o, 'session_id'),
+    messageId: int(o, 'message_id'),
+    cardId: int(o, 'card_id'),
+    role: text(o, 'role'),
+    messageType,
+    content: text(o, 'content'),
+    timestamp: int(o, 'timestamp'),
+    canSummary: bool(o, 'can_summary'),
+  };
+}
+
+export const CARD_KEYS = [
+  'head_title',
+  'title',
+  'event_and_thought',
+  'emotions',
+  'advices_for_thought',
+  'advices_for_action',
+  'insight',
+] as const;
+
+export function card(value: unknown): Json {
+  const o = typeof value === 'string' ? obj(JSON.parse(value), 'card') : obj(value, 'card');
+  for (const key of ['head_title', 'title', 'event_and_thought', 'insight']) text(o, key);
+  for (const key of ['emotions', 'advices_for_thought', 'advices_for_action']) texts(o, key);
+  return o;
+}
+
+/** Cuts a body into the JSON objects written back to back in it, honouring strings. */
+export function objectsOf(body: string): unknown[] {
+  const objects: unknown[] = [];
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let start = -1;
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (c === '"') inString = true;
+    else if (c === '{') {
+      if (depth === 0) start = i;
+      depth++;
+    } else if (c === '}') {
+      depth--;
+      if (depth === 0) objects.push(JSON.parse(body.slice(start, i + 1)));
+    } else if (depth === 0 && c !== undefined && c.trim() !== '') throw new Error(`stray ${c} between objects`);
+  }
+  if (depth !== 0) throw new Error('unterminated object');
+  return objects;
+}
+
+/** The client's own way of taking the glued body apart: split at "}{" and restore the braces. */
+export function clientSplit(body: string): unknown[] {
+  const pieces = body.split('}{');
+  return pieces.map((piece) => {
+    const position = pieces.indexOf(piece);
+    if (position === 0) return JSON.parse(`${piece}}`);
+    if (position === pieces.length - 1) return JSON.parse(`{${piece}`);
+    return JSON.parse(`{${piece}}`);
+  });
+}
+
+// --- sign-in ---
+
+export async function authorize(api: Caller, nickname: string): Promise<string> {
+  const reply = json(await api.post('/dev/wechat/authorize', { state: 's', nickname, decision: 'allow' }));
+  return text(reply, 'code');
+}
+
+export async function signIn(api: Caller, nickname = '微信用户'): Promise<string> {
+  const login = json(await api.post('/mock/account/login_with_wechat_app', { code: await authorize(api, nickname) }));
+  if (int(login, 'err_code') !== 0) throw new Error('sign-in failed');
+  return text(obj(login.data), 'token');
+}
+
+export async function newSession(api: Caller, token: string): Promise<number> {
+  const reply = json(await api.post('/mock/apis/createSession', {}, token));
+  return int(obj(obj(reply.data).session), 'session_id');
+}
+
+/** Sends one message and answers the replies object of the glued body. */
+export async function send(api: Caller, token: string, sessionId: number, query: string): Promise<Json> {
+  const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);
+  const objects = objectsOf(raw.text);
+  return obj(objects[1], 'replies object');
+}
+
+/** A session with a few messages, ended; answers its id and card id. */
+export async function endedSession(
+  api: Caller,
+  token: string,
+  words: readonly string[],
+): Promise<{ sessionId: number; cardId: number }> {
+  const sessionId = await newSession(api, token);
+  for (const word of words) await send(api, token, sessionId, word);
+  const reply = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
+  return { sessionId, cardId: message(obj(reply.data).message).cardId };
+}
