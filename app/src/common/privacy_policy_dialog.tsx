@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { buildSettings } from '../config/build_settings';
+import { Assets } from '../gen/assets.gen';
+import { showDialog } from '../platform/overlay/overlay';
+import { SPKeys } from '../services/local_storage_service/sp_keys';
+import { consoleLine } from '../utils/log_sink';
+import styles from './privacy_policy_dialog.module.css';
+
+/** The consent flag, read and written straight in the platform store: this runs before the store service is open. */
+export const privacyConsentStore = {
+  async isAgreed(): Promise<boolean> {
+    const { value } = await Preferences.get({ key: SPKeys.privacyAgreed });
+    return value === 'true';
+  },
+  async setAgreed(): Promise<void> {
+    await Preferences.set({ key: SPKeys.privacyAgreed, value: 'true' });
+  },
+};
+
+export const PrivacyPolicyDialog = {
+  /** True when consent is given, now or at an earlier start. Closing the dialog any other way declines. */
+  async show(): Promise<boolean> {
+    if (await privacyConsentStore.isAgreed()) return true;
+    const result = await showDialog<boolean>((close) => <PrivacyPolicyDialogView onDecide={close} />, {
+      barrierDismissible: false,
+      label: '隐私政策提示',
+    });
+    if (result === true) await privacyConsentStore.setAgreed();
+    return result === true;
+  },
+};
+
+export interface PrivacyPolicyDialogViewProps {
+  readonly onDecide: (agreed: boolean) => void;
+  readonly policyUrl?: string;
+}
+
+export function PrivacyPolicyDialogView({
+  onDecide,
+  policyUrl = buildSettings.privacyPolicyUrl,
+}: PrivacyPolicyDialogViewProps) {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
+  // Bumping the attempt remounts the frame, which loads the page again.
+  const [attempt, setAttempt] = useState(0);
+
+  const loadPolicy = useCallback(async () => {
+    try {
+      const status = await Network.getStatus();
+      // Offline: keep the loading panel; the connectivity listener loads once a network is back.
+      if (!status.connected) return;
+      setAttempt((value) => value + 1);
+    } catch (failure) {
+      consoleLine('加载隐私政策失败: ', failure);
+      setLoading(false);
+      setError(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadPolicy();
+  }, [loadPolicy]);
+
+  const stale = useRef(true);
+  stale.current = loading || error;
+  useEffect(() => {
+    let removed = false;
+    let remove: (() => void) | undefined;
+    void Network.addListener('networkStatusChange', (status) => {
+      if (status.connectionType !== 'none' && stale.current) void loadPolicy();
+    }).then((handle) => {
+      if (removed) void handle.remove();
+      else remove = () => void handle.remove();
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }, [loadPolicy]);
+
+  return (
+    <div className={styles.dialog} data-testid="privacy-dialog">
+      <header className={styles.header}>
+        <span
+          className={styles.headerIcon}
+          style={{ ['--icon' as string]: `url("${Assets.images.iconPrivacySvg}")` }}
+        />
+        <h2 className={styles.title}>隐私政策提示</h2>
+      </header>
+      <div className={styles.body}>
+        {attempt > 0 ? (
+          <PolicyFrame
+            key={attempt}
+            url={policyUrl}
+            className={styles.frame}
+            onStarted={() => {
+              setLoading(true);
+              setError(false);
+            }}
+            onFinished={() => setLoading(false)}
+            onResourceError={(description) => {
+              consoleLine(`WebView error: ${description}`);
+              setLoading(false);
+              setError(true);
+            }}
+          />
+        ) : null}
+        {loading ? (
+          <div className={styles.panel} role="status">
+            <span className={styles.spinner} aria-hidden="true" />
+            <span className={styles.panelText}>加载中...</span>
+          </div>
+        ) : error ? (
+          <div className={styles.panel} role="alert">
+            <span
+              className={styles.errorIcon}
+              style={{ ['--icon' as string]: `url("${Assets.images.iconWifiOffSvg}")` }}
+            />
+            <span className={styles.errorText}>{'网络连接失败\n请检查网络设置后重试'}</span>
+          </div>
+        ) : null}
+      </div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.decline} onClick={() => onDecide(false)}>
+          不同意
+        </button>
+        <button type="button" className={styles.agree} onClick={() => onDecide(true)}>
+          同意
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+export interface PolicyFrameProps {
+  readonly url: string;
+  readonly className?: string;
+  readonly onStarted?: () => void;
+  readonly onFinished?: () => void;
+  readonly onResourceError?: (description: string) => void;
+}
+
+/**
+ * The policy page in a frame that may run scripts but gets no access to the
+ * app. A frame reports no load failures, so the page is fetched first to find
+ * out whether it can be reached.
+ */
+export function PolicyFrame({ url, className, onStarted, onFinished, onResourceError }: PolicyFrameProps) {
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const handlers = useRef({ onStarted, onFinished, onResourceError });
+  handlers.current = { onStarted, onFinished, onResourceError };
+
+  useEffect(() => {
+    let cancelled = false;
+    handlers.current.onStarted?.();
+    fetch(url, { mode: 'no-cors', cache: 'no-store' })
+      .then((response) => {
+        if (cancelled) return;
+        if (response.type !== 'opaque' && !response.ok) {
+          handlers.current.onResourceError?.(`HTTP ${String(response.status)}`);
+          return;
+        }
+        setSrc(url);
+      })
+      .catch((failure: unknown) => {
+        if (!cancelled)
+          handlers.current.onResourceError?.(failure instanceof Error ? failure.message : String(failure));
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [url]);
+
+  if (src === undefined) return null;
+  return (
+    <iframe
+      className={className}
+      src={src}
+      title="隐私政策"
+      sandbox="allow-scripts"
+      onLoad={() => handlers.current.onFinished?.()}
+    />
+  );
+}

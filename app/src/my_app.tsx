@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { attachPlatformNavigation, navigator } from './platform/navigation/navigator';
+import { NavigatorView } from './platform/navigation/navigator_view';
+import { OverlayHost } from './platform/overlay/overlay';
+import { RouteService } from './services/route_service/route_service';
+import { initialRoute } from './services/route_service/routes';
+import { ThemeService } from './services/theme_service/theme_service';
+import { find } from './utils/service_registry';
+import './my_app.css';
+
+let started = false;
+
+/** Registers the route table and opens the first route, once per process. */
+function startNavigation(): void {
+  if (started) return;
+  started = true;
+  const routeService = find(RouteService);
+  navigator.register(routeService.routes);
+  navigator.setRoutingCallback((routing) => routeService.routingCallback(routing));
+  navigator.offAllNamed(initialRoute);
+}
+
+/** The app root: the route stack, the overlay host, the theme and a fixed text scale. */
+export const MyApp = observer(function MyApp() {
+  const dark = find(ThemeService).isDarkMode;
+
+  useEffect(() => {
+    startNavigation();
+    return attachPlatformNavigation();
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+  }, [dark]);
+
+  return (
+    <div className="my-app" data-theme={dark ? 'dark' : 'light'}>
+      <NavigatorView />
+      <OverlayHost />
+    </div>
+  );
+});

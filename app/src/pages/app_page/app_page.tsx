@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { Assets } from '../../gen/assets.gen';
+import { controllers } from '../../utils/controller_registry';
+import { AppPageController } from './app_page_controller';
+import styles from './app_page.module.css';
+
+const tabs = [
+  { label: '今日', icon: Assets.images.iconJinri0Svg },
+  { label: '历史', icon: Assets.images.iconLishi0Svg },
+] as const;
+
+/** The tab shell: the current tab's screen over a two-item bottom bar. */
+export const AppPage = observer(function AppPage() {
+  const controller = controllers().find(AppPageController);
+  const Page = controller.currentPage;
+  return (
+    <div className={styles.shell} data-route="/Navigation">
+      <div className={styles.body}>{Page === undefined ? null : <Page />}</div>
+      <nav className={styles.tabBar} aria-label="主导航">
+        {tabs.map((tab, index) => {
+          const selected = controller.currentIndex === index;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`${styles.tab} ${selected ? styles.selected : ''}`}
+              onClick={() => controller.changePage(index)}
+            >
+              <span className={styles.icon} style={{ ['--icon' as string]: `url("${tab.icon}")` }} aria-hidden="true" />
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});

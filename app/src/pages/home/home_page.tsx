@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import { Assets } from '../../gen/assets.gen';
+import { ThemeService } from '../../services/theme_service/theme_service';
+import { controllers } from '../../utils/controller_registry';
+import { find } from '../../utils/service_registry';
+import { HomeController, homeDateText } from './home_controller';
+import styles from './home_page.module.css';
+
+export const HomePage = observer(function HomePage() {
+  const controller = controllers().find(HomeController);
+  const dark = find(ThemeService).isDarkMode;
+  return (
+    <main className={`${styles.page} ${dark ? styles.dark : styles.light}`} data-route="/">
+      <img
+        className={styles.background}
+        src={dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg}
+        alt=""
+      />
+      <img
+        className={styles.nilo}
+        src={dark ? Assets.images.imgBgNightNiloSvg : Assets.images.imgBgDaytimeNiloPngSvg}
+        alt="Nilo"
+      />
+      <div className={styles.column}>
+        <div className={styles.topRow}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="联系我们"
+            onClick={() => controller.openAbout()}
+            style={{ ['--icon' as string]: `url("${Assets.images.iconYijianPng}")` }}
+          />
+          <span className={styles.brand}>Nilo</span>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="个人中心"
+            onClick={() => controller.openProfile()}
+            style={{ ['--icon' as string]: `url("${Assets.images.iconGerenPng}")` }}
+          />
+        </div>
+        <div className={styles.gap} />
+        <p className={styles.date}>{homeDateText(new Date())}</p>
+        <h1 className={styles.greeting}>我是Nilo</h1>
+        <p className={styles.invite}>{'我一直在这里\n无论有什么想法，都可以和我说说'}</p>
+        <div className={styles.start}>
+          <img className={styles.startPicture} src={Assets.images.btnYuanSvg} alt="" />
+          <button type="button" className={styles.startButton} onClick={() => controller.startChat()}>
+            开始会话
+          </button>
+        </div>
+      </div>
+    </main>
+  );
+});

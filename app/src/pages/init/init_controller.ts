@@ -1,0 +1,122 @@
+import { action, makeObservable, observable } from 'mobx';
+import { PrivacyPolicyDialog } from '../../common/privacy_policy_dialog';
+import { navigator } from '../../platform/navigation/navigator';
+import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
+import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
+import { SPService } from '../../services/local_storage_service/sp_service';
+import { Routes } from '../../services/route_service/routes';
+import { ThemeService } from '../../services/theme_service/theme_service';
+import { UserService } from '../../services/user_service/user_service';
+import { logger } from '../../utils/app_logger';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import { closeAppAfterRefusal } from './close_app';
+
+export const InitStatus = {
+  initial: '正在初始化...',
+  privacy: '正在检查隐私政策...',
+  baseServices: '正在初始化基础服务...',
+  deviceEnv: '正在初始化设备环境...',
+  userService: '正在初始化用户服务...',
+  loginState: '正在检查登录状态...',
+} as const;
+
+/** How long the init screen stays after the login check, so its animation is seen. */
+export const INIT_HOLD_MS = 2000;
+
+export interface InitControllerDeps {
+  readonly showPrivacyPolicy: () => Promise<boolean>;
+  /** Closes the app; answers false where it cannot (a browser tab). */
+  readonly closeApp: () => Promise<boolean>;
+  readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly delay: (ms: number) => Promise<void>;
+}
+
+const defaultDeps: InitControllerDeps = {
+  showPrivacyPolicy: () => PrivacyPolicyDialog.show(),
+  closeApp: closeAppAfterRefusal,
+  offAllNamed: (name, args) => navigator.offAllNamed(name, args),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export class InitController extends ScreenController {
+  status: string = InitStatus.initial;
+  /** Consent was refused where the app cannot close itself; the screen asks again. */
+  consentRefused = false;
+  private readonly deps: InitControllerDeps;
+  private running = false;
+
+  constructor(deps: Partial<InitControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable<InitController, 'setStatus' | 'setConsentRefused'>(this, {
+      status: observable,
+      consentRefused: observable,
+      setStatus: action,
+      setConsentRefused: action,
+    });
+  }
+
+  override onInit(): void {
+    void this._initializeApp();
+  }
+
+  /** Runs the whole start-up sequence again after a refusal (browser only). */
+  retryConsent(): void {
+    void this._initializeApp();
+  }
+
+  async _initializeApp(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      this.setConsentRefused(false);
+      this.setStatus(InitStatus.privacy);
+      const agreed = await this.deps.showPrivacyPolicy();
+      if (!agreed) {
+        const closed = await this.deps.closeApp();
+        if (!closed) this.setConsentRefused(true);
+        return;
+      }
+
+      this.setStatus(InitStatus.baseServices);
+      await find(SPService).init();
+      await find(Appi18nService).setup();
+      await find(ThemeService).init();
+
+      this.setStatus(InitStatus.deviceEnv);
+      await find(DeviceEnvContext).setup();
+
+      this.setStatus(InitStatus.userService);
+      const userService = find(UserService);
+      await userService.setup();
+      await find(AppEntryService).setup();
+      find(AppTrackingService).setup();
+
+      this.setStatus(InitStatus.loginState);
+      const signedIn = await userService.checkLoginStatus();
+      await this.deps.delay(INIT_HOLD_MS);
+
+      if (signedIn) {
+        this.deps.offAllNamed(userService.isGuideCompleted() ? Routes.navigation : Routes.chat);
+      } else {
+        this.deps.offAllNamed(Routes.login);
+      }
+    } catch (error) {
+      logger.error('初始化失败: ', error);
+      this.deps.offAllNamed(Routes.login);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private setStatus(status: string): void {
+    this.status = status;
+  }
+
+  private setConsentRefused(refused: boolean): void {
+    this.consentRefused = refused;
+  }
+}

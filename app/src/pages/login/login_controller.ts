@@ -1,0 +1,104 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { loading } from '../../platform/overlay/overlay';
+import { navigator } from '../../platform/navigation/navigator';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { Routes } from '../../services/route_service/routes';
+import { UserService } from '../../services/user_service/user_service';
+import { WechatService } from '../../services/wechat_service/wechat_service';
+import { logger } from '../../utils/app_logger';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } from './tracking_authorization';
+
+export interface LoginControllerDeps {
+  readonly toNamed: (name: string) => void;
+  readonly offAllNamed: (name: string) => void;
+  readonly trackingStatus: () => Promise<TrackingAuthorizationStatus>;
+  readonly delay: (ms: number) => Promise<void>;
+}
+
+const defaultDeps: LoginControllerDeps = {
+  toNamed: (name) => void navigator.toNamed(name),
+  offAllNamed: (name) => navigator.offAllNamed(name),
+  trackingStatus: readTrackingAuthorizationStatus,
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export class LoginController extends ScreenController {
+  agreementAccepted = false;
+  wechatInstalled = false;
+  private signingIn = false;
+  private readonly deps: LoginControllerDeps;
+
+  constructor(deps: Partial<LoginControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable(this, { agreementAccepted: observable, wechatInstalled: observable, toggleAgreement: action });
+  }
+
+  override onInit(): void {
+    void this.checkWechatInstalled();
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Login' });
+    void this.logTrackingAuthorization();
+  }
+
+  override onClose(): void {
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Login' });
+  }
+
+  async checkWechatInstalled(): Promise<void> {
+    let installed = false;
+    try {
+      installed = await find(WechatService).isWechatInstalled();
+    } catch (error) {
+      logger.error('检查微信安装状态失败: ', error);
+    }
+    runInAction(() => {
+      this.wechatInstalled = installed;
+    });
+  }
+
+  toggleAgreement(): void {
+    this.agreementAccepted = !this.agreementAccepted;
+  }
+
+  openUserAgreement(): void {
+    this.deps.toNamed(Routes.userAgreement);
+  }
+
+  openPrivacyPolicy(): void {
+    this.deps.toNamed(Routes.userPrivacy);
+  }
+
+  async handleWeChatLogin(): Promise<void> {
+    if (!this.agreementAccepted) {
+      loading.showToast('请先同意用户协议和隐私政策');
+      return;
+    }
+    // A second tap while the WeChat round trip runs would start a second sign-in.
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      const userService = find(UserService);
+      const user = await userService.getUserInfo();
+      if (user === undefined) return;
+      find(AppTrackingService).sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+      this.deps.offAllNamed(userService.isGuideCompleted() ? Routes.navigation : Routes.chat);
+    } catch (error) {
+      logger.error('登录失败: ', error);
+      loading.showError('登录失败');
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async logTrackingAuthorization(): Promise<void> {
+    const status = await this.deps.trackingStatus();
+    if (status !== 'notDetermined') return;
+    await this.deps.delay(200);
+    logger.debug('Tracking authorization status: ', await this.deps.trackingStatus());
+  }
+}

@@ -1,0 +1,118 @@
+import { loading, showToast } from '../../platform/overlay/overlay';
+import { navigator } from '../../platform/navigation/navigator';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { Routes } from '../../services/route_service/routes';
+import { ThemeService, type ThemeMode } from '../../services/theme_service/theme_service';
+import { UserService } from '../../services/user_service/user_service';
+import { logger } from '../../utils/app_logger';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import { displayAccountId } from './display_account_id';
+import { confirmAccountDeletion, showDeletionFailed, chooseThemeMode } from './profile_dialogs';
+
+export interface ProfileControllerDeps {
+  readonly confirmDeletion: () => Promise<boolean>;
+  readonly showDeletionFailed: (message: string) => Promise<void>;
+  readonly chooseThemeMode: () => Promise<ThemeMode | undefined>;
+  readonly currentRoute: () => string | undefined;
+  readonly offNamed: (name: string) => void;
+  readonly toNamed: (name: string) => void;
+  readonly copyText: (text: string) => Promise<void>;
+}
+
+const defaultDeps: ProfileControllerDeps = {
+  confirmDeletion: confirmAccountDeletion,
+  showDeletionFailed,
+  chooseThemeMode,
+  currentRoute: () => navigator.current?.name,
+  offNamed: (name) => navigator.offNamed(name),
+  toNamed: (name) => void navigator.toNamed(name),
+  copyText: async (text) => {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  },
+};
+
+export class ProfileController extends ScreenController {
+  readonly userService: UserService = find(UserService);
+  private readonly deps: ProfileControllerDeps;
+  private deleting = false;
+
+  constructor(deps: Partial<ProfileControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'AboutMe' });
+  }
+
+  override onClose(): void {
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'AboutMe' });
+  }
+
+  /** The id row's text, or undefined when there is no current user (the row is left out). */
+  get accountId(): string | undefined {
+    const user = this.userService.currentUser;
+    return user === undefined ? undefined : displayAccountId(user);
+  }
+
+  async copyAccountId(): Promise<void> {
+    const id = this.accountId;
+    if (id === undefined) return;
+    await this.deps.copyText(id);
+    showToast('已复制到剪贴板');
+  }
+
+  async chooseTheme(): Promise<void> {
+    const mode = await this.deps.chooseThemeMode();
+    if (mode !== undefined) await find(ThemeService).setTheme(mode);
+  }
+
+  openUserAgreement(): void {
+    this.deps.toNamed(Routes.userAgreement);
+  }
+
+  openPrivacyPolicy(): void {
+    this.deps.toNamed(Routes.userPrivacy);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.userService.logout();
+      this.showLogin();
+    } catch (error) {
+      logger.error('退出登录失败: ', error);
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      if (!(await this.deps.confirmDeletion())) return;
+      loading.show('正在注销...');
+      let reply;
+      try {
+        reply = await this.userService.cleanData();
+      } finally {
+        loading.dismiss();
+      }
+      if (reply === undefined || reply.errCode !== 0) {
+        await this.deps.showDeletionFailed(reply === undefined ? '请稍后重试' : reply.errMsg);
+        return;
+      }
+      await this.userService.logout();
+      loading.showToast('账户已注销，请重新登录');
+      this.showLogin();
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  // Only the profile route is replaced, so back from the login screen returns beneath it.
+  private showLogin(): void {
+    if (this.deps.currentRoute() === Routes.login) return;
+    this.deps.offNamed(Routes.login);
+  }
+}

@@ -1,0 +1,21 @@
+import { consoleLine } from '../../utils/log_sink';
+import type { RouteDefinition, Routing } from '../../platform/navigation/navigator';
+import { RouteService } from './route_service';
+import { appRoutes } from './routes';
+
+export class RouteServiceImp extends RouteService {
+  get routes(): readonly RouteDefinition[] {
+    return appRoutes;
+  }
+
+  routingCallback(routing: Routing | undefined): void {
+    if (routing === undefined) return;
+    consoleLine('------------> routingCallback start ------------>');
+    consoleLine(`| Routing Current : ${routing.current}`);
+    consoleLine(`| Routing isBack : ${String(routing.isBack)}`);
+    consoleLine(`| Routing isDialog : ${String(routing.isDialog)}`);
+    consoleLine(`| Routing previous : ${String(routing.previous ?? null)}`);
+    consoleLine(`| Routing removed : ${String(routing.removed ?? null)}`);
+    consoleLine('<------------- routingCallback end <-------------');
+  }
+}
