@@ -1,0 +1,30 @@
+// Generated message table for zh.
+import { simpleTable } from './message_lookup';
+
+export const messagesZh = simpleTable({
+  Account: '账号',
+  AccountDeleted: '账号已注销',
+  Cancel: '取消',
+  Close: '关闭',
+  Confirm: '确认',
+  Continue: '继续',
+  Copy: '复制',
+  Create: '创建',
+  CreateSuccess: '创建成功',
+  CreateFailed: '创建失败',
+  Delete: '删除',
+  DeleteSuccess: '删除成功',
+  DeleteFailed: '删除失败',
+  Done: '完成',
+  ErrorDefaultHint: '发生错误，请稍后再试',
+  Loading: '加载中...',
+  Login: '登录',
+  Logout: '退出登录',
+  NoData: '暂无数据',
+  NoNetwork: '无网络，请检查网络设置',
+  Retry: '重试',
+  Save: '保存',
+  SaveSuccess: '保存成功',
+  SaveFailed: '保存失败',
+  Settings: '设置',
+});
