@@ -1,0 +1,144 @@
+import { Repository } from '../../common/repository';
+import type { ChatMessage } from '../../models/chat_message';
+import type { CreateSessionResponse } from '../../models/create_session_response';
+import { HistorySessionResponse } from '../../models/chat/chat_response';
+import type { GetSummaryCardMessageResponse, TimeRange } from '../../models/chat/chat_response';
+import type { EndSessionResponse } from '../../models/end_session_response';
+import { isJsonObject } from '../../models/json_reader';
+import { ProcessMessageResponse } from '../../models/process_message_resp';
+import { logger } from '../../utils/app_logger';
+import { find } from '../../utils/service_registry';
+import { SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { ChatService } from './chat_service';
+import { sendFailure } from './send_failure';
+import { readJsonValues } from './glued_body_reader';
+
+/** Raised when a reply body cannot be read as reply objects; the failure mapping makes it (500, "服务器错误"). */
+class MessageFormatError extends Error {
+  constructor(cause: unknown) {
+    super('消息格式错误', { cause });
+  }
+}
+
+export class ChatServiceImp extends ChatService {
+  private _latestSessionId(): number {
+    const id = find(SPService).getInt(SPKeys.latestSessionId);
+    if (id === undefined) throw new Error('没有当前会话: latest_session_id 未保存');
+    return id;
+  }
+
+  async createSession(): Promise<CreateSessionResponse | undefined> {
+    try {
+      return await Repository.createSession();
+    } catch (error) {
+      logger.error('创建会话失败: ', error);
+      throw error;
+    }
+  }
+
+  async sendMessage(content: string): Promise<ProcessMessageResponse> {
+    try {
+      const sessionId = this._latestSessionId();
+      const body = await Repository.processMessage(content, sessionId);
+      return this._handleServerResponse(body);
+    } catch (error) {
+      if (error instanceof ProcessMessageResponse) throw error;
+      throw sendFailure(error);
+    }
+  }
+
+  /** Nilo's replies out of the raw body: back-to-back objects as text, or one already decoded object. */
+  private _handleServerResponse(body: unknown): ProcessMessageResponse {
+    let responses: ProcessMessageResponse[];
+    if (typeof body === 'string') {
+      try {
+        responses = readJsonValues(body).map((value) => ProcessMessageResponse.fromJson(value));
+      } catch (error) {
+        logger.error('解析响应失败: ', error);
+        throw new MessageFormatError(error);
+      }
+      if (responses.length === 0) throw new MessageFormatError('empty body');
+    } else if (isJsonObject(body)) {
+      try {
+        responses = [ProcessMessageResponse.fromJson(body)];
+      } catch (error) {
+        logger.error('解析响应失败: ', error);
+        throw new MessageFormatError(error);
+      }
+    } else {
+      throw new Error(`回复不是可读的消息: ${body === undefined ? 'null' : typeof body}`);
+    }
+
+    const hasReplies = (response: ProcessMessageResponse): boolean => response.data.replyMessages.length > 0;
+    const userResponse = responses.find((response) => response.data.userMessage !== undefined && !hasReplies(response));
+    const aiResponse = responses.find(hasReplies);
+    logger.debug('解析响应 userResponse: ', userResponse?.toString() ?? 'null');
+    logger.debug('解析响应 aiResponse: ', aiResponse?.toString() ?? 'null');
+    if (aiResponse !== undefined) return aiResponse;
+
+    // Without replies, a server error code must reach the chat instead of a silent empty answer.
+    const refused = responses.find((response) => response.errCode !== 0);
+    if (refused !== undefined) throw new ProcessMessageResponse({ errCode: refused.errCode, errMsg: refused.errMsg });
+    return new ProcessMessageResponse();
+  }
+
+  async getHistoryMessages(firstId: number, _limit: number): Promise<readonly ChatMessage[]> {
+    try {
+      const response = await Repository.getChatHistory(firstId, this._latestSessionId());
+      if (response.errCode !== 0) return [];
+      if (response.data === undefined) throw new Error('聊天记录没有数据');
+      return response.data.messages;
+    } catch (error) {
+      logger.error('获取聊天记录失败: ', error);
+      throw error;
+    }
+  }
+
+  async getSummaryCardMessage(): Promise<GetSummaryCardMessageResponse> {
+    try {
+      const response = await Repository.getSummaryCardMessage(this._latestSessionId());
+      if (response.errCode === 0 && !(await this.isFirstSummaryCompleted())) await this.markFirstSummaryCompleted();
+      return response;
+    } catch (error) {
+      logger.error('获取总结卡片消息失败: ', error);
+      throw error;
+    }
+  }
+
+  isFirstSummaryCompleted(): Promise<boolean> {
+    try {
+      return Promise.resolve(find(SPService).getBool(SPKeys.firstSummaryEnd));
+    } catch (error) {
+      logger.error('读取首次总结状态失败: ', error);
+      return Promise.resolve(false);
+    }
+  }
+
+  async markFirstSummaryCompleted(): Promise<void> {
+    try {
+      await find(SPService).setBool(SPKeys.firstSummaryEnd, true);
+      logger.info('首次总结已完成');
+    } catch (error) {
+      logger.error('保存首次总结状态失败: ', error);
+    }
+  }
+
+  async endSession(): Promise<EndSessionResponse | undefined> {
+    try {
+      return await Repository.endSession(this._latestSessionId());
+    } catch (error) {
+      logger.error('结束会话失败: ', error);
+      throw error;
+    }
+  }
+
+  async getHistorySession(_limit: number, sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
+    try {
+      return await Repository.historySession(sessionMtime, timeRange);
+    } catch (error) {
+      logger.error('获取历史会话失败: ', error);
+      return new HistorySessionResponse();
+    }
+  }
+}
