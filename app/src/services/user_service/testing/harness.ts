@@ -18,13 +18,13 @@ export interface Harness {
 }
 
 /** Points the mock environment at `origin` (the development server or a fixture). */
-export function useMockHost(origin: string): void {
+export function pointMockHostAt(origin: string): void {
   vi.stubEnv('VITE_NILO_HOST_MOCK', `${origin.replace(/^https?:\/\//, '')}/mock`);
 }
 
 /** A fresh registry with an in-memory store, a device context in `mock` and the real HTTP client. */
 export async function harness(origin: string): Promise<Harness> {
-  useMockHost(origin);
+  pointMockHostAt(origin);
   const registry = resetServices();
   const store = new MemorySPService();
   registry.registerInstance(SPService, store);
