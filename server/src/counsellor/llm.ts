@@ -1,3 +1,4 @@
+import { isObject } from '../protocol';
 import type { CardContent, Counsellor, Turn } from './counsellor';
 
 export interface LlmSettings {
@@ -34,9 +35,8 @@ export function parseCard(text: string): CardContent | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const card = value as Record<string, unknown>;
-  const { head_title, title, event_and_thought, emotions, advices_for_thought, advices_for_action, insight } = card;
+  if (!isObject(value)) return undefined;
+  const { head_title, title, event_and_thought, emotions, advices_for_thought, advices_for_action, insight } = value;
   if (typeof title !== 'string' || typeof event_and_thought !== 'string' || typeof insight !== 'string')
     return undefined;
   if (!isStringList(emotions) || !isStringList(advices_for_thought) || !isStringList(advices_for_action))
@@ -119,7 +119,10 @@ export class LlmCounsellor implements Counsellor {
     });
     if (!response.ok) throw new Error(`model replied ${response.status}`);
     const body: unknown = await response.json();
-    const content = (body as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]?.message?.content;
+    const choices = isObject(body) ? body.choices : undefined;
+    const choice: unknown = Array.isArray(choices) ? choices[0] : undefined;
+    const answer = isObject(choice) ? choice.message : undefined;
+    const content = isObject(answer) ? answer.content : undefined;
     if (typeof content !== 'string') throw new Error('model reply without content');
     return content;
   }

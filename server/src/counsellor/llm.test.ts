@@ -1,0 +1,145 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import {
+  card,
+  endedSession,
+  fetchCaller,
+  json,
+  list,
+  message,
+  newSession,
+  obj,
+  send,
+  signIn,
+  text,
+  type Caller,
+} from '../test_helpers';
+
+/** A stand-in for an OpenAI-compatible endpoint whose next answers the test chooses. */
+interface FakeModel {
+  url: string;
+  requests: { authorization: string | undefined; body: Record<string, unknown> }[];
+  answer: (body: Record<string, unknown>) => { status: number; content?: string; delayMs?: number };
+  close(): Promise<void>;
+}
+
+async function fakeModel(): Promise<FakeModel> {
+  const fake: FakeModel = {
+    url: '',
+    requests: [],
+    answer: () => ({ status: 200, content: '你好' }),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  const server = http.createServer((request, response) => {
+    let raw = '';
+    request.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+    request.on('end', () => {
+      const body = JSON.parse(raw) as Record<string, unknown>;
+      fake.requests.push({ authorization: request.headers.authorization, body });
+      const { status, content, delayMs } = fake.answer(body);
+      setTimeout(() => {
+        if (response.destroyed) return;
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
+      }, delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+  return fake;
+}
+
+let model: FakeModel;
+let server: TestServer;
+let api: Caller;
+let token = '';
+
+beforeAll(async () => {
+  model = await fakeModel();
+  server = await startTestServer({
+    env: {
+      NILO_LLM_BASE_URL: model.url,
+      NILO_LLM_MODEL: 'fake-1',
+      NILO_LLM_API_KEY: 'secret-key',
+      NILO_LLM_TIMEOUT_MS: '300',
+    },
+  });
+  api = fetchCaller(server.url);
+  token = await signIn(api);
+});
+afterAll(async () => {
+  await server.close();
+  await model.close();
+});
+beforeEach(() => {
+  model.requests = [];
+});
+
+const lastUserTurn = (body: Record<string, unknown>): string => {
+  const messages = Array.isArray(body.messages) ? body.messages : [];
+  const turn = obj(messages.at(-1));
+  return text(turn, 'content');
+};
+
+describe('model connector', () => {
+  it('sends the conversation to the model and splits its answer into replies', async () => {
+    model.answer = () => ({ status: 200, content: '听起来你很辛苦。\n\n能多说说吗？' });
+    const sessionId = await newSession(api, token);
+    const replies = list(obj((await send(api, token, sessionId, '我最近很累')).data), 'reply_messages').map(message);
+    expect(replies.map((r) => r.content)).toEqual(['听起来你很辛苦。', '能多说说吗？']);
+
+    const request = model.requests[0];
+    expect(request?.authorization).toBe('Bearer secret-key');
+    expect(request?.body.model).toBe('fake-1');
+    const messages = (request?.body.messages ?? []) as unknown[];
+    expect(obj(messages[0]).role).toBe('system');
+    expect(lastUserTurn(request?.body ?? {})).toBe('我最近很累');
+  });
+
+  it('builds the card from the model JSON, even inside a code fence', async () => {
+    const modelCard = {
+      head_title: '总结',
+      title: '疲惫的一周',
+      event_and_thought: '工作很多，觉得自己撑不住',
+      emotions: ['疲惫'],
+      advices_for_thought: ['允许自己休息'],
+      advices_for_action: ['早点睡'],
+      insight: '休息也是前进',
+    };
+    model.answer = (body) =>
+      lastUserTurn(body).includes('JSON')
+        ? { status: 200, content: '```json\n' + JSON.stringify(modelCard) + '\n```' }
+        : { status: 200, content: '嗯嗯' };
+    const { sessionId } = await endedSession(api, token, ['这周太累了']);
+    const history = json(
+      await api.post('/mock/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }, token),
+    );
+    const summary = list(obj(history.data), 'messages')
+      .map(message)
+      .find((m) => m.messageType === 2);
+    expect(card(summary?.content)).toEqual(modelCard);
+  });
+
+  it.each([
+    ['fails', () => ({ status: 500, content: 'down' })],
+    ['is too slow', () => ({ status: 200, content: '迟到的回答', delayMs: 1500 })],
+    ['answers nothing useful', () => ({ status: 200, content: '' })],
+  ])('falls back to the scripted counsellor when the model %s', async (_name, answer) => {
+    model.answer = answer;
+    const sessionId = await newSession(api, token);
+    const replies = list(obj((await send(api, token, sessionId, '我和朋友吵架了')).data), 'reply_messages').map(
+      message,
+    );
+    expect(replies.length).toBeGreaterThan(0);
+    expect(replies[0]?.content).toContain('我和朋友吵架了');
+    const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
+    const content = card(message(obj(ended.data).message).content);
+    expect(content.emotions).toContain('人际关系');
+  });
+});

@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing';
+import { fetchCaller, int, json, list, newSession, obj, objectsOf, signIn, type Caller } from './test_helpers';
+
+let server: TestServer;
+let api: Caller;
+let token = '';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = fetchCaller(server.url);
+  token = await signIn(api);
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await fetch(`${server.url}/dev/api/faults`, { method: 'DELETE' });
+});
+
+const setFault = (fault: unknown) => api.post('/dev/api/faults', fault);
+
+describe('fault modes', () => {
+  it('answers a chosen status for as many times as asked, then the endpoint again', async () => {
+    expect((await setFault({ path: '/apis/createSession', mode: 'status:503', times: 2 })).status).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await api.post('/mock/apis/createSession', {}, token)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('writes the err code in the endpoint own envelope', async () => {
+    const sessionId = await newSession(api, token);
+    await setFault({ path: '/apis/processMessages', mode: 'err_code:9', times: 1 });
+    const glued = await api.post('/mock/apis/processMessages', { query: '你好', session_id: sessionId }, token);
+    expect(glued.contentType).toBe('text/plain; charset=utf-8');
+    const objects = objectsOf(glued.text).map((o) => obj(o));
+    expect(objects.map((o) => int(o, 'err_code'))).toEqual([9, 9]);
+    expect(
+      objects.flatMap((o) => (Array.isArray(obj(o.data).reply_messages) ? list(obj(o.data), 'reply_messages') : [])),
+    ).toEqual([]);
+
+    await setFault({ path: '/apis/endSession', mode: 'err_code:-3', times: 1 });
+    const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
+    expect(ended.errCode).toBe(-3);
+    expect(ended).not.toHaveProperty('err_code');
+    // The fault was used up: the session can still be ended for real.
+    expect(json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token)).errCode).toBe(0);
+  });
+
+  it('sends a body that does not parse for malformed', async () => {
+    await setFault({ path: '/apis/getSessionHistory', mode: 'malformed' });
+    const raw = await api.post(
+      '/mock/apis/getSessionHistory',
+      { session_mtime: 0, limit: 5, timestamp: { start: 0, end: 0 } },
+      token,
+    );
+    expect(() => JSON.parse(raw.text)).toThrow();
+    await setFault({ path: '/apis/processMessages', mode: 'malformed' });
+    const glued = await api.post('/mock/apis/processMessages', { query: '你好', session_id: 1 }, token);
+    expect(() => objectsOf(glued.text)).toThrow();
+  });
+
+  it('breaks the connection in the middle of the body for cut', async () => {
+    await setFault({ path: '/mock/account/check_token', mode: 'cut' });
+    await expect(api.post('/mock/account/check_token', { token }, token)).rejects.toThrow();
+    expect(int(json(await api.post('/mock/account/check_token', { token }, token)), 'err_code')).toBe(0);
+  });
+
+  it('delays the real reply for stall', async () => {
+    await setFault({ path: '/apis/createSession', mode: 'stall:300' });
+    const started = performance.now();
+    const reply = json(await api.post('/mock/apis/createSession', {}, token));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(250);
+    expect(int(reply, 'err_code')).toBe(0);
+  });
+
+  it('touches only its own path and goes away on DELETE', async () => {
+    await setFault({ path: '/apis/createSession', mode: 'status:500', times: 5 });
+    expect(int(json(await api.post('/mock/account/check_token', { token }, token)), 'err_code')).toBe(0);
+    expect(JSON.parse((await api.get('/dev/api/faults')).text)).toEqual([
+      { path: '/apis/createSession', mode: 'status:500', remaining: 5 },
+    ]);
+    await fetch(`${server.url}/dev/api/faults`, { method: 'DELETE' });
+    expect((await api.post('/mock/apis/createSession', {}, token)).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'apis/createSession', mode: 'cut' }],
+    [{ path: '/apis/createSession', mode: 'explode' }],
+    [{ path: '/apis/createSession', mode: 'stall:soon' }],
+    [{ path: '/apis/createSession', mode: 'status:99' }],
+    [{ path: '/apis/createSession', mode: 'cut', times: 0 }],
+    [[1, 2]],
+  ])('refuses the fault %j', async (fault) => {
+    expect((await setFault(fault)).status).toBe(400);
+  });
+});
