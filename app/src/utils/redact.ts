@@ -45,7 +45,8 @@ function redactJsonText(text: string): string {
 }
 
 // Catches secrets inside free text such as `"token":"abc"` in a glued body or `token=abc` in a URL.
-const INLINE_SECRET = /("?(?:authorization|token|code|password)"?\s*[:=]\s*"?)([^"&,\s}]+)/gi;
+// The key must stand alone, so "errCode: 1" and "err_code" stay readable.
+const INLINE_SECRET = /(?<![\w-])("?(?:authorization|token|code|password)"?\s*[:=]\s*"?)([^"&,\s}]+)/gi;
 
 /** Redacts `key: value`, `"key":"value"` and `key=value` forms inside a text. */
 export function redactText(text: string): string {

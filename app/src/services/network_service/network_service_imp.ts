@@ -187,7 +187,8 @@ export class NetworkServiceImp extends NetworkService {
       const decoded = tryDecode(response.headers, response.data);
       this.decoded.set(response, decoded);
       consoleLine('==================== RESPONSE START ====================');
-      consoleLine(`Response Status Code: ${response.status}`);
+      // the status goes as its own part: "Code: 200" in one text would read as a secret to the redaction
+      consoleLine('Response Status Code:', response.status);
       consoleLine('Response Headers:', headerMap(response.headers));
       consoleLine('Response Data:', decoded.ok ? (decoded.value ?? null) : response.data);
       consoleLine('==================== RESPONSE END ====================');
