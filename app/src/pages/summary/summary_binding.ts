@@ -1,0 +1,7 @@
+import { controllers } from '../../utils/controller_registry';
+import { SummaryController } from './summary_controller';
+
+/** Puts the summary controller as the route is entered; it closes with the route. */
+export function SummaryBinding(): void {
+  controllers().put(SummaryController, () => new SummaryController());
+}

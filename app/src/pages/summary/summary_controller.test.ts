@@ -1,0 +1,304 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Repository } from '../../common/repository';
+import { ChatMessage } from '../../models/chat_message';
+import { EndSessionData, EndSessionResponse } from '../../models/end_session_response';
+import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
+import { navigator } from '../../platform/navigation/navigator';
+import { showSnackbar } from '../../platform/overlay/overlay';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { setFault } from '../../services/network_service/test_support';
+import { controllers } from '../../utils/controller_registry';
+import { services } from '../../utils/service_registry';
+import type { ClientWorld, TestServer } from '../history/testing/server_world';
+import { clientWorld, openSession, startClockServer } from '../history/testing/server_world';
+import { LOADING_TIPS, SummaryController } from './summary_controller';
+
+vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
+
+let server: TestServer;
+let world: ClientWorld;
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startClockServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.mocked(showSnackbar).mockClear();
+  vi.spyOn(navigator, 'offAllNamed').mockImplementation(() => undefined);
+  world = await clientWorld(server, `summary${String((accounts += 1))}`);
+});
+afterEach(() => {
+  controllers().delete(SummaryController);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function settled(controller: SummaryController): Promise<void> {
+  await vi.waitFor(() => expect(controller.pageStatus).not.toBe('loading'), { timeout: 10_000 });
+}
+
+/** The route's entry: a conversation is current and the summary screen opens. */
+async function openSummary(): Promise<SummaryController> {
+  const sessionId = await openSession(server, world.token, ['最近工作压力很大', '总担心做不好', '晚上也睡不着']);
+  await world.sp.setInt(SPKeys.latestSessionId, sessionId);
+  const controller = controllers().put(SummaryController, () => new SummaryController());
+  await settled(controller);
+  return controller;
+}
+
+/** A chat service whose end-session reply the test writes; nothing else is used here. */
+class ScriptedChatService extends ChatService {
+  constructor(private readonly end: () => Promise<EndSessionResponse | undefined>) {
+    super();
+  }
+  endSession(): Promise<EndSessionResponse | undefined> {
+    return this.end();
+  }
+  createSession(): never {
+    throw new Error('unused');
+  }
+  sendMessage(): never {
+    throw new Error('unused');
+  }
+  getHistoryMessages(): never {
+    throw new Error('unused');
+  }
+  getSummaryCardMessage(): never {
+    throw new Error('unused');
+  }
+  isFirstSummaryCompleted(): never {
+    throw new Error('unused');
+  }
+  markFirstSummaryCompleted(): never {
+    throw new Error('unused');
+  }
+  getHistorySession(): never {
+    throw new Error('unused');
+  }
+}
+
+function fakeEndSession(reply: EndSessionResponse | undefined | Error | (() => Promise<never>)): void {
+  const end =
+    typeof reply === 'function'
+      ? reply
+      : () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply));
+  services().registerInstance(ChatService, new ScriptedChatService(end));
+}
+
+const withMessage = (content: string): EndSessionResponse =>
+  new EndSessionResponse(0, '', new EndSessionData(new ChatMessage({ cardId: 5, content }), true, 1));
+
+describe('waiting tips', () => {
+  it('turns every 2 seconds through all six, and stops with the screen', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    fakeEndSession(() => new Promise<never>(() => undefined));
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    expect(controller.loadingTip).toBe('正在分析对话内容...');
+    const seen: string[] = [];
+    for (let second = 2; second <= 12; second += 2) {
+      vi.advanceTimersByTime(1999);
+      expect(seen.length === 0 ? LOADING_TIPS[0] : seen.at(-1)).toBe(controller.loadingTip);
+      vi.advanceTimersByTime(1);
+      seen.push(controller.loadingTip);
+    }
+    expect(seen).toEqual([...LOADING_TIPS.slice(1), LOADING_TIPS[0]]);
+
+    controllers().delete(SummaryController);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(controller.loadingTip).toBe(LOADING_TIPS[0]);
+  });
+});
+
+describe('loading the card', () => {
+  it('fills every section from the real server and records the visit', async () => {
+    const controller = await openSummary();
+    expect(controller.pageStatus).toBe('success');
+    expect(controller.cardId).toBeGreaterThan(0);
+    expect(controller.title).not.toBe('');
+    expect(controller.emotions.length).toBeGreaterThan(0);
+    expect(controller.advicesForThought.length).toBeGreaterThan(0);
+    expect(controller.advicesForAction.length).toBeGreaterThan(0);
+    expect(controller.insight).not.toBe('');
+    await vi.waitFor(() => expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'SummarizedCard' }]));
+  });
+
+  it('fails with "获取总结卡片失败" when no session is current', async () => {
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    await settled(controller);
+    expect(controller.pageStatus).toBe('error');
+    expect(showSnackbar).toHaveBeenCalledWith('错误', '获取总结卡片失败');
+  });
+
+  it.each([
+    ['the request failing', 'status:500', '获取总结卡片失败'],
+    ['the server refusing', 'err_code:9', '模拟错误 9'],
+  ])('shows the error view on %s', async (_name, mode, message) => {
+    await setFault(server.url, '/apis/endSession', mode);
+    const controller = await openSummary();
+    expect(controller.pageStatus).toBe('error');
+    expect(showSnackbar).toHaveBeenCalledWith('错误', message);
+  });
+
+  it.each([
+    ['no reply', undefined, 'error', '获取总结卡片失败'],
+    ['a non-zero code with its text', new EndSessionResponse(3, '会话不存在'), 'error', '会话不存在'],
+    ['a non-zero code without text', new EndSessionResponse(3, ''), 'error', ''],
+    ['no data', new EndSessionResponse(0, ''), 'error', ''],
+    ['data without message', new EndSessionResponse(0, '', new EndSessionData()), 'error', ''],
+    ['empty content', withMessage(''), 'empty', undefined],
+    ['content that is not JSON', withMessage('总结'), 'error', '获取总结卡片失败'],
+    ['content that is a list', withMessage('[]'), 'error', '获取总结卡片失败'],
+    ['a card field of the wrong type', withMessage('{"emotions": "难过"}'), 'error', '获取总结卡片失败'],
+    ['an error raised by the service', new Error('boom'), 'error', '获取总结卡片失败'],
+  ])('answers %s with the right view and notice', async (_name, reply, status, message) => {
+    fakeEndSession(reply);
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    await settled(controller);
+    expect(controller.pageStatus).toBe(status);
+    if (message === undefined) expect(showSnackbar).not.toHaveBeenCalled();
+    else expect(showSnackbar).toHaveBeenCalledWith('错误', message);
+  });
+
+  it('leaves out the insight when the card has none', async () => {
+    fakeEndSession(withMessage(JSON.stringify({ title: '标题', event_and_thought: '事件', emotions: ['累'] })));
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    await settled(controller);
+    expect([controller.pageStatus, controller.cardId, controller.insight, controller.emotions]).toEqual([
+      'success',
+      5,
+      '',
+      ['累'],
+    ]);
+  });
+
+  it('retries with the waiting view and a new end-session request', async () => {
+    const ends = vi.spyOn(Repository, 'endSession');
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    await settled(controller);
+    expect(controller.pageStatus).toBe('error');
+    const sessionId = await openSession(server, world.token, ['你好', '我有点难过']);
+    await world.sp.setInt(SPKeys.latestSessionId, sessionId);
+    const retried = controller.retry();
+    expect(controller.pageStatus).toBe('loading');
+    await retried;
+    expect(controller.pageStatus).toBe('success');
+    expect(ends).toHaveBeenCalledTimes(1);
+    expect(ends).toHaveBeenCalledWith(sessionId);
+  });
+});
+
+describe('continuing', () => {
+  it('refuses without a rating and sends nothing', async () => {
+    const controller = await openSummary();
+    const rate = vi.spyOn(Repository, 'updateCardScore');
+    await controller.onContinue();
+    expect(showSnackbar).toHaveBeenCalledWith('提示', '请先给出您的评分');
+    expect(rate).not.toHaveBeenCalled();
+    expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
+    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+    expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
+  });
+
+  it('rates the card of the summary message, then forgets the session, completes the guide, reloads and leaves', async () => {
+    const ended = vi.spyOn(Repository, 'endSession');
+    const controller = await openSummary();
+    const reply: unknown = await ended.mock.results[0]?.value;
+    const cardId = reply instanceof EndSessionResponse ? (reply.data?.message?.cardId ?? 0) : 0;
+    expect(cardId).toBeGreaterThan(0);
+
+    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const track = vi.spyOn(world.tracking, 'sendTrackingEvent');
+    const remove = vi.spyOn(world.sp, 'remove');
+    const setBool = vi.spyOn(world.sp, 'setBool');
+    const fire = vi.spyOn(world.bus, 'fire');
+    const reloads: ReloadHistoryEvent[] = [];
+    world.bus.on(ReloadHistoryEvent, (event) => reloads.push(event));
+
+    controller.setRating(2);
+    await controller.onContinue();
+
+    expect(rate.mock.calls).toEqual([[cardId, 2]]);
+    expect(await rate.mock.results[0]?.value).toMatchObject({ errCode: 0 });
+    expect(world.tracking.named('CloseSummaryCard')).toEqual([{ score: 2 }]);
+    expect(remove.mock.calls).toEqual([[SPKeys.latestSessionId]]);
+    expect(setBool.mock.calls).toEqual([[SPKeys.guideCompleted, true]]);
+    expect(navigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    const order = [
+      rate.mock.invocationCallOrder[0],
+      track.mock.invocationCallOrder.at(-1),
+      remove.mock.invocationCallOrder[0],
+      setBool.mock.invocationCallOrder[0],
+      fire.mock.invocationCallOrder[0],
+      vi.mocked(navigator.offAllNamed).mock.invocationCallOrder[0],
+    ];
+    expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
+    expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+    expect(showSnackbar).not.toHaveBeenCalled();
+  });
+
+  it('does not write the guide flag when it is already set', async () => {
+    await world.sp.setBool(SPKeys.guideCompleted, true);
+    const controller = await openSummary();
+    const setBool = vi.spyOn(world.sp, 'setBool');
+    controller.setRating(3);
+    await controller.onContinue();
+    expect(navigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(setBool).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the request failing', 'status:500', '评分失败'],
+    ['the server refusing', 'err_code:4', '模拟错误 4'],
+  ])('stays on the card after %s', async (_name, mode, message) => {
+    const controller = await openSummary();
+    await setFault(server.url, '/apis/updateCard', mode);
+    controller.setRating(1);
+    await controller.onContinue();
+    expect(showSnackbar).toHaveBeenCalledWith('提示', message);
+    expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
+    expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
+    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+
+    // The same card can be rated again.
+    await controller.onContinue();
+    expect(navigator.offAllNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "评分失败，请稍后重试" when rating raises', async () => {
+    const controller = await openSummary();
+    vi.spyOn(Repository, 'updateCardScore').mockRejectedValueOnce(new Error('offline'));
+    controller.setRating(1);
+    await controller.onContinue();
+    expect(showSnackbar).toHaveBeenCalledWith('提示', '评分失败，请稍后重试');
+    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+  });
+
+  it('drops a second tap while the first is still rating', async () => {
+    const controller = await openSummary();
+    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const fire = vi.spyOn(world.bus, 'fire');
+    controller.setRating(2);
+    await setFault(server.url, '/apis/updateCard', 'stall:300');
+    const first = controller.onContinue();
+    const second = controller.onContinue();
+    await Promise.all([first, second]);
+    expect(rate).toHaveBeenCalledTimes(1);
+    expect(fire).toHaveBeenCalledTimes(1);
+    expect(world.tracking.named('CloseSummaryCard')).toHaveLength(1);
+    expect(navigator.offAllNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes only the three scores', () => {
+    fakeEndSession(() => new Promise<never>(() => undefined));
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    for (const score of [0, 4, -1, 2.5]) controller.setRating(score);
+    expect(controller.rating).toBe(0);
+    controller.setRating(3);
+    expect(controller.rating).toBe(3);
+  });
+});
