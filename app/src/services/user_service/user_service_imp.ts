@@ -1,0 +1,232 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { Repository } from '../../common/repository';
+import type { CleanDataResponse } from '../../models/clean_data_response';
+import type { CheckTokenResponse } from '../../models/check_token_resp';
+import { UserModel } from '../../models/user_model';
+import type { UserModelFields } from '../../models/user_model';
+import { analyticsSdk } from '../../platform/analytics/analytics';
+import { loading } from '../../platform/overlay/overlay';
+import { logger } from '../../utils/app_logger';
+import { EncryptUtil } from '../../utils/encrypt_util';
+import { REDACTED } from '../../utils/redact';
+import { find } from '../../utils/service_registry';
+import { SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { NetworkService } from '../network_service/network_service';
+import { WechatService } from '../wechat_service/wechat_service';
+import { UserService } from './user_service';
+
+type AccountFields = Pick<
+  UserModelFields,
+  'nickname' | 'avatar' | 'phoneNum' | 'email' | 'accountId' | 'role' | 'ctime' | 'extra' | 'source' | 'username'
+>;
+
+function accountFields(response: CheckTokenResponse): AccountFields {
+  const account = response.accountInfo;
+  return {
+    nickname: account.nickname,
+    avatar: account.avatar,
+    phoneNum: account.phoneNum,
+    email: account.email,
+    accountId: account.accountId,
+    role: account.role,
+    ctime: account.ctime,
+    extra: account.extra,
+    source: account.source,
+    username: account.username,
+  };
+}
+
+/** The fields of `user` that carry a value; "" and 0 count as no value. */
+function nonEmptyFields(user: UserModel): Partial<UserModelFields> {
+  const fields: Partial<UserModelFields> = {};
+  const json = user.toJson();
+  for (const key of Object.keys(json) as (keyof UserModelFields)[]) {
+    const value = user[key];
+    if (value !== '' && value !== 0) Object.assign(fields, { [key]: value });
+  }
+  return fields;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class UserServiceImp extends UserService {
+  currentUser: UserModel | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable<UserServiceImp, 'setCurrentUser'>(this, {
+      currentUser: observableRef,
+      setCurrentUser: action,
+    });
+  }
+
+  get token(): string {
+    return this.currentUser?.token ?? '';
+  }
+
+  get isLogin(): boolean {
+    return this.currentUser !== undefined && this.currentUser.token !== '';
+  }
+
+  private setCurrentUser(user: UserModel | undefined): void {
+    this.currentUser = user;
+  }
+
+  setup(): Promise<void> {
+    try {
+      const stored = find(SPService).getString(SPKeys.userInfo);
+      if (stored !== undefined && stored !== '') this.setCurrentUser(UserModel.fromJson(JSON.parse(stored)));
+    } catch (error) {
+      logger.error('获取用户信息失败: ', error);
+    }
+    return Promise.resolve();
+  }
+
+  async checkLoginStatus(): Promise<boolean> {
+    try {
+      const token = find(SPService).getString(SPKeys.token) ?? '';
+      if (token === '') return false;
+      const response = await Repository.checkToken(token);
+      if (response === undefined) return false;
+      const fields = { token, ...accountFields(response) };
+      const user = this.currentUser === undefined ? new UserModel(fields) : this.currentUser.copyWith(fields);
+      this.setCurrentUser(user);
+      this.updateUserInfo(user).catch(() => undefined); // already logged there
+      return true;
+    } catch (error) {
+      logger.error('检查登录状态失败: ', error);
+      return false;
+    }
+  }
+
+  async updateToken(token: string): Promise<void> {
+    await find(SPService).setString(SPKeys.token, token);
+    find(NetworkService).updateToken(token);
+    logger.info('保存token: ', token === '' ? '' : REDACTED);
+    this.setCurrentUser(
+      this.currentUser === undefined ? new UserModel({ token }) : this.currentUser.copyWith({ token }),
+    );
+  }
+
+  async updateUserInfo(user: UserModel): Promise<UserModel> {
+    try {
+      const merged = this.currentUser === undefined ? user : this.currentUser.copyWith(nonEmptyFields(user));
+      this.setCurrentUser(merged);
+      await find(SPService).setString(SPKeys.userInfo, JSON.stringify(merged.toJson()));
+      return merged;
+    } catch (error) {
+      logger.error('保存用户信息失败: ', error);
+      throw error;
+    }
+  }
+
+  async logout(): Promise<void> {
+    const store = find(SPService);
+    analyticsSdk().setUserUniqueId(undefined);
+    await store.remove(SPKeys.ftLogin);
+    // Read before anything is cleared: an undecryptable record leaves the user signed in.
+    const guest = this.loadGuestRecord();
+
+    void store.remove(SPKeys.token);
+    find(NetworkService).updateToken('');
+    const current = this.currentUser;
+    if (current !== undefined) {
+      current.token = '';
+      // The cached record keeps its other fields, but its token must not outlive the sign-out.
+      await store.setString(SPKeys.userInfo, JSON.stringify(current.toJson()));
+    }
+
+    if (guest === undefined) this.syncRecord(new UserModel(), true);
+    else this.syncRecord(guest, false);
+  }
+
+  private loadGuestRecord(): UserModel | undefined {
+    const sealed = find(SPService).getString(SPKeys.ftGuest) ?? '';
+    if (sealed === '') return undefined;
+    const plain = EncryptUtil.decrypt(sealed);
+    if (plain === '') return undefined;
+    return UserModel.fromJson(JSON.parse(plain));
+  }
+
+  private syncRecord(user: UserModel, persist: boolean): void {
+    this.setCurrentUser(user);
+    if (!persist) return;
+    const sealed = EncryptUtil.encrypt(JSON.stringify(user.toJson()));
+    void find(SPService).setString(user.token !== '' ? SPKeys.ftLogin : SPKeys.ftGuest, sealed);
+  }
+
+  async cleanData(): Promise<CleanDataResponse | undefined> {
+    try {
+      return await Repository.cleanData();
+    } catch (error) {
+      logger.error('删除账户失败: ', error);
+      return undefined;
+    }
+  }
+
+  isGuideCompleted(): boolean {
+    try {
+      return find(SPService).getBool(SPKeys.guideCompleted);
+    } catch (error) {
+      logger.error('读取引导状态失败: ', error);
+      return false;
+    }
+  }
+
+  async markGuideCompleted(): Promise<void> {
+    try {
+      await find(SPService).setBool(SPKeys.guideCompleted, true);
+      logger.info('首次引导对话已完成');
+    } catch (error) {
+      logger.error('保存引导状态失败: ', error);
+    }
+  }
+
+  async wxLogin(): Promise<boolean> {
+    try {
+      const result = await find(WechatService).login();
+      if (result.errCode !== 0 || result.token === '') {
+        loading.showError(
+          result.errCode === -4 ? '用户拒绝授权' : result.errCode === -2 ? '用户取消授权' : '微信登录失败',
+        );
+        return false;
+      }
+      await this.updateToken(result.token);
+      await this.updateUserInfo(
+        new UserModel({ token: result.token, nickname: result.nickname, avatar: result.avatar }),
+      );
+      if (result.openId !== '') {
+        logger.info('保存openId: ', result.openId);
+        await find(SPService).setString(SPKeys.openId, result.openId);
+        const changes = { token: result.token, username: result.openId };
+        // Memory only: "USERINFO" keeps the merged record without the open id.
+        this.setCurrentUser(
+          this.currentUser === undefined ? new UserModel(changes) : this.currentUser.copyWith(changes),
+        );
+      }
+      return true;
+    } catch (error) {
+      logger.error('微信登录失败: ', error);
+      loading.showError('微信登录失败');
+      return false;
+    }
+  }
+
+  async getUserInfo(): Promise<UserModel | undefined> {
+    try {
+      if (!(await this.wxLogin())) return undefined;
+      const response = await Repository.checkToken(this.token);
+      if (response === undefined || response.errCode !== 0) {
+        throw new Error(response?.errMsg ?? '获取用户信息失败');
+      }
+      if (this.currentUser !== undefined) this.setCurrentUser(this.currentUser.copyWith(accountFields(response)));
+      return this.currentUser;
+    } catch (error) {
+      logger.error('获取用户信息失败: ', errorText(error));
+      throw error;
+    }
+  }
+}
