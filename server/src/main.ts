@@ -11,3 +11,10 @@ const app = await buildServer({ db });
 const address = await app.listen({ host, port });
 // With PORT=0 the system picks the port; print the real one so callers can find it.
 console.log(`listening on ${address}`);
+
+// Close cleanly on Ctrl-C or a stop signal, so SQLite is flushed and profilers can write their output.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
