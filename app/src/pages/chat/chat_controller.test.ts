@@ -1,0 +1,435 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Repository } from '../../common/repository';
+import type { UiMessage } from '../../models/ui_message';
+import { customTypeOf } from '../../models/ui_message';
+import { ChatMessage } from '../../models/chat_message';
+import { ProcessMessageData, ProcessMessageResponse } from '../../models/process_message_resp';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import type { Harness, TestServer } from '../../services/user_service/testing/harness';
+import { clearFaults, harness, setFault, signIn, startTestServer } from '../../services/user_service/testing/harness';
+import { find } from '../../utils/service_registry';
+import type { ChatNotices } from './chat_dialogs';
+import type { ChatNavigation } from './chat_controller';
+import { ChatController, readSessionIdArg } from './chat_controller';
+
+class RecordingTracking extends AppTrackingService {
+  readonly events: { name: string; props: Record<string, unknown> | undefined }[] = [];
+  setup(): void {}
+  sendTrackingEvent(name: string, props?: Record<string, unknown>): void {
+    this.events.push({ name, props });
+  }
+  genCommonProps(props: Record<string, unknown>): Record<string, unknown> {
+    return props;
+  }
+  setCommonProps(): void {}
+}
+
+/** Records what the user is told and answers the dialogs the way a test says. */
+class FakeNotices implements ChatNotices {
+  readonly toasts: string[] = [];
+  readonly snackbars: string[] = [];
+  tips = 0;
+  serviceStops = 0;
+  /** How the summary tip is answered; a held tip waits for `releaseTip`. */
+  tipAnswer: 'summary' | undefined | 'hold' = undefined;
+  private heldTip: ((answer: 'summary' | undefined) => void) | undefined;
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  snackbar(title: string, message: string): void {
+    this.snackbars.push(`${title}/${message}`);
+  }
+  summaryTip(): Promise<'summary' | undefined> {
+    this.tips += 1;
+    if (this.tipAnswer !== 'hold') return Promise.resolve(this.tipAnswer);
+    return new Promise((resolve) => {
+      this.heldTip = resolve;
+    });
+  }
+  releaseTip(answer: 'summary' | undefined): void {
+    this.heldTip?.(answer);
+    this.heldTip = undefined;
+  }
+  serviceStop(): Promise<void> {
+    this.serviceStops += 1;
+    return Promise.resolve();
+  }
+  confirmEndSession(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+class FakeNavigation implements ChatNavigation {
+  backs = 0;
+  readonly pushed: string[] = [];
+  back(): void {
+    this.backs += 1;
+  }
+  toNamed(name: string): Promise<unknown> {
+    this.pushed.push(name);
+    return Promise.resolve(undefined);
+  }
+}
+
+/** Lets network and store work run; the fake clock does not move. */
+async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const texts = (messages: readonly UiMessage[]): (string | undefined)[] =>
+  messages.map((m) => (m.kind === 'custom' ? `<${customTypeOf(m) ?? '?'}>` : m.text));
+
+let server: TestServer;
+/** The server of the running test, whose faults are cleared after it. */
+let current: TestServer | undefined;
+let h: Harness;
+let notices: FakeNotices;
+let navigation: FakeNavigation;
+let tracking: RecordingTracking;
+const open: ChatController[] = [];
+
+async function world(target: TestServer): Promise<void> {
+  current = target;
+  h = await harness(target.url);
+  await signIn(target, h);
+  tracking = new RecordingTracking();
+  h.registry.registerInstance(AppTrackingService, tracking);
+  h.registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
+  notices = new FakeNotices();
+  navigation = new FakeNavigation();
+}
+
+function openChat(args?: Record<string, unknown>): ChatController {
+  const controller = new ChatController(args, { notices, navigation });
+  open.push(controller);
+  controller.onInit();
+  return controller;
+}
+
+async function openReadyChat(args?: Record<string, unknown>): Promise<ChatController> {
+  const controller = openChat(args);
+  await until(() => controller.status === 'ready' && controller.chatListVersion > 0, 'the session');
+  return controller;
+}
+
+/** A stored session with `sends` exchanges (greeting + 3 messages each while no tip is due). */
+async function seedSession(sends: number): Promise<number> {
+  const service = find(ChatService);
+  const created = await service.createSession();
+  const id = created?.data?.session?.sessionId;
+  if (id === undefined) throw new Error('no session');
+  await h.store.setInt(SPKeys.latestSessionId, id);
+  for (let i = 0; i < sends; i++) await service.sendMessage(`第${String(i + 1)}句话`);
+  return id;
+}
+
+/** Sends and lets the whole answer arrive (every reply, 500 ms apart). */
+async function sendAndSettle(controller: ChatController, text: string): Promise<void> {
+  await controller.handleSendMessage(text);
+  await flush();
+  await vi.advanceTimersByTimeAsync(1500);
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+
+afterEach(async () => {
+  for (const controller of open.splice(0)) controller.markClosed();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  if (current !== undefined) await clearFaults(current);
+  current = undefined;
+});
+
+describe('ChatController against the development server', () => {
+  beforeAll(async () => {
+    // Nilo's tip is due from the 1000th message on: these tests never reach it.
+    server = await startTestServer({ env: { NILO_SUMMARY_AFTER: '1000' } });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => world(server));
+
+  it('creates a session, stores it and shows its greeting', async () => {
+    const chat = await openReadyChat();
+    expect(chat.currentSessionId).toBeGreaterThan(0);
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBe(chat.currentSessionId);
+    expect(chat.messages).toHaveLength(1);
+    expect(chat.messages[0]?.authorId).toBe('assistant');
+    expect(chat.hasMore).toBe(false);
+    expect(chat.canEndSession).toBe(false);
+  });
+
+  it('shows and sends the trimmed text, with the placeholder newest until the answer', async () => {
+    const chat = await openReadyChat();
+    const sent = vi.spyOn(Repository, 'processMessage');
+    chat.inputController.setText('  今天有点难过  ');
+    const sending = chat.handleSendMessage(chat.inputController.text);
+    expect(texts(chat.messages).slice(0, 2)).toEqual(['<loading>', '今天有点难过']);
+    expect(chat.inputController.text).toBe('');
+    expect(chat.status).toBe('waiting');
+    await sending;
+    expect(chat.isWaitingReply).toBe(false);
+    expect(sent).toHaveBeenCalledWith('今天有点难过', chat.currentSessionId);
+  });
+
+  it('adds nothing for a send before the session exists, and nothing for blanks', async () => {
+    const chat = openChat();
+    const sent = vi.spyOn(Repository, 'processMessage');
+    await chat.handleSendMessage('你好');
+    expect(chat.status).toBe('initialising');
+    expect(notices.snackbars).toEqual(['提示/会话未初始化']);
+    expect(chat.messages).toEqual([]);
+    await until(() => chat.status === 'ready' && chat.chatListVersion > 0, 'the session');
+    await chat.handleSendMessage('  \n ');
+    expect(notices.toasts).toEqual(['请输入消息']);
+    expect(chat.messages).toHaveLength(1);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // exchanges, messages in the session, expected hasMore
+    [6, 19, false],
+    [7, 22, true],
+  ])('continuing a session of %i exchanges (%i messages) sets hasMore %s', async (sends, count, hasMore) => {
+    const id = await seedSession(sends);
+    const chat = await openReadyChat({ session_id: id });
+    expect(chat.messages).toHaveLength(Math.min(count, 20));
+    expect(chat.hasMore).toBe(hasMore);
+    expect(chat.canEndSession).toBe(true);
+    // The continued session is not stored again, and its newest message is at index 0.
+    expect(chat.messages[0]?.text).toBeDefined();
+    expect(chat.messages[chat.messages.length - 1]?.createdAt).toBeLessThanOrEqual(chat.messages[0]?.createdAt ?? 0);
+  });
+
+  it('loads the older page from the oldest shown message, and stops when it is short', async () => {
+    const id = await seedSession(7);
+    const chat = await openReadyChat({ session_id: id });
+    const before = chat.messages.map((m) => m.remoteId);
+    await chat.loadMoreMessages();
+    expect(chat.messages.slice(0, 20).map((m) => m.remoteId)).toEqual(before);
+    expect(chat.messages).toHaveLength(22);
+    expect(chat.hasMore).toBe(false);
+    expect(new Set(chat.messages.map((m) => m.remoteId)).size).toBe(22);
+    const calls = vi.spyOn(Repository, 'getChatHistory');
+    await chat.loadMoreMessages();
+    expect(calls).not.toHaveBeenCalled();
+  });
+
+  it('does not show a message sent in this screen twice after scrolling back', async () => {
+    const id = await seedSession(8); // 25 messages
+    await setFault(server, '/apis/getChatHistory', 'status:500');
+    const chat = await openReadyChat({ session_id: id }).catch(() => undefined);
+    // The first page failed, so nothing came from the history.
+    const controller = chat ?? open[open.length - 1];
+    if (controller === undefined) throw new Error('no controller');
+    await until(() => controller.status === 'ready', 'the session');
+    expect(controller.messages).toEqual([]);
+    await sendAndSettle(controller, '我又来了');
+    expect(texts(controller.messages)[2]).toBe('我又来了');
+    expect(controller.messages).toHaveLength(3);
+
+    await controller.loadMoreMessages();
+    const shown = texts(controller.messages);
+    expect(shown.filter((text) => text === '我又来了')).toHaveLength(1);
+    // The newest page's three copies are skipped, its seventeen older messages follow.
+    expect(controller.messages).toHaveLength(20);
+    const serverIds = controller.messages.slice(3).map((m) => m.remoteId);
+    expect(new Set(serverIds).size).toBe(17);
+    expect(controller.hasMore).toBe(true);
+  });
+
+  it('leaves the list alone and stops paging when a page holds only known messages', async () => {
+    const id = await seedSession(1);
+    await setFault(server, '/apis/getChatHistory', 'status:500');
+    const chat = openChat({ session_id: id });
+    await until(() => chat.status === 'ready', 'the session');
+    await flush(20);
+    for (let i = 0; i < 7; i++) await sendAndSettle(chat, `消息${String(i)}`);
+    expect(chat.messages).toHaveLength(21);
+    const before = chat.messages.map((m) => m.id);
+    await chat.loadMoreMessages();
+    expect(chat.messages.map((m) => m.id)).toEqual(before);
+    expect(chat.hasMore).toBe(false);
+  });
+
+  it.each([
+    ['err_code:599', ['<gone>'], 1, []],
+    ['status:500', ['再试一次'], 0, ['发送失败，请重试']],
+    ['err_code:3000000', ['再试一次'], 0, ['模拟错误 3000000']],
+  ])('a send failing with %s', async (mode, expected, stops, toasts) => {
+    const chat = await openReadyChat();
+    await setFault(server, '/apis/processMessages', mode);
+    await chat.handleSendMessage('再试一次');
+    await flush();
+    const userTexts = chat.messages.filter((m) => m.authorId === 'user').map((m) => m.text);
+    expect(userTexts.length === 0 ? ['<gone>'] : userTexts).toEqual(expected);
+    expect(chat.messages.some((m) => customTypeOf(m) === 'loading')).toBe(false);
+    expect(notices.serviceStops).toBe(stops);
+    expect(notices.toasts).toEqual(toasts);
+    expect(chat.isWaitingReply).toBe(false);
+  });
+
+  it('fails the screen for an unusable session id, and reads decimal text as the integer', async () => {
+    const bad = openChat({ session_id: 'abc' });
+    await until(() => bad.status === 'failed', 'the failure');
+    expect(notices.snackbars).toEqual(['提示/初始化会话失败']);
+    expect(navigation.backs).toBe(1);
+
+    const id = await seedSession(1);
+    const chat = await openReadyChat({ session_id: String(id) });
+    expect(chat.currentSessionId).toBe(id);
+    expect(chat.messages).toHaveLength(4);
+  });
+
+  it('leaves when the session cannot be created', async () => {
+    await setFault(server, '/apis/createSession', 'err_code:500');
+    const chat = openChat();
+    await until(() => chat.status === 'failed', 'the failure');
+    expect(notices.snackbars).toEqual(['提示/创建会话失败']);
+    expect(navigation.backs).toBe(1);
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+  });
+
+  it('saves, clears, records the visit and ends towards the summary', async () => {
+    const chat = await openReadyChat();
+    chat.markReady();
+    await h.store.remove(SPKeys.latestSessionId);
+    await chat.saveSession();
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBe(chat.currentSessionId);
+    await chat.clearSession();
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    chat.onEndSession();
+    await flush();
+    expect(navigation.pushed).toEqual(['/summary']);
+    chat.markClosed();
+    expect(chat.messages).toEqual([]);
+    expect(chat.scrollController).toBeUndefined();
+    expect(tracking.events).toEqual([
+      { name: 'PageVisit', props: { urlPath: 'Chat' } },
+      { name: 'SessionEnd', props: { conversationRound: '' } },
+      { name: 'PageLeave', props: { urlPath: 'Chat' } },
+    ]);
+  });
+});
+
+describe('ChatController pacing and the summary tip', () => {
+  let tipServer: TestServer;
+  beforeAll(async () => {
+    // From the first message on, each answer has a tip on its last reply; the first has three replies.
+    tipServer = await startTestServer({ env: { NILO_SUMMARY_AFTER: '1' } });
+  });
+  afterAll(() => tipServer.close());
+  beforeEach(() => world(tipServer));
+
+  it('shows the three replies 0, 500 and 1000 ms after the answer, the placeholder gone before the first', async () => {
+    const chat = await openReadyChat();
+    await chat.handleSendMessage('我和朋友吵架了');
+    await flush();
+    const replies = (): string[] =>
+      chat.messages.filter((m) => m.authorId === 'assistant' && m.kind === 'text').map((m) => m.text ?? '');
+    // The greeting is the oldest assistant message.
+    expect(replies()).toHaveLength(2);
+    expect(chat.messages.some((m) => customTypeOf(m) === 'loading')).toBe(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(replies()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replies()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(replies()).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(replies()).toHaveLength(4);
+    expect(chat.canEndSession).toBe(true);
+    expect(notices.tips).toBe(1);
+  });
+
+  it('shows the reply with the tip only after the tip is closed, and fetches the summary on "总结"', async () => {
+    notices.tipAnswer = 'hold';
+    const chat = await openReadyChat();
+    await chat.handleSendMessage('工作压力很大');
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    const count = chat.messages.length;
+    expect(notices.tips).toBe(1);
+    const summary = vi.spyOn(Repository, 'getSummaryCardMessage');
+    notices.releaseTip('summary');
+    await flush(20);
+    expect(chat.messages.length).toBeGreaterThan(count);
+    expect(summary).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tip once per session, and again after a reply from another session', async () => {
+    const chat = await openReadyChat();
+    const first = chat.currentSessionId;
+    await sendAndSettle(chat, '第一句');
+    await sendAndSettle(chat, '第二句');
+    expect(notices.tips).toBe(1);
+
+    // An ended session takes no more messages: the server answers from a new one.
+    await find(ChatService).endSession();
+    await sendAndSettle(chat, '第三句');
+    expect(chat.currentSessionId).not.toBe(first);
+    expect(notices.tips).toBe(2);
+  });
+});
+
+describe('ChatController answers the service cannot bring', () => {
+  // The service hands over only the object with replies, so an answer holding just the user's
+  // message comes from a stand-in here.
+  class QueuedChatService extends ChatServiceImp {
+    override sendMessage(content: string): Promise<ProcessMessageResponse> {
+      const userMessage = new ChatMessage({ messageId: 99, role: 'user', content, sessionId: 1 });
+      return Promise.resolve(new ProcessMessageResponse({ data: new ProcessMessageData({ userMessage }) }));
+    }
+  }
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('removes the placeholder and adds the queuing marker for an answer with only the user message', async () => {
+    await world(server);
+    h.registry.registerInstance(ChatService, new QueuedChatService());
+    const chat = await openReadyChat();
+    await chat.handleSendMessage('在吗');
+    await flush();
+    expect(texts(chat.messages).slice(0, 2)).toEqual(['<queuing>', '在吗']);
+    expect(chat.messages[0]?.metadata).toEqual({ type: 'queuing', position: 1, estimatedTime: 60 });
+  });
+});
+
+describe('readSessionIdArg', () => {
+  it.each([
+    [undefined, undefined],
+    [{}, undefined],
+    [{ session_id: null }, undefined],
+    [{ session_id: 12 }, 12],
+    [{ session_id: '12' }, 12],
+    [{ session_id: '-3' }, -3],
+  ])('%j → %j', (args, expected) => {
+    expect(readSessionIdArg(args)).toBe(expected);
+  });
+
+  it.each([[{ session_id: 1.5 }], [{ session_id: '1.5' }], [{ session_id: ' 12' }], [{ session_id: true }]])(
+    '%j is unusable',
+    (args) => {
+      expect(() => readSessionIdArg(args)).toThrow();
+    },
+  );
+});

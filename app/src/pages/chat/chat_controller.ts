@@ -1,0 +1,514 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { ChatMessage } from '../../models/chat_message';
+import { ProcessMessageResponse } from '../../models/process_message_resp';
+import type { UiMessage } from '../../models/ui_message';
+import { navigator } from '../../platform/navigation/navigator';
+import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SPService } from '../../services/local_storage_service/sp_service';
+import { logger } from '../../utils/app_logger';
+import { MessageFactory } from '../../utils/message_factory';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import type { ChatNotices } from './chat_dialogs';
+import { overlayChatNotices } from './chat_dialogs';
+import { TextInputController } from './text_input_controller';
+
+export const PAGE_SIZE = 20;
+export const REPLY_INTERVAL_MS = 500;
+// The route table imports every page; naming the route here keeps this controller free of it.
+const SUMMARY_ROUTE = '/summary';
+
+/** Where the conversation stands; the screen offers only what fits. */
+export type ChatStatus = 'initialising' | 'ready' | 'waiting' | 'failed';
+
+/** The person using the app, as the chat list knows them. */
+export interface ChatUser {
+  readonly id: 'user';
+}
+
+export interface ChatNavigation {
+  back(): void;
+  toNamed(name: string): Promise<unknown>;
+}
+
+export interface ChatControllerDeps {
+  readonly notices?: ChatNotices;
+  readonly navigation?: ChatNavigation;
+}
+
+interface SendIds {
+  readonly userMessageId: string;
+  readonly loadingMessageId: string;
+}
+
+/** An announcement that the list view follows. */
+export type ChatAnnouncement = 'chat_list';
+
+/**
+ * Reads the "session_id" route argument: absent, an integer, or an integer written as decimal text
+ * (a restored browser history entry brings text). Anything else is unusable.
+ */
+export function readSessionIdArg(args: Readonly<Record<string, unknown>> | undefined): number | undefined {
+  const value = args?.['session_id'];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
+    const parsed = Number(value);
+    if (Number.isSafeInteger(parsed)) return parsed;
+  }
+  throw new Error(`session_id 不是整数: ${String(value)}`);
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs one conversation of the chat screen. */
+export class ChatController extends ScreenController {
+  private _user: ChatUser | undefined;
+  /** Newest first; index 0 is the newest message. Replaced on every "chat_list" announcement. */
+  messages: readonly UiMessage[] = [];
+  hasMore = true;
+  isLoadingMore = false;
+  currentSessionId = 0;
+  canEndSession = false;
+  private pendingSends = 0;
+  private initFailed = false;
+  /** Counts announcements, for views that follow them. */
+  chatListVersion = 0;
+
+  /** Server ids already shown, from the history and from the answers of this screen. */
+  readonly loadedMessageIds = new Set<string>();
+  readonly summaryTipSessionIds = new Set<number>();
+  readonly inputController = new TextInputController();
+  scrollController: ChatScrollController | undefined;
+
+  /** The working list; `messages` is its snapshot at the last announcement. */
+  private list: UiMessage[] = [];
+  /** Local ids of entries that came from the history: only they can give the paging cursor. */
+  private readonly historyEntryIds = new Set<string>();
+  /** Texts of the user's messages sent here whose server copy has not been seen yet. */
+  private readonly unmatchedSentTexts: string[] = [];
+
+  private readonly notices: ChatNotices;
+  private readonly navigation: ChatNavigation;
+
+  constructor(
+    private readonly routeArgs: Readonly<Record<string, unknown>> | undefined,
+    deps: ChatControllerDeps = {},
+  ) {
+    super();
+    this.notices = deps.notices ?? overlayChatNotices;
+    this.navigation = deps.navigation ?? navigator;
+    makeObservable<ChatController, 'pendingSends' | 'initFailed' | '_announce' | '_setFailed'>(this, {
+      messages: observableRef,
+      hasMore: observable,
+      isLoadingMore: observable,
+      currentSessionId: observable,
+      canEndSession: observable,
+      pendingSends: observable,
+      initFailed: observable,
+      chatListVersion: observable,
+      status: computed,
+      isWaitingReply: computed,
+      _announce: action,
+      _setFailed: action,
+    });
+  }
+
+  get user(): ChatUser {
+    if (this._user === undefined) throw new Error('chat user is not set yet');
+    return this._user;
+  }
+
+  get status(): ChatStatus {
+    if (this.initFailed) return 'failed';
+    if (this.currentSessionId === 0) return 'initialising';
+    return this.pendingSends > 0 ? 'waiting' : 'ready';
+  }
+
+  /** A send is in flight. */
+  get isWaitingReply(): boolean {
+    return this.pendingSends > 0;
+  }
+
+  override onInit(): void {
+    this.scrollController = new ChatScrollController();
+    this._initUser();
+    void this._initSession();
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
+  }
+
+  override onClose(): void {
+    this.loadedMessageIds.clear();
+    this.list = [];
+    this._announce('chat_list');
+    this.scrollController?.dispose();
+    this.scrollController = undefined;
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Chat' });
+  }
+
+  private _initUser(): void {
+    if (this._user !== undefined) throw new Error('chat user is already set');
+    this._user = { id: 'user' };
+  }
+
+  private async _initSession(): Promise<void> {
+    try {
+      const sessionId = readSessionIdArg(this.routeArgs);
+      if (sessionId === undefined) {
+        const reply = await find(ChatService).createSession();
+        const session = reply?.errCode === 0 ? reply.data?.session : undefined;
+        if (session === undefined) {
+          this._setFailed();
+          this.notices.snackbar('提示', '创建会话失败');
+          this.navigation.back();
+          return;
+        }
+        this._setSession(session.sessionId);
+        await find(SPService).setInt(SPKeys.latestSessionId, session.sessionId);
+      } else {
+        this._setSession(sessionId);
+      }
+      await this.loadHistoryMessages();
+    } catch (error) {
+      logger.error('初始化会话失败: ', error);
+      this._setFailed();
+      this.notices.snackbar('提示', '初始化会话失败');
+      this.navigation.back();
+    }
+  }
+
+  private _setSession(sessionId: number): void {
+    action(() => {
+      this.currentSessionId = sessionId;
+    })();
+  }
+
+  private _setFailed(): void {
+    this.initFailed = true;
+  }
+
+  /** Publishes the working list to the view. */
+  private _announce(_change: ChatAnnouncement): void {
+    this.messages = [...this.list];
+    this.chatListVersion += 1;
+  }
+
+  /**
+   * Converts a page (oldest first) into shown messages, newest first, skipping what is shown
+   * already: known server ids, and the server copies of messages sent in this screen.
+   */
+  private _convertPage(page: readonly ChatMessage[]): UiMessage[] {
+    const converted: UiMessage[] = [];
+    for (let i = page.length - 1; i >= 0; i--) {
+      const message = page[i];
+      if (message === undefined) continue;
+      try {
+        const idText = String(message.messageId);
+        if (this.loadedMessageIds.has(idText)) continue;
+        if (this._matchesSentHere(message)) {
+          this.loadedMessageIds.add(idText);
+          continue;
+        }
+        const shown = MessageFactory.createMessage(message);
+        if (shown === undefined) continue;
+        converted.push(shown);
+        this.loadedMessageIds.add(idText);
+        this.historyEntryIds.add(shown.id);
+      } catch (error) {
+        logger.error('消息转换失败: ', error);
+      }
+    }
+    return converted;
+  }
+
+  /** The answer does not carry the user's stored message, so its copy in a page is known by its text. */
+  private _matchesSentHere(message: ChatMessage): boolean {
+    if (message.role !== 'user') return false;
+    const index = this.unmatchedSentTexts.indexOf(message.content);
+    if (index < 0) return false;
+    this.unmatchedSentTexts.splice(index, 1);
+    return true;
+  }
+
+  async loadHistoryMessages(): Promise<void> {
+    try {
+      const page = await find(ChatService).getHistoryMessages(0, PAGE_SIZE);
+      if (this.isClosed || page.length === 0) return;
+      const converted = this._convertPage(page);
+      action(() => {
+        this.list = converted;
+        this.hasMore = page.length >= PAGE_SIZE;
+        if (converted.length > 1) this.canEndSession = true;
+        this._announce('chat_list');
+      })();
+    } catch (error) {
+      logger.error('加载历史消息失败: ', error);
+    }
+  }
+
+  /** The remote id of the oldest entry from the history; 0 (the newest page) when there is none. */
+  private _pagingCursor(): number {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const entry = this.list[i];
+      if (entry === undefined || !this.historyEntryIds.has(entry.id)) continue;
+      const cursor = Number(entry.remoteId ?? '0');
+      if (!Number.isSafeInteger(cursor)) throw new Error(`remoteId 不是整数: ${String(entry.remoteId)}`);
+      return cursor;
+    }
+    return 0;
+  }
+
+  async loadMoreMessages(): Promise<void> {
+    if (!this.hasMore || this.isLoadingMore) return;
+    action(() => {
+      this.isLoadingMore = true;
+    })();
+    try {
+      const cursor = this._pagingCursor();
+      const page = await find(ChatService).getHistoryMessages(cursor, PAGE_SIZE);
+      if (this.isClosed || page.length === 0) return;
+      const converted = this._convertPage(page);
+      action(() => {
+        if (converted.length > 0) {
+          this.list = [...this.list, ...converted];
+          this.hasMore = page.length >= PAGE_SIZE;
+        } else {
+          this.hasMore = false;
+        }
+        this._announce('chat_list');
+      })();
+    } catch (error) {
+      logger.error('加载更多消息失败: ', error);
+    } finally {
+      action(() => {
+        this.isLoadingMore = false;
+      })();
+    }
+  }
+
+  async handleSendMessage(text: string): Promise<void> {
+    if (this.currentSessionId === 0) {
+      this.notices.snackbar('提示', '会话未初始化');
+      return;
+    }
+    const content = text.trim();
+    if (content === '') {
+      this.notices.toast('请输入消息');
+      return;
+    }
+    let ids: SendIds | undefined;
+    action(() => {
+      this.pendingSends += 1;
+    })();
+    try {
+      ids = this._createMessageIds();
+      const initial = this._createInitialMessages(ids, content);
+      this._addInitialMessages(initial.userMessage, initial.loadingMessage);
+      this.unmatchedSentTexts.push(content);
+      this.inputController.clear();
+      const response = await find(ChatService).sendMessage(content);
+      logger.debug(`response = ${response.toString()} `);
+      void this._handleServerResponse(response, ids);
+    } catch (error) {
+      if (error instanceof ProcessMessageResponse && ids !== undefined) {
+        void this._handleProcessMessageError(error, ids);
+      } else {
+        logger.error('发送消息失败: ', error);
+        // Whatever went wrong, the placeholder must not keep "thinking" forever.
+        if (ids !== undefined) this._removeMessage(ids.loadingMessageId);
+        this.notices.toast('发送失败，请重试');
+      }
+    } finally {
+      action(() => {
+        this.pendingSends -= 1;
+      })();
+    }
+  }
+
+  private _createMessageIds(): SendIds {
+    const now = Date.now();
+    return { userMessageId: String(now), loadingMessageId: String(now + 1) };
+  }
+
+  private _createInitialMessages(ids: SendIds, content: string): { userMessage: UiMessage; loadingMessage: UiMessage } {
+    const userMessage: UiMessage = {
+      kind: 'text',
+      authorId: 'user',
+      createdAt: Date.now(),
+      id: ids.userMessageId,
+      text: content,
+    };
+    const loadingMessage: UiMessage = {
+      kind: 'custom',
+      authorId: 'assistant',
+      createdAt: Date.now() + 1,
+      id: ids.loadingMessageId,
+      metadata: { type: 'loading' },
+    };
+    return { userMessage, loadingMessage };
+  }
+
+  private _addInitialMessages(userMessage: UiMessage, loadingMessage: UiMessage): void {
+    this.list = [loadingMessage, userMessage, ...this.list];
+    this._announce('chat_list');
+  }
+
+  private _removeMessage(id: string): void {
+    this.list = this.list.filter((entry) => entry.id !== id);
+    this._announce('chat_list');
+  }
+
+  private async _handleServerResponse(response: ProcessMessageResponse, ids: SendIds): Promise<void> {
+    if (response.errCode !== 0 || this.isClosed) return;
+    this._removeMessage(ids.loadingMessageId);
+    const { userMessage, replyMessages } = response.data;
+    if (userMessage !== undefined && userMessage.messageId >= 1) {
+      this.loadedMessageIds.add(String(userMessage.messageId));
+      this._forgetSentText(userMessage.content);
+    }
+    for (const reply of replyMessages) {
+      if (reply.messageId >= 1) this.loadedMessageIds.add(String(reply.messageId));
+    }
+    if (replyMessages.length === 0 && userMessage !== undefined) this._addQueueMessage();
+    for (let i = 0; i < replyMessages.length; i++) {
+      const reply = replyMessages[i];
+      if (reply === undefined) continue;
+      await this._handleReplyMessage(reply);
+      if (this.isClosed) return;
+      this._announce('chat_list');
+      if (i < replyMessages.length - 1) {
+        await delay(REPLY_INTERVAL_MS);
+        if (this.isClosed) return;
+      }
+    }
+  }
+
+  private _forgetSentText(content: string): void {
+    const index = this.unmatchedSentTexts.indexOf(content);
+    if (index >= 0) this.unmatchedSentTexts.splice(index, 1);
+  }
+
+  private _addQueueMessage(): void {
+    const at = Date.now() + 2;
+    const marker: UiMessage = {
+      kind: 'custom',
+      authorId: 'assistant',
+      createdAt: at,
+      id: String(at),
+      metadata: { type: 'queuing', position: 1, estimatedTime: 60 },
+    };
+    this.list = [marker, ...this.list];
+    this._announce('chat_list');
+  }
+
+  private async _handleReplyMessage(reply: ChatMessage): Promise<void> {
+    const shown: UiMessage = {
+      kind: 'text',
+      authorId: 'assistant',
+      createdAt: reply.timestamp,
+      id: String(reply.messageId),
+      text: reply.content,
+    };
+    this._handleSessionChange(reply);
+    await this._handleSummaryTip(reply);
+    action(() => {
+      this.list = [shown, ...this.list];
+      this.canEndSession = true;
+    })();
+  }
+
+  private _handleSessionChange(reply: ChatMessage): void {
+    if (reply.sessionId === this.currentSessionId) return;
+    this._setSession(reply.sessionId);
+    this.summaryTipSessionIds.clear();
+  }
+
+  private async _handleSummaryTip(reply: ChatMessage): Promise<void> {
+    if (!reply.canSummary || reply.sessionId <= 0 || this.summaryTipSessionIds.has(reply.sessionId)) return;
+    this.summaryTipSessionIds.add(reply.sessionId);
+    await this._showSummaryDialog();
+  }
+
+  private async _showSummaryDialog(): Promise<void> {
+    const choice = await this.notices.summaryTip();
+    if (choice === 'summary') void this._handleSummary();
+  }
+
+  private async _handleSummary(): Promise<void> {
+    try {
+      const reply = await find(ChatService).getSummaryCardMessage();
+      this.addMessage(reply.data.message);
+    } catch (error) {
+      logger.error('获取总结失败: ', error);
+      this.notices.snackbar('提示', '获取总结失败');
+    }
+  }
+
+  addMessage(message: ChatMessage): void {
+    const shown = MessageFactory.createMessage(message);
+    if (shown === undefined || this.isClosed) return;
+    if (message.messageId >= 1) this.loadedMessageIds.add(String(message.messageId));
+    this.list = [shown, ...this.list];
+    this._announce('chat_list');
+  }
+
+  private async _handleProcessMessageError(error: ProcessMessageResponse, ids: SendIds): Promise<void> {
+    logger.error('发送消息失败: ', error.toString());
+    if (this.isClosed) return;
+    this._removeMessage(ids.loadingMessageId);
+    switch (error.errCode) {
+      case 599:
+        this._removeMessage(ids.userMessageId);
+        await this._handleServiceStop();
+        break;
+      case 3000000:
+      case 3000002:
+        this.notices.toast(error.errMsg);
+        break;
+      default:
+        this.notices.toast('发送失败，请重试');
+    }
+  }
+
+  private async _handleServiceStop(): Promise<void> {
+    await this.notices.serviceStop();
+  }
+
+  onEndSession(): void {
+    find(AppTrackingService).sendTrackingEvent('SessionEnd', { conversationRound: '' });
+    void this.notices.confirmEndSession().then((confirmed) => {
+      if (confirmed) void this._handleEndSession();
+    });
+  }
+
+  private async _handleEndSession(): Promise<void> {
+    try {
+      await this.navigation.toNamed(SUMMARY_ROUTE);
+    } catch (error) {
+      logger.error('结束会话失败: ', error);
+      this.notices.snackbar('提示', '结束会话失败');
+    }
+  }
+
+  async saveSession(): Promise<void> {
+    try {
+      await find(SPService).setInt(SPKeys.latestSessionId, this.currentSessionId);
+    } catch (error) {
+      logger.error('保存会话失败: ', error);
+    }
+  }
+
+  async clearSession(): Promise<void> {
+    try {
+      await find(SPService).remove(SPKeys.latestSessionId);
+    } catch (error) {
+      logger.error('清除会话失败: ', error);
+    }
+  }
+}

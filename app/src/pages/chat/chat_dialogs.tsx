@@ -1,0 +1,107 @@
+import { showBottomSheet, showDialog, showSnackbar, showToast } from '../../platform/overlay/overlay';
+import styles from './chat_dialogs.module.css';
+
+export const SUMMARY_TIP_TEXT =
+  'Nilo认为已经了解事情前因后果啦！点击总结我会为你生成事件分析卡片。点击取消后，也可以跟Nilo补充更多信息后随时点击屏幕出现的总结按钮哦。';
+
+/** What the chat controller tells the user, kept apart so tests can answer the dialogs. */
+export interface ChatNotices {
+  toast(text: string): void;
+  snackbar(title: string, message: string): void;
+  /** Resolves 'summary' for "总结"; undefined for "取消" or a dismissal. */
+  summaryTip(): Promise<'summary' | undefined>;
+  /** Resolves when "服务暂停" is closed. */
+  serviceStop(): Promise<void>;
+  /** Resolves true for "确定". */
+  confirmEndSession(): Promise<boolean>;
+}
+
+interface Action<T> {
+  readonly label: string;
+  readonly value: T | undefined;
+  readonly primary?: boolean;
+}
+
+function MessageDialog<T>({
+  title,
+  text,
+  actions,
+  close,
+}: {
+  title: string;
+  text: string;
+  actions: readonly Action<T>[];
+  close: (result?: T) => void;
+}) {
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.body}>{text}</p>
+      <div className={styles.actions}>
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className={[styles.action, action.primary === true ? styles.primary : ''].join(' ')}
+            onClick={() => close(action.value)}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const overlayChatNotices: ChatNotices = {
+  toast: showToast,
+  snackbar: showSnackbar,
+  summaryTip: () =>
+    showDialog<'summary'>(
+      (close) => (
+        <MessageDialog<'summary'>
+          title="提示"
+          text={SUMMARY_TIP_TEXT}
+          actions={[
+            { label: '总结', value: 'summary', primary: true },
+            { label: '取消', value: undefined },
+          ]}
+          close={close}
+        />
+      ),
+      { label: '提示' },
+    ),
+  serviceStop: async () => {
+    await showDialog<true>(
+      (close) => (
+        <MessageDialog<true>
+          title="服务暂停"
+          text="抱歉，服务暂时不可用，请稍后再试"
+          actions={[{ label: '确定', value: true, primary: true }]}
+          close={close}
+        />
+      ),
+      { label: '服务暂停' },
+    );
+  },
+  confirmEndSession: async () => {
+    const answer = await showBottomSheet<true>(
+      (close) => (
+        <div className={styles.sheet}>
+          <div className={styles.handle} aria-hidden="true" />
+          <p className={styles.question}>是否完成本次会话并生成总结?</p>
+          <div className={styles.sheetActions}>
+            <button type="button" className={styles.pill} onClick={() => close()}>
+              取消
+            </button>
+            <button type="button" className={[styles.pill, styles.pillPrimary].join(' ')} onClick={() => close(true)}>
+              确定
+            </button>
+          </div>
+        </div>
+      ),
+      { label: '完成会话' },
+    );
+    return answer === true;
+  },
+};
