@@ -72,8 +72,13 @@ describe('fault modes', () => {
     expect(int(reply, 'err_code')).toBe(0);
   });
 
-  it('touches only its own path and goes away on DELETE', async () => {
+  it('touches only its own path, ignores preflights and goes away on DELETE', async () => {
     await setFault({ path: '/apis/createSession', mode: 'status:500', times: 5 });
+    const preflight = await fetch(`${server.url}/mock/apis/createSession`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
     expect(int(json(await api.post('/mock/account/check_token', { token }, token)), 'err_code')).toBe(0);
     expect(JSON.parse((await api.get('/dev/api/faults')).text)).toEqual([
       { path: '/apis/createSession', mode: 'status:500', remaining: 5 },

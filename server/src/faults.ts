@@ -84,7 +84,8 @@ function malformedBody(path: string): { contentType: string; body: string } {
 /** Applies faults before the endpoint runs; a stall then lets the endpoint answer normally. */
 export function installFaults(app: FastifyInstance, faults: Faults, endpoints: Endpoints): void {
   app.addHook('onRequest', async (request, reply: FastifyReply) => {
-    const path = protocolPath(request.url);
+    // Preflights are the browser's, not the client's requests: they must not use up a fault.
+    const path = request.method === 'OPTIONS' ? undefined : protocolPath(request.url);
     if (path === undefined) return;
     const mode = faults.take(path);
     if (mode === undefined) return;
