@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
+import { SilentErrorBoundary } from '../system/silent_error_boundary';
 import { navigator as defaultNavigator, RouteEntryContext } from './navigator';
 import type { RouteEntry, StackNavigator } from './navigator';
 
@@ -9,7 +10,9 @@ const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEnt
   return (
     <div className="nilo-route-layer" data-route-entry={entry.name} hidden={!active} inert={!active}>
       <RouteEntryContext.Provider value={entry}>
-        <Page />
+        <SilentErrorBoundary>
+          <Page />
+        </SilentErrorBoundary>
       </RouteEntryContext.Provider>
     </div>
   );

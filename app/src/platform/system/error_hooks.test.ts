@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addLogSink } from '../../utils/log_sink';
+import type { LogEntry } from '../../utils/log_sink';
+import { resetServices } from '../../utils/service_registry';
+import { ExceptionManagerService } from '../../services/exception_manager_service/exception_manager_service';
+import type { ExceptionFrom, ExceptionInfo } from '../../services/exception_manager_service/exception_manager_service';
+import { installErrorHooks } from './error_hooks';
+
+class RecordingReporter extends ExceptionManagerService {
+  readonly reports: [ExceptionInfo, ExceptionFrom][] = [];
+  pushExceptionInfo(info: ExceptionInfo, from: ExceptionFrom): Promise<void> {
+    this.reports.push([info, from]);
+    return Promise.resolve();
+  }
+}
+
+function uncaught(type: 'error' | 'unhandledrejection', payload: object): Event {
+  return Object.assign(new Event(type, { cancelable: true }), payload);
+}
+
+let errors: LogEntry[];
+beforeEach(() => {
+  resetServices();
+  errors = [];
+});
+
+function capture(run: () => void): void {
+  const stop = addLogSink((entry) => {
+    if (entry.level === 'error') errors.push(entry);
+  });
+  run();
+  stop();
+}
+
+describe('installErrorHooks', () => {
+  it.each([
+    ['an uncaught error', 'error', { error: new Error('boom') }],
+    ['an unhandled rejection', 'unhandledrejection', { reason: new Error('boom') }],
+  ] as const)('reports %s once as firebaseException and logs it once', (_name, type, payload) => {
+    const reporter = new RecordingReporter();
+    resetServices().registerInstance(ExceptionManagerService, reporter);
+    const target = new EventTarget();
+    const remove = installErrorHooks(target as unknown as Window);
+    const event = uncaught(type, payload);
+    capture(() => target.dispatchEvent(event));
+    remove();
+    target.dispatchEvent(uncaught(type, payload));
+
+    expect(reporter.reports).toHaveLength(1);
+    const [info, from] = reporter.reports[0] ?? [];
+    expect(from).toBe('firebaseException');
+    expect(info?.get('exception')).toBe('Error: boom\n');
+    expect(info?.get('stack')).toContain('error_hooks.test.ts');
+    expect(errors).toHaveLength(1);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('only logs while no reporting service is registered', () => {
+    const target = new EventTarget();
+    installErrorHooks(target as unknown as Window);
+    capture(() => target.dispatchEvent(uncaught('unhandledrejection', { reason: 'plain text' })));
+    expect(errors.map((entry) => entry.text)).toEqual(['[ERROR] 未捕获的异常:  plain text']);
+  });
+});

@@ -1,0 +1,48 @@
+import {
+  FirebaseException,
+  ExceptionFrom,
+  ExceptionManagerService,
+} from '../../services/exception_manager_service/exception_manager_service';
+import { logger } from '../../utils/app_logger';
+import { find, services } from '../../utils/service_registry';
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/**
+ * Reports an uncaught error once and logs it once. Reporting is started, never
+ * awaited, and never itself reported: before the reporting service exists the
+ * error is only logged.
+ */
+export function reportUncaught(error: unknown): void {
+  const text = errorText(error);
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  logger.error('未捕获的异常: ', text);
+  try {
+    if (!services().isRegistered(ExceptionManagerService)) return;
+    void find(ExceptionManagerService)
+      .pushExceptionInfo(FirebaseException(text, stack), ExceptionFrom.firebaseException)
+      .catch(() => undefined);
+  } catch {
+    // Building the reporter failed; the log line above is all there is.
+  }
+}
+
+/** Routes the page's uncaught errors and unhandled rejections to `reportUncaught`; returns the removal. */
+export function installErrorHooks(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
+  const onError = (event: ErrorEvent): void => {
+    event.preventDefault();
+    reportUncaught(event.error ?? event.message);
+  };
+  const onRejection = (event: PromiseRejectionEvent): void => {
+    event.preventDefault();
+    reportUncaught(event.reason);
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { _registerServices } from './register_services';
+import { find, resetServices, services } from './utils/service_registry';
+import { EventBus } from './utils/event_bus';
+import { AppEntryService } from './services/app_entry_service/app_entry_service';
+import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
+import { PushService } from './services/push_service/push_service';
+import { ShareService } from './services/share_service/share_service';
+import { NativeService } from './services/native_service/native_service';
+import { NetworkService } from './services/network_service/network_service';
+import { SPService } from './services/local_storage_service/sp_service';
+import { DBService } from './services/local_storage_service/db_service';
+import { DeviceEnvContext } from './services/device_env_context/device_env_context';
+import { RouteService } from './services/route_service/route_service';
+import { UserService } from './services/user_service/user_service';
+import { Appi18nService } from './services/app_i18n_service/app_i18n_service';
+import { ExceptionManagerService } from './services/exception_manager_service/exception_manager_service';
+import { ThemeService } from './services/theme_service/theme_service';
+import { ChatService } from './services/chat_service/chat_service';
+import { WechatService } from './services/wechat_service/wechat_service';
+
+beforeEach(() => resetServices());
+
+describe('_registerServices', () => {
+  it('registers services lazily, each a singleton in its creation state', () => {
+    _registerServices();
+    expect(find(EventBus)).toBe(find(EventBus));
+    expect(find(DeviceEnvContext).appEnv).toBeUndefined();
+    expect(find(ThemeService).themeMode).toBe('system');
+    expect(() => find(SPService).getBool('guide_completed')).toThrow('not initialised');
+  });
+
+  it('registers all seventeen services', () => {
+    _registerServices();
+    const tokens = [
+      AppEntryService,
+      AppTrackingService,
+      PushService,
+      ShareService,
+      NativeService,
+      NetworkService,
+      SPService,
+      DBService,
+      DeviceEnvContext,
+      RouteService,
+      UserService,
+      Appi18nService,
+      ExceptionManagerService,
+      ThemeService,
+      ChatService,
+      WechatService,
+      EventBus,
+    ];
+    expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
+    expect(new Set(tokens).size).toBe(17);
+  });
+});

@@ -1,0 +1,56 @@
+import { AppPageController } from '../../pages/app_page/app_page_controller';
+import { appLoadingSettings, loading } from '../../platform/overlay/overlay';
+import { controllers } from '../../utils/controller_registry';
+import { consoleLine } from '../../utils/log_sink';
+import { find, services } from '../../utils/service_registry';
+import {
+  CatchException,
+  ExceptionFrom,
+  ExceptionManagerService,
+} from '../exception_manager_service/exception_manager_service';
+import { WechatConfig } from '../wechat_service/wechat_config';
+import { WechatService } from '../wechat_service/wechat_service';
+import { AppEntryService } from './app_entry_service';
+
+export interface AppEntrySteps {
+  /** Starts the tab shell's controller, and with it the home and history controllers. */
+  readonly putShellController: () => void;
+  readonly setupWechat: () => Promise<void>;
+  readonly configureLoading: () => void;
+}
+
+const defaultSteps: AppEntrySteps = {
+  putShellController: () =>
+    void controllers().put(AppPageController, () => new AppPageController(), { permanent: true }),
+  setupWechat: () => find(WechatService).setup(WechatConfig.fromBuildSettings()),
+  configureLoading: () => loading.configure(appLoadingSettings),
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+export class AppEntryServiceImp extends AppEntryService {
+  constructor(private readonly steps: AppEntrySteps = defaultSteps) {
+    super();
+  }
+
+  setup(): Promise<void> {
+    try {
+      this.steps.putShellController();
+      // Not awaited: a failing registration surfaces as an uncaught error and is reported from there.
+      void this.steps.setupWechat();
+      this.steps.configureLoading();
+    } catch (error) {
+      const text = `AppEntryService setup fail: ${errorText(error)}`;
+      consoleLine(text);
+      if (services().isRegistered(ExceptionManagerService)) {
+        void find(ExceptionManagerService).pushExceptionInfo(
+          CatchException('AppEntryServiceImp', 'setup', text),
+          ExceptionFrom.catchExceptionFail,
+        );
+      }
+    }
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,3 @@
+import { NativeService } from './native_service';
+
+export class NativeServiceImp extends NativeService {}

@@ -1,0 +1,3 @@
+import { PushService } from './push_service';
+
+export class PushServiceImp extends PushService {}

@@ -1,0 +1,3 @@
+import { ShareService } from './share_service';
+
+export class ShareServiceImp extends ShareService {}
