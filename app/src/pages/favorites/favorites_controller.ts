@@ -1,0 +1,4 @@
+import { ScreenController } from '../../utils/screen_controller';
+
+/** The favourites screen has no behaviour of its own. */
+export class FavoritesController extends ScreenController {}

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { weekOf } from '../../../../server/src/weeks';
+import { Repository } from '../../common/repository';
+import { HistorySessionResponse, TimeRange } from '../../models/chat/chat_response';
+import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { captureLogs, setFault } from '../../services/network_service/test_support';
+import { controllers } from '../../utils/controller_registry';
+import { services } from '../../utils/service_registry';
+import type { ClientWorld, TestServer } from './testing/server_world';
+import { clientWorld, endedSession, startClockServer } from './testing/server_world';
+import { HistoryController } from './history_controller';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+let server: TestServer;
+let world: ClientWorld;
+const thisWeek = weekOf(Date.now()).start;
+
+beforeEach(async () => {
+  server = await startClockServer();
+  world = await clientWorld(server, '历史');
+});
+afterEach(async () => {
+  controllers().delete(HistoryController, undefined, true);
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+/** Ended sessions at the given times (server clock), oldest first; answers their ids. */
+async function sessionsAt(times: readonly number[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const time of times) {
+    server.now = time;
+    ids.push(await endedSession(server, world.token, [`第${String(ids.length + 1)}次聊天`, '还是有点烦']));
+  }
+  server.now = Date.now();
+  return ids;
+}
+
+async function idle(controller: HistoryController): Promise<void> {
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 10_000 });
+}
+
+async function started(): Promise<HistoryController> {
+  const controller = controllers().put(HistoryController, () => new HistoryController());
+  await idle(controller);
+  return controller;
+}
+
+const ids = (controller: HistoryController): number[] => controller.sessions.map((session) => session.sessionId);
+
+describe('loading pages', () => {
+  it('lists a page newest first and keeps the oldest listed time as cursor', async () => {
+    const [a, b, c] = await sessionsAt([thisWeek + HOUR, thisWeek + 2 * HOUR, thisWeek + 3 * HOUR]);
+    const history = vi.spyOn(Repository, 'historySession');
+    const controller = await started();
+    expect(history).toHaveBeenCalledExactlyOnceWith(0, TimeRange.zero);
+    expect(ids(controller)).toEqual([c, b, a]);
+    expect(controller.sessionCursor).toBe(controller.sessions.at(-1)?.mTime);
+    expect(controller.sessionCursor).toBeLessThan(controller.sessions[0]?.mTime ?? 0);
+    expect(controller.pageStatus).toBe('success');
+    expect(controller.ranges.current.equals(new TimeRange(weekOf(thisWeek).start, weekOf(thisWeek).end))).toBe(true);
+    await vi.waitFor(() => expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'History' }]));
+  });
+
+  it('appends older sessions of the range with "加载更多" until there are none', async () => {
+    const times = Array.from({ length: 7 }, (_, i) => thisWeek + (i + 1) * HOUR);
+    const all = await sessionsAt(times);
+    const controller = await started();
+    expect(ids(controller)).toEqual(all.slice(2).reverse());
+
+    const history = vi.spyOn(Repository, 'historySession');
+    const cursor = controller.sessionCursor;
+    await controller.loadSession(controller.ranges.current);
+    expect(history).toHaveBeenLastCalledWith(cursor, controller.ranges.current);
+    expect(ids(controller)).toEqual([...all].reverse());
+
+    const last = controller.sessionCursor;
+    await controller.loadSession(controller.ranges.current);
+    expect(history).toHaveBeenLastCalledWith(last, controller.ranges.current);
+    expect(ids(controller)).toEqual([...all].reverse());
+    expect(controller.sessionCursor).toBe(last);
+  });
+
+  it('shows the empty view when there are no sessions, with zero ranges', async () => {
+    const controller = await started();
+    expect(controller.pageStatus).toBe('empty');
+    expect(controller.ranges.previous.start).toBe(0);
+    expect(controller.ranges.next.start).toBe(0);
+  });
+
+  it('empties the list and the ranges after a failed reload', async () => {
+    await sessionsAt([thisWeek + HOUR]);
+    const controller = await started();
+    expect(controller.pageStatus).toBe('success');
+    await setFault(server.url, '/apis/getSessionHistory', 'status:500');
+    world.bus.fire(new ReloadHistoryEvent());
+    await vi.waitFor(() => expect(controller.pageStatus).toBe('empty'));
+    expect(controller.ranges.current.start).toBe(0);
+  });
+
+  it('shows the error view and logs when handling the reply raises', async () => {
+    const logs = captureLogs();
+    const chat = services().find(ChatService);
+    vi.spyOn(chat, 'getHistorySession').mockRejectedValueOnce(new Error('broken'));
+    const controller = await started();
+    logs.stop();
+    expect(controller.pageStatus).toBe('error');
+    expect(logs.entries.some((entry) => entry.level === 'error' && entry.text.includes('获取会话失败: '))).toBe(true);
+    await controller.loadSession(controller.ranges.current);
+    expect(controller.pageStatus).toBe('empty');
+  });
+});
+
+describe('ranges', () => {
+  it('steps to the previous and next weeks that have sessions', async () => {
+    const [old] = await sessionsAt([thisWeek - 14 * DAY + HOUR]);
+    const [recent] = await sessionsAt([thisWeek + HOUR]);
+    const controller = await started();
+    expect(ids(controller)).toEqual([recent]);
+    expect(controller.ranges.previous.start).toBe(weekOf(thisWeek - 14 * DAY).start);
+    expect(controller.ranges.next.start).toBe(0);
+
+    const history = vi.spyOn(Repository, 'historySession');
+    const nothing = controller.nextTimeRange();
+    expect(controller.isLoading).toBe(false);
+    await nothing;
+    expect(history).not.toHaveBeenCalled();
+
+    await controller.previousTimeRange();
+    expect(history).toHaveBeenLastCalledWith(0, controller.ranges.current);
+    expect(ids(controller)).toEqual([old]);
+    expect(controller.ranges.previous.start).toBe(0);
+    expect(controller.ranges.next.start).toBe(thisWeek);
+
+    await controller.nextTimeRange();
+    expect(ids(controller)).toEqual([recent]);
+  });
+
+  it('drops an arrow tap while a load runs, keeping the list', async () => {
+    await sessionsAt([thisWeek - 7 * DAY + HOUR, thisWeek + HOUR]);
+    const controller = await started();
+    const before = ids(controller);
+    await setFault(server.url, '/apis/getSessionHistory', 'stall:300');
+    const more = controller.loadSession(controller.ranges.current);
+    await controller.previousTimeRange();
+    expect(ids(controller)).toEqual(before);
+    await more;
+    expect(ids(controller)).toEqual(before);
+  });
+});
+
+describe('reload event', () => {
+  it('replaces the list from the newest range with cursor 0', async () => {
+    const [first] = await sessionsAt([thisWeek + HOUR]);
+    const controller = await started();
+    const [second] = await sessionsAt([thisWeek + 2 * HOUR]);
+    const history = vi.spyOn(Repository, 'historySession');
+    world.bus.fire(new ReloadHistoryEvent());
+    await vi.waitFor(() => expect(ids(controller)).toEqual([second, first]));
+    expect(history).toHaveBeenCalledExactlyOnceWith(0, TimeRange.zero);
+  });
+
+  it('is dropped while a load runs', async () => {
+    await sessionsAt([thisWeek + HOUR]);
+    const controller = await started();
+    const history = vi.spyOn(Repository, 'historySession');
+    await setFault(server.url, '/apis/getSessionHistory', 'stall:300');
+    const running = controller.loadSession(controller.ranges.current);
+    world.bus.fire(new ReloadHistoryEvent());
+    await running;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history).toHaveBeenCalledTimes(1);
+  });
+
+  it('is no longer heard once the controller closes', async () => {
+    const chat = services().find(ChatService);
+    const controller = await started();
+    const calls = vi.spyOn(chat, 'getHistorySession').mockResolvedValue(new HistorySessionResponse());
+    controllers().delete(HistoryController, undefined, true);
+    world.bus.fire(new ReloadHistoryEvent());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).not.toHaveBeenCalled();
+    expect(controller.sessions).toEqual([]);
+    expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'History' }]);
+  });
+});

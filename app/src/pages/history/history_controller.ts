@@ -1,0 +1,112 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
+import type { SessionData } from '../../models/chat/chat_response';
+import { TimeRange, TimestampRanges } from '../../models/chat/chat_response';
+import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { logger } from '../../utils/app_logger';
+import { EventBus } from '../../utils/event_bus';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+
+const URL_PATH = 'History';
+
+/** Where the session list was scrolled to, so the tab comes back where the user left it. */
+export class ListScrollPosition {
+  top = 0;
+}
+
+/** The history tab: one time range of past sessions at a time, newest first. */
+export class HistoryController extends ScreenController {
+  pageStatus: PageStatusType = PageStatusType.loading;
+  /** The current, previous and next range of the last reply. */
+  ranges: TimestampRanges = TimestampRanges.zero;
+  /** In display order, newest first. */
+  sessions: readonly SessionData[] = [];
+  /** `mTime` of the last listed session, sent as "session_mtime". */
+  sessionCursor = 0;
+  readonly pageSize = 5;
+  scrollPosition = new ListScrollPosition();
+
+  private loading = false;
+  private cancelReload: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable<HistoryController, 'loading'>(this, {
+      pageStatus: observable,
+      ranges: observableRef,
+      sessions: observableRef,
+      loading: observable,
+      previousTimeRange: action,
+      nextTimeRange: action,
+    });
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override onInit(): void {
+    this.scrollPosition = new ListScrollPosition();
+    void this.loadSession(this.ranges.current);
+    this.cancelReload = find(EventBus).on(ReloadHistoryEvent, () => {
+      if (this.loading) return;
+      this.sessionCursor = 0;
+      void this.loadSession(TimeRange.zero);
+    });
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+  }
+
+  override onClose(): void {
+    this.cancelReload?.();
+    this.cancelReload = undefined;
+    runInAction(() => (this.sessions = []));
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  /**
+   * One page of `range`. A range with a start appends to the list; the zero range
+   * (the server picks the range) replaces it. Calls while a load runs are dropped.
+   */
+  async loadSession(range: TimeRange): Promise<void> {
+    if (this.loading) return;
+    runInAction(() => (this.loading = true));
+    try {
+      const reply = await find(ChatService).getHistorySession(this.pageSize, this.sessionCursor, range);
+      // Pages come oldest first; the list reads newest first.
+      const page = [...reply.data.sessions].reverse();
+      runInAction(() => {
+        this.sessions = range.start !== 0 ? [...this.sessions, ...page] : page;
+        this.sessionCursor = this.sessions.at(-1)?.mTime ?? 0;
+        this.ranges = reply.data.timestamps;
+        this.pageStatus = this.sessions.length > 0 ? PageStatusType.success : PageStatusType.empty;
+      });
+    } catch (error) {
+      logger.error(`获取会话失败: ${String(error)}`);
+      runInAction(() => (this.pageStatus = PageStatusType.error));
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  previousTimeRange(): Promise<void> {
+    return this.stepTo(this.ranges.previous);
+  }
+
+  nextTimeRange(): Promise<void> {
+    return this.stepTo(this.ranges.next);
+  }
+
+  /** A tap while a load runs is dropped whole, so it cannot empty the list the running load fills. */
+  private stepTo(range: TimeRange): Promise<void> {
+    if (range.start === 0 || this.loading) return Promise.resolve();
+    this.sessionCursor = 0;
+    this.sessions = [];
+    return this.loadSession(range);
+  }
+}
