@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { SilentErrorBoundary } from '../system/silent_error_boundary';
 import { navigator as defaultNavigator, RouteEntryContext } from './navigator';
 import type { RouteEntry, StackNavigator } from './navigator';
+import './navigator_view.css';
 
 const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEntry; active: boolean }) {
   const Page = entry.page;
