@@ -1,0 +1,248 @@
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Assets } from '../../gen/assets.gen';
+import type { UiMessage } from '../../models/ui_message';
+import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
+import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
+import { navigator, RouteEntryContext } from '../../platform/navigation/navigator';
+import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
+import { ThemeService } from '../../services/theme_service/theme_service';
+import { UserService } from '../../services/user_service/user_service';
+import { buildChatBubble } from '../../utils/bubble_factory';
+import { controllers } from '../../utils/controller_registry';
+import { find } from '../../utils/service_registry';
+import { ChatController } from './chat_controller';
+import { TypingIndicator } from './typing_indicator';
+import styles from './chat_page.module.css';
+
+export const DATE_HEADER_THRESHOLD_MS = 900_000;
+export const GROUP_MESSAGES_THRESHOLD_MS = 60_000;
+const MAX_INPUT_LINES = 5;
+
+let nextTag = 1;
+
+/** Nilo's replies, read out as they arrive. */
+function announcementOf(message: UiMessage): string | undefined {
+  return message.authorId === 'assistant' && message.kind === 'text' ? `Nilo：${message.text ?? ''}` : undefined;
+}
+
+/**
+ * The screen's own controller, registered under the screen's tag while it is mounted. Removal waits
+ * a tick so a remount of the same screen (a development double render) keeps its controller.
+ */
+function useChatController(args: Readonly<Record<string, unknown>> | undefined): {
+  tag: string;
+  controller: ChatController;
+} {
+  const [tag] = useState(() => String(nextTag++));
+  const [controller] = useState(() => controllers().put(ChatController, () => new ChatController(args), { tag }));
+  const pendingRemoval = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pendingRemoval.current);
+    return () => {
+      pendingRemoval.current = setTimeout(() => controllers().delete(ChatController, tag), 0);
+    };
+  }, [tag]);
+  return { tag, controller };
+}
+
+function GradientButton({
+  label,
+  disabled,
+  tooltip,
+  onClick,
+}: {
+  label: string;
+  disabled: boolean;
+  tooltip: string | undefined;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.gradientButton}
+      disabled={disabled}
+      title={tooltip}
+      aria-description={tooltip}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
+}
+
+const InputArea = observer(function InputArea({ controller }: { controller: ChatController }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const text = controller.inputController.text;
+  const waiting = controller.isWaitingReply;
+  const canEnd = controller.canEndSession && !waiting;
+
+  // Grows with the text from one line to five, then scrolls.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element === null) return;
+    const style = getComputedStyle(element);
+    const line = Number.parseFloat(style.lineHeight) || 22;
+    const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+    element.style.height = 'auto';
+    element.style.height = `${String(Math.min(element.scrollHeight, line * MAX_INPUT_LINES + padding))}px`;
+  }, [text]);
+
+  const send = (): void => {
+    const typed = controller.inputController.text;
+    if (typed.trim() === '') return;
+    void controller.handleSendMessage(typed);
+  };
+
+  return (
+    <div className={styles.inputArea}>
+      <textarea
+        ref={field}
+        className={styles.field}
+        rows={1}
+        value={text}
+        placeholder="Message..."
+        aria-label="输入消息"
+        enterKeyHint="enter"
+        onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.inputController.setText(event.target.value)}
+      />
+      <div className={styles.buttons}>
+        <GradientButton
+          label={waiting ? '等待回复中...' : '发送消息'}
+          disabled={waiting}
+          tooltip={waiting ? '请等待 Nilo 回复后再发送新消息' : undefined}
+          onClick={send}
+        />
+        <button type="button" className={styles.endButton} disabled={!canEnd} onClick={() => controller.onEndSession()}>
+          完成会话
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function EmptyView() {
+  return (
+    <div className={styles.empty}>
+      <img className={styles.emptyIcon} src={Assets.images.iconEmptySvg} alt="" />
+      <p className={styles.emptyTitle}>开始和Nilo聊天吧</p>
+      <p className={styles.emptyText}>{'我是Nilo,\n可以和我分享你的想法和感受'}</p>
+    </div>
+  );
+}
+
+function CloseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+type CloseChoice = 'clear' | 'save';
+
+function CloseDialog({ close }: { close: (choice?: CloseChoice) => void }) {
+  return (
+    <div className={styles.closeDialog}>
+      <div className={styles.closeHeader}>
+        <h2 className={styles.closeTitle}>是否保留对话内容？</h2>
+        <button type="button" className={styles.closeDismiss} aria-label="关闭" onClick={() => close()}>
+          <CloseIcon />
+        </button>
+      </div>
+      <p className={styles.closeText}>如果不保留，将删除本段对话内容</p>
+      <div className={styles.closeActions}>
+        <button type="button" className={styles.discard} onClick={() => close('clear')}>
+          不保留
+        </button>
+        <button type="button" className={styles.keep} onClick={() => close('save')}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}
+
+async function showCloseDialog(controller: ChatController): Promise<void> {
+  if (controller.isWaitingReply) {
+    showSnackbar('提示', 'Nilo 还在思考中，请等待一下');
+    return;
+  }
+  const choice = await showDialog<CloseChoice>((close) => <CloseDialog close={close} />, {
+    label: '是否保留对话内容？',
+  });
+  if (choice === undefined) return;
+  // Leaving does not wait for the store.
+  void (choice === 'save' ? controller.saveSession() : controller.clearSession());
+  navigator.back();
+}
+
+function Header({ controller, showClose }: { controller: ChatController; showClose: boolean }): ReactNode {
+  return (
+    <header className={styles.header}>
+      <div className={styles.nameTag}>
+        <img className={styles.logo} src={Assets.images.logoPng} alt="" />
+        <span>Nilo</span>
+      </div>
+      <HeaderTyping controller={controller} />
+      {showClose ? (
+        <button
+          type="button"
+          className={styles.closeButton}
+          aria-label="关闭对话"
+          onClick={() => void showCloseDialog(controller)}
+        >
+          <CloseIcon />
+        </button>
+      ) : null}
+    </header>
+  );
+}
+
+const HeaderTyping = observer(function HeaderTyping({ controller }: { controller: ChatController }) {
+  return controller.isWaitingReply ? <TypingIndicator /> : null;
+});
+
+/** The conversation with Nilo. */
+export const ChatPage = observer(function ChatPage() {
+  const args = useContext(RouteEntryContext)?.args;
+  const { tag, controller } = useChatController(args);
+  const [isGuideProcess] = useState(() => !find(UserService).isGuideCompleted());
+  const dark = find(ThemeService).isDarkMode;
+
+  // System back does nothing here: the screen is left through the close dialog or the summary.
+  useEffect(() => navigator.setBackHandler(() => true), []);
+
+  const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
+  const theme = useMemo(() => (dark ? getChatDarkTheme() : getChatLightTheme()), [dark]);
+
+  return (
+    <main
+      data-route="/chat"
+      data-tag={tag}
+      data-status={controller.status}
+      className={styles.page}
+      style={{ backgroundImage: `url(${dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg})` }}
+    >
+      <Header controller={controller} showClose={!isGuideProcess} />
+      <div className={styles.list}>
+        <ChatListView
+          messages={controller.messages}
+          currentUserId={controller.user.id}
+          buildBubble={buildChatBubble}
+          onEndReached={loadMore}
+          hasMore={controller.hasMore}
+          theme={theme}
+          dateHeaderThresholdMs={DATE_HEADER_THRESHOLD_MS}
+          groupMessagesThresholdMs={GROUP_MESSAGES_THRESHOLD_MS}
+          scrollController={controller.scrollController}
+          announcementOf={announcementOf}
+          label="与Nilo的对话"
+          inputArea={<InputArea controller={controller} />}
+          emptyView={<EmptyView />}
+        />
+      </div>
+    </main>
+  );
+});
