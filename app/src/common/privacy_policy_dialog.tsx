@@ -1,33 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
 import { buildSettings } from '../config/build_settings';
 import { Assets } from '../gen/assets.gen';
 import { showDialog } from '../platform/overlay/overlay';
+import { platformPreferences, type PreferenceStore } from '../platform/store/preference_store';
+import { readPlatformBool, writePlatformBool } from '../platform/store/typed_value';
 import { SPKeys } from '../services/local_storage_service/sp_keys';
 import { consoleLine } from '../utils/log_sink';
 import styles from './privacy_policy_dialog.module.css';
 
-/** The consent flag, read and written straight in the platform store: this runs before the store service is open. */
-export const privacyConsentStore = {
-  async isAgreed(): Promise<boolean> {
-    const { value } = await Preferences.get({ key: SPKeys.privacyAgreed });
-    return value === 'true';
-  },
-  async setAgreed(): Promise<void> {
-    await Preferences.set({ key: SPKeys.privacyAgreed, value: 'true' });
-  },
-};
-
 export const PrivacyPolicyDialog = {
-  /** True when consent is given, now or at an earlier start. Closing the dialog any other way declines. */
-  async show(): Promise<boolean> {
-    if (await privacyConsentStore.isAgreed()) return true;
+  /**
+   * True when consent is given, now or at an earlier start; closing the dialog any other way declines.
+   * The flag lives straight in the platform store because this runs before the store service is open.
+   */
+  async show(store: PreferenceStore = platformPreferences()): Promise<boolean> {
+    if (await readPlatformBool(SPKeys.privacyAgreed, store)) return true;
     const result = await showDialog<boolean>((close) => <PrivacyPolicyDialogView onDecide={close} />, {
       barrierDismissible: false,
       label: '隐私政策提示',
     });
-    if (result === true) await privacyConsentStore.setAgreed();
+    if (result === true) await writePlatformBool(SPKeys.privacyAgreed, true, store);
     return result === true;
   },
 };

@@ -1,7 +1,7 @@
 import { Assets } from '../../gen/assets.gen';
 import { AppNavBar } from '../app_nav_bar';
 import styles from './page_status_widget.module.css';
-import { uiText } from './ui_text';
+import { uiText } from '../../generated/ui_text';
 
 export function PageEmptyWidget() {
   return (

@@ -1,7 +1,7 @@
 import { S } from '../../generated/l10n';
 import { Assets } from '../../gen/assets.gen';
 import styles from './page_status_widget.module.css';
-import { uiText } from './ui_text';
+import { uiText } from '../../generated/ui_text';
 
 export interface PageErrorWidgetProps {
   readonly onRetry?: () => void;

@@ -3,13 +3,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { controllers } from '../../utils/controller_registry';
 import { ScreenController } from '../../utils/screen_controller';
 import { HomeController } from '../home/home_controller';
-import { HomePage } from '../home/home_page';
+import { lazyPage } from '../../services/route_service/lazy_page';
 import { historyTab } from './history_tab';
 
-export interface TabItem {
-  readonly label: string;
-  readonly page: ComponentType;
-}
+const HomeTabPage = lazyPage('/', () => import('../home/home_page').then((m) => m.HomePage));
 
 /** The tab shell: one for the process, so the chosen tab survives a return to "/Navigation". */
 export class AppPageController extends ScreenController {
@@ -22,7 +19,7 @@ export class AppPageController extends ScreenController {
   }
 
   override onInit(): void {
-    this.tabPages = [HomePage, historyTab.page];
+    this.tabPages = [HomeTabPage, historyTab.page];
     // Both tabs keep their state while the user switches between them.
     controllers().put(HomeController, () => new HomeController(), { permanent: true });
     historyTab.putController();

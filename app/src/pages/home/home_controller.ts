@@ -2,7 +2,7 @@ import { navigator } from '../../platform/navigation/navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { Routes } from '../../services/route_service/routes';
+import { Routes } from '../../services/route_service/route_names';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 

@@ -6,7 +6,7 @@ import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
 import { SPService } from '../../services/local_storage_service/sp_service';
-import { Routes } from '../../services/route_service/routes';
+import { Routes } from '../../services/route_service/route_names';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { LottieView } from '../../platform/animation/lottie_view';
 import { navigator } from '../../platform/navigation/navigator';
 import { Assets } from '../../gen/assets.gen';
-import { Routes } from '../../services/route_service/routes';
+import { Routes } from '../../services/route_service/route_names';
 import { controllers } from '../../utils/controller_registry';
 import { InitController } from './init_controller';
 import styles from './init_page.module.css';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { loading } from '../../platform/overlay/overlay';
 import { navigator } from '../../platform/navigation/navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { Routes } from '../../services/route_service/routes';
+import { Routes } from '../../services/route_service/route_names';
 import { UserService } from '../../services/user_service/user_service';
 import { WechatService } from '../../services/wechat_service/wechat_service';
 import { logger } from '../../utils/app_logger';

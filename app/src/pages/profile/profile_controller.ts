@@ -1,14 +1,13 @@
 import { loading, showToast } from '../../platform/overlay/overlay';
 import { navigator } from '../../platform/navigation/navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { Routes } from '../../services/route_service/routes';
+import { Routes } from '../../services/route_service/route_names';
 import { ThemeService, type ThemeMode } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { displayAccountId } from './display_account_id';
-import { confirmAccountDeletion, showDeletionFailed, chooseThemeMode } from './profile_dialogs';
 
 export interface ProfileControllerDeps {
   readonly confirmDeletion: () => Promise<boolean>;
@@ -20,10 +19,13 @@ export interface ProfileControllerDeps {
   readonly copyText: (text: string) => Promise<void>;
 }
 
+// The dialogs come with the profile screen's chunk, not at start-up.
+const dialogs = () => import('./profile_dialogs');
+
 const defaultDeps: ProfileControllerDeps = {
-  confirmDeletion: confirmAccountDeletion,
-  showDeletionFailed,
-  chooseThemeMode,
+  confirmDeletion: async () => (await dialogs()).confirmAccountDeletion(),
+  showDeletionFailed: async (message) => (await dialogs()).showDeletionFailed(message),
+  chooseThemeMode: async () => (await dialogs()).chooseThemeMode(),
   currentRoute: () => navigator.current?.name,
   offNamed: (name) => navigator.offNamed(name),
   toNamed: (name) => void navigator.toNamed(name),

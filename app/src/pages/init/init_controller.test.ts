@@ -1,0 +1,173 @@
+import { reaction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { PrivacyPolicyDialog } from '../../common/privacy_policy_dialog';
+import { Repository } from '../../common/repository';
+import { overlayStore } from '../../platform/overlay/overlay_store';
+import { MemoryPreferenceStore } from '../../platform/store/preference_store';
+import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
+import { AppEntryServiceImp } from '../../services/app_entry_service/app_entry_service_imp';
+import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
+import { Appi18nServiceImp } from '../../services/app_i18n_service/app_i18n_service_imp';
+import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { Routes } from '../../services/route_service/route_names';
+import { ThemeService } from '../../services/theme_service/theme_service';
+import { ThemeServiceImpl } from '../../services/theme_service/theme_service_impl';
+import { UserService } from '../../services/user_service/user_service';
+import { UserServiceImp } from '../../services/user_service/user_service_imp';
+import { addLogSink } from '../../utils/log_sink';
+import { controllers } from '../../utils/controller_registry';
+import { AppPageController } from '../app_page/app_page_controller';
+import { HomeController } from '../home/home_controller';
+import { INIT_HOLD_MS, InitController, InitStatus, type InitControllerDeps } from './init_controller';
+import { appFlowWorld, type AppFlowWorld } from './test_world';
+
+let server: TestServer;
+let world: AppFlowWorld;
+let consent: MemoryPreferenceStore;
+let moves: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  world = await appFlowWorld(server.url);
+  world.registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
+  world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
+  world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
+  consent = new MemoryPreferenceStore();
+  await consent.write(SPKeys.privacyAgreed, 'b:1');
+  moves = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function controller(deps: Partial<InitControllerDeps> = {}): { init: InitController; statuses: string[] } {
+  const init = new InitController({
+    showPrivacyPolicy: () => PrivacyPolicyDialog.show(consent),
+    closeApp: () => Promise.resolve(false),
+    offAllNamed: (name) => moves.push(name),
+    delay: () => Promise.resolve(),
+    ...deps,
+  });
+  const statuses: string[] = [];
+  reaction(
+    () => init.status,
+    (status) => statuses.push(status),
+  );
+  return { init, statuses };
+}
+
+/** A fresh start of a user who signed in on an earlier run. */
+async function restartSignedIn(): Promise<string> {
+  expect(await world.user.wxLogin()).toBe(true);
+  const token = world.user.token;
+  world.registry.registerInstance(UserService, new UserServiceImp());
+  return token;
+}
+
+describe('InitController._initializeApp', () => {
+  it('goes straight to the services when consent is stored, in order, and opens the login screen', async () => {
+    const { init, statuses } = controller();
+    await init._initializeApp();
+    expect(overlayStore.modals).toHaveLength(0);
+    expect(statuses).toEqual([
+      InitStatus.privacy,
+      InitStatus.baseServices,
+      InitStatus.deviceEnv,
+      InitStatus.userService,
+      InitStatus.loginState,
+    ]);
+    expect(moves).toEqual([Routes.login]);
+    // The app entry set-up started the shell and, with it, the home tab.
+    expect(controllers().isRegistered(AppPageController)).toBe(true);
+    expect(controllers().isRegistered(HomeController)).toBe(true);
+  });
+
+  it('asks for consent once and stores "同意"', async () => {
+    await consent.delete(SPKeys.privacyAgreed);
+    const { init } = controller();
+    const running = init._initializeApp();
+    await vi.waitFor(() => expect(overlayStore.modals).toHaveLength(1));
+    overlayStore.modals[0]?.close(true);
+    await running;
+    expect(await consent.read(SPKeys.privacyAgreed)).toBe('b:1');
+    expect(moves).toEqual([Routes.login]);
+  });
+
+  it.each([
+    { answer: false, how: '"不同意"' },
+    { answer: undefined, how: 'back' },
+  ])('stops before initialising anything when consent is refused by $how', async ({ answer }) => {
+    await consent.delete(SPKeys.privacyAgreed);
+    const init = vi.spyOn(world.store, 'init');
+    const { init: initController, statuses } = controller();
+    const running = initController._initializeApp();
+    await vi.waitFor(() => expect(overlayStore.modals).toHaveLength(1));
+    overlayStore.modals[0]?.close(answer);
+    await running;
+    expect(init).not.toHaveBeenCalled();
+    expect(statuses).toEqual([InitStatus.privacy]);
+    expect(initController.consentRefused).toBe(true);
+    expect(await consent.read(SPKeys.privacyAgreed)).toBeUndefined();
+    expect(moves).toEqual([]);
+  });
+
+  it('without a stored token checks nothing and shows the login screen only after the 2-second wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const checkToken = vi.spyOn(Repository, 'checkToken');
+    const { init } = controller({ delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
+    const running = init._initializeApp();
+    // Let the steps before the wait finish without moving the clock.
+    for (let i = 0; i < 100 && init.status !== InitStatus.loginState; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(init.status).toBe(InitStatus.loginState);
+    await vi.advanceTimersByTimeAsync(INIT_HOLD_MS - 1);
+    expect(moves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(moves).toEqual([Routes.login]);
+    expect(checkToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { guideDone: false, destination: Routes.chat },
+    { guideDone: true, destination: Routes.navigation },
+  ])('with a valid token and guide done: $guideDone opens $destination', async ({ guideDone, destination }) => {
+    await restartSignedIn();
+    if (guideDone) await world.store.setBool(SPKeys.guideCompleted, true);
+    const { init } = controller();
+    await init._initializeApp();
+    expect(moves).toEqual([destination]);
+  });
+
+  it('opens the login screen when the server rejects the stored token', async () => {
+    const token = await restartSignedIn();
+    // Another device deleted the account, so the token is no longer known.
+    await fetch(`${server.url}/mock/apis/cleanData`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: '{}',
+    });
+    const { init } = controller();
+    await init._initializeApp();
+    expect(moves).toEqual([Routes.login]);
+  });
+
+  it('logs "初始化失败: " and opens the login screen when a step throws', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((entry) => lines.push(entry.text));
+    vi.spyOn(world.registry.find(DeviceEnvContext), 'setup').mockRejectedValue(new Error('no device'));
+    const { init, statuses } = controller();
+    await init._initializeApp();
+    stop();
+    expect(statuses.at(-1)).toBe(InitStatus.deviceEnv);
+    expect(lines.some((line) => line.includes('初始化失败: ') && line.includes('no device'))).toBe(true);
+    expect(moves).toEqual([Routes.login]);
+  });
+});

@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { overlayStore } from '../../platform/overlay/overlay_store';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { Routes } from '../../services/route_service/route_names';
+import { appFlowWorld, type AppFlowWorld } from '../init/test_world';
+import { LoginController } from './login_controller';
+
+let server: TestServer;
+let world: AppFlowWorld;
+let moves: string[];
+
+function controller(): LoginController {
+  return new LoginController({
+    offAllNamed: (name) => moves.push(`offAll ${name}`),
+    toNamed: (name) => moves.push(`to ${name}`),
+    trackingStatus: () => Promise.resolve('notSupported'),
+  });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  world = await appFlowWorld(server.url);
+  moves = [];
+});
+afterEach(() => overlayStore.dismissLoading());
+
+describe('LoginController', () => {
+  it('refuses to sign in before the agreement is ticked', async () => {
+    const login = controller();
+    await login.handleWeChatLogin();
+    expect(overlayStore.loading).toEqual({ kind: 'toast', toast: 'text', text: '请先同意用户协议和隐私政策' });
+    expect(world.sdk.sent).toBe(0);
+    expect(moves).toEqual([]);
+  });
+
+  it.each([
+    { guideDone: false, destination: Routes.chat },
+    { guideDone: true, destination: Routes.navigation },
+  ])('signs in through WeChat and replaces the stack with $destination', async ({ guideDone, destination }) => {
+    if (guideDone) await world.store.setBool(SPKeys.guideCompleted, true);
+    const login = controller();
+    login.toggleAgreement();
+    await login.handleWeChatLogin();
+    expect(moves).toEqual([`offAll ${destination}`]);
+    expect(world.user.isLogin).toBe(true);
+    expect(world.store.getString(SPKeys.token)).toBe(world.user.token);
+    expect(world.tracking.events).toContainEqual({ name: 'Login', props: { loginChannel: 'Wechat' } });
+  });
+
+  it('drops a second tap while a sign-in is running', async () => {
+    let release: () => void = () => undefined;
+    world.sdk.gate = new Promise((resolve) => (release = resolve));
+    const login = controller();
+    login.toggleAgreement();
+    const first = login.handleWeChatLogin();
+    const second = login.handleWeChatLogin();
+    await second;
+    release();
+    await first;
+    expect(world.sdk.sent).toBe(1);
+    expect(moves).toEqual([`offAll ${Routes.chat}`]);
+    // Once it is over, a new tap signs in again.
+    await login.handleWeChatLogin();
+    expect(world.sdk.sent).toBe(2);
+  });
+
+  it('reports "登录失败" when the account cannot be read after the exchange', async () => {
+    await fetch(`${server.url}/dev/api/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/account/check_token', mode: 'status:500' }),
+    });
+    const login = controller();
+    login.toggleAgreement();
+    await login.handleWeChatLogin();
+    expect(overlayStore.loading).toEqual({ kind: 'toast', toast: 'error', text: '登录失败' });
+    expect(moves).toEqual([]);
+  });
+
+  it('hides the button when the installed check fails or says no', async () => {
+    world.sdk.installed = false;
+    const login = controller();
+    await login.checkWechatInstalled();
+    expect(login.wechatInstalled).toBe(false);
+    world.sdk.installed = true;
+    await login.checkWechatInstalled();
+    expect(login.wechatInstalled).toBe(true);
+  });
+});

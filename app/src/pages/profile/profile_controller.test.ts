@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { UserModel } from '../../models/user_model';
+import { overlayStore } from '../../platform/overlay/overlay_store';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { Routes } from '../../services/route_service/route_names';
+import { appFlowWorld, type AppFlowWorld } from '../init/test_world';
+import { displayAccountId } from './display_account_id';
+import { ProfileController, type ProfileControllerDeps } from './profile_controller';
+
+let server: TestServer;
+let world: AppFlowWorld;
+let steps: string[];
+
+function controller(deps: Partial<ProfileControllerDeps> = {}): ProfileController {
+  return new ProfileController({
+    currentRoute: () => Routes.profile,
+    offNamed: (name) => steps.push(`offNamed ${name}`),
+    toNamed: (name) => steps.push(`to ${name}`),
+    confirmDeletion: () => Promise.resolve(true),
+    showDeletionFailed: (message) => {
+      steps.push(`注销失败: ${message}`);
+      return Promise.resolve();
+    },
+    ...deps,
+  });
+}
+
+async function tokenIsValid(token: string): Promise<boolean> {
+  const response = await fetch(`${server.url}/mock/account/check_token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ token }),
+  });
+  const body = (await response.json()) as { err_code: number };
+  return body.err_code === 0;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  world = await appFlowWorld(server.url);
+  steps = [];
+  expect(await world.user.wxLogin()).toBe(true);
+});
+afterEach(() => overlayStore.dismissLoading());
+
+describe('displayAccountId', () => {
+  it.each([
+    { username: '', nickname: '小暖', shown: '小暖' },
+    { username: '', nickname: '', shown: '' },
+    { username: 'abc', nickname: '小暖', shown: '用户abc' },
+    { username: 'abcdef', nickname: '小暖', shown: '用户abcdef' },
+    { username: 'o_1234567890x', nickname: '小暖', shown: '用户67890x' },
+  ])('shows "$shown" for username "$username"', ({ username, nickname, shown }) => {
+    expect(displayAccountId({ username, nickname })).toBe(shown);
+  });
+
+  it('leaves the id out without a current user', async () => {
+    await world.user.logout();
+    world.user.currentUser = undefined;
+    expect(controller().accountId).toBeUndefined();
+  });
+
+  it('shows the signed-in account by its WeChat open id', () => {
+    const user = world.user.currentUser ?? new UserModel();
+    expect(controller().accountId).toBe(`用户${user.username.slice(-6)}`);
+  });
+});
+
+describe('ProfileController.deleteAccount', () => {
+  it('sends nothing when the confirmation is cancelled', async () => {
+    const token = world.user.token;
+    await controller({ confirmDeletion: () => Promise.resolve(false) }).deleteAccount();
+    expect(await tokenIsValid(token)).toBe(true);
+    expect(world.user.isLogin).toBe(true);
+    expect(steps).toEqual([]);
+  });
+
+  it('deletes the account, then signs out, tells the user and shows the login screen, in that order', async () => {
+    const token = world.user.token;
+    const profile = controller();
+    const logout = world.user.logout.bind(world.user);
+    world.user.logout = async () => {
+      steps.push('logout');
+      await logout();
+    };
+    const unwatch = overlayWatcher((text) => steps.push(`toast ${text}`));
+    await profile.deleteAccount();
+    unwatch();
+    expect(steps).toEqual(['logout', 'toast 账户已注销，请重新登录', `offNamed ${Routes.login}`]);
+    expect(await tokenIsValid(token)).toBe(false);
+    expect(world.store.getString(SPKeys.token)).toBeUndefined();
+  });
+
+  it.each([
+    { fault: 'err_code:4031', shown: '模拟错误 4031' },
+    { fault: 'status:500', shown: '请稍后重试' },
+  ])('shows "注销失败" with the reason when the server answers $fault', async ({ fault, shown }) => {
+    await fetch(`${server.url}/dev/api/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/apis/cleanData', mode: fault }),
+    });
+    await controller().deleteAccount();
+    expect(steps).toEqual([`注销失败: ${shown}`]);
+    expect(world.user.isLogin).toBe(true);
+    expect(overlayStore.loading).toBeUndefined();
+  });
+});
+
+describe('ProfileController.logout', () => {
+  it('replaces only the top route with the login screen', async () => {
+    await controller().logout();
+    expect(steps).toEqual([`offNamed ${Routes.login}`]);
+    expect(world.user.isLogin).toBe(false);
+  });
+
+  it('stays put when already on the login screen', async () => {
+    await controller({ currentRoute: () => Routes.login }).logout();
+    expect(steps).toEqual([]);
+  });
+
+  it('logs the failure and stays when the sign-out fails', async () => {
+    world.user.logout = () => Promise.reject(new Error('store locked'));
+    await controller().logout();
+    expect(steps).toEqual([]);
+  });
+});
+
+/** Calls `onText` with each text the loading overlay shows as a toast. */
+function overlayWatcher(onText: (text: string) => void): () => void {
+  const original = overlayStore.showLoadingToast.bind(overlayStore);
+  overlayStore.showLoadingToast = (kind, text) => {
+    onText(text);
+    original(kind, text);
+  };
+  return () => {
+    overlayStore.showLoadingToast = original;
+  };
+}
