@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Repository } from '../../common/repository';
+import { ChatHistoryBySessionResponse } from '../../models/chat_history_by_session_response';
+import { ChatMessageType } from '../../models/chat_message';
+import { SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { captureLogs } from '../../services/network_service/test_support';
+import { controllers } from '../../utils/controller_registry';
+import { MessageFactory } from '../../utils/message_factory';
+import type { ClientWorld, TestServer } from '../history/testing/server_world';
+import { clientWorld, endedSession, startClockServer } from '../history/testing/server_world';
+import { HistoryDetailController } from './history_detail_controller';
+
+let server: TestServer;
+let world: ClientWorld;
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startClockServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  world = await clientWorld(server, `detail${String((accounts += 1))}`);
+});
+afterEach(() => {
+  controllers().delete(HistoryDetailController);
+  vi.restoreAllMocks();
+});
+
+/** The route's entry with {"session": …}, and the first page loaded once the screen is up. */
+async function open(session: SessionData | undefined): Promise<HistoryDetailController> {
+  const controller = controllers().put(
+    HistoryDetailController,
+    () => new HistoryDetailController(() => (session === undefined ? undefined : { session })),
+  );
+  await vi.waitFor(() => expect(controller.pageStatus).not.toBe('loading'), { timeout: 10_000 });
+  return controller;
+}
+
+const sessionWithId = (sessionId: number): SessionData => new SessionData(sessionId, SummaryCard.empty, 0);
+const texts = (controller: HistoryDetailController): (string | undefined)[] => controller.messages.map((m) => m.text);
+
+async function replyOf(spy: { mock: { results: { value: unknown }[] } }, index: number) {
+  const reply: unknown = await spy.mock.results[index]?.value;
+  if (!(reply instanceof ChatHistoryBySessionResponse)) throw new Error('no reply');
+  return reply;
+}
+
+describe('loading the conversation', () => {
+  it('asks by session id and lists the page newest first', async () => {
+    const sessionId = await endedSession(server, world.token, ['第一句', '第二句']);
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const weapp = vi.spyOn(Repository, 'getWeappChatHistoryBySession');
+    const controller = await open(sessionWithId(sessionId));
+    expect(bySession).toHaveBeenCalledExactlyOnceWith(0, sessionId);
+    expect(weapp).not.toHaveBeenCalled();
+    // The summary record of the session is not a chat bubble.
+    const sent = ((await replyOf(bySession, 0)).data?.messages ?? []).filter(
+      (m) => m.messageType !== ChatMessageType.summary,
+    );
+    expect(sent.length).toBeGreaterThan(2);
+    expect(controller.messages.map((m) => m.remoteId)).toEqual(sent.map((m) => String(m.messageId)).reverse());
+    expect(texts(controller).at(-1)).toBe('第一句');
+    expect(controller.pageStatus).toBe('success');
+    expect(controller.hasMore).toBe(false);
+  });
+
+  it.each([
+    ['session id 0', sessionWithId(0)],
+    ['no session', undefined],
+  ])('asks the conversation without a session for %s', async (_name, session) => {
+    await endedSession(server, world.token, ['没有会话号的对话']);
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const weapp = vi.spyOn(Repository, 'getWeappChatHistoryBySession');
+    const controller = await open(session);
+    expect(weapp).toHaveBeenCalledExactlyOnceWith(0);
+    expect(bySession).not.toHaveBeenCalled();
+    expect(texts(controller)).toContain('没有会话号的对话');
+  });
+
+  it('pages back from the oldest message as the server sent it, and stops at the end', async () => {
+    const said = Array.from({ length: 12 }, (_, i) => `第${String(i + 1)}句话`);
+    const sessionId = await endedSession(server, world.token, said);
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const controller = await open(sessionWithId(sessionId));
+    const first = await replyOf(bySession, 0);
+    expect(first.data?.messages).toHaveLength(20);
+    expect(controller.hasMore).toBe(true);
+
+    await controller.loadMoreMessage();
+    expect(bySession).toHaveBeenLastCalledWith(first.data?.messages[0]?.messageId, sessionId);
+    const all = texts(controller).filter((text) => text?.startsWith('第') === true && text.endsWith('句话'));
+    expect(all).toEqual([...said].reverse());
+
+    while (controller.hasMore) await controller.loadMoreMessage();
+    const calls = bySession.mock.calls.length;
+    await controller.loadMoreMessage();
+    expect(bySession).toHaveBeenCalledTimes(calls);
+    expect(new Set(controller.messages.map((m) => m.remoteId)).size).toBe(controller.messages.length);
+  });
+
+  it('ignores an end-reached while a page is loading', async () => {
+    const sessionId = await endedSession(
+      server,
+      world.token,
+      Array.from({ length: 12 }, (_, i) => `话${String(i)}`),
+    );
+    const controller = await open(sessionWithId(sessionId));
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    await Promise.all([controller.loadMoreMessage(), controller.loadMoreMessage()]);
+    expect(bySession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an empty session', () => {
+  it('leaves the loading view for the tab layout, which has no messages to page', async () => {
+    const sessionId = await endedSession(server, world.token, ['一句']);
+    vi.spyOn(Repository, 'getChatHistoryBySession').mockResolvedValueOnce(new ChatHistoryBySessionResponse());
+    const controller = await open(sessionWithId(sessionId));
+    expect(controller.pageStatus).toBe('success');
+    expect(controller.messages).toEqual([]);
+    expect(controller.hasMore).toBe(false);
+    expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'HistoryDetail' }, { urlPath: 'HistoryCard' }]);
+  });
+});
+
+describe('failures', () => {
+  it('shows the error view on a raised error and retries the same page', async () => {
+    const sessionId = await endedSession(server, world.token, ['会失败一次']);
+    const logs = captureLogs();
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession').mockRejectedValueOnce(new Error('环境未知'));
+    const controller = await open(sessionWithId(sessionId));
+    logs.stop();
+    expect(controller.pageStatus).toBe('error');
+    expect(logs.entries.some((e) => e.level === 'error' && e.text.includes('加载会话详情失败: '))).toBe(true);
+    await controller.retry();
+    expect(bySession.mock.calls).toEqual([
+      [0, sessionId],
+      [0, sessionId],
+    ]);
+    expect(controller.pageStatus).toBe('success');
+    expect(texts(controller)).toContain('会失败一次');
+  });
+
+  it('skips a message that cannot be converted and keeps the others in order', async () => {
+    const sessionId = await endedSession(server, world.token, ['甲', '乙', '丙']);
+    const real = MessageFactory.createMessage.bind(MessageFactory);
+    vi.spyOn(MessageFactory, 'createMessage').mockImplementation((message) => {
+      if (message.content === '乙') throw new Error('bad');
+      return real(message);
+    });
+    const logs = captureLogs();
+    const controller = await open(sessionWithId(sessionId));
+    logs.stop();
+    const mine = controller.messages.filter((m) => m.authorId === 'user').map((m) => m.text);
+    expect(mine).toEqual(['丙', '甲']);
+    expect(logs.entries.some((e) => e.level === 'error' && e.text.includes('消息转换失败: '))).toBe(true);
+  });
+});
+
+describe('visits', () => {
+  it('records the card visit once, when the first page arrives', async () => {
+    const sessionId = await endedSession(
+      server,
+      world.token,
+      Array.from({ length: 12 }, (_, i) => `句${String(i)}`),
+    );
+    const controller = await open(sessionWithId(sessionId));
+    await controller.loadMoreMessage();
+    expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'HistoryDetail' }, { urlPath: 'HistoryCard' }]);
+    controllers().delete(HistoryDetailController);
+    expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'HistoryDetail' }]);
+  });
+});

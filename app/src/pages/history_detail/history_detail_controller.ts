@@ -1,0 +1,150 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
+import { Repository } from '../../common/repository';
+import type { ChatMessage } from '../../models/chat_message';
+import { SessionData } from '../../models/chat/chat_response';
+import type { UiMessage } from '../../models/ui_message';
+import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { logger } from '../../utils/app_logger';
+import { MessageFactory } from '../../utils/message_factory';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+
+const URL_PATH = 'HistoryDetail';
+
+/** The local side of the read-only conversation. */
+export const HISTORY_USER = { id: 'user' } as const;
+
+/** One past session: its summary card and its conversation, loaded page by page towards the oldest. */
+export class HistoryDetailController extends ScreenController {
+  /** Name under which the conversation tab is redrawn. */
+  readonly updateId = 'history_chat';
+  readonly pageSize = 20;
+  pageStatus: PageStatusType = PageStatusType.loading;
+  /** Newest first. */
+  messages: readonly UiMessage[] = [];
+  /** Bumped each time the conversation tab is told to redraw. */
+  historyChatVersion = 0;
+  scrollController: ChatScrollController | undefined;
+  user: typeof HISTORY_USER | undefined;
+
+  private more = true;
+  private loading = false;
+  private resolvedSession: { value: SessionData | undefined } | undefined;
+
+  /** `routeArgs` gives the route's arguments; it is read once the screen is up, when the route is on top. */
+  constructor(private readonly routeArgs: () => Readonly<Record<string, unknown>> | undefined) {
+    super();
+    makeObservable<HistoryDetailController, 'more' | 'loading'>(this, {
+      pageStatus: observable,
+      messages: observableRef,
+      historyChatVersion: observable,
+      more: observable,
+      loading: observable,
+      retry: action,
+    });
+  }
+
+  /** The session shown; undefined when the route brought none. */
+  get session(): SessionData | undefined {
+    if (this.resolvedSession === undefined) {
+      const argument = this.routeArgs()?.['session'];
+      this.resolvedSession = { value: argument instanceof SessionData ? argument : undefined };
+    }
+    return this.resolvedSession.value;
+  }
+
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override onInit(): void {
+    this.scrollController = new ChatScrollController();
+    this.user = HISTORY_USER;
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    void this.loadMoreMessage();
+  }
+
+  override onClose(): void {
+    this.scrollController?.dispose();
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  retry(): Promise<void> {
+    this.pageStatus = PageStatusType.loading;
+    return this.loadMoreMessage();
+  }
+
+  /** The next older page; the first call brings the newest. */
+  async loadMoreMessage(): Promise<void> {
+    if (!this.more || this.loading) return;
+    runInAction(() => (this.loading = true));
+    try {
+      const oldest = this.messages.at(-1);
+      const cursor = oldest === undefined ? 0 : parseMessageId(oldest.remoteId ?? '0');
+      const session = this.session;
+      const reply =
+        session !== undefined && session.sessionId !== 0
+          ? await Repository.getChatHistoryBySession(cursor, session.sessionId)
+          : await Repository.getWeappChatHistoryBySession(cursor);
+      const page = reply.data?.messages ?? [];
+      if (reply.data !== undefined && page.length > 0) {
+        const hasMore = reply.data.hasMore;
+        // Pages come oldest first; the list runs newest first, so the older page goes after it.
+        const converted = this._convertMessages(page).reverse();
+        runInAction(() => {
+          this.more = hasMore;
+          this.messages = [...this.messages, ...converted];
+          this.showLayout();
+        });
+      } else {
+        runInAction(() => {
+          this.more = false;
+          // A session without messages still has its card: show the layout, whose conversation tab says so.
+          if (this.messages.length === 0 && this.pageStatus === PageStatusType.loading) this.showLayout();
+        });
+      }
+    } catch (error) {
+      logger.error(`加载会话详情失败: ${String(error)}`);
+      runInAction(() => (this.pageStatus = PageStatusType.error));
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  _convertMessages(messages: readonly ChatMessage[]): UiMessage[] {
+    const converted: UiMessage[] = [];
+    for (const message of messages) {
+      try {
+        const shown = MessageFactory.createMessage(message);
+        if (shown !== undefined) converted.push(shown);
+      } catch (error) {
+        logger.error(`消息转换失败: ${String(error)}`);
+      }
+    }
+    return converted;
+  }
+
+  private showLayout(): void {
+    if (this.pageStatus !== PageStatusType.success) {
+      // The card tab is (re)built now; switching tabs later records nothing.
+      find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
+    }
+    this.pageStatus = PageStatusType.success;
+    this.historyChatVersion += 1;
+  }
+}
+
+/** Remote ids are decimal text; anything else is a fault of the page, not a cursor. */
+function parseMessageId(text: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`消息编号不是数字: ${text}`);
+  return Number(text);
+}

@@ -1,0 +1,137 @@
+import { observer } from 'mobx-react-lite';
+import { useId, useState } from 'react';
+import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
+import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
+import { SummaryCardWidget } from '../../common/summary_card_widget';
+import { CardContent } from '../../models/chat/chat_response';
+import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
+import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
+import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
+import { navigator } from '../../platform/navigation/navigator';
+import { ThemeService } from '../../services/theme_service/theme_service';
+import { buildChatBubble } from '../../utils/bubble_factory';
+import { controllers } from '../../utils/controller_registry';
+import { find } from '../../utils/service_registry';
+import { BackIcon } from '../history/history_icons';
+import { HistoryDetailController } from './history_detail_controller';
+import styles from './history_detail_page.module.css';
+
+const TABS = ['对话记录', '总结卡片'] as const;
+const CARD_TAB = 1;
+const DATE_HEADER_THRESHOLD_MS = 900_000;
+const GROUP_THRESHOLD_MS = 60_000;
+
+const BottomArea = observer(function BottomArea({ controller }: { controller: HistoryDetailController }) {
+  if (!controller.isLoading) return null;
+  return (
+    <div className={styles.bottomSpinner}>
+      <div className={styles.spinnerSmall} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+});
+
+const ConversationTab = observer(function ConversationTab({
+  controller,
+  theme,
+}: {
+  controller: HistoryDetailController;
+  theme: ChatTheme;
+}) {
+  // Redrawn when the controller announces "history_chat".
+  void controller.historyChatVersion;
+  if (controller.pageStatus === PageStatusType.loading) {
+    return (
+      <div className={styles.centre}>
+        <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  return (
+    <ChatListView
+      messages={controller.messages}
+      currentUserId={controller.user?.id ?? 'user'}
+      buildBubble={buildChatBubble}
+      hasMore={controller.hasMore}
+      onEndReached={() => void controller.loadMoreMessage()}
+      inputArea={<BottomArea controller={controller} />}
+      emptyView={<p className={styles.chatEmpty}>暂无对话记录</p>}
+      theme={theme}
+      dateHeaderThresholdMs={DATE_HEADER_THRESHOLD_MS}
+      groupMessagesThresholdMs={GROUP_THRESHOLD_MS}
+      scrollController={controller.scrollController}
+      label="对话记录"
+    />
+  );
+});
+
+function CardTab({ controller }: { controller: HistoryDetailController }) {
+  const content = controller.session?.summaryCard.content ?? CardContent.empty;
+  return (
+    <div className={styles.cardScroll}>
+      <SummaryCardWidget
+        headTitle=""
+        title={content.title}
+        eventAndThought={content.eventAndThought}
+        emotions={content.emotions}
+        advicesForThought={content.advicesForThought}
+        advicesForAction={content.advicesForAction}
+        insight={content.insight}
+        inset={{ top: 4, right: 16, bottom: 24, left: 16 }}
+      />
+    </div>
+  );
+}
+
+function TabLayout({ controller, theme }: { controller: HistoryDetailController; theme: ChatTheme }) {
+  const [tab, setTab] = useState<number>(CARD_TAB);
+  const id = useId();
+  return (
+    <div className={styles.layout}>
+      <div className={styles.backdrop} aria-hidden="true" />
+      <div className={styles.topRow}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+          <BackIcon size={24} />
+        </button>
+      </div>
+      <div className={styles.tabBar} role="tablist">
+        {TABS.map((label, index) => (
+          <button
+            key={label}
+            id={`${id}-tab-${String(index)}`}
+            type="button"
+            role="tab"
+            className={styles.tab}
+            aria-selected={tab === index}
+            aria-controls={`${id}-panel`}
+            onClick={() => setTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div id={`${id}-panel`} className={styles.panel} role="tabpanel" aria-labelledby={`${id}-tab-${String(tab)}`}>
+        {tab === CARD_TAB ? (
+          <CardTab controller={controller} />
+        ) : (
+          <ConversationTab controller={controller} theme={theme} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const HistoryDetailPage = observer(function HistoryDetailPage() {
+  const controller = controllers().find(HistoryDetailController);
+  const theme = find(ThemeService).isDarkMode ? getChatDarkTheme() : getChatLightTheme();
+  return (
+    <main data-route="/history_detail" className={styles.page}>
+      <PageStatusWidget
+        status={controller.pageStatus}
+        loadingView={<PageLoadingWidget background="transparent" />}
+        onRetry={() => void controller.retry()}
+      >
+        {() => <TabLayout controller={controller} theme={theme} />}
+      </PageStatusWidget>
+    </main>
+  );
+});
