@@ -223,7 +223,7 @@ export const ChatPage = observer(function ChatPage() {
       data-tag={tag}
       data-status={controller.status}
       className={styles.page}
-      style={{ backgroundImage: `url(${dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg})` }}
+      style={{ backgroundImage: `url("${dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg}")` }}
     >
       <Header controller={controller} showClose={!isGuideProcess} />
       <div className={styles.list}>

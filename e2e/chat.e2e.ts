@@ -1,0 +1,162 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+async function setFault(origin: string, path: string, mode: string): Promise<void> {
+  const response = await fetch(`${origin}/dev/api/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, mode, times: 1 }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** Signs in through the privacy consent, the login screen and the development WeChat consent page. */
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.frameLocator('iframe[data-testid="wechat-authorize"]').locator('#allow').click();
+  await expect(page.locator('main[data-route="/chat"]')).toBeVisible();
+}
+
+function chat(page: Page) {
+  const root = page.locator('main[data-route="/chat"]');
+  return {
+    root,
+    field: root.getByRole('textbox', { name: '输入消息' }),
+    send: root.locator('button', { hasText: /发送消息|等待回复中/ }),
+    end: root.getByRole('button', { name: '完成会话' }),
+    close: root.getByRole('button', { name: '关闭对话' }),
+    userBubbles: root.locator('[data-author="user"] [data-bubble="text"]'),
+    niloBubbles: root.locator('[data-author="assistant"] [data-bubble="text"]'),
+    loading: root.locator('[data-bubble="loading"]'),
+    typing: root.getByRole('status', { name: 'Nilo 正在输入' }),
+  };
+}
+
+/** Records when each new reply of Nilo first shows, by the page's clock. */
+async function watchArrivals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    const arrivals: number[] = [];
+    (window as unknown as { arrivals: number[] }).arrivals = arrivals;
+    for (const row of document.querySelectorAll('[data-author="assistant"][data-message-id]')) {
+      seen.add(row.getAttribute('data-message-id') ?? '');
+    }
+    new MutationObserver(() => {
+      for (const row of document.querySelectorAll('[data-author="assistant"][data-message-id]')) {
+        const id = row.getAttribute('data-message-id') ?? '';
+        if (seen.has(id) || row.querySelector('[data-bubble="text"]') === null) continue;
+        seen.add(id);
+        arrivals.push(performance.now());
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function countOf(locator: Locator): Promise<number> {
+  return locator.count();
+}
+
+/** Sends a message and waits until the answer's replies have all arrived. */
+async function say(page: Page, text: string, replies = 2): Promise<void> {
+  const c = chat(page);
+  const before = await countOf(c.niloBubbles);
+  await c.field.fill(text);
+  await c.send.click();
+  await expect(c.niloBubbles).toHaveCount(before + replies, { timeout: 10_000 });
+}
+
+test('a guided conversation: send, wait, replies one by one, the summary tip', async ({ page, server }, testInfo) => {
+  await signIn(page, server.url);
+  const c = chat(page);
+  // The guided conversation has no way out but ending it.
+  await expect(c.close).toHaveCount(0);
+  await expect(c.niloBubbles).toHaveCount(1);
+  await expect(c.end).toBeDisabled();
+
+  await watchArrivals(page);
+  await setFault(server.url, '/apis/processMessages', 'stall:1200');
+  await c.field.fill('  最近总是睡不好，工作压力很大  ');
+  await c.send.click();
+  await expect(c.field).toHaveValue('');
+  await expect(c.userBubbles.last()).toHaveText(/^我：最近总是睡不好，工作压力很大$/);
+  await expect(c.loading).toHaveText('Nilo思考中');
+  await expect(c.send).toHaveText('等待回复中...');
+  await expect(c.send).toBeDisabled();
+  await expect(c.send).toHaveAttribute('title', '请等待 Nilo 回复后再发送新消息');
+  await expect(c.end).toBeDisabled();
+  await expect(c.typing).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('chat-waiting-light.png') });
+
+  // The replies come one after another, half a second apart.
+  await expect(c.niloBubbles).toHaveCount(3, { timeout: 10_000 });
+  await expect(c.loading).toHaveCount(0);
+  await expect(c.send).toHaveText('发送消息');
+  await expect(c.send).toBeEnabled();
+  const arrivals = await page.evaluate(() => (window as unknown as { arrivals: number[] }).arrivals);
+  expect(arrivals).toHaveLength(2);
+  expect((arrivals[1] ?? 0) - (arrivals[0] ?? 0)).toBeGreaterThanOrEqual(450);
+  await expect(c.end).toBeEnabled();
+  await expect(c.typing).toHaveCount(0);
+
+  // The third exchange brings Nilo's offer to summarise.
+  await say(page, '我担心自己做不好');
+  await c.field.fill('我觉得同事都比我强');
+  await c.send.click();
+  const tip = page.getByRole('dialog', { name: '提示' });
+  await expect(tip).toContainText('Nilo认为已经了解事情前因后果啦！');
+  await page.screenshot({ path: testInfo.outputPath('chat-tip-light.png') });
+  await tip.getByRole('button', { name: '取消' }).click();
+  await expect(tip).toHaveCount(0);
+  await expect(c.niloBubbles).toHaveCount(8);
+  // Messages read in order, oldest first, the user's on the right.
+  const box = await c.userBubbles.last().boundingBox();
+  const nilo = await c.niloBubbles.last().boundingBox();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeGreaterThan((nilo?.x ?? 0) + (nilo?.width ?? 0));
+  await expect(c.userBubbles).toHaveText([/睡不好/, /做不好/, /同事/]);
+  await page.screenshot({ path: testInfo.outputPath('chat-light.png') });
+});
+
+test('after the guide: "保存" continues the session, "不保留" starts a new one', async ({ page, server }) => {
+  await signIn(page, server.url);
+  // The guide is done once a summary was given; a later start lands on the home screen.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.guide_completed', 'b:1'));
+  await page.goto(server.url);
+  const start = page.getByRole('button', { name: '开始会话' });
+  await start.click();
+  const c = chat(page);
+  await expect(c.close).toBeVisible();
+  await say(page, '今天和家人吵架了');
+
+  await c.close.click();
+  const dialog = page.getByRole('dialog', { name: '是否保留对话内容？' });
+  await expect(dialog).toContainText('如果不保留，将删除本段对话内容');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(c.root).toHaveCount(0);
+
+  await start.click();
+  await expect(c.userBubbles).toHaveText([/今天和家人吵架了/]);
+  await c.close.click();
+  await dialog.getByRole('button', { name: '不保留' }).click();
+  await expect(c.root).toHaveCount(0);
+
+  await start.click();
+  await expect(c.niloBubbles).toHaveCount(1);
+  await expect(c.userBubbles).toHaveCount(0);
+});
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a conversation looks right at night', async ({ page, server }, testInfo) => {
+    await signIn(page, server.url);
+    const c = chat(page);
+    await say(page, '晚上一个人的时候会觉得很孤单 {{1F60A}}');
+    await expect(c.userBubbles.last()).toContainText('\u{1F60A}');
+    const bubble = await c.niloBubbles.first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bubble).toBe('rgb(61, 45, 70)');
+    await page.screenshot({ path: testInfo.outputPath('chat-dark.png') });
+  });
+});
