@@ -41,16 +41,16 @@ async function watchArrivals(page: Page): Promise<void> {
     const seen = new Set<string>();
     const arrivals: number[] = [];
     (window as unknown as { arrivals: number[] }).arrivals = arrivals;
-    for (const row of document.querySelectorAll('[data-author="assistant"][data-message-id]')) {
+    document.querySelectorAll('[data-author="assistant"][data-message-id]').forEach((row) => {
       seen.add(row.getAttribute('data-message-id') ?? '');
-    }
+    });
     new MutationObserver(() => {
-      for (const row of document.querySelectorAll('[data-author="assistant"][data-message-id]')) {
+      document.querySelectorAll('[data-author="assistant"][data-message-id]').forEach((row) => {
         const id = row.getAttribute('data-message-id') ?? '';
-        if (seen.has(id) || row.querySelector('[data-bubble="text"]') === null) continue;
+        if (seen.has(id) || row.querySelector('[data-bubble="text"]') === null) return;
         seen.add(id);
         arrivals.push(performance.now());
-      }
+      });
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
