@@ -1,0 +1,133 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
+import { Repository } from '../../common/repository';
+import type { MatchHistory } from '../../models/chat/search_history_response';
+import { SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { showSnackbar } from '../../platform/overlay/overlay';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { logger } from '../../utils/app_logger';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import { ListScrollPosition } from '../history/history_controller';
+
+const URL_PATH = 'SearchHistory';
+
+/** Search results are drawn like history sessions, dated by the match. */
+function sessionOfMatch(match: MatchHistory): SessionData {
+  const card = new SummaryCard({
+    cardId: match.summaryCard.cardId,
+    cardType: 1,
+    content: match.summaryCard.content,
+    mTime: match.timestamp,
+  });
+  return new SessionData(match.sessionId, card, match.timestamp);
+}
+
+/** Finds past sessions by text; the same text again fetches the next page. */
+export class SearchHistoryController extends ScreenController {
+  pageStatus: PageStatusType = PageStatusType.loading;
+  /** The query field's text. */
+  searchText = '';
+  /** Matches so far, in the server's order. */
+  results: readonly SessionData[] = [];
+  readonly pageSize = 20;
+  isSearching = false;
+  /** The search cursor: ids of the last match received. */
+  lastSessionId = 0;
+  lastCardId = 0;
+  lastMessageId = 0;
+  /** The query the results belong to, as typed. */
+  lastSearchText = '';
+  scrollPosition = new ListScrollPosition();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      pageStatus: observable,
+      searchText: observable,
+      results: observableRef,
+      isSearching: observable,
+      setSearchText: action,
+      clearSearch: action,
+    });
+  }
+
+  override onInit(): void {
+    this.scrollPosition = new ListScrollPosition();
+    runInAction(() => (this.pageStatus = PageStatusType.success));
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+  }
+
+  override onClose(): void {
+    runInAction(() => {
+      this.results = [];
+      this.searchText = '';
+    });
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  async searchSession(text: string): Promise<void> {
+    if (text.trim() === '') {
+      runInAction(() => {
+        this.results = [];
+        this.pageStatus = PageStatusType.empty;
+      });
+      return;
+    }
+    if (this.isSearching) return;
+    try {
+      runInAction(() => {
+        if (text !== this.lastSearchText) {
+          this.results = [];
+          this.lastSessionId = 0;
+          this.lastCardId = 0;
+          this.lastMessageId = 0;
+          this.pageStatus = PageStatusType.loading;
+        }
+        this.isSearching = true;
+        this.lastSearchText = text;
+      });
+      const reply = await Repository.searchHistory(this.lastCardId, this.lastMessageId, text, this.lastSessionId);
+      const matches = reply.data.matchHistories;
+      const page = matches.map(sessionOfMatch);
+      runInAction(() => {
+        // A clear while waiting forgot this query: its page is dropped and the blank area stays.
+        if (text !== this.lastSearchText) return;
+        const last = matches.at(-1);
+        if (last !== undefined) {
+          this.lastSessionId = last.sessionId;
+          this.lastCardId = last.summaryCard.cardId;
+          this.lastMessageId = last.matchMessages.messageId;
+        }
+        this.results = [...this.results, ...page];
+        this.pageStatus = this.results.length > 0 ? PageStatusType.success : PageStatusType.empty;
+      });
+    } catch (error) {
+      logger.error(`搜索失败: ${String(error)}`);
+      runInAction(() => {
+        this.results = [];
+        this.pageStatus = PageStatusType.error;
+      });
+      showSnackbar('提示', '搜索失败');
+    } finally {
+      runInAction(() => (this.isSearching = false));
+    }
+  }
+
+  clearSearch(): void {
+    this.results = [];
+    this.searchText = '';
+    this.lastSessionId = 0;
+    this.lastCardId = 0;
+    this.lastMessageId = 0;
+    this.lastSearchText = '';
+    this.pageStatus = PageStatusType.success;
+  }
+}

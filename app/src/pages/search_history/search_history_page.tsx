@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import type { FormEvent } from 'react';
+import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
+import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
+import { navigator } from '../../platform/navigation/navigator';
+import { controllers } from '../../utils/controller_registry';
+import { CloseIcon, SearchIcon, SearchOffIcon } from '../history/history_icons';
+import { openSessionDetail } from '../history/history_page';
+import { SessionList } from '../history/session_list';
+import { SearchHistoryController } from './search_history_controller';
+import styles from './search_history_page.module.css';
+
+const SearchBar = observer(function SearchBar({ controller }: { controller: SearchHistoryController }) {
+  const input = useRef<HTMLInputElement>(null);
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    void controller.searchSession(controller.searchText);
+  };
+  return (
+    <div className={styles.topBar}>
+      <form className={styles.box} role="search" action="" onSubmit={submit}>
+        <SearchIcon size={20} />
+        <input
+          ref={input}
+          className={styles.input}
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索历史会话"
+          aria-label="搜索历史会话"
+          value={controller.searchText}
+          onChange={(event) => controller.setSearchText(event.currentTarget.value)}
+          // The keyboard opens with the screen: searching is all this screen is for.
+          autoFocus
+        />
+        {controller.searchText === '' ? null : (
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label="清除"
+            onClick={() => {
+              controller.clearSearch();
+              input.current?.focus();
+            }}
+          >
+            <CloseIcon size={16} />
+          </button>
+        )}
+      </form>
+      <button type="button" className={styles.cancel} onClick={() => navigator.back()}>
+        取消
+      </button>
+    </div>
+  );
+});
+
+function SearchEmptyView() {
+  return (
+    <div className={styles.empty} data-status="empty">
+      <div className={styles.emptyIcon}>
+        <SearchOffIcon size={40} />
+      </div>
+      <p className={styles.emptyTitle}>暂无搜索结果</p>
+      <p className={styles.emptyHint}>换个关键词试试吧</p>
+    </div>
+  );
+}
+
+const ResultList = observer(function ResultList({ controller }: { controller: SearchHistoryController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const position = controller.scrollPosition;
+  useLayoutEffect(() => {
+    if (scroller.current !== null) scroller.current.scrollTop = position.top;
+  }, [position]);
+  return (
+    <div ref={scroller} className={styles.scroll} onScroll={(event) => (position.top = event.currentTarget.scrollTop)}>
+      <SessionList label="搜索结果" sessions={controller.results} onOpen={openSessionDetail} />
+    </div>
+  );
+});
+
+export const SearchHistoryPage = observer(function SearchHistoryPage() {
+  const controller = controllers().find(SearchHistoryController);
+  return (
+    <main data-route="/search_history" className={styles.page}>
+      <div className={styles.backdrop} aria-hidden="true" />
+      <SearchBar controller={controller} />
+      <div className={styles.results}>
+        <PageStatusWidget
+          status={controller.pageStatus}
+          loadingView={<PageLoadingWidget background="transparent" />}
+          emptyView={<SearchEmptyView />}
+          onRetry={() => void controller.searchSession(controller.searchText)}
+        >
+          {() => <ResultList controller={controller} />}
+        </PageStatusWidget>
+      </div>
+    </main>
+  );
+});
