@@ -9,8 +9,9 @@ import { ProfileBinding } from '../../pages/profile/profile_binding';
 import { SummaryBinding } from '../../pages/summary/summary_binding';
 import { FavoritesBinding } from '../../pages/favorites/favorites_binding';
 import { HistoryBinding } from '../../pages/history/history_binding';
+import { HistoryDetailBinding } from '../../pages/history_detail/history_detail_binding';
+import { SearchHistoryBinding } from '../../pages/search_history/search_history_binding';
 import { lazyPage } from './lazy_page';
-import { placeholderPage } from './placeholder_page';
 import { Routes, type RouteName } from './route_names';
 
 export { Routes, type RouteName } from './route_names';
@@ -22,7 +23,13 @@ export const initialRoute: RouteName = Routes.init;
  * Screens other than the first load on demand (`lazyPage`), which keeps the start-up bundle small.
  */
 export const appRoutes: readonly RouteDefinition[] = [
-  { name: Routes.searchHistory, page: placeholderPage(Routes.searchHistory) },
+  {
+    name: Routes.searchHistory,
+    page: lazyPage(Routes.searchHistory, () =>
+      import('../../pages/search_history/search_history_page').then((m) => m.SearchHistoryPage),
+    ),
+    binding: SearchHistoryBinding,
+  },
   {
     name: Routes.summary,
     page: lazyPage(Routes.summary, () => import('../../pages/summary/summary_page').then((m) => m.SummaryPage)),
@@ -49,7 +56,13 @@ export const appRoutes: readonly RouteDefinition[] = [
     page: lazyPage(Routes.history, () => import('../../pages/history/history_page').then((m) => m.HistoryPage)),
     binding: HistoryBinding,
   },
-  { name: Routes.historyDetail, page: placeholderPage(Routes.historyDetail) },
+  {
+    name: Routes.historyDetail,
+    page: lazyPage(Routes.historyDetail, () =>
+      import('../../pages/history_detail/history_detail_page').then((m) => m.HistoryDetailPage),
+    ),
+    binding: HistoryDetailBinding,
+  },
   {
     name: Routes.favorites,
     page: lazyPage(Routes.favorites, () => import('../../pages/favorites/favorites_page').then((m) => m.FavoritesPage)),
