@@ -10,15 +10,16 @@ import { HistoryController } from './history_controller';
 import { ChatBubbleIcon, ChevronLeftIcon, ChevronRightIcon, RefreshIcon, SearchIcon } from './history_icons';
 import { SessionList } from './session_list';
 import styles from './history_page.module.css';
+import { Routes } from '../../services/route_service/route_names';
 
 export const RANGE_SEPARATOR = '    -    ';
 
 function _showSearchDialog(): void {
-  void navigator.toNamed('/search_history');
+  void navigator.toNamed(Routes.searchHistory);
 }
 
 export function openSessionDetail(session: SessionData): void {
-  void navigator.toNamed('/history_detail', { session });
+  void navigator.toNamed(Routes.historyDetail, { session });
 }
 
 const RangeBar = observer(function RangeBar({ controller }: { controller: HistoryController }) {
@@ -58,7 +59,7 @@ function HistoryEmptyView() {
       </div>
       <p className={styles.emptyTitle}>暂无历史会话</p>
       <p className={styles.emptyHint}>开始和Nilo聊天吧</p>
-      <button type="button" className={styles.start} onClick={() => void navigator.toNamed('/chat')}>
+      <button type="button" className={styles.start} onClick={() => void navigator.toNamed(Routes.chat)}>
         开始聊天
       </button>
     </div>

@@ -1,8 +1,7 @@
 import { navigator } from '../../platform/navigation/navigator';
 import { controllers } from '../../utils/controller_registry';
 import { HistoryDetailController } from './history_detail_controller';
-
-const ROUTE = '/history_detail';
+import { Routes } from '../../services/route_service/route_names';
 
 /** The binding runs before its route is on top, so the controller reads the arguments later. */
 export function HistoryDetailBinding(): void {
@@ -11,7 +10,7 @@ export function HistoryDetailBinding(): void {
     () =>
       new HistoryDetailController(() => {
         const current = navigator.current;
-        return current?.name === ROUTE ? current.args : undefined;
+        return current?.name === Routes.historyDetail ? current.args : undefined;
       }),
   );
 }

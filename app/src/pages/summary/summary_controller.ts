@@ -14,6 +14,7 @@ import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
+import { Routes } from '../../services/route_service/route_names';
 
 export const LOADING_TIPS = [
   '正在分析对话内容...',
@@ -39,7 +40,6 @@ export const RATING_ITEMS: readonly RatingItem[] = [
 ];
 
 const URL_PATH = 'SummarizedCard';
-const NAVIGATION_ROUTE = '/Navigation';
 
 /** Ends the current session, shows its summary card and takes the user's rating. */
 export class SummaryController extends ScreenController {
@@ -123,7 +123,7 @@ export class SummaryController extends ScreenController {
       const userService = find(UserService);
       if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
       find(EventBus).fire(new ReloadHistoryEvent());
-      navigator.offAllNamed(NAVIGATION_ROUTE);
+      navigator.offAllNamed(Routes.navigation);
     } finally {
       runInAction(() => (this.isContinuing = false));
     }
