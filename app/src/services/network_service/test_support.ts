@@ -134,6 +134,8 @@ export interface RelayedRequest {
   readonly path: string;
   /** Header names and values in the order they arrived. */
   readonly rawHeaders: readonly (readonly [string, string])[];
+  /** The request body as text, filled once it has arrived. */
+  body: string;
   header(name: string): string | undefined;
 }
 
@@ -155,10 +157,17 @@ export async function startRelay(target: string): Promise<{
     for (let i = 0; i + 1 < request.rawHeaders.length; i += 2) {
       pairs.push([request.rawHeaders[i] ?? '', request.rawHeaders[i + 1] ?? '']);
     }
-    requests.push({
+    const recorded: RelayedRequest = {
       path: request.url ?? '',
       rawHeaders: pairs,
+      body: '',
       header: (name) => pairs.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1],
+    };
+    requests.push(recorded);
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      recorded.body = Buffer.concat(chunks).toString('utf8');
     });
     const targetUrl = new URL(request.url ?? '/', target);
     const upstream = http.request(
@@ -169,6 +178,10 @@ export async function startRelay(target: string): Promise<{
         if (state.routerGroup !== undefined) headers['routergroup'] = state.routerGroup;
         response.writeHead(answer.statusCode ?? 502, headers);
         answer.pipe(response);
+        // pass a cut connection on as a cut connection
+        answer.on('close', () => {
+          if (!answer.complete) response.destroy();
+        });
       },
     );
     upstream.on('error', () => response.destroy());
