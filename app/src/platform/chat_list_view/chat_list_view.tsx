@@ -151,6 +151,8 @@ export function ChatListView(props: ChatListViewProps) {
   // Load-more fires on entering the zone near the oldest end, and again there whenever the list
   // grew or changed its mind about having more; a failed page can be retried by scrolling back.
   const loadMoreState = useRef({ inZone: false, requestedAtLength: -1 });
+  // The list opens at the top before it jumps to the newest end; nothing is asked for until it got there.
+  const positioned = useRef(false);
   const hasMoreRef = useRef(hasMore);
   const onEndReachedRef = useRef(onEndReached);
   useEffect(() => {
@@ -161,6 +163,7 @@ export function ChatListView(props: ChatListViewProps) {
 
   const checkLoadMore = useCallback(
     (element: HTMLElement) => {
+      if (!positioned.current) return;
       const state = loadMoreState.current;
       const inZone = isInLoadMoreZone(element.scrollTop, element.scrollHeight, element.clientHeight);
       const entered = inZone && !state.inZone;
@@ -172,6 +175,10 @@ export function ChatListView(props: ChatListViewProps) {
     },
     [messageCount],
   );
+
+  const onAtBottom = useCallback((atBottom: boolean) => {
+    if (atBottom) positioned.current = true;
+  }, []);
 
   useEffect(() => {
     if (scroller === null) return;
@@ -257,6 +264,7 @@ export function ChatListView(props: ChatListViewProps) {
             computeItemKey={(_index, row) => row.key}
             itemContent={renderRow}
             followOutput={followOutput}
+            atBottomStateChange={onAtBottom}
             alignToBottom
             atBottomThreshold={48}
             increaseViewportBy={{ top: 400, bottom: 200 }}
