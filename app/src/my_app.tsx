@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { attachPlatformNavigation, navigator } from './platform/navigation/navigator';
 import { NavigatorView } from './platform/navigation/navigator_view';
@@ -23,12 +23,11 @@ function startNavigation(): void {
 
 /** The app root: the route stack, the overlay host, the theme and a fixed text scale. */
 export const MyApp = observer(function MyApp() {
+  // The first route is opened before the first render, so the init screen is in the very first frame.
+  useState(startNavigation);
   const dark = find(ThemeService).isDarkMode;
 
-  useEffect(() => {
-    startNavigation();
-    return attachPlatformNavigation();
-  }, []);
+  useEffect(() => attachPlatformNavigation(), []);
 
   useEffect(() => {
     document.documentElement.dataset.theme = dark ? 'dark' : 'light';

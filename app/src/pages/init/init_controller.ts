@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { PrivacyPolicyDialog } from '../../common/privacy_policy_dialog';
 import { navigator } from '../../platform/navigation/navigator';
 import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
 import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
@@ -35,7 +34,8 @@ export interface InitControllerDeps {
 }
 
 const defaultDeps: InitControllerDeps = {
-  showPrivacyPolicy: () => PrivacyPolicyDialog.show(),
+  // The dialog's code is only needed at a first start, so it is fetched then.
+  showPrivacyPolicy: async () => (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
   offAllNamed: (name, args) => navigator.offAllNamed(name, args),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

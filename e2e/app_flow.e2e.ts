@@ -1,0 +1,218 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+/** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
+function route(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:visible`);
+}
+
+/** One screenshot in the light and one in the dark appearance; the app follows the system until the user chooses. */
+async function shoot(page: Page, testInfo: TestInfo, name: string, settleMs = 1700): Promise<void> {
+  // Entry animations run up to 1.5 s after a screen appears.
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath(`${name}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+}
+
+/** Starts as a device that agreed to the policy earlier, optionally one whose first conversation is done. */
+async function preparedDevice(page: Page, options: { guideDone: boolean }): Promise<void> {
+  await page.addInitScript((guideDone) => {
+    localStorage.setItem('CapacitorStorage.privacy_agreed', 'b:1');
+    if (guideDone) localStorage.setItem('CapacitorStorage.guide_completed', 'b:1');
+  }, options.guideDone);
+}
+
+/** Signs in on the login screen through the development WeChat consent page; answers the issued token. */
+async function signIn(page: Page): Promise<string> {
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  const exchange = page.waitForResponse((response) => response.url().includes('/account/login_with_wechat_app'));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.frameLocator('[data-testid="wechat-authorize"]').getByRole('button', { name: '允许' }).click();
+  const body = (await (await exchange).json()) as { data: { token: string } };
+  return body.data.token;
+}
+
+async function tokenIsValid(serverUrl: string, token: string): Promise<boolean> {
+  const response = await fetch(`${serverUrl}/mock/account/check_token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ token }),
+  });
+  return ((await response.json()) as { err_code: number }).err_code === 0;
+}
+
+test('first start: consent, login, WeChat consent, and a first-time user lands on the chat', async ({
+  page,
+  server,
+}, testInfo) => {
+  await page.goto(server.url);
+  await expect(route(page, '/init')).toBeVisible();
+  const dialog = page.getByTestId('privacy-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.frameLocator('iframe[title="隐私政策"]').locator('body')).toContainText('隐私');
+  await shoot(page, testInfo, 'privacy-dialog');
+
+  // The backdrop does not dismiss the dialog.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '正在' })).toBeVisible();
+  await shoot(page, testInfo, 'init', 200);
+
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+  const wechat = page.getByRole('button', { name: '微信登录' });
+  await expect(wechat).toBeDisabled();
+  await shoot(page, testInfo, 'login');
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await expect(wechat).toBeEnabled();
+  await shoot(page, testInfo, 'login-ticked');
+
+  await wechat.click();
+  const consent = page.frameLocator('[data-testid="wechat-authorize"]');
+  await expect(consent.getByRole('button', { name: '允许' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('wechat-consent-light.png') });
+  await consent.getByRole('button', { name: '允许' }).click();
+
+  await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
+  await shoot(page, testInfo, 'chat-first-time');
+  // The stack was replaced: nothing lies beneath.
+  await expect(page.locator('.nilo-route-layer')).toHaveCount(1);
+  // Consent is remembered: the next start asks no more.
+  await page.reload();
+  await expect(route(page, '/init')).toBeVisible();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+});
+
+test('"不同意" shows the consent-needed screen, which offers the policy and a second choice', async ({
+  page,
+  server,
+}, testInfo) => {
+  await page.goto(server.url);
+  await page.getByRole('button', { name: '不同意' }).click();
+  const needed = page.getByTestId('consent-needed');
+  await expect(needed).toBeVisible();
+  await expect(needed).toContainText('需要您的同意');
+  await shoot(page, testInfo, 'consent-needed');
+
+  await page.getByRole('button', { name: '阅读隐私政策' }).click();
+  await expect(route(page, '/user_privacy')).toBeVisible();
+  await expect(page.frameLocator('iframe[title="隐私政策"]').locator('body')).toContainText('隐私');
+  await shoot(page, testInfo, 'privacy-page');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '重新选择' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a returning user lands on the tab shell, and the agreement opens from the login screen', async ({
+  page,
+  server,
+}, testInfo) => {
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(server.url);
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  await expect(route(page, '/user_agreement')).toBeVisible();
+  await expect(page.getByText('9. 法律适用、管辖与其他')).toBeVisible();
+  await shoot(page, testInfo, 'agreement');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await signIn(page);
+  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+  await expect(route(page, '/')).toBeVisible();
+  // Today in the browser's time zone, which is the phone's.
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getFullYear())}年${String(now.getMonth() + 1)}月${String(now.getDate())}日`;
+  });
+  await expect(page.getByText(today)).toBeVisible();
+  await shoot(page, testInfo, 'home');
+  await page.getByRole('tab', { name: '历史' }).click();
+  await expect(route(page, '/history')).toBeVisible();
+  await shoot(page, testInfo, 'history-tab');
+  await page.getByRole('tab', { name: '今日' }).click();
+  await expect(page.getByText('我是Nilo')).toBeVisible();
+});
+
+test('home → about: the QR cards load fresh copies and a card opens its image', async ({ page, server }, testInfo) => {
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(server.url);
+  await signIn(page);
+  await page.getByRole('button', { name: '联系我们' }).click();
+  await expect(route(page, '/about')).toBeVisible();
+  const group = page.getByRole('img', { name: '天才Nilo用户群二维码' });
+  await expect(group).toHaveAttribute(
+    'src',
+    new RegExp(`^${server.url}/images/customer_wechat_group\\.jpeg\\?v=\\d+$`),
+  );
+  await expect.poll(() => group.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shoot(page, testInfo, 'about');
+
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: /天才Nilo用户群/ }).click();
+  expect((await popup).url()).toBe(`${server.url}/images/customer_wechat_group.jpeg`);
+});
+
+test('home → profile: "深色模式" switches the whole app at once, and "退出登录" replaces only the profile', async ({
+  page,
+  server,
+}, testInfo) => {
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(server.url);
+  await signIn(page);
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await expect(route(page, '/profile')).toBeVisible();
+  await expect(page.getByTestId('account-id')).toHaveText(/^用户.{6}$/);
+  await expect(page.getByRole('button', { name: /主题/ })).toContainText('跟随系统');
+  await shoot(page, testInfo, 'profile');
+
+  await page.getByRole('button', { name: /主题/ }).click();
+  await expect(page.getByRole('dialog', { name: '选择主题' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('theme-dialog-light.png') });
+  await page.getByRole('button', { name: '深色模式' }).click();
+  await expect(page.getByRole('dialog', { name: '选择主题' })).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.getByRole('button', { name: /主题/ })).toContainText('深色模式');
+  // Every screen shares the root's theme: the profile and the home beneath it are dark together.
+  await expect(route(page, '/profile')).toHaveCSS('background-color', 'rgb(26, 26, 37)');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath('profile-chosen-dark.png') });
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(route(page, '/login')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('login-after-logout-dark.png') });
+  await page.goBack();
+  await expect(route(page, '/Navigation')).toBeVisible();
+  await expect(page.getByText('我是Nilo')).toBeVisible();
+});
+
+test('"删除账户" → "确认注销" deletes the account on the server and shows the login screen', async ({
+  page,
+  server,
+}, testInfo) => {
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(server.url);
+  const token = await signIn(page);
+  expect(await tokenIsValid(server.url, token)).toBe(true);
+  await page.getByRole('button', { name: '个人中心' }).click();
+
+  await page.getByRole('button', { name: '删除账户' }).click();
+  const confirm = page.getByRole('dialog', { name: '删除账户' });
+  await expect(confirm).toContainText('请谨慎操作！');
+  await shoot(page, testInfo, 'delete-account-dialog');
+  await confirm.getByRole('button', { name: '取消' }).click();
+  expect(await tokenIsValid(server.url, token)).toBe(true);
+
+  await page.getByRole('button', { name: '删除账户' }).click();
+  await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认注销' }).click();
+  await expect(route(page, '/login')).toBeVisible();
+  await expect(page.getByText('账户已注销，请重新登录')).toBeVisible();
+  expect(await tokenIsValid(server.url, token)).toBe(false);
+});
