@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageStatusWidget, type PageStatusType } from './page_status_widget';
+
+afterEach(cleanup);
+
+describe('PageStatusWidget', () => {
+  it.each<[PageStatusType, string]>([
+    ['loading', 'loading'],
+    ['empty', 'empty'],
+    ['error', 'error'],
+  ])('shows the standard %s view', (status, shown) => {
+    const { container } = render(<PageStatusWidget status={status}>{() => <p>content</p>}</PageStatusWidget>);
+    expect(container.querySelector(`[data-status="${shown}"]`)).not.toBeNull();
+    expect(screen.queryByText('content')).toBeNull();
+  });
+
+  it('builds the content only for success', () => {
+    const build = vi.fn(() => <p>content</p>);
+    const { rerender } = render(<PageStatusWidget status="loading">{build}</PageStatusWidget>);
+    expect(build).not.toHaveBeenCalled();
+    rerender(<PageStatusWidget status="success">{build}</PageStatusWidget>);
+    expect(screen.getByText('content')).toBeTruthy();
+  });
+
+  it('prefers the views it is given', () => {
+    render(<PageStatusWidget status="empty" emptyView={<p>nothing yet</p>} />);
+    expect(screen.getByText('nothing yet')).toBeTruthy();
+  });
+
+  it('reads the texts of the empty and error views from the tables', () => {
+    const { unmount } = render(<PageStatusWidget status="empty" />);
+    expect(screen.getByText('No results')).toBeTruthy();
+    unmount();
+    render(<PageStatusWidget status="error" />);
+    expect(screen.getByText('No network, please check your network settings')).toBeTruthy();
+    expect(screen.getByText('Something went wrong, please try again later')).toBeTruthy();
+  });
+
+  it('retries from the error view, and its button is harmless without a retry action', () => {
+    const retry = vi.fn();
+    const { rerender } = render(<PageStatusWidget status="error" onRetry={retry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    rerender(<PageStatusWidget status="error" />);
+    expect(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' }))).not.toThrow();
+  });
+});
