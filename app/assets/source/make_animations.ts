@@ -1,6 +1,6 @@
 /**
  * Writes the two shape animations of `../animations/` (plain Lottie JSON, no
- * images): `node --import tsx app/assets/source/make_animations.ts`.
+ * images): `node --import tsx app/assets/source/make_animations.ts && npx prettier --write app/assets/animations`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
