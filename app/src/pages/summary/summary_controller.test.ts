@@ -80,7 +80,14 @@ class ScriptedChatService extends ChatService {
   }
 }
 
-function fakeEndSession(reply: EndSessionResponse | undefined | Error | (() => Promise<never>)): void {
+interface Deferred {
+  resolve(reply: EndSessionResponse | undefined): void;
+  reject(error: Error): void;
+}
+
+function fakeEndSession(
+  reply: EndSessionResponse | undefined | Error | (() => Promise<EndSessionResponse | undefined>),
+): void {
   const end =
     typeof reply === 'function'
       ? reply
@@ -161,6 +168,22 @@ describe('loading the card', () => {
     expect(controller.pageStatus).toBe(status);
     if (message === undefined) expect(showSnackbar).not.toHaveBeenCalled();
     else expect(showSnackbar).toHaveBeenCalledWith('错误', message);
+  });
+
+  it.each([
+    ['a failed request', (finish: Deferred) => finish.resolve(undefined)],
+    ['an error', (finish: Deferred) => finish.reject(new Error('late'))],
+  ])('says nothing about %s that arrives after the screen closed', async (_name, settle) => {
+    let finish: Deferred = { resolve: () => undefined, reject: () => undefined };
+    fakeEndSession(
+      () => new Promise<EndSessionResponse | undefined>((resolve, reject) => (finish = { resolve, reject })),
+    );
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    controllers().delete(SummaryController);
+    settle(finish);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.pageStatus).toBe('loading');
+    expect(showSnackbar).not.toHaveBeenCalled();
   });
 
   it('leaves out the insight when the card has none', async () => {

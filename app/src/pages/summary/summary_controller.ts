@@ -146,6 +146,8 @@ export class SummaryController extends ScreenController {
     try {
       const response = await find(ChatService).endSession();
       logger.info(`summary response: ${response === undefined ? 'null' : response.toString()}`);
+      // Left before the server answered: no card to show and no notice on the next screen.
+      if (this.isClosed) return;
       const message = response?.data?.message;
       if (response === undefined || response.errCode !== 0 || message === undefined) {
         this.fail(response === undefined ? '获取总结卡片失败' : response.errMsg);
@@ -170,7 +172,7 @@ export class SummaryController extends ScreenController {
       });
     } catch (error) {
       logger.error(`获取总结卡片失败: ${String(error)}`);
-      this.fail('获取总结卡片失败');
+      if (!this.isClosed) this.fail('获取总结卡片失败');
     }
   }
 
