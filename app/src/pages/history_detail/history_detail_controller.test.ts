@@ -141,6 +141,22 @@ describe('failures', () => {
     expect(texts(controller)).toContain('会失败一次');
   });
 
+  it('ends a retry after a later page failed on the layout, also when nothing more comes', async () => {
+    const sessionId = await endedSession(
+      server,
+      world.token,
+      Array.from({ length: 12 }, (_, i) => `再试${String(i)}`),
+    );
+    const controller = await open(sessionWithId(sessionId));
+    const shown = controller.messages.length;
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession').mockRejectedValueOnce(new Error('断开'));
+    await controller.loadMoreMessage();
+    expect(controller.pageStatus).toBe('error');
+    bySession.mockResolvedValueOnce(new ChatHistoryBySessionResponse());
+    await controller.retry();
+    expect([controller.pageStatus, controller.messages.length, controller.hasMore]).toEqual(['success', shown, false]);
+  });
+
   it('skips a message that cannot be converted and keeps the others in order', async () => {
     const sessionId = await endedSession(server, world.token, ['甲', '乙', '丙']);
     const real = MessageFactory.createMessage.bind(MessageFactory);
@@ -169,5 +185,23 @@ describe('visits', () => {
     expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'HistoryDetail' }, { urlPath: 'HistoryCard' }]);
     controllers().delete(HistoryDetailController);
     expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'HistoryDetail' }]);
+  });
+
+  it('records no card visit for a page that arrives after the screen closed', async () => {
+    const sessionId = await endedSession(server, world.token, ['来晚了']);
+    let deliver: (reply: ChatHistoryBySessionResponse) => void = () => undefined;
+    const late = new Promise<ChatHistoryBySessionResponse>((resolve) => (deliver = resolve));
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession').mockReturnValueOnce(late);
+    const controller = controllers().put(
+      HistoryDetailController,
+      () => new HistoryDetailController(() => ({ session: sessionWithId(sessionId) })),
+    );
+    await vi.waitFor(() => expect(bySession).toHaveBeenCalled());
+    controllers().delete(HistoryDetailController);
+    const real = await Repository.getChatHistoryBySession(0, sessionId);
+    deliver(real);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'HistoryDetail' }]);
+    expect(controller.messages).toEqual([]);
   });
 });

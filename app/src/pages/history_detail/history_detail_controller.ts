@@ -95,6 +95,8 @@ export class HistoryDetailController extends ScreenController {
         session !== undefined && session.sessionId !== 0
           ? await Repository.getChatHistoryBySession(cursor, session.sessionId)
           : await Repository.getWeappChatHistoryBySession(cursor);
+      // Left before the page came: nothing to show, and no visit to record after the leave.
+      if (this.isClosed) return;
       const page = reply.data?.messages ?? [];
       if (reply.data !== undefined && page.length > 0) {
         const hasMore = reply.data.hasMore;
@@ -108,8 +110,9 @@ export class HistoryDetailController extends ScreenController {
       } else {
         runInAction(() => {
           this.more = false;
-          // A session without messages still has its card: show the layout, whose conversation tab says so.
-          if (this.messages.length === 0 && this.pageStatus === PageStatusType.loading) this.showLayout();
+          // Nothing (more) to add still leaves the loading view: the card is there, and the conversation
+          // tab shows what it has or says there is none. This also ends a retry after a later page failed.
+          if (this.pageStatus === PageStatusType.loading) this.showLayout();
         });
       }
     } catch (error) {
