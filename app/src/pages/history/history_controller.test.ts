@@ -186,4 +186,13 @@ describe('reload event', () => {
     expect(controller.sessions).toEqual([]);
     expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'History' }]);
   });
+
+  it('keeps the list empty when a page arrives after the controller closed', async () => {
+    await sessionsAt([thisWeek + HOUR]);
+    await setFault(server.url, '/apis/getSessionHistory', 'stall:200');
+    const controller = controllers().put(HistoryController, () => new HistoryController());
+    controllers().delete(HistoryController, undefined, true);
+    await idle(controller);
+    expect([controller.sessions, controller.pageStatus]).toEqual([[], 'loading']);
+  });
 });

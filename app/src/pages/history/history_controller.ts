@@ -78,6 +78,8 @@ export class HistoryController extends ScreenController {
     runInAction(() => (this.loading = true));
     try {
       const reply = await find(ChatService).getHistorySession(this.pageSize, this.sessionCursor, range);
+      // Closed meanwhile: the list was emptied on close and stays so.
+      if (this.isClosed) return;
       // Pages come oldest first; the list reads newest first.
       const page = [...reply.data.sessions].reverse();
       runInAction(() => {
