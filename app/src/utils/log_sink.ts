@@ -42,9 +42,22 @@ function writeToConsole(entry: LogEntry): void {
   else console.info(entry.text);
 }
 
+/**
+ * Parts are joined by one space, except where a part already ends (or the next begins) with
+ * white space: "创建会话失败: " and the error read as "创建会话失败: Error: …", not with two spaces.
+ */
+export function joinParts(texts: readonly string[]): string {
+  let line = '';
+  for (const [index, text] of texts.entries()) {
+    const touching = index === 0 || /\s$/.test(line) || /^\s/.test(text);
+    line += touching ? text : ` ${text}`;
+  }
+  return line;
+}
+
 /** Hands an entry to the sinks at once and to the console throttled. */
 export function emit(source: LogEntry['source'], level: LogLevel, parts: readonly unknown[]): void {
-  const text = parts.map((part) => printable(part)).join(' ');
+  const text = joinParts(parts.map((part) => printable(part)));
   const entry: LogEntry = { source, level, text };
   for (const sink of sinks) sink(entry);
   pending.push(entry);

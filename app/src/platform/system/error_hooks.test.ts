@@ -59,6 +59,6 @@ describe('installErrorHooks', () => {
     const target = new EventTarget();
     installErrorHooks(target as unknown as Window);
     capture(() => target.dispatchEvent(uncaught('unhandledrejection', { reason: 'plain text' })));
-    expect(errors.map((entry) => entry.text)).toEqual(['[ERROR] 未捕获的异常:  plain text']);
+    expect(errors.map((entry) => entry.text)).toEqual(['[ERROR] 未捕获的异常: plain text']);
   });
 });
