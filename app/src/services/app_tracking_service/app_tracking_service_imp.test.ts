@@ -45,7 +45,15 @@ describe('AppTrackingServiceImp', () => {
   ] as const)('sets the SDK up in %s with its application id and the common properties', async (env, appId) => {
     const { sdk, tracking } = await setUp(env);
     tracking.setup();
-    expect(sdk.config).toMatchObject({ appId, channel: 'GooglePlay', abTest: false, encrypt: false, logEnabled: true });
+    expect(sdk.config).toEqual({
+      appId,
+      channel: 'GooglePlay',
+      abTest: false,
+      encrypt: false,
+      logEnabled: true,
+      host: buildSettings.analyticsHost,
+      autoStart: true,
+    });
     expect(sdk.started).toBe(true);
     expect(sdk.common).toMatchObject({
       os_version: '34',

@@ -28,7 +28,7 @@ export class AppTrackingServiceImp extends AppTrackingService {
       encrypt: false,
       logEnabled: true,
       host: buildSettings.analyticsHost,
-      autoStart: false,
+      autoStart: true,
     });
     this.setCommonProps();
     this.sdk().start();
