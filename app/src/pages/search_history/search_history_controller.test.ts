@@ -137,17 +137,20 @@ describe('searching', () => {
 });
 
 describe('clearing', () => {
-  it('drops a page that arrives after a clear', async () => {
+  it.each([
+    ['a clear', (controller: SearchHistoryController) => controller.clearSearch(), 'success'],
+    ['the screen closing', () => controllers().delete(SearchHistoryController), 'loading'],
+  ])('drops a page that arrives after %s', async (_name, leave, status) => {
     await endedSession(server, world.token, ['周末去爬山']);
     await setFault(server.url, '/apis/searchHistory', 'stall:200');
     const controller = open();
     controller.setSearchText('爬山');
     const running = controller.searchSession('爬山');
-    controller.clearSearch();
+    leave(controller);
     await running;
     expect(controller.results).toEqual([]);
     expect(controller.searchText).toBe('');
-    expect(controller.pageStatus).toBe('success');
+    expect(controller.pageStatus).toBe(status);
     expect([controller.lastSessionId, controller.lastCardId, controller.lastMessageId]).toEqual([0, 0, 0]);
   });
 

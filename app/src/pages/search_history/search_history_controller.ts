@@ -98,8 +98,8 @@ export class SearchHistoryController extends ScreenController {
       const matches = reply.data.matchHistories;
       const page = matches.map(sessionOfMatch);
       runInAction(() => {
-        // A clear while waiting forgot this query: its page is dropped and the blank area stays.
-        if (text !== this.lastSearchText) return;
+        // A clear (or leaving the screen) while waiting forgot this query: its page is dropped.
+        if (this.isClosed || text !== this.lastSearchText) return;
         const last = matches.at(-1);
         if (last !== undefined) {
           this.lastSessionId = last.sessionId;
@@ -115,7 +115,7 @@ export class SearchHistoryController extends ScreenController {
         this.results = [];
         this.pageStatus = PageStatusType.error;
       });
-      showSnackbar('提示', '搜索失败');
+      if (!this.isClosed) showSnackbar('提示', '搜索失败');
     } finally {
       runInAction(() => (this.isSearching = false));
     }
