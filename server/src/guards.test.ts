@@ -204,6 +204,7 @@ describe('bodies of the wrong shape', () => {
     ['/apis/getMiniAppChatHistory', JSON.stringify({ message_id: {}, limit: 20 })],
     ['/apis/getSessionHistory', JSON.stringify({ session_mtime: 0, limit: 5, timestamp: [0, 0] })],
     ['/apis/getSessionHistory', JSON.stringify({ session_mtime: 'now', limit: 5, timestamp: { start: 0, end: 0 } })],
+    ['/apis/getSessionHistory', JSON.stringify({ session_mtime: 0, limit: 5, timestamp: { start: 1e20, end: 0 } })],
     ['/apis/searchHistory', JSON.stringify({ search_text: megabyte, session_id: 0, card_id: 0, message_id: 0 })],
     ['/apis/searchHistory', JSON.stringify({ search_text: ['a'], session_id: 0 })],
     ['/apis/endSession', JSON.stringify({ session_id: true })],

@@ -50,12 +50,15 @@ function cardText(content: string): string {
     .join('\n');
 }
 
+/** The last millisecond a Date can hold; a range beyond it has no calendar week. */
+const MAX_TIME_MS = 8_640_000_000_000_000;
+
 function readRange(body: JsonObject): TimeRange {
   if (body.timestamp === undefined || body.timestamp === null) return NO_RANGE;
   const range = readObject(body, 'timestamp');
   return {
-    start: readInt(range, 'start', { fallback: 0, min: 0 }),
-    end: readInt(range, 'end', { fallback: 0, min: 0 }),
+    start: readInt(range, 'start', { fallback: 0, min: 0, max: MAX_TIME_MS }),
+    end: readInt(range, 'end', { fallback: 0, min: 0, max: MAX_TIME_MS }),
   };
 }
 
