@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlayStore } from '../platform/overlay/overlay_store';
 import { MemoryPreferenceStore } from '../platform/store/preference_store';
 import { SPKeys } from '../services/local_storage_service/sp_keys';
-import { PrivacyPolicyDialog, PrivacyPolicyDialogView } from './privacy_policy_dialog';
+import { PolicyFrame, PrivacyPolicyDialog, PrivacyPolicyDialogView } from './privacy_policy_dialog';
 
 const POLICY = 'http://127.0.0.1:9/dev/privacy';
 
@@ -75,5 +75,17 @@ describe('PrivacyPolicyDialogView', () => {
     render(<PrivacyPolicyDialogView onDecide={() => undefined} policyUrl={POLICY} />);
     await settle();
     expect(screen.getByRole('alert')).toBeTruthy();
+  });
+});
+
+describe('PolicyFrame', () => {
+  it.each([
+    { reply: () => Promise.reject(new TypeError('Failed to fetch')), how: 'an unreachable page' },
+    { reply: () => Promise.resolve(new Response('gone', { status: 503 })), how: 'an error status' },
+  ])('without an error handler shows the address anyway after $how', async ({ reply }) => {
+    vi.stubGlobal('fetch', vi.fn(reply));
+    const { container } = render(<PolicyFrame url={POLICY} />);
+    await settle();
+    expect(container.querySelector('iframe')?.getAttribute('src')).toBe(POLICY);
   });
 });

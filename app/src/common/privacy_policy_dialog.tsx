@@ -138,7 +138,8 @@ export interface PolicyFrameProps {
 /**
  * The policy page in a frame that may run scripts but gets no access to the
  * app. A frame reports no load failures, so the page is fetched first to find
- * out whether it can be reached.
+ * out whether it can be reached. Without an error handler the frame shows the
+ * address anyway, and with it whatever the platform shows for a failed page.
  */
 export function PolicyFrame({ url, className, onStarted, onFinished, onResourceError }: PolicyFrameProps) {
   const [src, setSrc] = useState<string | undefined>(undefined);
@@ -147,19 +148,20 @@ export function PolicyFrame({ url, className, onStarted, onFinished, onResourceE
 
   useEffect(() => {
     let cancelled = false;
+    const fail = (description: string): void => {
+      const onResourceError = handlers.current.onResourceError;
+      if (onResourceError === undefined) setSrc(url);
+      else onResourceError(description);
+    };
     handlers.current.onStarted?.();
     fetch(url, { mode: 'no-cors', cache: 'no-store' })
       .then((response) => {
         if (cancelled) return;
-        if (response.type !== 'opaque' && !response.ok) {
-          handlers.current.onResourceError?.(`HTTP ${String(response.status)}`);
-          return;
-        }
-        setSrc(url);
+        if (response.type !== 'opaque' && !response.ok) fail(`HTTP ${String(response.status)}`);
+        else setSrc(url);
       })
       .catch((failure: unknown) => {
-        if (!cancelled)
-          handlers.current.onResourceError?.(failure instanceof Error ? failure.message : String(failure));
+        if (!cancelled) fail(failure instanceof Error ? failure.message : String(failure));
       });
     return () => {
       cancelled = true;
