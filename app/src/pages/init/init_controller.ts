@@ -1,9 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { navigator } from '../../platform/navigation/navigator';
+import { readPlatformBool } from '../../platform/store/typed_value';
 import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
 import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -34,8 +36,10 @@ export interface InitControllerDeps {
 }
 
 const defaultDeps: InitControllerDeps = {
-  // The dialog's code is only needed at a first start, so it is fetched then.
-  showPrivacyPolicy: async () => (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
+  // The dialog's code is only needed until consent is given, so a later start does not fetch it.
+  showPrivacyPolicy: async () =>
+    (await readPlatformBool(SPKeys.privacyAgreed)) ||
+    (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
   offAllNamed: (name, args) => navigator.offAllNamed(name, args),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
