@@ -1,0 +1,56 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
+export function route(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:visible`);
+}
+
+/** Starts as a device that agreed to the policy earlier, optionally one whose first conversation is done. */
+export async function preparedDevice(page: Page, options: { guideDone: boolean }): Promise<void> {
+  await page.addInitScript((guideDone) => {
+    localStorage.setItem('CapacitorStorage.privacy_agreed', 'b:1');
+    if (guideDone) localStorage.setItem('CapacitorStorage.guide_completed', 'b:1');
+  }, options.guideDone);
+}
+
+/** Signs in on the login screen through the development WeChat consent page. */
+export async function signInOnLogin(page: Page): Promise<void> {
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.frameLocator('[data-testid="wechat-authorize"]').getByRole('button', { name: '允许' }).click();
+}
+
+/** Makes the development server fail `path` once in `mode` (e.g. "stall:2600", "status:500"). */
+export async function setFault(origin: string, path: string, mode: string): Promise<void> {
+  const response = await fetch(`${origin}/dev/api/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, mode, times: 1 }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** The open chat screen and its controls. */
+export function chatScreen(page: Page) {
+  const root = page.locator('main[data-route="/chat"]');
+  return {
+    root,
+    field: root.getByRole('textbox', { name: '输入消息' }),
+    send: root.getByRole('button', { name: '发送消息' }),
+    end: root.getByRole('button', { name: '完成会话' }),
+    close: root.getByRole('button', { name: '关闭对话' }),
+    niloBubbles: root.locator('[data-author="assistant"] [data-bubble="text"]'),
+  };
+}
+
+/** Sends one message on the chat screen and waits for Nilo's answer to finish. */
+export async function say(page: Page, text: string): Promise<void> {
+  const chat = chatScreen(page);
+  const before = await chat.niloBubbles.count();
+  await chat.field.fill(text);
+  await chat.send.click();
+  await expect.poll(() => chat.niloBubbles.count(), { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect(chat.send).toBeEnabled({ timeout: 10_000 });
+}
