@@ -1,8 +1,7 @@
 import type { JsonObject } from './json_reader';
 import { JsonReader, ValueRecord } from './json_reader';
 import { ChatMessage } from './chat_message';
-import type { CardContentInit } from './chat/chat_response';
-import { cardFieldEntries, cardFieldsJson, readCardFields } from './chat/chat_response';
+import { CardFields, readCardFields } from './chat/chat_response';
 
 type Fields = readonly (readonly [string, unknown])[];
 
@@ -10,38 +9,11 @@ type Fields = readonly (readonly [string, unknown])[];
  * The card the end-session reply carries as JSON text in its message's content.
  * Same seven keys as `CardContent`; its id travels in the enclosing message.
  */
-export class SummaryCard extends ValueRecord {
+export class SummaryCard extends CardFields {
   protected readonly typeName = 'SummaryCard';
-
-  readonly headTitle: string;
-  readonly title: string;
-  readonly eventAndThought: string;
-  readonly emotions: readonly string[];
-  readonly advicesForThought: readonly string[];
-  readonly advicesForAction: readonly string[];
-  readonly insight: string;
-
-  constructor(init: CardContentInit = {}) {
-    super();
-    this.headTitle = init.headTitle ?? '';
-    this.title = init.title ?? '';
-    this.eventAndThought = init.eventAndThought ?? '';
-    this.emotions = Object.freeze([...(init.emotions ?? [])]);
-    this.advicesForThought = Object.freeze([...(init.advicesForThought ?? [])]);
-    this.advicesForAction = Object.freeze([...(init.advicesForAction ?? [])]);
-    this.insight = init.insight ?? '';
-  }
 
   static fromJson(json: unknown): SummaryCard {
     return JsonReader.read('SummaryCard', json, (r) => new SummaryCard(readCardFields(r)));
-  }
-
-  toJson(): JsonObject {
-    return cardFieldsJson(this);
-  }
-
-  protected fields(): Fields {
-    return cardFieldEntries(this);
   }
 }
 

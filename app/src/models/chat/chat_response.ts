@@ -89,12 +89,11 @@ export interface CardContentInit {
   readonly insight?: string;
 }
 
-/** The analysis of one session. */
-export class CardContent extends ValueRecord {
-  protected readonly typeName = 'CardContent';
-
-  static readonly empty = new CardContent();
-
+/**
+ * The seven keys of a card's analysis. `CardContent` and the end-of-session card
+ * are different records of this one shape.
+ */
+export abstract class CardFields extends ValueRecord implements Required<CardContentInit> {
   /** Page heading of the card. */
   readonly headTitle: string;
   /** Title of the conversation. */
@@ -121,20 +120,32 @@ export class CardContent extends ValueRecord {
     this.insight = init.insight ?? '';
   }
 
-  static fromJson(json: unknown): CardContent {
-    return JsonReader.read('CardContent', json, (r) => new CardContent(readCardFields(r)));
-  }
-
   toJson(): JsonObject {
-    return cardFieldsJson(this);
+    return {
+      head_title: this.headTitle,
+      title: this.title,
+      event_and_thought: this.eventAndThought,
+      emotions: [...this.emotions],
+      advices_for_thought: [...this.advicesForThought],
+      advices_for_action: [...this.advicesForAction],
+      insight: this.insight,
+    };
   }
 
   protected fields(): Fields {
-    return cardFieldEntries(this);
+    return [
+      ['headTitle', this.headTitle],
+      ['title', this.title],
+      ['eventAndThought', this.eventAndThought],
+      ['emotions', this.emotions],
+      ['advicesForThought', this.advicesForThought],
+      ['advicesForAction', this.advicesForAction],
+      ['insight', this.insight],
+    ];
   }
 }
 
-/** The seven card keys, shared with the end-of-session card, which has the same shape. */
+/** Reads the seven card keys. */
 export function readCardFields(r: JsonReader): Required<CardContentInit> {
   return {
     headTitle: r.string('head_title'),
@@ -147,28 +158,15 @@ export function readCardFields(r: JsonReader): Required<CardContentInit> {
   };
 }
 
-export function cardFieldsJson(card: Required<CardContentInit>): JsonObject {
-  return {
-    head_title: card.headTitle,
-    title: card.title,
-    event_and_thought: card.eventAndThought,
-    emotions: [...card.emotions],
-    advices_for_thought: [...card.advicesForThought],
-    advices_for_action: [...card.advicesForAction],
-    insight: card.insight,
-  };
-}
+/** The analysis of one session. */
+export class CardContent extends CardFields {
+  protected readonly typeName = 'CardContent';
 
-export function cardFieldEntries(card: Required<CardContentInit>): Fields {
-  return [
-    ['headTitle', card.headTitle],
-    ['title', card.title],
-    ['eventAndThought', card.eventAndThought],
-    ['emotions', card.emotions],
-    ['advicesForThought', card.advicesForThought],
-    ['advicesForAction', card.advicesForAction],
-    ['insight', card.insight],
-  ];
+  static readonly empty = new CardContent();
+
+  static fromJson(json: unknown): CardContent {
+    return JsonReader.read('CardContent', json, (r) => new CardContent(readCardFields(r)));
+  }
 }
 
 export interface SummaryCardInit {
