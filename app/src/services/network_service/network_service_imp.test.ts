@@ -188,6 +188,16 @@ describe('decoding and failures', () => {
     expect(errorEntries()).toContain(`[ERROR] Error Type: ${NetworkErrorKind.receiveTimeout.toString()}`);
   });
 
+  it.each(['', '/mock/apis/createSession', 'ftp://127.0.0.1/x'])(
+    'yields undefined for the incomplete URL %j and sends nothing',
+    async (incomplete) => {
+      freshWorld(relay.url);
+      await expect(find(NetworkService).post(incomplete, {})).resolves.toBeUndefined();
+      expect(relay.requests).toEqual([]);
+      expect(errorEntries().at(-1)).toBe(`[ERROR] 请求地址无效: "${incomplete}"`);
+    },
+  );
+
   it('yields undefined when nothing listens', async () => {
     freshWorld('127.0.0.1:9');
     const network = new NetworkServiceImp();

@@ -56,6 +56,11 @@ function maskSecret(value: string): string {
   return value === '' ? '' : REDACTED;
 }
 
+/** Every call passes a complete URL; an empty one (an unset webhook, say) must fail, not go to the page's own address. */
+function isCompleteUrl(url: string | undefined): boolean {
+  return url !== undefined && /^https?:\/\/[^/]/i.test(url);
+}
+
 /** Bugs in our own code, as opposed to failures of a request, are not swallowed. */
 function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError;
@@ -134,6 +139,10 @@ export class NetworkServiceImp extends NetworkService {
     options: RequestOptions,
   ): Promise<unknown> {
     const make = this._getCreateFn(createFn);
+    if (!isCompleteUrl(request.url)) {
+      logger.error(`请求地址无效: "${request.url ?? ''}"`);
+      return undefined;
+    }
     const config: AxiosRequestConfig = options.omitAuthorization
       ? { ...request, headers: { Authorization: false } }
       : request;
