@@ -95,6 +95,14 @@ describe('notices', () => {
     expect(screen.getByText('第二条')).toBeTruthy();
   });
 
+  it('puts a toast in the centre when asked, near the bottom otherwise', () => {
+    const store = mount();
+    act(() => store.showToast('已复制到剪贴板', 'center'));
+    expect(screen.getByText('已复制到剪贴板').dataset.gravity).toBe('center');
+    act(() => store.showToast('第二条'));
+    expect(store.toasts.map((toast) => toast.gravity)).toEqual(['center', 'bottom']);
+  });
+
   it('shows the snackbar title and message', () => {
     const store = mount();
     act(() => store.showSnackbar('提示', '网络不可用'));

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { overlayStore } from './overlay_store';
-import type { LoadingSettings } from './overlay_store';
+import type { LoadingSettings, ToastGravity } from './overlay_store';
 
 export { OverlayHost } from './overlay_host';
 export { appLoadingSettings } from './overlay_store';
@@ -31,9 +31,9 @@ export function showBottomSheet<T>(
   return overlayStore.open('sheet', render, options);
 }
 
-/** A short text notice near the bottom; notices queue. */
-export function showToast(text: string): void {
-  overlayStore.showToast(text);
+/** A short text notice, near the bottom unless asked for the centre; notices queue. */
+export function showToast(text: string, gravity?: ToastGravity): void {
+  overlayStore.showToast(text, gravity);
 }
 
 /** A brief notice with a title and a message at the top of the screen. */

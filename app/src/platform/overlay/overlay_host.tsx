@@ -17,22 +17,52 @@ function closeModal(dialog: HTMLDialogElement): void {
   else dialog.removeAttribute('open');
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+/** What Tab can reach inside the modal, the two focus guards left out. */
+function focusablesIn(surface: HTMLElement): HTMLElement[] {
+  return Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.hasAttribute('data-focus-guard') && element.getClientRects().length > 0,
+  );
+}
+
 // Where popovers exist the notice layer joins the top layer, above any open dialog.
 const supportsPopover = typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.showPopover === 'function';
 
+function FocusGuard({ onFocus }: { onFocus: () => void }) {
+  return <span className="nilo-focus-guard" tabIndex={0} data-focus-guard="" onFocus={onFocus} />;
+}
+
 const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const opening = useRef(true);
 
   useEffect(() => {
     const dialog = ref.current;
     if (dialog === null) return;
     const opener = document.activeElement;
+    opening.current = true;
     openModal(dialog);
+    opening.current = false;
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active.hasAttribute('data-focus-guard') || !dialog.contains(active)) {
+      focusablesIn(dialog)[0]?.focus();
+    }
     return () => {
       closeModal(dialog);
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, []);
+
+  // A modal dialog alone lets Tab leave the page (and a policy frame's page) at either end; the
+  // guards send it round to the other end instead.
+  const wrapFocus = (end: 'first' | 'last'): void => {
+    const dialog = ref.current;
+    if (dialog === null || opening.current) return;
+    const targets = focusablesIn(dialog);
+    (end === 'first' ? targets[0] : targets[targets.length - 1])?.focus();
+  };
 
   const onCancel = (event: React.SyntheticEvent<HTMLDialogElement>): void => {
     // Escape: we close through the store so the caller gets its undefined result.
@@ -53,7 +83,9 @@ const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
       onCancel={onCancel}
       onClick={onClick}
     >
+      <FocusGuard onFocus={() => wrapFocus('last')} />
       <div className="nilo-modal-surface">{item.render(item.close)}</div>
+      <FocusGuard onFocus={() => wrapFocus('first')} />
     </dialog>
   );
 });
@@ -131,7 +163,7 @@ const NoticeLayer = observer(function NoticeLayer({ store }: { store: OverlaySto
         </div>
       ) : null}
       {toast !== undefined ? (
-        <div key={toast.id} className="nilo-toast" role="status" aria-live="polite">
+        <div key={toast.id} className="nilo-toast" data-gravity={toast.gravity} role="status" aria-live="polite">
           {toast.text}
         </div>
       ) : null}

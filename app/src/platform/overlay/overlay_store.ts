@@ -14,9 +14,13 @@ export interface ModalItem {
   readonly close: (result?: unknown) => void;
 }
 
+/** Where a short toast shows: near the bottom (the default) or in the centre of the screen. */
+export type ToastGravity = 'bottom' | 'center';
+
 export interface Notice {
   readonly id: number;
   readonly text: string;
+  readonly gravity: ToastGravity;
 }
 
 export interface Snackbar {
@@ -146,8 +150,8 @@ export class OverlayStore {
     });
   }
 
-  showToast(text: string): void {
-    this.toasts = [...this.toasts, { id: this.nextId++, text }];
+  showToast(text: string, gravity: ToastGravity = 'bottom'): void {
+    this.toasts = [...this.toasts, { id: this.nextId++, text, gravity }];
     if (this.toasts.length === 1) this.startToastTimer();
   }
 
