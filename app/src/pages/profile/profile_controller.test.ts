@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { UserModel } from '../../models/user_model';
 import { overlayStore } from '../../platform/overlay/overlay_store';
+import { addLogSink } from '../../utils/log_sink';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
 import { appFlowWorld, type AppFlowWorld } from '../init/test_world';
@@ -70,6 +71,25 @@ describe('displayAccountId', () => {
   });
 });
 
+describe('ProfileController.copyAccountId', () => {
+  afterEach(() => (overlayStore.toasts = []));
+
+  it('copies the shown id and says so in the centre of the screen', async () => {
+    const copied: string[] = [];
+    const profile = controller({ copyText: (text) => Promise.resolve(void copied.push(text)) });
+    await profile.copyAccountId();
+    expect(copied).toEqual([profile.accountId]);
+    expect(overlayStore.toasts.map(({ text, gravity }) => [text, gravity])).toEqual([['已复制到剪贴板', 'center']]);
+  });
+
+  it('logs a refused clipboard and shows no toast', async () => {
+    const errors = captureErrors();
+    await controller({ copyText: () => Promise.reject(new Error('denied')) }).copyAccountId();
+    expect(errors.stop()).toEqual(['[ERROR] 复制失败: Error: denied']);
+    expect(overlayStore.toasts).toEqual([]);
+  });
+});
+
 describe('ProfileController.deleteAccount', () => {
   it('sends nothing when the confirmation is cancelled', async () => {
     const token = world.user.token;
@@ -123,12 +143,30 @@ describe('ProfileController.logout', () => {
     expect(steps).toEqual([]);
   });
 
-  it('logs the failure and stays when the sign-out fails', async () => {
+  it.each([
+    { how: 'signing out', run: (profile: ProfileController) => profile.logout() },
+    { how: 'deleting the account', run: (profile: ProfileController) => profile.deleteAccount() },
+  ])('logs "退出登录失败: " and stays when the sign-out fails after $how', async ({ run }) => {
     world.user.logout = () => Promise.reject(new Error('store locked'));
-    await controller().logout();
+    const errors = captureErrors();
+    await run(controller());
+    expect(errors.stop()).toEqual(['[ERROR] 退出登录失败: Error: store locked']);
     expect(steps).toEqual([]);
   });
 });
+
+function captureErrors(): { stop: () => string[] } {
+  const lines: string[] = [];
+  const remove = addLogSink((entry) => {
+    if (entry.level === 'error') lines.push(entry.text);
+  });
+  return {
+    stop: () => {
+      remove();
+      return lines;
+    },
+  };
+}
 
 /** Calls `onText` with each text the loading overlay shows as a toast. */
 function overlayWatcher(onText: (text: string) => void): () => void {

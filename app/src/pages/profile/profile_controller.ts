@@ -62,8 +62,12 @@ export class ProfileController extends ScreenController {
   async copyAccountId(): Promise<void> {
     const id = this.accountId;
     if (id === undefined) return;
-    await this.deps.copyText(id);
-    showToast('已复制到剪贴板');
+    try {
+      await this.deps.copyText(id);
+      showToast('已复制到剪贴板', 'center');
+    } catch (error) {
+      logger.error('复制失败: ', error);
+    }
   }
 
   async chooseTheme(): Promise<void> {
@@ -80,12 +84,7 @@ export class ProfileController extends ScreenController {
   }
 
   async logout(): Promise<void> {
-    try {
-      await this.userService.logout();
-      this.showLogin();
-    } catch (error) {
-      logger.error('退出登录失败: ', error);
-    }
+    if (await this.signOut()) this.showLogin();
   }
 
   async deleteAccount(): Promise<void> {
@@ -104,11 +103,22 @@ export class ProfileController extends ScreenController {
         await this.deps.showDeletionFailed(reply === undefined ? '请稍后重试' : reply.errMsg);
         return;
       }
-      await this.userService.logout();
+      if (!(await this.signOut())) return;
       loading.showToast('账户已注销，请重新登录');
       this.showLogin();
     } finally {
       this.deleting = false;
+    }
+  }
+
+  /** A failed sign-out is logged and leaves the screen as it is. */
+  private async signOut(): Promise<boolean> {
+    try {
+      await this.userService.logout();
+      return true;
+    } catch (error) {
+      logger.error('退出登录失败: ', error);
+      return false;
     }
   }
 
