@@ -29,10 +29,6 @@ export const MyApp = observer(function MyApp() {
 
   useEffect(() => attachPlatformNavigation(), []);
 
-  useEffect(() => {
-    document.documentElement.dataset.theme = dark ? 'dark' : 'light';
-  }, [dark]);
-
   return (
     <div className="my-app" data-theme={dark ? 'dark' : 'light'}>
       <NavigatorView />
