@@ -170,10 +170,7 @@ export class StackNavigator {
 
   /** A system back: handlers first, then a pop. Answers false at the root, where the app would leave. */
   handleSystemBack(): boolean {
-    const topKey = this.stack[this.stack.length - 1]?.key;
-    for (const { handler, entryKey } of [...this.backHandlers].reverse()) {
-      if ((entryKey === undefined || entryKey === topKey) && handler()) return true;
-    }
+    if (this.askBackHandlers()) return true;
     if (this.stack.length <= 1) return false;
     this.back();
     return true;
@@ -218,11 +215,17 @@ export class StackNavigator {
   }
 
   private handleSystemBackFromHistory(): boolean {
+    if (this.askBackHandlers()) return true;
+    if (this.stack.length > 1) this.pop(undefined);
+    return false;
+  }
+
+  /** The newest handler that applies to the top route goes first; true when one took the back. */
+  private askBackHandlers(): boolean {
     const topKey = this.stack[this.stack.length - 1]?.key;
     for (const { handler, entryKey } of [...this.backHandlers].reverse()) {
       if ((entryKey === undefined || entryKey === topKey) && handler()) return true;
     }
-    if (this.stack.length > 1) this.pop(undefined);
     return false;
   }
 

@@ -1,5 +1,6 @@
 import { AppPageController } from '../../pages/app_page/app_page_controller';
 import { appLoadingSettings, loading } from '../../platform/overlay/overlay';
+import { errorText } from '../../platform/system/error_hooks';
 import { controllers } from '../../utils/controller_registry';
 import { consoleLine } from '../../utils/log_sink';
 import { find, services } from '../../utils/service_registry';
@@ -25,10 +26,6 @@ const defaultSteps: AppEntrySteps = {
   setupWechat: () => find(WechatService).setup(WechatConfig.fromBuildSettings()),
   configureLoading: () => loading.configure(appLoadingSettings),
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 export class AppEntryServiceImp extends AppEntryService {
   constructor(private readonly steps: AppEntrySteps = defaultSteps) {
