@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ContextProp, ItemProps, ListProps, VirtuosoHandle } from 'react-virtuoso';
@@ -284,7 +284,8 @@ export function ChatListView(props: ChatListViewProps) {
 /** Re-exported so callers can tell the threshold the list uses. */
 export { LOAD_MORE_THRESHOLD };
 
-function MessageRowView({
+// Rows keep their identity across renders, so a scroll re-renders only the rows that came into view.
+const MessageRowView = memo(function MessageRowView({
   row,
   currentUserId,
   buildBubble,
@@ -314,7 +315,7 @@ function MessageRowView({
       {bubble}
     </div>
   );
-}
+});
 
 /** The newest arrivals' announcement; the first messages the list shows are not read out. */
 function useAnnouncement(
