@@ -1,5 +1,4 @@
-import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
+import type * as NobleAes from '@noble/ciphers/aes.js';
 import { logger } from '../../utils/app_logger';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { IndexedDbKeyVault } from './key_vault';
@@ -9,6 +8,16 @@ import type { KeyVault, VaultKey } from './key_vault';
 export const SEALED_PREFIX = 'enc:v1:';
 
 const NONCE_BYTES = 12;
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+/** The software cipher is only needed outside secure contexts, so only those pages fetch it. */
+async function softwareGcm(key: Uint8Array, nonce: Uint8Array): Promise<ReturnType<typeof NobleAes.gcm>> {
+  const { gcm } = await import('@noble/ciphers/aes.js');
+  return gcm(key, nonce);
+}
 
 export function isSealed(text: string): boolean {
   return text.startsWith(SEALED_PREFIX);
@@ -41,7 +50,7 @@ export class AesGcmSecretBox implements SecretBox {
     const data = new TextEncoder().encode(plain);
     const sealed =
       key instanceof Uint8Array
-        ? gcm(key, nonce).encrypt(data)
+        ? (await softwareGcm(key, nonce)).encrypt(data)
         : new Uint8Array(await this.webCrypto().encrypt({ name: 'AES-GCM', iv: nonce }, key, data));
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
     out.set(nonce);
@@ -57,7 +66,7 @@ export class AesGcmSecretBox implements SecretBox {
     const key = await this.loadKey();
     const plain =
       key instanceof Uint8Array
-        ? gcm(key, nonce).decrypt(body)
+        ? (await softwareGcm(key, nonce)).decrypt(body)
         : new Uint8Array(await this.webCrypto().decrypt({ name: 'AES-GCM', iv: nonce }, key, body));
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
