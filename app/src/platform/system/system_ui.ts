@@ -20,9 +20,7 @@ export async function lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait' });
     return;
   }
-  try {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  } catch {
-    // Browsers lock only in full screen on mobile, never on desktops.
-  }
+  // Browsers lock only in full screen on mobile, never on desktops; the answer cannot
+  // change anything, so the first screen does not wait for the plugin's code to arrive.
+  void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
 }
