@@ -8,12 +8,6 @@ import { showCopySheet } from '../common/copy_sheet';
 import { logger } from './logger';
 import styles from './bubble_factory.module.css';
 
-/** Bubble colours by author and theme. */
-export const BUBBLE_COLORS = {
-  light: { user: '#EBE3F0', assistant: '#FCE4EA' },
-  dark: { user: '#30283F', assistant: '#3D2D46' },
-} as const;
-
 const EMOJI_CODE = /\{\{(.*?)\}\}/g;
 const HEX = /^[0-9a-fA-F]+$/;
 
@@ -50,7 +44,6 @@ function TextBubble({
 }) {
   const shown = parseEmoji(message.text ?? '');
   const mine = message.authorId === 'user';
-  const palette = BUBBLE_COLORS[theme.brightness];
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const sheetOpen = useRef(false);
 
@@ -96,7 +89,7 @@ function TextBubble({
   return (
     <div
       className={classes.join(' ')}
-      style={{ background: mine ? palette.user : palette.assistant, color: theme.textColor }}
+      style={{ background: mine ? theme.userBubbleColor : theme.assistantBubbleColor, color: theme.textColor }}
       tabIndex={0}
       aria-haspopup="dialog"
       data-bubble="text"
