@@ -13,6 +13,7 @@ import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
+import { loadLateServices } from '../../load_late_services';
 import { closeAppAfterRefusal } from './close_app';
 
 export const InitStatus = {
@@ -33,6 +34,8 @@ export interface InitControllerDeps {
   readonly closeApp: () => Promise<boolean>;
   readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
   readonly delay: (ms: number) => Promise<void>;
+  /** Fetches the service implementations the first screen does without. */
+  readonly loadServices: () => Promise<void>;
 }
 
 const defaultDeps: InitControllerDeps = {
@@ -43,6 +46,7 @@ const defaultDeps: InitControllerDeps = {
   closeApp: closeAppAfterRefusal,
   offAllNamed: (name, args) => navigator.offAllNamed(name, args),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  loadServices: loadLateServices,
 };
 
 export class InitController extends ScreenController {
@@ -86,6 +90,7 @@ export class InitController extends ScreenController {
       }
 
       this.setStatus(InitStatus.baseServices);
+      await this.deps.loadServices();
       await find(SPService).init();
       await find(Appi18nService).setup();
       await find(ThemeService).init();
