@@ -11,16 +11,10 @@ import { EndSessionResponse } from '../models/end_session_response';
 import type { ValueEquatable } from '../models/json_reader';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { NetworkService } from '../services/network_service/network_service';
-import type { TestWorld } from '../services/network_service/test_support';
-import {
-  captureLogs,
-  clearFaults,
-  freshWorld,
-  setFault,
-  startRelay,
-  startTestServer,
-  wechatCode,
-} from '../services/network_service/test_support';
+import { captureLogs } from '../testing/capture_logs';
+import { freshWorld } from '../testing/client_world';
+import type { TestWorld } from '../testing/client_world';
+import { clearFaults, setFault, startRelay, startTestServer, wechatCode } from '../testing/dev_server';
 import { find } from '../utils/service_registry';
 import { Repository } from './repository';
 

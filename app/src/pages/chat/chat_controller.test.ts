@@ -8,24 +8,15 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import type { Harness, TestServer } from '../../services/user_service/testing/harness';
-import { clearFaults, harness, setFault, signIn, startTestServer } from '../../services/user_service/testing/harness';
+import { harness, signIn } from '../../testing/client_world';
+import type { Harness } from '../../testing/client_world';
+import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
+import type { TestServer } from '../../testing/dev_server';
+import { RecordingTracking } from '../../testing/recording_tracking';
 import { find } from '../../utils/service_registry';
 import type { ChatNotices } from './chat_dialogs';
 import type { ChatNavigation } from './chat_controller';
 import { ChatController, readSessionIdArg } from './chat_controller';
-
-class RecordingTracking extends AppTrackingService {
-  readonly events: { name: string; props: Record<string, unknown> | undefined }[] = [];
-  setup(): void {}
-  sendTrackingEvent(name: string, props?: Record<string, unknown>): void {
-    this.events.push({ name, props });
-  }
-  genCommonProps(props: Record<string, unknown>): Record<string, unknown> {
-    return props;
-  }
-  setCommonProps(): void {}
-}
 
 /** Records what the user is told and answers the dialogs the way a test says. */
 class FakeNotices implements ChatNotices {
@@ -103,7 +94,7 @@ const open: ChatController[] = [];
 async function world(target: TestServer): Promise<void> {
   current = target;
   h = await harness(target.url);
-  await signIn(target, h);
+  await signIn(target.url, h);
   tracking = new RecordingTracking();
   h.registry.registerInstance(AppTrackingService, tracking);
   h.registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
@@ -152,7 +143,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  if (current !== undefined) await clearFaults(current);
+  if (current !== undefined) await clearFaults(current.url);
   current = undefined;
 });
 
@@ -232,7 +223,7 @@ describe('ChatController against the development server', () => {
 
   it('does not show a message sent in this screen twice after scrolling back', async () => {
     const id = await seedSession(8); // 25 messages
-    await setFault(server, '/apis/getChatHistory', 'status:500');
+    await setFault(server.url, '/apis/getChatHistory', 'status:500');
     const chat = await openReadyChat({ session_id: id }).catch(() => undefined);
     // The first page failed, so nothing came from the history.
     const controller = chat ?? open[open.length - 1];
@@ -255,7 +246,7 @@ describe('ChatController against the development server', () => {
 
   it('leaves the list alone and stops paging when a page holds only known messages', async () => {
     const id = await seedSession(1);
-    await setFault(server, '/apis/getChatHistory', 'status:500');
+    await setFault(server.url, '/apis/getChatHistory', 'status:500');
     const chat = openChat({ session_id: id });
     await until(() => chat.status === 'ready', 'the session');
     await flush(20);
@@ -273,7 +264,7 @@ describe('ChatController against the development server', () => {
     ['err_code:3000000', ['再试一次'], 0, ['模拟错误 3000000']],
   ])('a send failing with %s', async (mode, expected, stops, toasts) => {
     const chat = await openReadyChat();
-    await setFault(server, '/apis/processMessages', mode);
+    await setFault(server.url, '/apis/processMessages', mode);
     await chat.handleSendMessage('再试一次');
     await flush();
     const userTexts = chat.messages.filter((m) => m.authorId === 'user').map((m) => m.text);
@@ -297,7 +288,7 @@ describe('ChatController against the development server', () => {
   });
 
   it('leaves when the session cannot be created', async () => {
-    await setFault(server, '/apis/createSession', 'err_code:500');
+    await setFault(server.url, '/apis/createSession', 'err_code:500');
     const chat = openChat();
     await until(() => chat.status === 'failed', 'the failure');
     expect(notices.snackbars).toEqual(['提示/创建会话失败']);

@@ -4,17 +4,20 @@ import { Repository } from '../../common/repository';
 import { HistorySessionResponse, TimeRange } from '../../models/chat/chat_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { ChatService } from '../../services/chat_service/chat_service';
-import { captureLogs, setFault } from '../../services/network_service/test_support';
+import { captureLogs } from '../../testing/capture_logs';
+import { setFault } from '../../testing/dev_server';
 import { controllers } from '../../utils/controller_registry';
 import { services } from '../../utils/service_registry';
-import type { ClientWorld, TestServer } from './testing/server_world';
-import { clientWorld, endedSession, startClockServer } from './testing/server_world';
+import type { ClockServer } from '../../testing/dev_server';
+import { startClockServer } from '../../testing/dev_server';
+import type { ClientWorld } from '../../testing/server_world';
+import { clientWorld, endedSession } from '../../testing/server_world';
 import { HistoryController } from './history_controller';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-let server: TestServer;
+let server: ClockServer;
 let world: ClientWorld;
 const thisWeek = weekOf(Date.now()).start;
 

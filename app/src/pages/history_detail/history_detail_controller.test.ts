@@ -3,14 +3,16 @@ import { Repository } from '../../common/repository';
 import { ChatHistoryBySessionResponse } from '../../models/chat_history_by_session_response';
 import { ChatMessageType } from '../../models/chat_message';
 import { SessionData, SummaryCard } from '../../models/chat/chat_response';
-import { captureLogs } from '../../services/network_service/test_support';
+import { captureLogs } from '../../testing/capture_logs';
 import { controllers } from '../../utils/controller_registry';
 import { MessageFactory } from '../../utils/message_factory';
-import type { ClientWorld, TestServer } from '../history/testing/server_world';
-import { clientWorld, endedSession, startClockServer } from '../history/testing/server_world';
+import type { ClockServer } from '../../testing/dev_server';
+import { startClockServer } from '../../testing/dev_server';
+import type { ClientWorld } from '../../testing/server_world';
+import { clientWorld, endedSession } from '../../testing/server_world';
 import { HistoryDetailController } from './history_detail_controller';
 
-let server: TestServer;
+let server: ClockServer;
 let world: ClientWorld;
 let accounts = 0;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { MemorySPService } from '../../services/user_service/testing/memory_sp_service';
+import { MemorySPService } from '../../testing/memory_sp_service';
 import { resetServices } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
 

@@ -21,7 +21,7 @@ import { controllers } from '../../utils/controller_registry';
 import { AppPageController } from '../app_page/app_page_controller';
 import { HomeController } from '../home/home_controller';
 import { INIT_HOLD_MS, InitController, InitStatus, type InitControllerDeps } from './init_controller';
-import { appFlowWorld, type AppFlowWorld } from './test_world';
+import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 
 let server: TestServer;
 let world: AppFlowWorld;

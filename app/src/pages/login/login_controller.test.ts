@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
-import { appFlowWorld, type AppFlowWorld } from '../init/test_world';
+import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { LoginController } from './login_controller';
 
 let server: TestServer;

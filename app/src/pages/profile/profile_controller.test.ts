@@ -5,7 +5,7 @@ import { overlayStore } from '../../platform/overlay/overlay_store';
 import { addLogSink } from '../../utils/log_sink';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
-import { appFlowWorld, type AppFlowWorld } from '../init/test_world';
+import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { displayAccountId } from './display_account_id';
 import { ProfileController, type ProfileControllerDeps } from './profile_controller';
 

@@ -2,15 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Repository } from '../../common/repository';
 import { SearchHistoryResponse } from '../../models/chat/search_history_response';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { setFault } from '../../services/network_service/test_support';
 import { controllers } from '../../utils/controller_registry';
-import type { ClientWorld, TestServer } from '../history/testing/server_world';
-import { clientWorld, endedSession, startClockServer } from '../history/testing/server_world';
+import type { ClockServer } from '../../testing/dev_server';
+import { setFault, startClockServer } from '../../testing/dev_server';
+import type { ClientWorld } from '../../testing/server_world';
+import { clientWorld, endedSession } from '../../testing/server_world';
 import { SearchHistoryController } from './search_history_controller';
 
 vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
 
-let server: TestServer;
+let server: ClockServer;
 let world: ClientWorld;
 let accounts = 0;
 

@@ -7,16 +7,17 @@ import { navigator } from '../../platform/navigation/navigator';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { setFault } from '../../services/network_service/test_support';
 import { controllers } from '../../utils/controller_registry';
 import { services } from '../../utils/service_registry';
-import type { ClientWorld, TestServer } from '../history/testing/server_world';
-import { clientWorld, openSession, startClockServer } from '../history/testing/server_world';
+import type { ClockServer } from '../../testing/dev_server';
+import { setFault, startClockServer } from '../../testing/dev_server';
+import type { ClientWorld } from '../../testing/server_world';
+import { clientWorld, openSession } from '../../testing/server_world';
 import { LOADING_TIPS, SummaryController } from './summary_controller';
 
 vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
 
-let server: TestServer;
+let server: ClockServer;
 let world: ClientWorld;
 let accounts = 0;
 

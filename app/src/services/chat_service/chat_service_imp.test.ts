@@ -5,8 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TimeRange } from '../../models/chat/chat_response';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { clearFaults, harness, setFault, signIn, startTestServer } from '../user_service/testing/harness';
-import type { Harness, TestServer } from '../user_service/testing/harness';
+import { harness, signIn } from '../../testing/client_world';
+import type { Harness } from '../../testing/client_world';
+import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
+import type { TestServer } from '../../testing/dev_server';
 import { ChatServiceImp } from './chat_service_imp';
 
 let server: TestServer;
@@ -20,13 +22,13 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await clearFaults(server);
+  await clearFaults(server.url);
 });
 
 /** Signed in on the development server with a fresh session stored as the current one. */
 async function inSession(): Promise<{ h: Harness; chat: ChatServiceImp; sessionId: number }> {
   const h = await harness(server.url);
-  await signIn(server, h);
+  await signIn(server.url, h);
   const chat = new ChatServiceImp();
   const created = await chat.createSession();
   const sessionId = created?.data?.session?.sessionId ?? 0;
@@ -63,19 +65,19 @@ describe('sendMessage against the development server', () => {
     ['a cut connection', 'cut', [500, '服务器错误']],
   ] as const)('fails with (500, "服务器错误") on %s', async (_name, mode, expected) => {
     const { chat } = await inSession();
-    await setFault(server, '/apis/processMessages', mode);
+    await setFault(server.url, '/apis/processMessages', mode);
     expect(await sendFailure(chat, '你好')).toEqual(expected);
   });
 
   it('throws the server error code of an answer without replies', async () => {
     const { chat } = await inSession();
-    await setFault(server, '/apis/processMessages', 'err_code:599');
+    await setFault(server.url, '/apis/processMessages', 'err_code:599');
     expect(await sendFailure(chat, '你好')).toEqual([599, '模拟错误 599']);
   });
 
   it('fails without a stored session id, before any request', async () => {
     const h = await harness(server.url);
-    await signIn(server, h);
+    await signIn(server.url, h);
     expect(await sendFailure(new ChatServiceImp(), '你好')).toEqual([500, '服务器错误']);
   });
 });
@@ -171,13 +173,13 @@ describe('the other operations', () => {
     expect(page.at(-1)?.role).toBe('assistant');
     expect(contents.indexOf('第一句话')).toBeLessThan(page.length - 1);
 
-    await setFault(server, '/apis/getChatHistory', 'err_code:5');
+    await setFault(server.url, '/apis/getChatHistory', 'err_code:5');
     expect(await chat.getHistoryMessages(0, 20)).toEqual([]);
   });
 
   it('fails the history when the reply has no data (a failed request)', async () => {
     const { chat } = await inSession();
-    await setFault(server, '/apis/getChatHistory', 'status:500');
+    await setFault(server.url, '/apis/getChatHistory', 'status:500');
     await expect(chat.getHistoryMessages(0, 20)).rejects.toThrow();
   });
 
@@ -185,7 +187,7 @@ describe('the other operations', () => {
     const { h, chat } = await inSession();
     await chat.sendMessage('我想聊聊工作');
 
-    await setFault(server, '/apis/getSummaryCardMsg', 'err_code:3');
+    await setFault(server.url, '/apis/getSummaryCardMsg', 'err_code:3');
     expect((await chat.getSummaryCardMessage()).errCode).toBe(3);
     expect(h.store.values.has(SPKeys.firstSummaryEnd)).toBe(false);
 
@@ -207,7 +209,7 @@ describe('the other operations', () => {
     ['endSession', (chat: ChatServiceImp) => chat.endSession()],
   ])('%s fails without a stored session id', async (_name, call) => {
     const h = await harness(server.url);
-    await signIn(server, h);
+    await signIn(server.url, h);
     await expect(call(new ChatServiceImp())).rejects.toThrow(/latest_session_id/);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetServices } from '../../utils/service_registry';
 import { AppEnvImp, AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
 import { Apis } from './apis';
-import { FixedDeviceEnvContext } from './test_support';
+import { FixedDeviceEnvContext } from '../../testing/device_context';
 
 function useEnv(envType: AppEnvType | undefined): void {
   const device = new FixedDeviceEnvContext();

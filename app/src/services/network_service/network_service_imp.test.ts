@@ -6,15 +6,9 @@ import { Apis } from './apis';
 import { NetworkError, NetworkErrorKind, classifyFailure } from './network_error';
 import { NetworkService, ResponseObjectType } from './network_service';
 import { NetworkServiceImp } from './network_service_imp';
-import {
-  captureLogs,
-  clearFaults,
-  freshWorld,
-  setFault,
-  startRelay,
-  startTestServer,
-  wechatCode,
-} from './test_support';
+import { captureLogs } from '../../testing/capture_logs';
+import { freshWorld } from '../../testing/client_world';
+import { clearFaults, setFault, startRelay, startTestServer, wechatCode } from '../../testing/dev_server';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Relay = Awaited<ReturnType<typeof startRelay>>;

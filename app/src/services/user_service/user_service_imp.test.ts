@@ -6,9 +6,11 @@ import { EncryptUtil } from '../../utils/encrypt_util';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { clearFaults, harness, setFault, signIn, startTestServer } from './testing/harness';
-import type { Harness, TestServer } from './testing/harness';
-import { RecordingAnalytics } from './testing/recording_analytics';
+import { harness, signIn } from '../../testing/client_world';
+import type { Harness } from '../../testing/client_world';
+import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
+import type { TestServer } from '../../testing/dev_server';
+import { RecordingAnalytics } from '../../testing/recording_analytics';
 import { UserServiceImp } from './user_service_imp';
 
 let server: TestServer;
@@ -34,7 +36,7 @@ beforeEach(() => {
 afterEach(async () => {
   stopLogs();
   setAnalyticsSdk(undefined);
-  await clearFaults(server);
+  await clearFaults(server.url);
 });
 
 async function faultStillPending(path: string): Promise<boolean> {
@@ -45,7 +47,7 @@ async function faultStillPending(path: string): Promise<boolean> {
 /** A user signed in on the server, stored the way a WeChat sign-in leaves it. */
 async function signedIn(nickname = '小明'): Promise<{ h: Harness; users: UserServiceImp; token: string }> {
   const h = await harness(server.url);
-  const token = await signIn(server, h, nickname);
+  const token = await signIn(server.url, h, nickname);
   const users = new UserServiceImp();
   await users.updateToken(token);
   await users.updateUserInfo(new UserModel({ token, nickname, avatar: 'https://img/a.png' }));
@@ -63,7 +65,7 @@ describe('login state', () => {
     await users.setup();
     expect([users.currentUser, users.isLogin, users.token]).toEqual([undefined, false, '']);
 
-    await setFault(server, '/account/check_token', 'status:500');
+    await setFault(server.url, '/account/check_token', 'status:500');
     await h.store.setString(SPKeys.token, '');
     expect(await users.checkLoginStatus()).toBe(false);
     expect(await faultStillPending('/account/check_token')).toBe(true);
@@ -88,7 +90,7 @@ describe('login state', () => {
   it('answers false and touches nothing when the server refuses the token', async () => {
     const { h, users, token } = await signedIn();
     const before = h.store.getString(SPKeys.userInfo);
-    await setFault(server, '/account/check_token', 'err_code:401');
+    await setFault(server.url, '/account/check_token', 'err_code:401');
     expect(await users.checkLoginStatus()).toBe(false);
     expect([h.store.getString(SPKeys.token), h.store.getString(SPKeys.userInfo)]).toEqual([token, before]);
   });
@@ -220,7 +222,7 @@ describe('guide flag and account deletion', () => {
 
   it('answers undefined when the deletion request fails', async () => {
     const { users } = await signedIn();
-    await setFault(server, '/apis/cleanData', 'status:500');
+    await setFault(server.url, '/apis/cleanData', 'status:500');
     expect(await users.cleanData()).toBeUndefined();
   });
 });

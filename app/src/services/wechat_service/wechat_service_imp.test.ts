@@ -9,8 +9,10 @@ import { Broadcast } from '../../platform/wechat/broadcast';
 import type { WechatAuthRequest, WechatResponse, WechatSdk } from '../../platform/wechat/wechat_sdk';
 import { addLogSink } from '../../utils/log_sink';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { authorize, clearFaults, harness, setFault, startTestServer } from '../user_service/testing/harness';
-import type { Harness, TestServer } from '../user_service/testing/harness';
+import { harness } from '../../testing/client_world';
+import type { Harness } from '../../testing/client_world';
+import { authorize, clearFaults, setFault, startTestServer } from '../../testing/dev_server';
+import type { TestServer } from '../../testing/dev_server';
 import { UserServiceImp } from '../user_service/user_service_imp';
 import { WechatConfig } from './wechat_config';
 import { WechatService } from './wechat_service';
@@ -72,7 +74,7 @@ afterEach(async () => {
   stopLogs();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  await clearFaults(server);
+  await clearFaults(server.url);
 });
 
 async function setUp(
@@ -90,7 +92,7 @@ async function setUp(
 /** Answers the next request on the consent page of the development server. */
 async function answer(sdk: ScriptedSdk, decision: 'allow' | 'refuse' | 'cancel', state?: string): Promise<string> {
   const request = await sdk.nextRequest();
-  const consent = await authorize(server, request.state, decision, '微信小明');
+  const consent = await authorize(server.url, request.state, decision, '微信小明');
   sdk.responses.add({ kind: 'auth', errCode: consent.errCode, code: consent.code, state: state ?? consent.state });
   return consent.code ?? '';
 }
@@ -161,14 +163,14 @@ describe('login', () => {
     const pending = wechat.login();
     const request = await sdk.nextRequest();
     sdk.responses.add({ kind: 'share', errCode: -2 });
-    const consent = await authorize(server, request.state, 'allow');
+    const consent = await authorize(server.url, request.state, 'allow');
     sdk.responses.add({ kind: 'auth', errCode: 0, code: consent.code, state: request.state });
     expect((await pending).errCode).toBe(0);
   });
 
   it('passes the server refusal of the code on with its message', async () => {
     const { sdk, wechat } = await setUp();
-    await setFault(server, '/account/login_with_wechat_app', 'err_code:40029');
+    await setFault(server.url, '/account/login_with_wechat_app', 'err_code:40029');
     const pending = wechat.login();
     await answer(sdk, 'allow');
     expect(await pending).toMatchObject({ errCode: -1, errStr: '模拟错误 40029' });
@@ -243,7 +245,7 @@ describe('wxLogin and getUserInfo', () => {
 
   it('fails getUserInfo with "获取用户信息失败" when the token check fails, keeping the stored token', async () => {
     const { h, sdk, users } = await setUp();
-    await setFault(server, '/account/check_token', 'status:500');
+    await setFault(server.url, '/account/check_token', 'status:500');
     const pending = users.getUserInfo();
     await answer(sdk, 'allow');
     await expect(pending).rejects.toThrow('获取用户信息失败');

@@ -1,4 +1,4 @@
-import type { AnalyticsConfig, AnalyticsSdk } from '../../../platform/analytics/analytics_sdk';
+import type { AnalyticsConfig, AnalyticsSdk } from '../platform/analytics/analytics_sdk';
 
 /** An analytics SDK that only remembers what it was told. */
 export class RecordingAnalytics implements AnalyticsSdk {

@@ -1,9 +1,14 @@
-import { SPService } from '../../local_storage_service/sp_service';
+import { SPService } from '../services/local_storage_service/sp_service';
 
 /** A preference store in memory, for tests; `failWrites` makes every write reject. */
 export class MemorySPService extends SPService {
   readonly values = new Map<string, string | boolean | number>();
   failWrites = false;
+
+  constructor(initial: Readonly<Record<string, string>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
 
   init(): Promise<void> {
     return Promise.resolve();
