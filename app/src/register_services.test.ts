@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { loadLateServices } from './load_late_services';
 import { _registerServices } from './register_services';
-import { find, resetServices, services } from './utils/service_registry';
+import { find, resetServices, services, type ServiceToken } from './utils/service_registry';
 import { EventBus } from './utils/event_bus';
 import { AppEntryService } from './services/app_entry_service/app_entry_service';
 import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
@@ -9,6 +10,8 @@ import { ShareService } from './services/share_service/share_service';
 import { NativeService } from './services/native_service/native_service';
 import { NetworkService } from './services/network_service/network_service';
 import { SPService } from './services/local_storage_service/sp_service';
+import { SPServiceImp } from './services/local_storage_service/sp_service_imp';
+import { MemoryPreferenceStore } from './platform/store/preference_store';
 import { DBService } from './services/local_storage_service/db_service';
 import { DeviceEnvContext } from './services/device_env_context/device_env_context';
 import { RouteService } from './services/route_service/route_service';
@@ -28,6 +31,22 @@ describe('_registerServices', () => {
     expect(find(DeviceEnvContext).appEnv).toBeUndefined();
     expect(find(ThemeService).themeMode).toBe('system');
     expect(() => find(SPService).getBool('guide_completed')).toThrow('not initialised');
+  });
+
+  it('builds the late services once their module has arrived, in their creation state', async () => {
+    _registerServices();
+    // The HTTP client reads its headers from the store when it is built.
+    const store = new SPServiceImp(() => new MemoryPreferenceStore());
+    await store.init();
+    services().registerInstance(SPService, store);
+    expect(() => find(UserService)).toThrow('loadLateServices');
+    await loadLateServices();
+    expect(find(UserService)).toBe(find(UserService));
+    expect(find(UserService).currentUser).toBeUndefined();
+    const late: ServiceToken<object>[] = [NetworkService, ChatService, WechatService, AppTrackingService];
+    for (const token of late) {
+      expect(find(token)).toBeInstanceOf(token);
+    }
   });
 
   it('registers all seventeen services', () => {

@@ -1,9 +1,9 @@
 import { EventBus } from './utils/event_bus';
 import { services } from './utils/service_registry';
+import { lateServices } from './load_late_services';
 import { AppEntryService } from './services/app_entry_service/app_entry_service';
 import { AppEntryServiceImp } from './services/app_entry_service/app_entry_service_imp';
 import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
-import { AppTrackingServiceImp } from './services/app_tracking_service/app_tracking_service_imp';
 import { PushService } from './services/push_service/push_service';
 import { PushServiceImp } from './services/push_service/push_service_imp';
 import { ShareService } from './services/share_service/share_service';
@@ -11,7 +11,6 @@ import { ShareServiceImp } from './services/share_service/share_service_imp';
 import { NativeService } from './services/native_service/native_service';
 import { NativeServiceImp } from './services/native_service/native_service_imp';
 import { NetworkService } from './services/network_service/network_service';
-import { NetworkServiceImp } from './services/network_service/network_service_imp';
 import { SPService } from './services/local_storage_service/sp_service';
 import { SPServiceImp } from './services/local_storage_service/sp_service_imp';
 import { DBService } from './services/local_storage_service/db_service';
@@ -21,7 +20,6 @@ import { DeviceEnvContextImp } from './services/device_env_context/device_env_co
 import { RouteService } from './services/route_service/route_service';
 import { RouteServiceImp } from './services/route_service/route_service_imp';
 import { UserService } from './services/user_service/user_service';
-import { UserServiceImp } from './services/user_service/user_service_imp';
 import { Appi18nService } from './services/app_i18n_service/app_i18n_service';
 import { Appi18nServiceImp } from './services/app_i18n_service/app_i18n_service_imp';
 import { ExceptionManagerService } from './services/exception_manager_service/exception_manager_service';
@@ -29,28 +27,30 @@ import { ExceptionManagerServiceImp } from './services/exception_manager_service
 import { ThemeService } from './services/theme_service/theme_service';
 import { ThemeServiceImpl } from './services/theme_service/theme_service_impl';
 import { ChatService } from './services/chat_service/chat_service';
-import { ChatServiceImp } from './services/chat_service/chat_service_imp';
 import { WechatService } from './services/wechat_service/wechat_service';
-import { WechatServiceImp } from './services/wechat_service/wechat_service_imp';
 
-/** Registers every service as a lazy singleton; nothing is built until its first lookup. */
+/**
+ * Registers every service as a lazy singleton; nothing is built until its first lookup.
+ * The implementations of `late_services` arrive with `loadLateServices`, which the init
+ * sequence awaits before it looks any of them up.
+ */
 export function _registerServices(): void {
   const registry = services();
   registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
-  registry.registerLazySingleton(AppTrackingService, () => new AppTrackingServiceImp());
+  registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
   registry.registerLazySingleton(ShareService, () => new ShareServiceImp());
   registry.registerLazySingleton(NativeService, () => new NativeServiceImp());
-  registry.registerLazySingleton(NetworkService, () => new NetworkServiceImp());
+  registry.registerLazySingleton(NetworkService, () => new (lateServices().NetworkServiceImp)());
   registry.registerLazySingleton(SPService, () => new SPServiceImp());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
   registry.registerLazySingleton(DeviceEnvContext, () => new DeviceEnvContextImp());
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp());
-  registry.registerLazySingleton(UserService, () => new UserServiceImp());
+  registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp());
   registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
-  registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
-  registry.registerLazySingleton(WechatService, () => new WechatServiceImp());
+  registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)());
+  registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
   registry.registerLazySingleton(EventBus, () => new EventBus());
 }
