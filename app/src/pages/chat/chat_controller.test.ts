@@ -3,6 +3,7 @@ import { Repository } from '../../common/repository';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { ChatMessage } from '../../models/chat_message';
+import type { CreateSessionResponse } from '../../models/create_session_response';
 import { ProcessMessageData, ProcessMessageResponse } from '../../models/process_message_resp';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -294,6 +295,22 @@ describe('ChatController against the development server', () => {
     expect(notices.snackbars).toEqual(['提示/创建会话失败']);
     expect(navigation.backs).toBe(1);
     expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+  });
+
+  it.each([
+    ['is made', true],
+    ['fails', false],
+  ])('keeps, says and leaves nothing when the session %s after the screen closed', async (_name, made) => {
+    let answer: (reply: CreateSessionResponse | undefined) => void = () => undefined;
+    vi.spyOn(find(ChatService), 'createSession').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const chat = openChat();
+    // "保存" while the session is still being made.
+    await chat.saveSession();
+    chat.markClosed();
+    answer(made ? await Repository.createSession() : undefined);
+    await flush(20);
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    expect([notices.snackbars, navigation.backs]).toEqual([[], 0]);
   });
 
   it('saves, clears, records the visit and ends towards the summary', async () => {

@@ -162,6 +162,8 @@ export class ChatController extends ScreenController {
       const sessionId = readSessionIdArg(this.routeArgs);
       if (sessionId === undefined) {
         const reply = await find(ChatService).createSession();
+        // Left meanwhile (the close dialog works from the start): keep nothing, say nothing, go nowhere.
+        if (this.isClosed) return;
         const session = reply?.errCode === 0 ? reply.data?.session : undefined;
         if (session === undefined) {
           this._setFailed();
@@ -177,6 +179,7 @@ export class ChatController extends ScreenController {
       await this.loadHistoryMessages();
     } catch (error) {
       logger.error('初始化会话失败: ', error);
+      if (this.isClosed) return;
       this._setFailed();
       this.notices.snackbar('提示', '初始化会话失败');
       this.navigation.back();
@@ -497,6 +500,8 @@ export class ChatController extends ScreenController {
   }
 
   async saveSession(): Promise<void> {
+    // Closed before the session was made: there is nothing to keep, and 0 would be resumed as a session.
+    if (this.currentSessionId === 0) return;
     try {
       await find(SPService).setInt(SPKeys.latestSessionId, this.currentSessionId);
     } catch (error) {
