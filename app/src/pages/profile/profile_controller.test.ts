@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { UserModel } from '../../models/user_model';
 import { overlayStore } from '../../platform/overlay/overlay_store';
-import { addLogSink } from '../../utils/log_sink';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
+import { captureLogs } from '../../testing/capture_logs';
+import type { LogEntry } from '../../utils/log_sink';
 import { displayAccountId } from './display_account_id';
 import { ProfileController, type ProfileControllerDeps } from './profile_controller';
 
@@ -83,9 +84,10 @@ describe('ProfileController.copyAccountId', () => {
   });
 
   it('logs a refused clipboard and shows no toast', async () => {
-    const errors = captureErrors();
+    const logs = captureLogs();
     await controller({ copyText: () => Promise.reject(new Error('denied')) }).copyAccountId();
-    expect(errors.stop()).toEqual(['[ERROR] 复制失败: Error: denied']);
+    logs.stop();
+    expect(errorLines(logs.entries)).toEqual(['[ERROR] 复制失败: Error: denied']);
     expect(overlayStore.toasts).toEqual([]);
   });
 });
@@ -148,34 +150,14 @@ describe('ProfileController.logout', () => {
     { how: 'deleting the account', run: (profile: ProfileController) => profile.deleteAccount() },
   ])('logs "退出登录失败: " and stays when the sign-out fails after $how', async ({ run }) => {
     world.user.logout = () => Promise.reject(new Error('store locked'));
-    const errors = captureErrors();
+    const logs = captureLogs();
     await run(controller());
-    expect(errors.stop()).toEqual(['[ERROR] 退出登录失败: Error: store locked']);
+    logs.stop();
+    expect(errorLines(logs.entries)).toEqual(['[ERROR] 退出登录失败: Error: store locked']);
     expect(steps).toEqual([]);
   });
 });
 
-function captureErrors(): { stop: () => string[] } {
-  const lines: string[] = [];
-  const remove = addLogSink((entry) => {
-    if (entry.level === 'error') lines.push(entry.text);
-  });
-  return {
-    stop: () => {
-      remove();
-      return lines;
-    },
-  };
-}
-
-/** Calls `onText` with each text the loading overlay shows as a toast. */
-function overlayWatcher(onText: (text: string) => void): () => void {
-  const original = overlayStore.showLoadingToast.bind(overlayStore);
-  overlayStore.showLoadingToast = (kind, text) => {
-    onText(text);
-    original(kind, text);
-  };
-  return () => {
-    overlayStore.showLoadingToast = original;
-  };
+function errorLines(entries: readonly LogEntry[]): string[] {
+  return entries.filter((entry) => entry.level === 'error').map((entry) => entry.text);
 }
