@@ -245,6 +245,14 @@ describe('ChatController against the development server', () => {
     expect(controller.hasMore).toBe(true);
   });
 
+  it('still shows an older message with the words of one sent in this screen', async () => {
+    const id = await seedSession(8); // 25 messages: the older page holds the greeting, "第1句话" and more
+    const chat = await openReadyChat({ session_id: id });
+    await sendAndSettle(chat, '第1句话');
+    await chat.loadMoreMessages();
+    expect(texts(chat.messages).filter((text) => text === '第1句话')).toHaveLength(2);
+  });
+
   it('leaves the list alone and stops paging when a page holds only known messages', async () => {
     const id = await seedSession(1);
     await setFault(server.url, '/apis/getChatHistory', 'status:500');

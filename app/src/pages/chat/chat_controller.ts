@@ -88,8 +88,13 @@ export class ChatController extends ScreenController {
   private list: UiMessage[] = [];
   /** Local ids of entries that came from the history: only they can give the paging cursor. */
   private readonly historyEntryIds = new Set<string>();
-  /** Texts of the user's messages sent here whose server copy has not been seen yet. */
-  private readonly unmatchedSentTexts: string[] = [];
+  /**
+   * The user's messages sent here whose server copy has not been seen yet, with the newest server
+   * id known when each was sent: its copy can only have a larger id.
+   */
+  private readonly unmatchedSent: { readonly text: string; readonly afterId: number }[] = [];
+  /** The largest server id in `loadedMessageIds`. */
+  private newestKnownId = 0;
 
   private readonly notices: ChatNotices;
   private readonly navigation: ChatNavigation;
@@ -212,16 +217,15 @@ export class ChatController extends ScreenController {
       const message = page[i];
       if (message === undefined) continue;
       try {
-        const idText = String(message.messageId);
-        if (this.loadedMessageIds.has(idText)) continue;
+        if (this.loadedMessageIds.has(String(message.messageId))) continue;
         if (this._matchesSentHere(message)) {
-          this.loadedMessageIds.add(idText);
+          this._rememberId(message.messageId);
           continue;
         }
         const shown = MessageFactory.createMessage(message);
         if (shown === undefined) continue;
         converted.push(shown);
-        this.loadedMessageIds.add(idText);
+        this._rememberId(message.messageId);
         this.historyEntryIds.add(shown.id);
       } catch (error) {
         logger.error('消息转换失败: ', error);
@@ -230,12 +234,22 @@ export class ChatController extends ScreenController {
     return converted;
   }
 
-  /** The answer does not carry the user's stored message, so its copy in a page is known by its text. */
+  private _rememberId(messageId: number): void {
+    this.loadedMessageIds.add(String(messageId));
+    this.newestKnownId = Math.max(this.newestKnownId, messageId);
+  }
+
+  /**
+   * The answer does not carry the user's stored message, so its copy in a page is known by its text,
+   * and by being newer than what was known at the send: an older message with the same words stays.
+   */
   private _matchesSentHere(message: ChatMessage): boolean {
     if (message.role !== 'user') return false;
-    const index = this.unmatchedSentTexts.indexOf(message.content);
+    const index = this.unmatchedSent.findIndex(
+      (sent) => sent.text === message.content && message.messageId > sent.afterId,
+    );
     if (index < 0) return false;
-    this.unmatchedSentTexts.splice(index, 1);
+    this.unmatchedSent.splice(index, 1);
     return true;
   }
 
@@ -313,7 +327,7 @@ export class ChatController extends ScreenController {
       ids = this._createMessageIds();
       const initial = this._createInitialMessages(ids, content);
       this._addInitialMessages(initial.userMessage, initial.loadingMessage);
-      this.unmatchedSentTexts.push(content);
+      this.unmatchedSent.push({ text: content, afterId: this.newestKnownId });
       this.inputController.clear();
       const response = await find(ChatService).sendMessage(content);
       logger.debug(`response = ${response.toString()} `);
@@ -372,11 +386,11 @@ export class ChatController extends ScreenController {
     this._removeMessage(ids.loadingMessageId);
     const { userMessage, replyMessages } = response.data;
     if (userMessage !== undefined && userMessage.messageId >= 1) {
-      this.loadedMessageIds.add(String(userMessage.messageId));
+      this._rememberId(userMessage.messageId);
       this._forgetSentText(userMessage.content);
     }
     for (const reply of replyMessages) {
-      if (reply.messageId >= 1) this.loadedMessageIds.add(String(reply.messageId));
+      if (reply.messageId >= 1) this._rememberId(reply.messageId);
     }
     if (replyMessages.length === 0 && userMessage !== undefined) this._addQueueMessage();
     for (let i = 0; i < replyMessages.length; i++) {
@@ -393,8 +407,8 @@ export class ChatController extends ScreenController {
   }
 
   private _forgetSentText(content: string): void {
-    const index = this.unmatchedSentTexts.indexOf(content);
-    if (index >= 0) this.unmatchedSentTexts.splice(index, 1);
+    const index = this.unmatchedSent.findIndex((sent) => sent.text === content);
+    if (index >= 0) this.unmatchedSent.splice(index, 1);
   }
 
   private _addQueueMessage(): void {
@@ -456,7 +470,7 @@ export class ChatController extends ScreenController {
   addMessage(message: ChatMessage): void {
     const shown = MessageFactory.createMessage(message);
     if (shown === undefined || this.isClosed) return;
-    if (message.messageId >= 1) this.loadedMessageIds.add(String(message.messageId));
+    if (message.messageId >= 1) this._rememberId(message.messageId);
     this.list = [shown, ...this.list];
     this._announce('chat_list');
   }
