@@ -161,3 +161,15 @@ describe('ProfileController.logout', () => {
 function errorLines(entries: readonly LogEntry[]): string[] {
   return entries.filter((entry) => entry.level === 'error').map((entry) => entry.text);
 }
+
+/** Calls `onText` with each text the loading overlay shows as a toast. */
+function overlayWatcher(onText: (text: string) => void): () => void {
+  const original = overlayStore.showLoadingToast.bind(overlayStore);
+  overlayStore.showLoadingToast = (kind, text) => {
+    onText(text);
+    original(kind, text);
+  };
+  return () => {
+    overlayStore.showLoadingToast = original;
+  };
+}
