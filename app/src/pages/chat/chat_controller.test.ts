@@ -419,6 +419,22 @@ describe('ChatController answers the service cannot bring', () => {
   });
   afterAll(() => server.close());
 
+  it('treats a refusal that carries replies as a failed send', async () => {
+    await world(server);
+    const reply = new ChatMessage({ messageId: 98, role: 'assistant', content: '稍后再聊', sessionId: 1 });
+    const refusal = new ProcessMessageResponse({
+      errCode: 3000002,
+      errMsg: '今日次数已用完',
+      data: new ProcessMessageData({ replyMessages: [reply] }),
+    });
+    vi.spyOn(find(ChatService), 'sendMessage').mockResolvedValueOnce(refusal);
+    const chat = await openReadyChat();
+    await chat.handleSendMessage('在吗');
+    await flush();
+    expect(texts(chat.messages).slice(0, 1)).toEqual(['在吗']);
+    expect(notices.toasts).toEqual(['今日次数已用完']);
+  });
+
   it('removes the placeholder and adds the queuing marker for an answer with only the user message', async () => {
     await world(server);
     h.registry.registerInstance(ChatService, new QueuedChatService());

@@ -382,7 +382,9 @@ export class ChatController extends ScreenController {
   }
 
   private async _handleServerResponse(response: ProcessMessageResponse, ids: SendIds): Promise<void> {
-    if (response.errCode !== 0 || this.isClosed) return;
+    if (this.isClosed) return;
+    // A refusal that still carries replies is a failed send: "Nilo思考中" must not stay for ever.
+    if (response.errCode !== 0) return this._handleProcessMessageError(response, ids);
     this._removeMessage(ids.loadingMessageId);
     const { userMessage, replyMessages } = response.data;
     if (userMessage !== undefined && userMessage.messageId >= 1) {
