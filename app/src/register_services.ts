@@ -11,6 +11,8 @@ import { ShareServiceImp } from './services/share_service/share_service_imp';
 import { NativeService } from './services/native_service/native_service';
 import { NativeServiceImp } from './services/native_service/native_service_imp';
 import { NetworkService } from './services/network_service/network_service';
+import { startupNetworkSettings } from './services/network_service/network_base_option';
+import { buildSettings } from './config/build_settings';
 import { SPService } from './services/local_storage_service/sp_service';
 import { SPServiceImp } from './services/local_storage_service/sp_service_imp';
 import { DBService } from './services/local_storage_service/db_service';
@@ -41,7 +43,10 @@ export function _registerServices(): void {
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
   registry.registerLazySingleton(ShareService, () => new ShareServiceImp());
   registry.registerLazySingleton(NativeService, () => new NativeServiceImp());
-  registry.registerLazySingleton(NetworkService, () => new (lateServices().NetworkServiceImp)());
+  registry.registerLazySingleton(
+    NetworkService,
+    () => new (lateServices().NetworkServiceImp)(startupNetworkSettings(buildSettings.isDevelopmentBuild)),
+  );
   registry.registerLazySingleton(SPService, () => new SPServiceImp());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
   registry.registerLazySingleton(DeviceEnvContext, () => new DeviceEnvContextImp());

@@ -10,6 +10,26 @@ export interface NetworkSettings {
 
 export const defaultNetworkSettings: NetworkSettings = { requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS };
 
+/** A development build takes a shorter limit from this localStorage key, so a test sees a stalled request fail in seconds. */
+export const DEV_REQUEST_TIMEOUT_KEY = 'nilo.dev.requestTimeoutMs';
+
+/** The settings of the app's one HTTP client; only a development build honours the override. */
+export function startupNetworkSettings(
+  isDevelopmentBuild: boolean,
+  storage: () => Pick<Storage, 'getItem'> = () => localStorage,
+): NetworkSettings {
+  if (!isDevelopmentBuild) return defaultNetworkSettings;
+  let text: string | null;
+  try {
+    text = storage().getItem(DEV_REQUEST_TIMEOUT_KEY);
+  } catch {
+    // no web storage here: the default stands
+    return defaultNetworkSettings;
+  }
+  const value = text === null ? Number.NaN : Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? { requestTimeoutMs: value } : defaultNetworkSettings;
+}
+
 /** The values of the common request headers, in the order they are sent. */
 export interface HeaderValues {
   readonly token: string;
