@@ -1,14 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
+import { EventBus } from '../../utils/event_bus';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { LoginController } from './login_controller';
 
 let server: TestServer;
 let world: AppFlowWorld;
 let moves: string[];
+let reloads: number;
 
 function controller(): LoginController {
   return new LoginController({
@@ -25,6 +28,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   world = await appFlowWorld(server.url);
   moves = [];
+  reloads = 0;
+  const bus = new EventBus();
+  bus.on(ReloadHistoryEvent, () => reloads++);
+  world.registry.registerInstance(EventBus, bus);
 });
 afterEach(() => overlayStore.dismissLoading());
 
@@ -49,6 +56,9 @@ describe('LoginController', () => {
     expect(world.user.isLogin).toBe(true);
     expect(world.store.getString(SPKeys.token)).toBe(world.user.token);
     expect(world.tracking.events).toContainEqual({ name: 'Login', props: { loginChannel: 'Wechat' } });
+    // The history tab, loaded before anyone was signed in, reloads for this account.
+    await Promise.resolve();
+    expect(reloads).toBe(1);
   });
 
   it('drops a second tap while a sign-in is running', async () => {
@@ -79,6 +89,8 @@ describe('LoginController', () => {
     await login.handleWeChatLogin();
     expect(overlayStore.loading).toEqual({ kind: 'toast', toast: 'error', text: '登录失败' });
     expect(moves).toEqual([]);
+    await Promise.resolve();
+    expect(reloads).toBe(0);
   });
 
   it('hides the button when the installed check fails or says no', async () => {

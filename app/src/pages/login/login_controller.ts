@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { loading } from '../../platform/overlay/overlay';
 import { navigator } from '../../platform/navigation/navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
@@ -6,6 +7,7 @@ import { Routes } from '../../services/route_service/route_names';
 import { UserService } from '../../services/user_service/user_service';
 import { WechatService } from '../../services/wechat_service/wechat_service';
 import { logger } from '../../utils/app_logger';
+import { EventBus } from '../../utils/event_bus';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } from './tracking_authorization';
@@ -86,6 +88,8 @@ export class LoginController extends ScreenController {
       const user = await userService.getUserInfo();
       if (user === undefined) return;
       find(AppTrackingService).sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+      // The history tab loaded while nobody (or someone else) was signed in; it must show this account's sessions.
+      find(EventBus).fire(new ReloadHistoryEvent());
       this.deps.offAllNamed(userService.isGuideCompleted() ? Routes.navigation : Routes.chat);
     } catch (error) {
       logger.error('登录失败: ', error);
