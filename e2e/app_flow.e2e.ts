@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { tokenIsValid } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 
 /** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
@@ -36,15 +37,6 @@ async function signIn(page: Page): Promise<string> {
   await page.frameLocator('[data-testid="wechat-authorize"]').getByRole('button', { name: '允许' }).click();
   const body = (await (await exchange).json()) as { data: { token: string } };
   return body.data.token;
-}
-
-async function tokenIsValid(serverUrl: string, token: string): Promise<boolean> {
-  const response = await fetch(`${serverUrl}/mock/account/check_token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ token }),
-  });
-  return ((await response.json()) as { err_code: number }).err_code === 0;
 }
 
 test('first start: consent, login, WeChat consent, and a first-time user lands on the chat', async ({

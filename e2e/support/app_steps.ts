@@ -14,12 +14,24 @@ export async function preparedDevice(page: Page, options: { guideDone: boolean }
   }, options.guideDone);
 }
 
-/** Signs in on the login screen through the development WeChat consent page. */
-export async function signInOnLogin(page: Page): Promise<void> {
+/** Signs in on the login screen through the development WeChat consent page; a nickname names the WeChat user. */
+export async function signInOnLogin(page: Page, nickname?: string): Promise<void> {
   await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('[data-testid="wechat-authorize"]').getByRole('button', { name: '允许' }).click();
+  const consent = page.frameLocator('[data-testid="wechat-authorize"]');
+  if (nickname !== undefined) await consent.getByLabel('昵称').fill(nickname);
+  await consent.getByRole('button', { name: '允许' }).click();
+}
+
+/** Whether the server still accepts `token`. */
+export async function tokenIsValid(serverUrl: string, token: string): Promise<boolean> {
+  const response = await fetch(`${serverUrl}/mock/account/check_token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ token }),
+  });
+  return ((await response.json()) as { err_code: number }).err_code === 0;
 }
 
 /** Makes the development server fail `path` once in `mode` (e.g. "stall:2600", "status:500"). */

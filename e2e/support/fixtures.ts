@@ -42,11 +42,14 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
   };
 }
 
-/** Each test gets its own server, so no test sees another's accounts or faults. */
-export const test = base.extend<{ server: DevServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
-  server: async ({}, use) => {
-    const server = await startDevServer();
+/**
+ * Each test gets its own server, so no test sees another's accounts or faults. A file can set the
+ * server's environment with `test.use({ serverEnv: { NILO_SUMMARY_AFTER: '1' } })`.
+ */
+export const test = base.extend<{ serverEnv: Record<string, string>; server: DevServer }>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const server = await startDevServer(serverEnv);
     await use(server);
     await server.stop();
   },
