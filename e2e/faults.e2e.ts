@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin } from './support/app_steps';
 
@@ -39,6 +39,11 @@ async function endConversation(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
 }
 
+/** What the user sees at a fault, kept in the test output for people to look at. */
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
 const BUILT_ASSETS = path.resolve(import.meta.dirname, '../dist/app/assets');
 const DIALOG_CODE = /privacy_policy_dialog-[\w-]+\.js$/;
 
@@ -58,7 +63,7 @@ test.describe('a send that fails', () => {
     test(`${fault.mode}: the placeholder goes, "${fault.shows}" shows, and the next send works`, async ({
       page,
       server,
-    }) => {
+    }, testInfo) => {
       if ('requestTimeoutMs' in fault) {
         await page.addInitScript(([key, ms]) => localStorage.setItem(key, String(ms)), [
           REQUEST_TIMEOUT_KEY,
@@ -80,10 +85,12 @@ test.describe('a send that fails', () => {
       if (fault.mode === 'err_code:599') {
         const stop = page.getByRole('dialog', { name: '服务暂停' });
         await expect(stop).toContainText('抱歉，服务暂时不可用，请稍后再试');
+        await shot(page, testInfo, 'send-599');
         await stop.getByRole('button', { name: '确定' }).click();
         await expect(stop).toHaveCount(0);
       } else {
         await expect(toast(page, fault.shows)).toBeVisible({ timeout: 10_000 });
+        await shot(page, testInfo, `send-${fault.mode.replace(/\W+/g, '-')}`);
       }
       await expect(placeholder).toHaveCount(0);
       await expect(mine).toHaveText(fault.kept ? [/昨晚又失眠了/] : []);
@@ -100,12 +107,13 @@ test.describe('a send that fails', () => {
 test('a session that cannot be created: "创建会话失败", back home, and the next try opens the chat', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await returningUser(page, server.url);
   const start = page.getByRole('button', { name: '开始会话' });
   await setFault(server.url, '/apis/createSession', 'status:500');
   await start.click();
   await expectSnackbar(page, '提示', '创建会话失败');
+  await shot(page, testInfo, 'create-session-failed');
   await expect(route(page, '/chat')).toHaveCount(0);
   await expect(start).toBeVisible();
 
@@ -117,7 +125,7 @@ test('a session that cannot be created: "创建会话失败", back home, and the
 test('a history that fails to load: the empty view with no ranges, then a later load lists the session', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await firstConversation(page, server.url);
   await say(page, '和朋友吵架了');
   await endConversation(page);
@@ -141,6 +149,7 @@ test('a history that fails to load: the empty view with no ranges, then a later 
   await expect.poll(() => label.textContent()).toBe('--    -    --');
   await expect(back).toBeDisabled();
   await expect(forward).toBeDisabled();
+  await shot(page, testInfo, 'history-failed');
 
   await page.reload();
   await page.getByRole('tab', { name: '历史' }).click();
@@ -152,7 +161,7 @@ test('a history that fails to load: the empty view with no ranges, then a later 
 test('an end-of-session request that fails: the error view, then its retry button shows the card', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await firstConversation(page, server.url);
   await say(page, '最近总是很焦虑');
   await setFault(server.url, '/apis/endSession', 'status:500');
@@ -161,6 +170,7 @@ test('an end-of-session request that fails: the error view, then its retry butto
   const error = summary.locator('[data-status="error"]');
   await expect(error).toBeVisible({ timeout: 10_000 });
   await expectSnackbar(page, '错误', '获取总结卡片失败');
+  await shot(page, testInfo, 'summary-end-failed');
 
   await error.getByRole('button').click();
   await expect(summaryCard(page)).toBeVisible({ timeout: 15_000 });
@@ -172,7 +182,7 @@ test('an end-of-session request that fails: the error view, then its retry butto
   await expect(page.locator('main[data-route="/history"] button[data-session-id]')).toHaveCount(1);
 });
 
-test('a rating that fails: the card stays, and a second "继续" goes on', async ({ page, server }) => {
+test('a rating that fails: the card stays, and a second "继续" goes on', async ({ page, server }, testInfo) => {
   await firstConversation(page, server.url);
   await say(page, '工作上被领导批评了');
   await endConversation(page);
@@ -184,6 +194,7 @@ test('a rating that fails: the card stays, and a second "继续" goes on', async
   await setFault(server.url, '/apis/updateCard', 'status:500');
   await summary.getByRole('button', { name: '继续' }).click();
   await expectSnackbar(page, '提示', '评分失败');
+  await shot(page, testInfo, 'rating-failed');
   await expect(summaryCard(page)).toBeVisible();
   await expect(face).toHaveAttribute('aria-pressed', 'true');
 
@@ -197,7 +208,7 @@ test('offline while the consent dialog loads: the loading panel, then the policy
   page,
   context,
   server,
-}) => {
+}, testInfo) => {
   // The built files are served from disk, so the app still gets its code while the browser is offline;
   // the dialog's own code is held until the browser has gone offline.
   let release: () => void = () => undefined;
@@ -218,6 +229,7 @@ test('offline while the consent dialog loads: the loading panel, then the policy
   await page.waitForTimeout(1000);
   await expect(dialog.getByRole('status')).toHaveText('加载中...');
   await expect(dialog.locator('iframe')).toHaveCount(0);
+  await shot(page, testInfo, 'consent-offline');
 
   await context.setOffline(false);
   await expect(page.frameLocator('iframe[title="隐私政策"]').locator('body')).toContainText('隐私');
