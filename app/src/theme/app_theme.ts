@@ -20,6 +20,8 @@ export interface ThemeDefinition {
     readonly divider: string;
     readonly highlight: string;
     readonly textMuted: string;
+    /** The brand pink where it is text on a light surface, dark enough to read. */
+    readonly primaryText: string;
   };
   readonly text: {
     readonly titleLarge: TextStyle;
@@ -36,7 +38,8 @@ const light: ThemeDefinition = {
   colors: {
     primary,
     background: '#FFFAFD',
-    onPrimary: '#FFFFFF',
+    // Dark, not white: white on the pink reads at under 2:1.
+    onPrimary: '#4A4A4A',
     secondary: '#F6E7EC',
     onSecondary: '#000000',
     error: '#B00020',
@@ -45,13 +48,15 @@ const light: ThemeDefinition = {
     card: '#FFFFFF',
     divider: 'rgb(239 228 232 / 50%)',
     highlight: '#FFF0F5',
-    textMuted: '#8E8E8E',
+    // #8E8E8E read at 3.3:1 on white; this is the lightest grey that reads at 4.5:1 on the background.
+    textMuted: '#737373',
+    primaryText: '#B8376F',
   },
   text: {
     titleLarge: { size: 24, weight: 700, color: '#4A4A4A' },
     titleMedium: { size: 20, weight: 600, color: '#4A4A4A' },
     bodyLarge: { size: 16, weight: 400, color: '#4A4A4A' },
-    bodyMedium: { size: 14, weight: 400, color: '#8E8E8E' },
+    bodyMedium: { size: 14, weight: 400, color: '#737373' },
   },
 };
 
@@ -63,13 +68,15 @@ const dark: ThemeDefinition = {
     onPrimary: '#000000',
     secondary: '#2D2D3A',
     onSecondary: '#000000',
-    error: '#CF6679',
+    // Lighter than the usual #CF6679, which read at 3.8:1 on a card.
+    error: '#DC7A8A',
     onError: '#000000',
     text: '#F8F2FF',
     card: '#2D2D3A',
     divider: 'rgb(45 45 58 / 30%)',
     highlight: '#353542',
     textMuted: '#B8A7C9',
+    primaryText: '#FF9ECE',
   },
   text: {
     titleLarge: { size: 24, weight: 700, color: '#F8F2FF' },
@@ -100,6 +107,7 @@ export const colorProperties: Readonly<Record<keyof ThemeDefinition['colors'], s
   divider: '--color-divider',
   highlight: '--color-highlight',
   textMuted: '--color-text-muted',
+  primaryText: '--color-primary-text',
 };
 
 /** The CSS custom properties of each text style (font shorthand and colour). */

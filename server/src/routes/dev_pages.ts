@@ -127,7 +127,7 @@ export function privacyPage(): string {
 <p class="muted">更新日期：2025年1月1日</p>
 <p>欢迎使用天才Nilo咨询屋。我们深知个人信息对你的重要性，会尽力保护你的隐私。请在使用前仔细阅读本政策。</p>
 ${body}</div></main>`,
-    `h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { line-height: 1.7; font-size: 15px; } .muted { color: #888; font-size: 13px; }`,
+    `h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { line-height: 1.7; font-size: 15px; } .muted { color: #737373; font-size: 13px; } @media (prefers-color-scheme: dark) { .muted { color: #a8a8a8; } }`,
   );
 }
 
