@@ -18,7 +18,8 @@ export function AgreementPage() {
   return (
     <main className={styles.page} data-route="/user_agreement">
       <AppNavBar title="用户协议" variant="transparent" />
-      <article className={styles.body}>
+      {/* Focusable so the keyboard can scroll the text. */}
+      <article className={styles.body} tabIndex={0}>
         <h1 className={styles.heading}>用户协议</h1>
 
         <p className={styles.greeting}>欢迎您使用天才nilo咨询屋！</p>

@@ -16,7 +16,7 @@ export const AppPage = observer(function AppPage() {
   return (
     <div className={styles.shell} data-route="/Navigation">
       <div className={styles.body}>{Page === undefined ? null : <Page />}</div>
-      <nav className={styles.tabBar} aria-label="主导航">
+      <nav className={styles.tabBar} role="tablist" aria-label="主导航">
         {tabs.map((tab, index) => {
           const selected = controller.currentIndex === index;
           return (

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ChangeEvent, ReactNode } from 'react';
+import type { ChangeEvent, MouseEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../gen/assets.gen';
 import type { UiMessage } from '../../models/ui_message';
@@ -56,7 +56,7 @@ function GradientButton({
   label: string;
   disabled: boolean;
   tooltip: string | undefined;
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
   return (
     <button
@@ -89,10 +89,13 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
     element.style.height = `${String(Math.min(element.scrollHeight, line * MAX_INPUT_LINES + padding))}px`;
   }, [text]);
 
-  const send = (): void => {
+  const send = (event: MouseEvent<HTMLButtonElement>): void => {
     const typed = controller.inputController.text;
     if (typed.trim() === '') return;
     void controller.handleSendMessage(typed);
+    // Sent from the keyboard (no pointer, so no click count): the button is disabled while Nilo
+    // answers, which would drop the focus, so it goes to the field for the next message.
+    if (event.detail === 0) field.current?.focus();
   };
 
   return (
