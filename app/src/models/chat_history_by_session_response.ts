@@ -1,6 +1,7 @@
 import type { JsonObject } from './json_reader';
 import { JsonReader, ValueRecord, elements } from './json_reader';
 import { ChatMessage } from './chat_message';
+import { CAMEL_KEYS, CamelDataEnvelope, readEnvelope } from './envelope';
 
 type Fields = readonly (readonly [string, unknown])[];
 
@@ -44,39 +45,20 @@ export class ChatHistoryBySessionData extends ValueRecord {
  * Reply of "/apis/getChatHistoryBySession" and "/apis/getMiniAppChatHistory";
  * these endpoints spell their envelope in camel case.
  */
-export class ChatHistoryBySessionResponse extends ValueRecord {
+export class ChatHistoryBySessionResponse extends CamelDataEnvelope<ChatHistoryBySessionData | undefined> {
   protected readonly typeName = 'ChatHistoryBySessionResponse';
 
-  constructor(
-    readonly errCode = 0,
-    readonly errMsg = '',
-    readonly data: ChatHistoryBySessionData | undefined = undefined,
-  ) {
-    super();
+  constructor(errCode = 0, errMsg = '', data: ChatHistoryBySessionData | undefined = undefined) {
+    super(errCode, errMsg, data);
   }
 
   static fromJson(json: unknown): ChatHistoryBySessionResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'ChatHistoryBySessionResponse',
       json,
-      (r) =>
-        new ChatHistoryBySessionResponse(
-          r.int('errCode'),
-          r.string('errMsg'),
-          r.optionalObject('data', ChatHistoryBySessionData.fromJson),
-        ),
+      CAMEL_KEYS,
+      (errCode, errMsg, r) =>
+        new ChatHistoryBySessionResponse(errCode, errMsg, r.optionalObject('data', ChatHistoryBySessionData.fromJson)),
     );
-  }
-
-  toJson(): JsonObject {
-    return { errCode: this.errCode, errMsg: this.errMsg, data: this.data?.toJson() ?? null };
-  }
-
-  protected fields(): Fields {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }

@@ -1,6 +1,7 @@
 import { ChatMessage } from './chat_message';
 import type { JsonObject } from './json_reader';
 import { JsonReader, ValueRecord, elements } from './json_reader';
+import { DataEnvelope, SNAKE_KEYS, readEnvelope } from './envelope';
 
 export class ChatHistoryData extends ValueRecord {
   protected readonly typeName = 'ChatHistoryData';
@@ -40,41 +41,20 @@ export class ChatHistoryData extends ValueRecord {
 }
 
 /** Reply to "/apis/getChatHistory". */
-export class ChatHistoryResponse extends ValueRecord {
+export class ChatHistoryResponse extends DataEnvelope<ChatHistoryData | undefined> {
   protected readonly typeName = 'ChatHistoryResponse';
-  readonly errCode: number;
-  readonly errMsg: string;
-  readonly data: ChatHistoryData | undefined;
 
   constructor(init: Partial<Pick<ChatHistoryResponse, 'errCode' | 'errMsg' | 'data'>> = {}) {
-    super();
-    this.errCode = init.errCode ?? 0;
-    this.errMsg = init.errMsg ?? '';
-    this.data = init.data;
+    super(init.errCode ?? 0, init.errMsg ?? '', init.data);
   }
 
   static fromJson(json: unknown): ChatHistoryResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'ChatHistoryResponse',
       json,
-      (r) =>
-        new ChatHistoryResponse({
-          errCode: r.int('err_code'),
-          errMsg: r.string('err_msg'),
-          data: r.optionalObject('data', ChatHistoryData.fromJson),
-        }),
+      SNAKE_KEYS,
+      (errCode, errMsg, r) =>
+        new ChatHistoryResponse({ errCode, errMsg, data: r.optionalObject('data', ChatHistoryData.fromJson) }),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data?.toJson() ?? null };
-  }
-
-  protected fields(): readonly (readonly [string, unknown])[] {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }

@@ -1,34 +1,19 @@
-import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord } from './json_reader';
+import { ErrorEnvelope, SNAKE_KEYS, readEnvelope } from './envelope';
 
 /** Reply of the account deletion. */
-export class CleanDataResponse extends ValueRecord {
+export class CleanDataResponse extends ErrorEnvelope {
   protected readonly typeName = 'CleanDataResponse';
-  readonly errCode: number;
-  readonly errMsg: string;
 
   constructor(init: Partial<Pick<CleanDataResponse, 'errCode' | 'errMsg'>> = {}) {
-    super();
-    this.errCode = init.errCode ?? 0;
-    this.errMsg = init.errMsg ?? '';
+    super(init.errCode ?? 0, init.errMsg ?? '');
   }
 
   static fromJson(json: unknown): CleanDataResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'CleanDataResponse',
       json,
-      (r) => new CleanDataResponse({ errCode: r.int('err_code'), errMsg: r.string('err_msg') }),
+      SNAKE_KEYS,
+      (errCode, errMsg) => new CleanDataResponse({ errCode, errMsg }),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg };
-  }
-
-  protected fields(): readonly (readonly [string, unknown])[] {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-    ];
   }
 }

@@ -1,5 +1,6 @@
 import type { JsonObject } from './json_reader';
 import { JsonReader, ValueRecord } from './json_reader';
+import { DataEnvelope, SNAKE_KEYS, readEnvelope } from './envelope';
 
 export interface SessionFields {
   /** The only field the client uses. */
@@ -101,41 +102,20 @@ export class CreateSessionData extends ValueRecord {
 }
 
 /** Reply to "/apis/createSession". */
-export class CreateSessionResponse extends ValueRecord {
+export class CreateSessionResponse extends DataEnvelope<CreateSessionData | undefined> {
   protected readonly typeName = 'CreateSessionResponse';
-  readonly errCode: number;
-  readonly errMsg: string;
-  readonly data: CreateSessionData | undefined;
 
   constructor(init: Partial<Pick<CreateSessionResponse, 'errCode' | 'errMsg' | 'data'>> = {}) {
-    super();
-    this.errCode = init.errCode ?? 0;
-    this.errMsg = init.errMsg ?? '';
-    this.data = init.data;
+    super(init.errCode ?? 0, init.errMsg ?? '', init.data);
   }
 
   static fromJson(json: unknown): CreateSessionResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'CreateSessionResponse',
       json,
-      (r) =>
-        new CreateSessionResponse({
-          errCode: r.int('err_code'),
-          errMsg: r.string('err_msg'),
-          data: r.optionalObject('data', CreateSessionData.fromJson),
-        }),
+      SNAKE_KEYS,
+      (errCode, errMsg, r) =>
+        new CreateSessionResponse({ errCode, errMsg, data: r.optionalObject('data', CreateSessionData.fromJson) }),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data?.toJson() ?? null };
-  }
-
-  protected fields(): readonly (readonly [string, unknown])[] {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }

@@ -1,6 +1,7 @@
 import type { JsonObject } from './json_reader';
 import { JsonReader, ValueRecord } from './json_reader';
 import { ChatMessage } from './chat_message';
+import { CAMEL_KEYS, CamelDataEnvelope, readEnvelope } from './envelope';
 import { CardFields, readCardFields } from './chat/chat_response';
 
 type Fields = readonly (readonly [string, unknown])[];
@@ -57,35 +58,20 @@ export class EndSessionData extends ValueRecord {
 }
 
 /** Reply of "/apis/endSession"; this endpoint spells its envelope in camel case. */
-export class EndSessionResponse extends ValueRecord {
+export class EndSessionResponse extends CamelDataEnvelope<EndSessionData | undefined> {
   protected readonly typeName = 'EndSessionResponse';
 
-  constructor(
-    readonly errCode = 0,
-    readonly errMsg = '',
-    readonly data: EndSessionData | undefined = undefined,
-  ) {
-    super();
+  constructor(errCode = 0, errMsg = '', data: EndSessionData | undefined = undefined) {
+    super(errCode, errMsg, data);
   }
 
   static fromJson(json: unknown): EndSessionResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'EndSessionResponse',
       json,
-      (r) =>
-        new EndSessionResponse(r.int('errCode'), r.string('errMsg'), r.optionalObject('data', EndSessionData.fromJson)),
+      CAMEL_KEYS,
+      (errCode, errMsg, r) =>
+        new EndSessionResponse(errCode, errMsg, r.optionalObject('data', EndSessionData.fromJson)),
     );
-  }
-
-  toJson(): JsonObject {
-    return { errCode: this.errCode, errMsg: this.errMsg, data: this.data?.toJson() ?? null };
-  }
-
-  protected fields(): Fields {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }

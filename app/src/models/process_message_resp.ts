@@ -1,6 +1,7 @@
 import { ChatMessage } from './chat_message';
 import type { JsonObject } from './json_reader';
 import { JsonReader, ValueRecord, elements } from './json_reader';
+import { DataEnvelope, SNAKE_KEYS, readEnvelope } from './envelope';
 
 export interface ProcessMessageDataFields {
   streamData: string;
@@ -61,41 +62,24 @@ export class ProcessMessageData extends ValueRecord implements Readonly<ProcessM
 }
 
 /** One object of the reply to a sent message; also the error the chat service throws (with empty data). */
-export class ProcessMessageResponse extends ValueRecord {
+export class ProcessMessageResponse extends DataEnvelope<ProcessMessageData> {
   protected readonly typeName = 'ProcessMessageResponse';
-  readonly errCode: number;
-  readonly errMsg: string;
-  readonly data: ProcessMessageData;
 
   constructor(init: Partial<Pick<ProcessMessageResponse, 'errCode' | 'errMsg' | 'data'>> = {}) {
-    super();
-    this.errCode = init.errCode ?? 0;
-    this.errMsg = init.errMsg ?? '';
-    this.data = init.data ?? new ProcessMessageData();
+    super(init.errCode ?? 0, init.errMsg ?? '', init.data ?? new ProcessMessageData());
   }
 
   static fromJson(json: unknown): ProcessMessageResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'ProcessMessageResponse',
       json,
-      (r) =>
+      SNAKE_KEYS,
+      (errCode, errMsg, r) =>
         new ProcessMessageResponse({
-          errCode: r.int('err_code'),
-          errMsg: r.string('err_msg'),
+          errCode,
+          errMsg,
           data: r.object('data', ProcessMessageData.fromJson, new ProcessMessageData()),
         }),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data.toJson() };
-  }
-
-  protected fields(): readonly (readonly [string, unknown])[] {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }

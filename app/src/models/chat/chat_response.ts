@@ -2,6 +2,7 @@ import type { JsonObject } from '../json_reader';
 import { JsonReader, ValueRecord, elements } from '../json_reader';
 import { ChatMessage } from '../chat_message';
 import { parseContent } from '../../utils/message_util';
+import { DataEnvelope, SNAKE_KEYS, readEnvelope } from '../envelope';
 
 type Fields = readonly (readonly [string, unknown])[];
 
@@ -314,40 +315,25 @@ export class HistorySessionData extends ValueRecord {
 }
 
 /** Reply of "/apis/getSessionHistory". */
-export class HistorySessionResponse extends ValueRecord {
+export class HistorySessionResponse extends DataEnvelope<HistorySessionData> {
   protected readonly typeName = 'HistorySessionResponse';
 
-  constructor(
-    readonly errCode = 0,
-    readonly errMsg = '',
-    readonly data = HistorySessionData.empty,
-  ) {
-    super();
+  constructor(errCode = 0, errMsg = '', data = HistorySessionData.empty) {
+    super(errCode, errMsg, data);
   }
 
   static fromJson(json: unknown): HistorySessionResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'HistorySessionResponse',
       json,
-      (r) =>
+      SNAKE_KEYS,
+      (errCode, errMsg, r) =>
         new HistorySessionResponse(
-          r.int('err_code'),
-          r.string('err_msg'),
+          errCode,
+          errMsg,
           r.object('data', HistorySessionData.fromJson, HistorySessionData.empty),
         ),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data.toJson() };
-  }
-
-  protected fields(): Fields {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }
 
@@ -376,39 +362,24 @@ export class GetSummaryCardMessageData extends ValueRecord {
 }
 
 /** Reply of "/apis/getSummaryCardMsg"; a missing "data" still holds the default message. */
-export class GetSummaryCardMessageResponse extends ValueRecord {
+export class GetSummaryCardMessageResponse extends DataEnvelope<GetSummaryCardMessageData> {
   protected readonly typeName = 'GetSummaryCardMessageResponse';
 
-  constructor(
-    readonly errCode = 0,
-    readonly errMsg = '',
-    readonly data = new GetSummaryCardMessageData(),
-  ) {
-    super();
+  constructor(errCode = 0, errMsg = '', data = new GetSummaryCardMessageData()) {
+    super(errCode, errMsg, data);
   }
 
   static fromJson(json: unknown): GetSummaryCardMessageResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'GetSummaryCardMessageResponse',
       json,
-      (r) =>
+      SNAKE_KEYS,
+      (errCode, errMsg, r) =>
         new GetSummaryCardMessageResponse(
-          r.int('err_code'),
-          r.string('err_msg'),
+          errCode,
+          errMsg,
           r.object('data', GetSummaryCardMessageData.fromJson, new GetSummaryCardMessageData()),
         ),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg, data: this.data.toJson() };
-  }
-
-  protected fields(): Fields {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }

@@ -2,6 +2,7 @@ import type { JsonObject } from '../json_reader';
 import { JsonReader, ValueRecord, elements, isJsonObject } from '../json_reader';
 import { ChatMessage } from '../chat_message';
 import { SummaryCard } from './chat_response';
+import { DataEnvelope, SNAKE_KEYS, readEnvelope } from '../envelope';
 
 type Fields = readonly (readonly [string, unknown])[];
 
@@ -102,39 +103,24 @@ export const SearchHistoryDataConverter = {
 } as const;
 
 /** Reply of "/apis/searchHistory". */
-export class SearchHistoryResponse extends ValueRecord {
+export class SearchHistoryResponse extends DataEnvelope<SearchHistoryData> {
   protected readonly typeName = 'SearchHistoryResponse';
 
-  constructor(
-    readonly errCode = 0,
-    readonly errMsg = '',
-    readonly data = SearchHistoryData.empty,
-  ) {
-    super();
+  constructor(errCode = 0, errMsg = '', data = SearchHistoryData.empty) {
+    super(errCode, errMsg, data);
   }
 
   static fromJson(json: unknown): SearchHistoryResponse {
-    return JsonReader.read(
+    return readEnvelope(
       'SearchHistoryResponse',
       json,
-      (r) =>
+      SNAKE_KEYS,
+      (errCode, errMsg, r) =>
         new SearchHistoryResponse(
-          r.int('err_code'),
-          r.string('err_msg'),
+          errCode,
+          errMsg,
           r.object('data', SearchHistoryDataConverter.fromJson, SearchHistoryData.empty),
         ),
     );
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.errCode, err_msg: this.errMsg, data: SearchHistoryDataConverter.toJson(this.data) };
-  }
-
-  protected fields(): Fields {
-    return [
-      ['errCode', this.errCode],
-      ['errMsg', this.errMsg],
-      ['data', this.data],
-    ];
   }
 }
