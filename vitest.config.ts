@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['app/vitest.setup.ts'],
     testTimeout: 20000,
+    // Logs of passing tests are noise; a failing test still shows its own.
+    silent: 'passed-only',
     hookTimeout: 30000,
   },
 });

@@ -15,6 +15,8 @@ console.log(`listening on ${address}`);
 // Close cleanly on Ctrl-C or a stop signal, so SQLite is flushed and profilers can write their output.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // A browser may hold keep-alive or stalled connections open; do not wait on them for ever.
+    setTimeout(() => process.exit(0), 2000).unref();
     void app.close().then(() => process.exit(0));
   });
 }
