@@ -13,7 +13,8 @@ const root = path.resolve(import.meta.dirname, '../..');
 export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer & { stop(): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', NILO_DB: ':memory:', ...env },
+    // The server groups history by its local week; give it the browser's time zone so the two agree.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', NILO_DB: ':memory:', TZ: 'Asia/Shanghai', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
