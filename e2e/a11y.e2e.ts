@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { expectAccessible, expectFocusBackOn, expectFocusTrapped } from './support/a11y';
-import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin } from './support/app_steps';
+import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin, signInReturning } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 
 // Every screen, dialog and sheet in both themes: no serious or critical axe finding, no unnamed
@@ -133,16 +132,8 @@ test('the first conversation, its summary, the history and search', async ({ pag
   await expectAccessible(page, 'search without results');
 });
 
-/** A returning user whose first conversation is done, signed in to a fresh account. */
-async function returningUser(page: Page, origin: string): Promise<void> {
-  await preparedDevice(page, { guideDone: true });
-  await page.goto(origin);
-  await signInOnLogin(page);
-  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
-}
-
 test('a returning user: empty history, a new chat and its close dialog', async ({ page, server }) => {
-  await returningUser(page, server.url);
+  await signInReturning(page, server.url);
   await page.getByRole('tab', { name: '历史' }).click();
   await expect(route(page, '/history').getByText('暂无历史会话')).toBeVisible();
   await expectAccessible(page, 'history, empty');
@@ -167,7 +158,7 @@ test('a returning user: empty history, a new chat and its close dialog', async (
 });
 
 test('a returning user: profile, its dialogs, and the about page', async ({ page, server }) => {
-  await returningUser(page, server.url);
+  await signInReturning(page, server.url);
   await page.getByRole('button', { name: '联系我们' }).click();
   const about = route(page, '/about');
   await expect(about).toBeVisible();

@@ -1,11 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { tokenIsValid } from './support/app_steps';
+import type { Page, TestInfo } from '@playwright/test';
+import { preparedDevice, route, tokenIsValid } from './support/app_steps';
 import { test, expect } from './support/fixtures';
-
-/** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
-function route(page: Page, name: string): Locator {
-  return page.locator(`[data-route="${name}"]:visible`);
-}
 
 /** One screenshot in the light and one in the dark appearance; the app follows the system until the user chooses. */
 async function shoot(page: Page, testInfo: TestInfo, name: string, settleMs = 1700): Promise<void> {
@@ -18,14 +13,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string, settleMs = 17
   await page.screenshot({ path: testInfo.outputPath(`${name}-dark.png`) });
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-}
-
-/** Starts as a device that agreed to the policy earlier, optionally one whose first conversation is done. */
-async function preparedDevice(page: Page, options: { guideDone: boolean }): Promise<void> {
-  await page.addInitScript((guideDone) => {
-    localStorage.setItem('CapacitorStorage.privacy_agreed', 'b:1');
-    if (guideDone) localStorage.setItem('CapacitorStorage.guide_completed', 'b:1');
-  }, options.guideDone);
 }
 
 /** Signs in on the login screen through the development WeChat consent page; answers the issued token. */

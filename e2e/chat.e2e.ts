@@ -1,24 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-
-async function setFault(origin: string, path: string, mode: string): Promise<void> {
-  const response = await fetch(`${origin}/dev/api/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, mode, times: 1 }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-/** Signs in through the privacy consent, the login screen and the development WeChat consent page. */
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('iframe[data-testid="wechat-authorize"]').locator('#allow').click();
-  await expect(page.locator('main[data-route="/chat"]')).toBeVisible();
-}
+import { setFault, signInFirstStart } from './support/app_steps';
 
 function chat(page: Page) {
   const root = page.locator('main[data-route="/chat"]');
@@ -69,7 +51,7 @@ async function say(page: Page, text: string, replies = 2): Promise<void> {
 }
 
 test('a guided conversation: send, wait, replies one by one, the summary tip', async ({ page, server }, testInfo) => {
-  await signIn(page, server.url);
+  await signInFirstStart(page, server.url);
   const c = chat(page);
   // The guided conversation has no way out but ending it.
   await expect(c.close).toHaveCount(0);
@@ -120,7 +102,7 @@ test('a guided conversation: send, wait, replies one by one, the summary tip', a
 });
 
 test('after the guide: "保存" continues the session, "不保留" starts a new one', async ({ page, server }) => {
-  await signIn(page, server.url);
+  await signInFirstStart(page, server.url);
   // The guide is done once a summary was given; a later start lands on the home screen.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.guide_completed', 'b:1'));
   await page.goto(server.url);
@@ -151,7 +133,7 @@ test.describe('in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
   test('a conversation looks right at night', async ({ page, server }, testInfo) => {
-    await signIn(page, server.url);
+    await signInFirstStart(page, server.url);
     const c = chat(page);
     await say(page, '晚上一个人的时候会觉得很孤单 {{1F60A}}');
     await expect(c.userBubbles.last()).toContainText('\u{1F60A}');

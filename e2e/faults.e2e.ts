@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin } from './support/app_steps';
+import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin, signInReturning } from './support/app_steps';
 
 // A development build reads this at start; a stalled send then fails within seconds instead of a minute.
 const REQUEST_TIMEOUT_KEY = 'nilo.dev.requestTimeoutMs';
@@ -12,14 +12,6 @@ async function firstConversation(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await signInOnLogin(page);
   await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
-}
-
-/** A returning user signed in, on the tab shell. */
-async function returningUser(page: Page, origin: string): Promise<void> {
-  await preparedDevice(page, { guideDone: true });
-  await page.goto(origin);
-  await signInOnLogin(page);
-  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
 }
 
 /** The toast with exactly `text`. */
@@ -108,7 +100,7 @@ test('a session that cannot be created: "创建会话失败", back home, and the
   page,
   server,
 }, testInfo) => {
-  await returningUser(page, server.url);
+  await signInReturning(page, server.url);
   const start = page.getByRole('button', { name: '开始会话' });
   await setFault(server.url, '/apis/createSession', 'status:500');
   await start.click();

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { buildServer } from '../server/src/app';
+import { say, setFault, signInFirstStart } from './support/app_steps';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -30,36 +31,10 @@ const test = base.extend<{ server: ClockServer }>({
   },
 });
 
-async function setFault(origin: string, path: string, mode: string): Promise<void> {
-  const response = await fetch(`${origin}/dev/api/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, mode, times: 1 }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('iframe[data-testid="wechat-authorize"]').locator('#allow').click();
-  await expect(page.locator('main[data-route="/chat"]')).toBeVisible();
-}
-
 /** Talks with Nilo on the open chat screen, then ends the conversation with "完成会话" → "确定". */
 async function converse(page: Page, texts: readonly string[]): Promise<void> {
-  const chat = page.locator('main[data-route="/chat"]');
-  const nilo = chat.locator('[data-author="assistant"] [data-bubble="text"]');
-  for (const text of texts) {
-    const before = await nilo.count();
-    await chat.getByRole('textbox', { name: '输入消息' }).fill(text);
-    await chat.getByRole('button', { name: '发送消息' }).click();
-    await expect.poll(() => nilo.count(), { timeout: 10_000 }).toBeGreaterThan(before);
-    await expect(chat.getByRole('button', { name: '发送消息' })).toBeEnabled({ timeout: 10_000 });
-  }
-  await chat.getByRole('button', { name: '完成会话' }).click();
+  for (const text of texts) await say(page, text);
+  await page.locator('main[data-route="/chat"]').getByRole('button', { name: '完成会话' }).click();
   await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
 }
 
@@ -113,7 +88,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // An earlier conversation, two weeks back.
       server.now = earlier;
-      await signIn(page, server.url);
+      await signInFirstStart(page, server.url);
       await converse(page, ['上周和朋友闹别扭了', '到现在都还没和好']);
       await expect(summary(page).locator('[data-section="title"]')).toBeVisible({ timeout: 15_000 });
       await rateAndContinue(page, '满意');
@@ -215,7 +190,7 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('a conversation with no history shows the empty history view', async ({ page, server }, testInfo) => {
-  await signIn(page, server.url);
+  await signInFirstStart(page, server.url);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.guide_completed', 'b:1'));
   await page.goto(server.url);
   await page.getByRole('tab', { name: '历史' }).click();

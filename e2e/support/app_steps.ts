@@ -24,6 +24,22 @@ export async function signInOnLogin(page: Page, nickname?: string): Promise<void
   await consent.getByRole('button', { name: '允许' }).click();
 }
 
+/** A first start: agrees in the consent dialog, signs in and lands on the guided conversation. */
+export async function signInFirstStart(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await signInOnLogin(page);
+  await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
+}
+
+/** A returning user whose first conversation is done, signed in to a fresh account, on the tab shell. */
+export async function signInReturning(page: Page, origin: string): Promise<void> {
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(origin);
+  await signInOnLogin(page);
+  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+}
+
 /** Whether the server still accepts `token`. */
 export async function tokenIsValid(serverUrl: string, token: string): Promise<boolean> {
   const response = await fetch(`${serverUrl}/mock/account/check_token`, {
