@@ -17,40 +17,36 @@ export interface Caller {
   get(path: string): Promise<Raw>;
 }
 
-export function injectCaller(app: FastifyInstance): Caller {
-  const send = async (
-    method: 'GET' | 'POST',
-    url: string,
-    payload: string | undefined,
-    token?: string,
-  ): Promise<Raw> => {
+type Send = (method: 'GET' | 'POST', path: string, headers: Record<string, string>, payload?: string) => Promise<Raw>;
+
+/** A caller over one way of sending: JSON content type with a payload, the token as the raw Authorization. */
+function callerOver(send: Send): Caller {
+  const call = (method: 'GET' | 'POST', path: string, payload: string | undefined, token?: string): Promise<Raw> => {
     const headers: Record<string, string> = {};
     if (payload !== undefined) headers['content-type'] = 'application/json';
     if (token !== undefined) headers.authorization = token;
+    return send(method, path, headers, payload);
+  };
+  return {
+    post: (path, body, token) => call('POST', path, JSON.stringify(body), token),
+    postRaw: (path, payload, token) => call('POST', path, payload, token),
+    get: (path) => call('GET', path, undefined),
+  };
+}
+
+export function injectCaller(app: FastifyInstance): Caller {
+  return callerOver(async (method, url, headers, payload) => {
     const response = await app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
     return {
       status: response.statusCode,
       contentType: String(response.headers['content-type'] ?? ''),
       text: response.body,
     };
-  };
-  return {
-    post: (path, body, token) => send('POST', path, JSON.stringify(body), token),
-    postRaw: (path, payload, token) => send('POST', path, payload, token),
-    get: (path) => send('GET', path, undefined),
-  };
+  });
 }
 
 export function fetchCaller(origin: string): Caller {
-  const send = async (
-    method: 'GET' | 'POST',
-    path: string,
-    payload: string | undefined,
-    token?: string,
-  ): Promise<Raw> => {
-    const headers: Record<string, string> = {};
-    if (payload !== undefined) headers['content-type'] = 'application/json';
-    if (token !== undefined) headers.authorization = token;
+  return callerOver(async (method, path, headers, payload) => {
     const response = await fetch(origin + path, {
       method,
       headers,
@@ -61,12 +57,7 @@ export function fetchCaller(origin: string): Caller {
       contentType: response.headers.get('content-type') ?? '',
       text: await response.text(),
     };
-  };
-  return {
-    post: (path, body, token) => send('POST', path, JSON.stringify(body), token),
-    postRaw: (path, payload, token) => send('POST', path, payload, token),
-    get: (path) => send('GET', path, undefined),
-  };
+  });
 }
 
 export async function memoryServer(
