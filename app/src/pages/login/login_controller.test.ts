@@ -6,6 +6,7 @@ import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
 import { EventBus } from '../../utils/event_bus';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
+import { setFault } from '../../testing/dev_server';
 import { LoginController } from './login_controller';
 
 let server: TestServer;
@@ -79,11 +80,7 @@ describe('LoginController', () => {
   });
 
   it('reports "登录失败" when the account cannot be read after the exchange', async () => {
-    await fetch(`${server.url}/dev/api/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/account/check_token', mode: 'status:500' }),
-    });
+    await setFault(server.url, '/account/check_token', 'status:500');
     const login = controller();
     login.toggleAgreement();
     await login.handleWeChatLogin();

@@ -6,6 +6,7 @@ import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { captureLogs } from '../../testing/capture_logs';
+import { setFault } from '../../testing/dev_server';
 import type { LogEntry } from '../../utils/log_sink';
 import { displayAccountId } from './display_account_id';
 import { ProfileController, type ProfileControllerDeps } from './profile_controller';
@@ -121,11 +122,7 @@ describe('ProfileController.deleteAccount', () => {
     { fault: 'err_code:4031', shown: '模拟错误 4031' },
     { fault: 'status:500', shown: '请稍后重试' },
   ])('shows "注销失败" with the reason when the server answers $fault', async ({ fault, shown }) => {
-    await fetch(`${server.url}/dev/api/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/apis/cleanData', mode: fault }),
-    });
+    await setFault(server.url, '/apis/cleanData', fault);
     await controller().deleteAccount();
     expect(steps).toEqual([`注销失败: ${shown}`]);
     expect(world.user.isLogin).toBe(true);

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer } from '../../../../server/src/testing';
 import type { TestServer } from '../../../../server/src/testing';
 import { UserModel } from '../../models/user_model';
+import { clearFaults } from '../../testing/dev_server';
 import { resetServices } from '../../utils/service_registry';
 import { DeviceEnvContext } from '../device_env_context/device_env_context';
 import { SPService } from '../local_storage_service/sp_service';
@@ -35,7 +36,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await fetch(`${server.url}/dev/api/faults`, { method: 'DELETE' });
+  await clearFaults(server.url);
 });
 
 async function reports(): Promise<Report[]> {
