@@ -87,6 +87,11 @@ function dismissKeyboard(): void {
 
 const DRAG_SLOP_PX = 8;
 
+// Rows are added in batches of about this height rather than one or two every frame: each batch
+// makes the virtualiser redo the offsets of every row measured below it, which grows with the
+// conversation and is what made long scrolls drop frames.
+const OVERSCAN_PX = { main: 600, reverse: 600 };
+
 /**
  * A virtualised chat list: newest at the bottom, older pages prepended without moving what the
  * user reads, following new messages only while the user is at the bottom.
@@ -183,8 +188,10 @@ export function ChatListView(props: ChatListViewProps) {
   useEffect(() => {
     if (scroller === null) return;
     const onScroll = (): void => checkLoadMore(scroller);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    // Capture runs before the virtualiser's own listener renders new rows, so reading the scroll
+    // metrics here does not force a layout of rows that are about to change anyway.
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
   }, [scroller, checkLoadMore]);
 
   useEffect(() => {
@@ -268,6 +275,7 @@ export function ChatListView(props: ChatListViewProps) {
             alignToBottom
             atBottomThreshold={48}
             increaseViewportBy={{ top: 400, bottom: 200 }}
+            overscan={OVERSCAN_PX}
             scrollerRef={scrollerRef}
             components={{ List, Item, Footer }}
           />
