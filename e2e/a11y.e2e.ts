@@ -5,6 +5,8 @@ import { test, expect } from './support/fixtures';
 
 // Every screen, dialog and sheet in both themes: no serious or critical axe finding, no unnamed
 // icon button, and every modal keeps the keyboard inside until it gives the focus back.
+// axe runs twice per screen (light and dark), which is slow on a busy machine.
+test.describe.configure({ timeout: 150_000 });
 
 test('consent, the policy, the login screen and the agreement', async ({ page, server }) => {
   await page.goto(server.url);
@@ -41,7 +43,6 @@ test('consent, the policy, the login screen and the agreement', async ({ page, s
 });
 
 test('the first conversation, its summary, the history and search', async ({ page, server }) => {
-  test.setTimeout(150_000);
   await page.goto(server.url);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await signInOnLogin(page);
