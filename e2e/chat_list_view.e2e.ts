@@ -21,7 +21,8 @@ declare global {
 
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
 test.beforeAll(async ({}, testInfo) => {
-  const outDir = path.join(testInfo.project.outputDir, 'chat-list-page');
+  // One folder per worker: workers building into the same folder would empty it under each other.
+  const outDir = path.join(testInfo.project.outputDir, `chat-list-page-${testInfo.workerIndex}`);
   await buildChatListPage(outDir);
   site = await serveDir(outDir);
 });
