@@ -99,6 +99,17 @@ test('a guided conversation: send, wait, replies one by one, the summary tip', a
   expect((box?.x ?? 0) + (box?.width ?? 0)).toBeGreaterThan((nilo?.x ?? 0) + (nilo?.width ?? 0));
   await expect(c.userBubbles).toHaveText([/睡不好/, /做不好/, /同事/]);
   await page.screenshot({ path: testInfo.outputPath('chat-light.png') });
+
+  // A quick double tap on "完成会话": the second tap lands where the sheet's "确定" rises, and must
+  // not end the conversation for the user.
+  await c.end.dblclick();
+  const sheet = page.getByRole('dialog', { name: '完成会话' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(sheet).toBeVisible();
+  await expect(c.root).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
 });
 
 test('after the guide: "保存" continues the session, "不保留" starts a new one', async ({ page, server }) => {

@@ -66,6 +66,41 @@ describe('modal dialogs', () => {
     await expect(result).resolves.toBe('ok');
   });
 
+  it.each([
+    ['sheet', '确定'],
+    ['dialog', 'the backdrop'],
+  ] as const)(
+    'lets the second tap of a double tap not reach a %s still coming in (%s), but a key press does',
+    async (kind, target) => {
+      const store = mount();
+      let result!: Promise<string | undefined>;
+      act(() => {
+        result = store.open<string>(kind, (close) => <button onClick={() => close('ok')}>确定</button>, {
+          label: '确认',
+        });
+      });
+      const dialog = screen.getByRole('dialog');
+      const tapped = (): HTMLElement => (target === '确定' ? screen.getByText('确定') : dialog);
+      act(() => fireEvent.click(tapped(), { detail: 1 }));
+      expect(store.modals).toHaveLength(1);
+
+      // Once it has come in, taps count.
+      const surface = dialog.querySelector('.nilo-modal-surface');
+      if (surface === null) throw new Error('no surface');
+      fireEvent.animationEnd(surface);
+      act(() => fireEvent.click(tapped(), { detail: 1 }));
+      await expect(result).resolves.toBe(target === '确定' ? 'ok' : undefined);
+
+      // A key press on a fresh one is no stray tap.
+      let again!: Promise<string | undefined>;
+      act(() => {
+        again = store.open<string>(kind, (close) => <button onClick={() => close('ok')}>确定</button>);
+      });
+      act(() => fireEvent.click(screen.getByText('确定'), { detail: 0 }));
+      await expect(again).resolves.toBe('ok');
+    },
+  );
+
   it('gives focus back to the element that opened the dialog', async () => {
     const opener = document.createElement('button');
     document.body.append(opener);

@@ -34,9 +34,40 @@ function FocusGuard({ onFocus }: { onFocus: () => void }) {
   return <span className="nilo-focus-guard" tabIndex={0} data-focus-guard="" onFocus={onFocus} />;
 }
 
+// A second tap of a quick double tap lands on whatever opened under the finger; taps are
+// ignored until the modal has come in (or this long, where it does not animate).
+const SETTLE_MS = 300;
+
 const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
   const opening = useRef(true);
+  const settling = useRef(true);
+
+  useEffect(() => {
+    const element = surface.current;
+    const settle = (event?: Event): void => {
+      // Only the surface's own entrance counts, not an animation inside it.
+      if (event === undefined || event.target === element) settling.current = false;
+    };
+    const timer = setTimeout(settle, SETTLE_MS);
+    element?.addEventListener('animationend', settle);
+    return () => {
+      clearTimeout(timer);
+      element?.removeEventListener('animationend', settle);
+    };
+  }, []);
+
+  /** A tap (not a key press, which reports no click count) while the modal is still coming in. */
+  const isEarlyTap = (event: React.MouseEvent): boolean => settling.current && event.detail > 0;
+
+  const onClickCapture = (event: React.MouseEvent<HTMLDialogElement>): void => {
+    // A sheet rises where the finger is; its buttons wait until it is up.
+    if (item.kind === 'sheet' && isEarlyTap(event)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
 
   useEffect(() => {
     const dialog = ref.current;
@@ -72,7 +103,7 @@ const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
 
   const onClick = (event: React.MouseEvent<HTMLDialogElement>): void => {
     // The dialog box fills the screen; a click on the box itself, not its surface, is a backdrop tap.
-    if (event.target === event.currentTarget && item.barrierDismissible) item.close(undefined);
+    if (event.target === event.currentTarget && item.barrierDismissible && !isEarlyTap(event)) item.close(undefined);
   };
 
   return (
@@ -82,9 +113,12 @@ const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
       aria-label={item.label}
       onCancel={onCancel}
       onClick={onClick}
+      onClickCapture={onClickCapture}
     >
       <FocusGuard onFocus={() => wrapFocus('last')} />
-      <div className="nilo-modal-surface">{item.render(item.close)}</div>
+      <div ref={surface} className="nilo-modal-surface">
+        {item.render(item.close)}
+      </div>
       <FocusGuard onFocus={() => wrapFocus('first')} />
     </dialog>
   );
