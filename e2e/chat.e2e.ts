@@ -123,9 +123,12 @@ test('after the guide: "保存" continues the session, "不保留" starts a new 
   await expect(c.close).toBeVisible();
   await say(page, '今天和家人吵架了');
 
-  await c.close.click();
+  // Tapped twice in a hurry: the second tap falls on the dialog's backdrop and must not dismiss it.
+  await c.close.dblclick();
   const dialog = page.getByRole('dialog', { name: '是否保留对话内容？' });
   await expect(dialog).toContainText('如果不保留，将删除本段对话内容');
+  await page.waitForTimeout(400);
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '保存' }).click();
   await expect(c.root).toHaveCount(0);
 
