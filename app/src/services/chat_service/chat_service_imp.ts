@@ -50,25 +50,18 @@ export class ChatServiceImp extends ChatService {
 
   /** Nilo's replies out of the raw body: back-to-back objects as text, or one already decoded object. */
   private _handleServerResponse(body: unknown): ProcessMessageResponse {
-    let responses: ProcessMessageResponse[];
-    if (typeof body === 'string') {
-      try {
-        responses = readJsonValues(body).map((value) => ProcessMessageResponse.fromJson(value));
-      } catch (error) {
-        logger.error('解析响应失败: ', error);
-        throw new MessageFormatError(error);
-      }
-      if (responses.length === 0) throw new MessageFormatError('empty body');
-    } else if (isJsonObject(body)) {
-      try {
-        responses = [ProcessMessageResponse.fromJson(body)];
-      } catch (error) {
-        logger.error('解析响应失败: ', error);
-        throw new MessageFormatError(error);
-      }
-    } else {
+    if (typeof body !== 'string' && !isJsonObject(body)) {
       throw new Error(`回复不是可读的消息: ${body === undefined ? 'null' : typeof body}`);
     }
+    let responses: ProcessMessageResponse[];
+    try {
+      const values = typeof body === 'string' ? readJsonValues(body) : [body];
+      responses = values.map((value) => ProcessMessageResponse.fromJson(value));
+    } catch (error) {
+      logger.error('解析响应失败: ', error);
+      throw new MessageFormatError(error);
+    }
+    if (responses.length === 0) throw new MessageFormatError('empty body');
 
     const hasReplies = (response: ProcessMessageResponse): boolean => response.data.replyMessages.length > 0;
     const userResponse = responses.find((response) => response.data.userMessage !== undefined && !hasReplies(response));
