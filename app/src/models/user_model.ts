@@ -1,6 +1,6 @@
 import type { JsonObject } from './json_reader';
 import { JsonReader, recordText } from './json_reader';
-import { REDACTED } from '../utils/redact';
+import { maskSecret } from '../utils/redact';
 
 export interface UserModelFields {
   token: string;
@@ -113,7 +113,7 @@ export class UserModel implements Readonly<Omit<UserModelFields, 'token'>> {
 
   toString(): string {
     return recordText('UserModel', [
-      ['token', this.token === '' ? '' : REDACTED],
+      ['token', maskSecret(this.token)],
       ['nickname', this.nickname],
       ['userGroup', this.userGroup],
       ['username', this.username],

@@ -7,6 +7,11 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
+/** A secret standing alone (a token for a log line): the mark, or "" when there is none to hide. */
+export function maskSecret(value: string): string {
+  return value === '' ? '' : REDACTED;
+}
+
 /**
  * A copy of `value` fit for printing: the value of every field named
  * Authorization, token, code or password, at any depth, becomes `REDACTED`.

@@ -5,7 +5,7 @@ import type { UserModel } from '../../models/user_model';
 import type { AndroidDeviceInfo } from '../device_env_context/device_env_context';
 import { navigator } from '../../platform/navigation/navigator';
 import { logger } from '../../utils/app_logger';
-import { REDACTED, redactText } from '../../utils/redact';
+import { REDACTED, maskSecret, redactText } from '../../utils/redact';
 import { find, services } from '../../utils/service_registry';
 import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
 import type { AppEnv } from '../device_env_context/device_env_context';
@@ -151,7 +151,7 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
 
   private getUserInfo(): ExceptionInfo {
     const user = this.currentUser();
-    const token = user === undefined ? 'null' : user.token === '' ? '' : REDACTED;
+    const token = user === undefined ? 'null' : maskSecret(user.token);
     const deviceInfo = find(DeviceEnvContext).deviceInfo;
     return new Map([
       ['platform', 'Android\n'],

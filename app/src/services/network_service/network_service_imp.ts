@@ -2,7 +2,7 @@ import axios, { AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../../utils/app_logger';
 import { consoleLine } from '../../utils/log_sink';
-import { REDACTED } from '../../utils/redact';
+import { maskSecret } from '../../utils/redact';
 import { find } from '../../utils/service_registry';
 import { DeviceEnvContext } from '../device_env_context/device_env_context';
 import { SPKeys } from '../local_storage_service/sp_keys';
@@ -50,10 +50,6 @@ function fullUrl(config: AxiosRequestConfig | undefined): string {
   } catch {
     return config.url ?? '';
   }
-}
-
-function maskSecret(value: string): string {
-  return value === '' ? '' : REDACTED;
 }
 
 /** Every call passes a complete URL; an empty one (an unset webhook, say) must fail, not go to the page's own address. */

@@ -8,7 +8,7 @@ import { analyticsSdk } from '../../platform/analytics/analytics';
 import { loading } from '../../platform/overlay/overlay';
 import { logger } from '../../utils/app_logger';
 import { EncryptUtil } from '../../utils/encrypt_util';
-import { REDACTED } from '../../utils/redact';
+import { maskSecret } from '../../utils/redact';
 import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
@@ -105,7 +105,7 @@ export class UserServiceImp extends UserService {
   async updateToken(token: string): Promise<void> {
     await find(SPService).setString(SPKeys.token, token);
     find(NetworkService).updateToken(token);
-    logger.info('保存token: ', token === '' ? '' : REDACTED);
+    logger.info('保存token: ', maskSecret(token));
     this.setCurrentUser(
       this.currentUser === undefined ? new UserModel({ token }) : this.currentUser.copyWith({ token }),
     );

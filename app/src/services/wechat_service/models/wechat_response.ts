@@ -1,5 +1,5 @@
 import { recordText } from '../../../models/json_reader';
-import { REDACTED } from '../../../utils/redact';
+import { maskSecret } from '../../../utils/redact';
 
 type WireMap = Readonly<Record<string, unknown>>;
 
@@ -65,7 +65,7 @@ export class IWeChatAuthResponse extends IWeChatResponse {
     return recordText('IWeChatAuthResponse', [
       ['errCode', this.errCode],
       ['errStr', this.errStr],
-      ['token', this.token === '' ? '' : REDACTED],
+      ['token', maskSecret(this.token)],
       ['openId', this.openId],
       ['nickname', this.nickname],
       ['avatar', this.avatar],
