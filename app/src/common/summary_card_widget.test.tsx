@@ -85,6 +85,14 @@ describe('SummaryCardWidget copy sheet', () => {
     expect(showCopySheet).toHaveBeenCalledTimes(1);
   });
 
+  it('opens from the keyboard, and a later context menu opens it again', () => {
+    render(<SummaryCardWidget {...full} />);
+    const insight = screen.getByText('你对自己要求很高');
+    fireEvent.keyDown(insight, { key: 'Enter' });
+    fireEvent.contextMenu(insight);
+    expect(showCopySheet).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['今天的你', '工作压力', '项目延期，觉得自己不够好', '延期不等于失败', '今晚早点睡', '你对自己要求很高'])(
     'copies the content text %s on long press',
     (text) => {

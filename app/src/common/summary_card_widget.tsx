@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { showCopySheet } from './copy_sheet';
+import { useLongPress } from './long_press';
 import styles from './summary_card_widget.module.css';
 
 /** Space around the card, in design units. */
@@ -27,9 +28,6 @@ export interface SummaryCardWidgetProps {
   readonly inset?: EdgeInsets;
 }
 
-const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
-
 function _showCopyBottomSheet(text: string): void {
   void showCopySheet(text);
 }
@@ -44,65 +42,15 @@ function Copyable({
   readonly as: 'p' | 'h2' | 'h3' | 'li' | 'span';
   readonly className?: string;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
-  // A touch long press also raises a context-menu event; the sheet must open once.
-  const fired = useRef(false);
   const [pressed, setPressed] = useState(false);
-
-  const cancel = (): void => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-    origin.current = undefined;
-    setPressed(false);
-  };
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const open = (): void => {
-    fired.current = true;
-    cancel();
-    _showCopyBottomSheet(text);
-  };
-
-  const onPointerDown = (event: PointerEvent): void => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    cancel();
-    fired.current = false;
-    origin.current = { x: event.clientX, y: event.clientY };
-    setPressed(true);
-    timer.current = setTimeout(open, LONG_PRESS_MS);
-  };
-
-  const onPointerMove = (event: PointerEvent): void => {
-    const start = origin.current;
-    if (start === undefined) return;
-    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
-  };
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Enter' || event.key === 'ContextMenu') {
-      event.preventDefault();
-      open();
-    }
-  };
+  const press = useLongPress(() => _showCopyBottomSheet(text), setPressed);
 
   return (
     <Tag
       className={[className, styles.copyable, pressed ? styles.pressed : undefined].filter(Boolean).join(' ')}
       tabIndex={0}
       data-copyable=""
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        if (!fired.current) open();
-        fired.current = false;
-      }}
-      onKeyDown={onKeyDown}
+      {...press}
     >
       {text}
     </Tag>

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { UiMessage } from '../models/ui_message';
 import { customTypeOf } from '../models/ui_message';
 import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
 import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
 import { showCopySheet } from '../common/copy_sheet';
+import { useLongPress } from '../common/long_press';
 import { logger } from './logger';
 import styles from './bubble_factory.module.css';
 
@@ -30,9 +30,6 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${String((value >> 16) & 255)}, ${String((value >> 8) & 255)}, ${String(value & 255)}, ${String(alpha)})`;
 }
 
-const LONG_PRESS_MS = 500;
-const PRESS_SLOP_PX = 10;
-
 function TextBubble({
   message,
   nextMessageInGroup,
@@ -44,46 +41,7 @@ function TextBubble({
 }) {
   const shown = parseEmoji(message.text ?? '');
   const mine = message.authorId === 'user';
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
-  const sheetOpen = useRef(false);
-
-  const cancelPress = (): void => {
-    if (press.current !== undefined) clearTimeout(press.current.timer);
-    press.current = undefined;
-  };
-  useEffect(() => cancelPress, []);
-
-  const openSheet = (): void => {
-    cancelPress();
-    // A long press on a phone also fires the context menu; one sheet is enough.
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    void showCopySheet(shown).finally(() => {
-      sheetOpen.current = false;
-    });
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    cancelPress();
-    press.current = { timer: setTimeout(openSheet, LONG_PRESS_MS), x: event.clientX, y: event.clientY };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    const start = press.current;
-    if (start !== undefined && Math.hypot(event.clientX - start.x, event.clientY - start.y) > PRESS_SLOP_PX) {
-      cancelPress();
-    }
-  };
-  const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
-    event.preventDefault();
-    openSheet();
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (event.key === 'Enter' || event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
-      event.preventDefault();
-      openSheet();
-    }
-  };
+  const press = useLongPress(() => void showCopySheet(shown));
 
   const classes = [styles.text, mine ? styles.mine : styles.theirs, nextMessageInGroup ? styles.grouped : ''];
   return (
@@ -93,13 +51,7 @@ function TextBubble({
       tabIndex={0}
       aria-haspopup="dialog"
       data-bubble="text"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={onContextMenu}
-      onKeyDown={onKeyDown}
+      {...press}
     >
       <span className={styles.speaker}>{mine ? '我：' : 'Nilo：'}</span>
       {shown}
