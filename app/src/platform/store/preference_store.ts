@@ -11,11 +11,10 @@ export interface PreferenceStore {
 class CapacitorPreferenceStore implements PreferenceStore {
   async readAll(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();
+    // One bridge call per key on Android; asked all at once, start-up waits for one round trip, not one per key.
+    const read = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const values = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) values.set(key, value);
-    }
+    for (const [key, value] of read) if (value !== null) values.set(key, value);
     return values;
   }
 
