@@ -91,7 +91,6 @@ export class OverlayStore {
   loading: LoadingState | undefined = undefined;
   loadingSettings: LoadingSettings = defaultLoadingSettings;
   private nextId = 1;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -186,11 +185,10 @@ export class OverlayStore {
   }
 
   private startToastTimer(): void {
-    this.toastTimer = setTimeout(() => this.shiftToast(), TOAST_DURATION_MS);
+    setTimeout(() => this.shiftToast(), TOAST_DURATION_MS);
   }
 
   private shiftToast(): void {
-    this.toastTimer = undefined;
     this.toasts = this.toasts.slice(1);
     if (this.toasts.length > 0) this.startToastTimer();
   }
