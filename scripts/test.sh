@@ -11,7 +11,8 @@ npx tsc -p server --noEmit
 npx tsc -p e2e --noEmit
 step lint
 npx eslint --max-warnings 0 .
-npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
+# Only the files that need formatting are listed.
+npx prettier --check --log-level warn .
 step unit tests
 npx vitest run
 step build
