@@ -35,7 +35,7 @@ export interface NewMessage {
   readonly replyTo?: number;
 }
 
-const MESSAGE_COLUMNS =
+export const MESSAGE_COLUMNS =
   'id, session_id, role, message_type, content, timestamp, can_summary, card_id, reply_message_id';
 
 /** Sessions, messages and cards; every read is scoped to one account. */
@@ -186,6 +186,6 @@ export class ChatStore {
   }
 
   rate(cardId: number, score: number): void {
-    this.db.prepare('UPDATE cards SET score = ?, mtime = mtime WHERE id = ?').run(score, cardId);
+    this.db.prepare('UPDATE cards SET score = ? WHERE id = ?').run(score, cardId);
   }
 }

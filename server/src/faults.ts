@@ -45,7 +45,7 @@ export class Faults {
     if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) {
       throw new ApiError(ErrCode.badRequest, 'path 必须以 / 开头');
     }
-    const path = rawPath.startsWith('/mock/') ? rawPath.slice('/mock'.length) : rawPath;
+    const path = protocolPath(rawPath) ?? rawPath;
     if (typeof mode !== 'string' || parseMode(mode) === undefined) {
       throw new ApiError(ErrCode.badRequest, 'mode 必须是 status:N、stall:MS、cut、malformed 或 err_code:N');
     }

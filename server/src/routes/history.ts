@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { SessionStatus } from '../chat_store';
+import { MESSAGE_COLUMNS, SessionStatus, type ChatStore } from '../chat_store';
 import {
   ApiError,
   ErrCode,
@@ -15,7 +15,6 @@ import {
 } from '../protocol';
 import { NO_RANGE, weekOf, type TimeRange } from '../weeks';
 import { authedRoute, envelopeRenderer, type ProtocolDeps } from './protocol_route';
-import type { ChatStore } from '../chat_store';
 
 export interface HistoryDeps extends ProtocolDeps {
   readonly db: Db;
@@ -132,8 +131,7 @@ export function registerHistoryRoutes(deps: HistoryDeps): void {
       .prepare(`${ENDED_SELECT} AND s.mtime < ? ORDER BY s.mtime DESC`)
       .all(account.id, before) as EndedRow[];
     const firstMatch = db.prepare(
-      `SELECT id, session_id, role, message_type, content, timestamp, can_summary, card_id, reply_message_id
-       FROM messages WHERE session_id = ? AND message_type != ${MessageType.summary}
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE session_id = ? AND message_type != ${MessageType.summary}
        AND instr(js_lower(content), ?) > 0 ORDER BY id LIMIT 1`,
     );
 

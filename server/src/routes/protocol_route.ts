@@ -97,6 +97,17 @@ async function run(
   }
 }
 
+/** Registers a POST endpoint under the prefix with its error writer, for the routes, the error handler and the faults. */
+function register(
+  deps: ProtocolDeps,
+  path: string,
+  errors: ErrorRenderer,
+  handler: (request: FastifyRequest) => Promise<Reply> | Reply,
+): void {
+  deps.endpoints.add(path, errors);
+  deps.app.post(`${MOCK_PREFIX}${path}`, (request, reply) => run(reply, errors, () => handler(request)));
+}
+
 /** A POST endpoint that anyone may call (only the code exchange). */
 export function publicRoute(
   deps: ProtocolDeps,
@@ -104,10 +115,7 @@ export function publicRoute(
   options: RouteOptions,
   handler: (context: RouteContext) => Promise<Reply> | Reply,
 ): void {
-  deps.endpoints.add(path, options.errors);
-  deps.app.post(`${MOCK_PREFIX}${path}`, (request, reply) =>
-    run(reply, options.errors, () => handler({ body: readBody(request.body), request })),
-  );
+  register(deps, path, options.errors, (request) => handler({ body: readBody(request.body), request }));
 }
 
 /** A POST endpoint that needs the raw token in Authorization and sees only that account. */
@@ -117,11 +125,8 @@ export function authedRoute(
   options: RouteOptions,
   handler: (context: AuthedContext) => Promise<Reply> | Reply,
 ): void {
-  deps.endpoints.add(path, options.errors);
-  deps.app.post(`${MOCK_PREFIX}${path}`, (request, reply) =>
-    run(reply, options.errors, () => {
-      const account = deps.accounts.authenticate(request.headers.authorization);
-      return handler({ account, body: readBody(request.body), request });
-    }),
-  );
+  register(deps, path, options.errors, (request) => {
+    const account = deps.accounts.authenticate(request.headers.authorization);
+    return handler({ account, body: readBody(request.body), request });
+  });
 }
