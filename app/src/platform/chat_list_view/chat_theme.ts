@@ -1,3 +1,5 @@
+import { AppTheme } from '../../theme/app_theme';
+
 /** Look of the chat list and of the bubbles drawn into it. */
 export interface ChatTheme {
   readonly brightness: 'light' | 'dark';
@@ -20,22 +22,22 @@ export interface ChatTheme {
   readonly inputTextColor: string;
 }
 
-const PRIMARY = '#FF9ECE';
+const { light, dark } = AppTheme;
 
 /** The chat list in the light theme. */
 export function getChatLightTheme(): ChatTheme {
   return {
     brightness: 'light',
     backgroundColor: 'transparent',
-    primaryColor: PRIMARY,
-    textColor: '#4A4A4A',
-    secondaryTextColor: '#8E8E8E',
+    primaryColor: light.colors.primary,
+    textColor: light.colors.text,
+    secondaryTextColor: light.colors.textMuted,
     userBubbleColor: '#EBE3F0',
     assistantBubbleColor: '#FCE4EA',
     systemPillColor: 'rgba(74, 74, 74, 0.08)',
     dateHeaderTextStyle: { color: '#9E9E9E', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
-    inputBackgroundColor: '#FFFFFF',
-    inputTextColor: '#4A4A4A',
+    inputBackgroundColor: light.colors.card,
+    inputTextColor: light.colors.text,
   };
 }
 
@@ -44,14 +46,14 @@ export function getChatDarkTheme(): ChatTheme {
   return {
     brightness: 'dark',
     backgroundColor: 'transparent',
-    primaryColor: PRIMARY,
-    textColor: '#F8F2FF',
-    secondaryTextColor: '#B8A7C9',
+    primaryColor: dark.colors.primary,
+    textColor: dark.colors.text,
+    secondaryTextColor: dark.colors.textMuted,
     userBubbleColor: '#30283F',
     assistantBubbleColor: '#3D2D46',
     systemPillColor: 'rgba(248, 242, 255, 0.08)',
     dateHeaderTextStyle: { color: '#8A8494', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
-    inputBackgroundColor: '#2D2D3A',
-    inputTextColor: '#F8F2FF',
+    inputBackgroundColor: dark.colors.card,
+    inputTextColor: dark.colors.text,
   };
 }
