@@ -6,7 +6,7 @@ import type { UiMessage } from '../models/ui_message';
 import { getChatDarkTheme, getChatLightTheme } from '../platform/chat_list_view/chat_theme';
 import { addLogSink } from './log_sink';
 import type { LogEntry } from './log_sink';
-import { BubbleFactory, parseEmoji } from './bubble_factory';
+import { BubbleFactory, _parseEmoji } from './bubble_factory';
 
 const overlay = vi.hoisted(() => ({
   sheets: [] as ((close: (result?: unknown) => void) => ReactNode)[],
@@ -48,7 +48,7 @@ function draw(message: UiMessage, theme = getChatLightTheme()): void {
   render(<>{BubbleFactory.createBubble(<p>default</p>, { message, nextMessageInGroup: false, theme })}</>);
 }
 
-describe('parseEmoji', () => {
+describe('_parseEmoji', () => {
   it.each([
     ['a{{1F60A}}b', 'a\u{1F60A}b'],
     ['{{2764}}{{1f44d}}', '\u2764\u{1F44D}'],
@@ -58,13 +58,13 @@ describe('parseEmoji', () => {
     ['{{1F60A\n}}', '{{1F60A\n}}'],
     ['plain', 'plain'],
   ])('%j → %j', (input, output) => {
-    expect(parseEmoji(input)).toBe(output);
+    expect(_parseEmoji(input)).toBe(output);
   });
 
   it('logs a code it cannot read', () => {
     const entries: LogEntry[] = [];
     const stop = addLogSink((entry) => entries.push(entry));
-    parseEmoji('{{XYZ}}');
+    _parseEmoji('{{XYZ}}');
     stop();
     expect(entries).toHaveLength(1);
     expect(entries[0]?.level).toBe('error');

@@ -12,7 +12,7 @@ const EMOJI_CODE = /\{\{(.*?)\}\}/g;
 const HEX = /^[0-9a-fA-F]+$/;
 
 /** Replaces brace codes such as {{1F60A}} by the character with that code point; bad codes stay as they are. */
-export function parseEmoji(text: string): string {
+export function _parseEmoji(text: string): string {
   return text.replace(EMOJI_CODE, (match, capture: string) => {
     try {
       if (!HEX.test(capture)) throw new Error(`not a hexadecimal number: ${capture}`);
@@ -39,7 +39,7 @@ function TextBubble({
   nextMessageInGroup: boolean;
   theme: ChatTheme;
 }) {
-  const shown = parseEmoji(message.text ?? '');
+  const shown = _parseEmoji(message.text ?? '');
   const mine = message.authorId === 'user';
   const press = useLongPress(() => void showCopySheet(shown));
 

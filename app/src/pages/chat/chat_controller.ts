@@ -338,7 +338,7 @@ export class ChatController extends ScreenController {
       } else {
         logger.error('发送消息失败: ', error);
         // Whatever went wrong, the placeholder must not keep "thinking" forever.
-        if (ids !== undefined) this._removeMessage(ids.loadingMessageId);
+        if (ids !== undefined) this._removeLoadingMessage(ids);
         this.notices.toast('发送失败，请重试');
       }
     } finally {
@@ -376,6 +376,10 @@ export class ChatController extends ScreenController {
     this._announce('chat_list');
   }
 
+  private _removeLoadingMessage(ids: SendIds): void {
+    this._removeMessage(ids.loadingMessageId);
+  }
+
   private _removeMessage(id: string): void {
     this.list = this.list.filter((entry) => entry.id !== id);
     this._announce('chat_list');
@@ -385,7 +389,7 @@ export class ChatController extends ScreenController {
     if (this.isClosed) return;
     // A refusal that still carries replies is a failed send: "Nilo思考中" must not stay for ever.
     if (response.errCode !== 0) return this._handleProcessMessageError(response, ids);
-    this._removeMessage(ids.loadingMessageId);
+    this._removeLoadingMessage(ids);
     const { userMessage, replyMessages } = response.data;
     if (userMessage !== undefined && userMessage.messageId >= 1) {
       this._rememberId(userMessage.messageId);
@@ -394,7 +398,7 @@ export class ChatController extends ScreenController {
     for (const reply of replyMessages) {
       if (reply.messageId >= 1) this._rememberId(reply.messageId);
     }
-    if (replyMessages.length === 0 && userMessage !== undefined) this._addQueueMessage();
+    if (this._shouldAddQueueMessage(response)) this._addQueueMessage();
     for (let i = 0; i < replyMessages.length; i++) {
       const reply = replyMessages[i];
       if (reply === undefined) continue;
@@ -411,6 +415,11 @@ export class ChatController extends ScreenController {
   private _forgetSentText(content: string): void {
     const index = this.unmatchedSent.findIndex((sent) => sent.text === content);
     if (index >= 0) this.unmatchedSent.splice(index, 1);
+  }
+
+  /** Taken but not answered yet: the server queues the message. */
+  private _shouldAddQueueMessage(response: ProcessMessageResponse): boolean {
+    return response.data.replyMessages.length === 0 && response.data.userMessage !== undefined;
   }
 
   private _addQueueMessage(): void {
@@ -480,7 +489,7 @@ export class ChatController extends ScreenController {
   private async _handleProcessMessageError(error: ProcessMessageResponse, ids: SendIds): Promise<void> {
     logger.error('发送消息失败: ', error.toString());
     if (this.isClosed) return;
-    this._removeMessage(ids.loadingMessageId);
+    this._removeLoadingMessage(ids);
     switch (error.errCode) {
       case 599:
         this._removeMessage(ids.userMessageId);

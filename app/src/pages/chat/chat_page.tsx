@@ -47,7 +47,7 @@ function useChatController(args: Readonly<Record<string, unknown>> | undefined):
   return { tag, controller };
 }
 
-function GradientButton({
+function gradientButton({
   label,
   disabled,
   tooltip,
@@ -57,7 +57,7 @@ function GradientButton({
   disabled: boolean;
   tooltip: string | undefined;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
-}) {
+}): ReactNode {
   return (
     <button
       type="button"
@@ -111,21 +111,27 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
         onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.inputController.setText(event.target.value)}
       />
       <div className={styles.buttons}>
-        <GradientButton
-          label={waiting ? '等待回复中...' : '发送消息'}
-          disabled={waiting}
-          tooltip={waiting ? '请等待 Nilo 回复后再发送新消息' : undefined}
-          onClick={send}
-        />
-        <button type="button" className={styles.endButton} disabled={!canEnd} onClick={() => controller.onEndSession()}>
-          完成会话
-        </button>
+        {gradientButton({
+          label: waiting ? '等待回复中...' : '发送消息',
+          disabled: waiting,
+          tooltip: waiting ? '请等待 Nilo 回复后再发送新消息' : undefined,
+          onClick: send,
+        })}
+        {_buildEndSessionButton(controller, canEnd)}
       </div>
     </div>
   );
 });
 
-function EmptyView() {
+function _buildEndSessionButton(controller: ChatController, enabled: boolean): ReactNode {
+  return (
+    <button type="button" className={styles.endButton} disabled={!enabled} onClick={() => controller.onEndSession()}>
+      完成会话
+    </button>
+  );
+}
+
+function _buildEmptyView(): ReactNode {
   return (
     <div className={styles.empty}>
       <img className={styles.emptyIcon} src={Assets.images.iconEmptySvg} alt="" />
@@ -167,7 +173,7 @@ function CloseDialog({ close }: { close: (choice?: CloseChoice) => void }) {
   );
 }
 
-async function showCloseDialog(controller: ChatController): Promise<void> {
+async function _showCloseDialog(controller: ChatController): Promise<void> {
   if (controller.isWaitingReply) {
     showSnackbar('提示', 'Nilo 还在思考中，请等待一下');
     return;
@@ -194,7 +200,7 @@ function Header({ controller, showClose }: { controller: ChatController; showClo
           type="button"
           className={styles.closeButton}
           aria-label="关闭对话"
-          onClick={() => void showCloseDialog(controller)}
+          onClick={() => void _showCloseDialog(controller)}
         >
           <CloseIcon />
         </button>
@@ -243,7 +249,7 @@ export const ChatPage = observer(function ChatPage() {
           announcementOf={announcementOf}
           label="与Nilo的对话"
           inputArea={<InputArea controller={controller} />}
-          emptyView={<EmptyView />}
+          emptyView={_buildEmptyView()}
         />
       </div>
     </main>
