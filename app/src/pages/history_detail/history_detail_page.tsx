@@ -12,14 +12,13 @@ import { ThemeService } from '../../services/theme_service/theme_service';
 import { buildChatBubble } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
+import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../chat/chat_page';
 import { BackIcon } from '../history/history_icons';
 import { HistoryDetailController } from './history_detail_controller';
 import styles from './history_detail_page.module.css';
 
 const TABS = ['对话记录', '总结卡片'] as const;
 const CARD_TAB = 1;
-const DATE_HEADER_THRESHOLD_MS = 900_000;
-const GROUP_THRESHOLD_MS = 60_000;
 
 const BottomArea = observer(function BottomArea({ controller }: { controller: HistoryDetailController }) {
   if (!controller.isLoading) return null;
@@ -57,7 +56,7 @@ const ConversationTab = observer(function ConversationTab({
       emptyView={<p className={styles.chatEmpty}>暂无对话记录</p>}
       theme={theme}
       dateHeaderThresholdMs={DATE_HEADER_THRESHOLD_MS}
-      groupMessagesThresholdMs={GROUP_THRESHOLD_MS}
+      groupMessagesThresholdMs={GROUP_MESSAGES_THRESHOLD_MS}
       scrollController={controller.scrollController}
       label="对话记录"
     />

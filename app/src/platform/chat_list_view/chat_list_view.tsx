@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ContextProp, ItemProps, ListProps, VirtuosoHandle } from 'react-virtuoso';
 import type { UiMessage } from '../../models/ui_message';
@@ -7,7 +7,7 @@ import type { ChatTheme } from './chat_theme';
 import type { ChatRow, MessageRow, RowAnchor } from './chat_rows';
 import { buildChatRows, formatHeaderTime, initialAnchor, nextAnchor } from './chat_rows';
 import type { ChatScrollController } from './chat_scroll_controller';
-import { isInLoadMoreZone, LOAD_MORE_THRESHOLD } from './load_more';
+import { isInLoadMoreZone } from './load_more';
 import styles from './chat_list_view.module.css';
 
 /** What the bubble builder is told about the message it draws. */
@@ -266,7 +266,6 @@ export function ChatListView(props: ChatListViewProps) {
             data={rows}
             context={listContext}
             firstItemIndex={currentAnchor.firstItemIndex}
-
             initialTopMostItemIndex={{ index: rows.length - 1, align: 'end' }}
             computeItemKey={(_index, row) => row.key}
             itemContent={renderRow}
@@ -288,9 +287,6 @@ export function ChatListView(props: ChatListViewProps) {
     </div>
   );
 }
-
-/** Re-exported so callers can tell the threshold the list uses. */
-export { LOAD_MORE_THRESHOLD };
 
 // Rows keep their identity across renders, so a scroll re-renders only the rows that came into view.
 const MessageRowView = memo(function MessageRowView({
@@ -315,11 +311,12 @@ const MessageRowView = memo(function MessageRowView({
   // The virtualiser cannot measure an empty row, so a bubble that draws nothing keeps one pixel.
   if (bubble === null || bubble === undefined || bubble === false) return <div className={styles.rowEmpty} />;
   const side = message.authorId === 'system' ? styles.rowCentred : isCurrentUser ? styles.rowMine : styles.rowTheirs;
-  const rowProps: HTMLAttributes<HTMLDivElement> = {
-    className: [styles.row, row.previousInGroup ? styles.rowInGroup : '', side].join(' '),
-  };
   return (
-    <div {...rowProps} data-author={message.authorId} data-message-id={message.id}>
+    <div
+      className={[styles.row, row.previousInGroup ? styles.rowInGroup : '', side].join(' ')}
+      data-author={message.authorId}
+      data-message-id={message.id}
+    >
       {bubble}
     </div>
   );
