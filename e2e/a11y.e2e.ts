@@ -1,6 +1,14 @@
 import { createServer } from 'vite';
 import { expectAccessible, expectFocusBackOn, expectFocusTrapped } from './support/a11y';
-import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin, signInReturning } from './support/app_steps';
+import {
+  chatScreen,
+  preparedDevice,
+  route,
+  say,
+  setFault,
+  signInFirstStart,
+  signInReturning,
+} from './support/app_steps';
 import { test, expect } from './support/fixtures';
 
 // Every screen, dialog and sheet in both themes: no serious or critical axe finding, no unnamed
@@ -43,9 +51,7 @@ test('consent, the policy, the login screen and the agreement', async ({ page, s
 });
 
 test('the first conversation, its summary, the history and search', async ({ page, server }) => {
-  await page.goto(server.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInOnLogin(page);
+  await signInFirstStart(page, server.url);
   const chat = chatScreen(page);
   await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
   await expectAccessible(page, 'chat, guided start');

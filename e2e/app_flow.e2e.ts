@@ -1,30 +1,6 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { preparedDevice, route, tokenIsValid } from './support/app_steps';
+import { preparedDevice, route, signInOnLogin, signInReturning, tokenIsValid } from './support/app_steps';
 import { test, expect } from './support/fixtures';
-
-/** One screenshot in the light and one in the dark appearance; the app follows the system until the user chooses. */
-async function shoot(page: Page, testInfo: TestInfo, name: string, settleMs = 1700): Promise<void> {
-  // Entry animations run up to 1.5 s after a screen appears.
-  await page.waitForTimeout(settleMs);
-  await page.screenshot({ path: testInfo.outputPath(`${name}-light.png`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath(`${name}-dark.png`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-}
-
-/** Signs in on the login screen through the development WeChat consent page; answers the issued token. */
-async function signIn(page: Page): Promise<string> {
-  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  const exchange = page.waitForResponse((response) => response.url().includes('/account/login_with_wechat_app'));
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.frameLocator('[data-testid="wechat-authorize"]').getByRole('button', { name: '允许' }).click();
-  const body = (await (await exchange).json()) as { data: { token: string } };
-  return body.data.token;
-}
+import { shoot } from './support/screens';
 
 test('first start: consent, login, WeChat consent, and a first-time user lands on the chat', async ({
   page,
@@ -42,7 +18,7 @@ test('first start: consent, login, WeChat consent, and a first-time user lands o
   await expect(dialog).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: '正在' })).toBeVisible();
-  await shoot(page, testInfo, 'init', 200);
+  await shoot(page, testInfo, 'init');
 
   await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
   const wechat = page.getByRole('button', { name: '微信登录' });
@@ -103,7 +79,7 @@ test('a returning user lands on the tab shell, and the agreement opens from the 
   await shoot(page, testInfo, 'agreement');
   await page.getByRole('button', { name: '返回' }).click();
 
-  await signIn(page);
+  await signInOnLogin(page);
   await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
   await expect(route(page, '/')).toBeVisible();
   // Today in the browser's time zone, which is the phone's.
@@ -121,9 +97,7 @@ test('a returning user lands on the tab shell, and the agreement opens from the 
 });
 
 test('home → about: the QR cards load fresh copies and a card opens its image', async ({ page, server }, testInfo) => {
-  await preparedDevice(page, { guideDone: true });
-  await page.goto(server.url);
-  await signIn(page);
+  await signInReturning(page, server.url);
   await page.getByRole('button', { name: '联系我们' }).click();
   await expect(route(page, '/about')).toBeVisible();
   const group = page.getByRole('img', { name: '天才Nilo用户群二维码' });
@@ -143,9 +117,7 @@ test('home → profile: "深色模式" switches the whole app at once, and "退�
   page,
   server,
 }, testInfo) => {
-  await preparedDevice(page, { guideDone: true });
-  await page.goto(server.url);
-  await signIn(page);
+  await signInReturning(page, server.url);
   await page.getByRole('button', { name: '个人中心' }).click();
   await expect(route(page, '/profile')).toBeVisible();
   await expect(page.getByTestId('account-id')).toHaveText(/^用户.{6}$/);
@@ -176,9 +148,7 @@ test('"删除账户" → "确认注销" deletes the account on the server and sh
   page,
   server,
 }, testInfo) => {
-  await preparedDevice(page, { guideDone: true });
-  await page.goto(server.url);
-  const token = await signIn(page);
+  const token = await signInReturning(page, server.url);
   expect(await tokenIsValid(server.url, token)).toBe(true);
   await page.getByRole('button', { name: '个人中心' }).click();
 

@@ -1,19 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { setFault, signInFirstStart } from './support/app_steps';
+import { chatScreen, setFault, signInFirstStart } from './support/app_steps';
 
 function chat(page: Page) {
-  const root = page.locator('main[data-route="/chat"]');
+  const screen = chatScreen(page);
   return {
-    root,
-    field: root.getByRole('textbox', { name: '输入消息' }),
-    send: root.locator('button', { hasText: /发送消息|等待回复中/ }),
-    end: root.getByRole('button', { name: '完成会话' }),
-    close: root.getByRole('button', { name: '关闭对话' }),
-    userBubbles: root.locator('[data-author="user"] [data-bubble="text"]'),
-    niloBubbles: root.locator('[data-author="assistant"] [data-bubble="text"]'),
-    loading: root.locator('[data-bubble="loading"]'),
-    typing: root.getByRole('status', { name: 'Nilo 正在输入' }),
+    ...screen,
+    // Named by its text, which changes to "等待回复中..." while Nilo answers.
+    send: screen.root.locator('button', { hasText: /发送消息|等待回复中/ }),
+    typing: screen.root.getByRole('status', { name: 'Nilo 正在输入' }),
   };
 }
 
@@ -37,14 +32,10 @@ async function watchArrivals(page: Page): Promise<void> {
   });
 }
 
-async function countOf(locator: Locator): Promise<number> {
-  return locator.count();
-}
-
 /** Sends a message and waits until the answer's replies have all arrived. */
 async function say(page: Page, text: string, replies = 2): Promise<void> {
   const c = chat(page);
-  const before = await countOf(c.niloBubbles);
+  const before = await c.niloBubbles.count();
   await c.field.fill(text);
   await c.send.click();
   await expect(c.niloBubbles).toHaveCount(before + replies, { timeout: 10_000 });

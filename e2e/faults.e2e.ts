@@ -1,7 +1,17 @@
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { chatScreen, preparedDevice, route, say, setFault, signInOnLogin, signInReturning } from './support/app_steps';
+import {
+  chatScreen,
+  endConversation,
+  preparedDevice,
+  rateAndContinue,
+  route,
+  say,
+  setFault,
+  signInOnLogin,
+  signInReturning,
+} from './support/app_steps';
 
 // A development build reads this at start; a stalled send then fails within seconds instead of a minute.
 const REQUEST_TIMEOUT_KEY = 'nilo.dev.requestTimeoutMs';
@@ -23,12 +33,6 @@ function toast(page: Page, text: string) {
 async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
   const snackbar = page.locator('.nilo-snackbar').filter({ has: page.getByText(message, { exact: true }) });
   await expect(snackbar.locator('.nilo-snackbar-title')).toHaveText(title, { timeout: 10_000 });
-}
-
-/** "完成会话" → "确定" on the chat screen. */
-async function endConversation(page: Page): Promise<void> {
-  await chatScreen(page).end.click();
-  await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
 }
 
 /** What the user sees at a fault, kept in the test output for people to look at. */
@@ -64,14 +68,13 @@ test.describe('a send that fails', () => {
       }
       await firstConversation(page, server.url);
       const chat = chatScreen(page);
-      const mine = chat.root.locator('[data-author="user"] [data-bubble="text"]');
-      const placeholder = chat.root.locator('[data-bubble="loading"]');
+      const { userBubbles: mine, loading: placeholder } = chat;
       // The guided conversation opens with Nilo's greeting.
       await expect(chat.niloBubbles).toHaveCount(1);
 
       await setFault(server.url, '/apis/processMessages', fault.mode);
       await chat.field.fill('昨晚又失眠了');
-      await chat.root.getByRole('button', { name: /发送消息/ }).click();
+      await chat.send.click();
       if ('requestTimeoutMs' in fault) await expect(placeholder).toHaveText('Nilo思考中');
 
       if (fault.mode === 'err_code:599') {
@@ -122,9 +125,7 @@ test('a history that fails to load: the empty view with no ranges, then a later 
   await say(page, '和朋友吵架了');
   await endConversation(page);
   await expect(summaryCard(page)).toBeVisible({ timeout: 15_000 });
-  await route(page, '/summary').getByRole('button', { name: '满意', exact: true }).click();
-  await route(page, '/summary').getByRole('button', { name: '继续' }).click();
-  await expect(route(page, '/Navigation')).toBeVisible();
+  await rateAndContinue(page, '满意');
 
   const history = page.locator('main[data-route="/history"]');
   const label = history.getByTestId('range-label');
@@ -167,9 +168,7 @@ test('an end-of-session request that fails: the error view, then its retry butto
   await error.getByRole('button').click();
   await expect(summaryCard(page)).toBeVisible({ timeout: 15_000 });
   await expect(error).toHaveCount(0);
-  await summary.getByRole('button', { name: '一般', exact: true }).click();
-  await summary.getByRole('button', { name: '继续' }).click();
-  await expect(route(page, '/Navigation')).toBeVisible();
+  await rateAndContinue(page, '一般');
   await page.getByRole('tab', { name: '历史' }).click();
   await expect(page.locator('main[data-route="/history"] button[data-session-id]')).toHaveCount(1);
 });

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { buildServer } from '../server/src/app';
-import { say, setFault, signInFirstStart } from './support/app_steps';
+import { endConversation, rateAndContinue, say, setFault, signInFirstStart } from './support/app_steps';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -34,8 +34,7 @@ const test = base.extend<{ server: ClockServer }>({
 /** Talks with Nilo on the open chat screen, then ends the conversation with "完成会话" → "确定". */
 async function converse(page: Page, texts: readonly string[]): Promise<void> {
   for (const text of texts) await say(page, text);
-  await page.locator('main[data-route="/chat"]').getByRole('button', { name: '完成会话' }).click();
-  await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
+  await endConversation(page);
 }
 
 const summary = (page: Page) => page.locator('main[data-route="/summary"]');
@@ -43,12 +42,8 @@ const history = (page: Page) => page.locator('main[data-route="/history"]');
 const detail = (page: Page) => page.locator('main[data-route="/history_detail"]');
 
 /** Rates the card on the summary screen and continues to the history tab. */
-async function rateAndContinue(page: Page, face: '不满意' | '一般' | '满意'): Promise<void> {
-  const item = summary(page).getByRole('button', { name: face, exact: true });
-  await item.click();
-  await expect(item).toHaveAttribute('aria-pressed', 'true');
-  await summary(page).getByRole('button', { name: '继续' }).click();
-  await expect(page.locator('[data-route="/Navigation"]')).toBeVisible();
+async function rateAndOpenHistory(page: Page, face: '不满意' | '一般' | '满意'): Promise<void> {
+  await rateAndContinue(page, face);
   await page.getByRole('tab', { name: '历史' }).click();
   await expect(history(page)).toBeVisible();
 }
@@ -91,7 +86,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await signInFirstStart(page, server.url);
       await converse(page, ['上周和朋友闹别扭了', '到现在都还没和好']);
       await expect(summary(page).locator('[data-section="title"]')).toBeVisible({ timeout: 15_000 });
-      await rateAndContinue(page, '满意');
+      await rateAndOpenHistory(page, '满意');
       await expect(history(page).getByRole('heading', { name: await fullDate(page, earlier) })).toBeVisible();
 
       // Today's conversation, with a slow summary so the waiting view shows its tips.
@@ -119,7 +114,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(summary(page)).toBeVisible();
       await summary(page).getByRole('button', { name: '一般', exact: true }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`summary-refused-${scheme}.png`) });
-      await rateAndContinue(page, '一般');
+      await rateAndOpenHistory(page, '一般');
 
       // The new session heads the list under today's heading.
       const list = history(page).getByRole('list', { name: '历史会话' });

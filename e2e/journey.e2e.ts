@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chatScreen, route, signInOnLogin, tokenIsValid } from './support/app_steps';
+import { chatScreen, rateAndContinue, route, signInOnLogin, tokenIsValid } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 import { shoot } from './support/screens';
 import { findSecrets, SecretWatch, type Secret, type Traces } from './support/secrets';
@@ -9,14 +9,9 @@ test.use({ serverEnv: { NILO_SUMMARY_AFTER: '1' } });
 
 const NICKNAME = '旅途中的小鹿';
 
-function chat(page: Page) {
-  const screen = chatScreen(page);
-  return { ...screen, mine: screen.root.locator('[data-author="user"] [data-bubble="text"]') };
-}
-
 /** Sends a message; with the summary offered after every exchange, the tip opens once the replies are in. */
 async function sayUntilTip(page: Page, text: string): Promise<Locator> {
-  const c = chat(page);
+  const c = chatScreen(page);
   await c.field.fill(text);
   await c.send.click();
   const tip = page.getByRole('dialog', { name: '提示' });
@@ -25,7 +20,7 @@ async function sayUntilTip(page: Page, text: string): Promise<Locator> {
 }
 
 async function confirmEnd(page: Page): Promise<Locator> {
-  await chat(page).end.click();
+  await chatScreen(page).end.click();
   const sheet = page.getByRole('dialog', { name: '完成会话' });
   await expect(sheet).toContainText('是否完成本次会话并生成总结?');
   return sheet;
@@ -42,12 +37,8 @@ async function rateCard(page: Page, face: '不满意' | '一般' | '满意', sho
   const title = card.locator('[data-section="title"] h3');
   await expect(title).not.toHaveText('', { timeout: 15_000 });
   await shot?.();
-  const item = summary(page).getByRole('button', { name: face, exact: true });
-  await item.click();
-  await expect(item).toHaveAttribute('aria-pressed', 'true');
   const text = (await title.textContent()) ?? '';
-  await summary(page).getByRole('button', { name: '继续' }).click();
-  await expect(route(page, '/Navigation')).toBeVisible();
+  await rateAndContinue(page, face);
   return text;
 }
 
@@ -90,7 +81,7 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await consent.getByRole('button', { name: '允许' }).click();
 
   // The guided first conversation: no way out but ending it.
-  const c = chat(page);
+  const c = chatScreen(page);
   await expect(c.root).toBeVisible({ timeout: 10_000 });
   await expect(c.niloBubbles).toHaveCount(1);
   await expect(c.close).toHaveCount(0);
@@ -126,10 +117,10 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await expect(route(page, '/')).toBeVisible();
 
   await page.getByRole('button', { name: '开始会话' }).click();
-  await expect(c.mine).toHaveText([/和室友相处得不太好/]);
+  await expect(c.userBubbles).toHaveText([/和室友相处得不太好/]);
   await shot('11-chat-resumed');
   await (await sayUntilTip(page, '吵到我睡觉，我不知道怎么开口')).getByRole('button', { name: '取消' }).click();
-  await expect(c.mine).toHaveText([/和室友相处得不太好/, /吵到我睡觉/]);
+  await expect(c.userBubbles).toHaveText([/和室友相处得不太好/, /吵到我睡觉/]);
   await expect(c.send).toBeEnabled({ timeout: 10_000 });
   await (await confirmEnd(page)).getByRole('button', { name: '确定' }).click();
   const secondTitle = await rateCard(page, '一般');

@@ -14,14 +14,20 @@ export async function preparedDevice(page: Page, options: { guideDone: boolean }
   }, options.guideDone);
 }
 
-/** Signs in on the login screen through the development WeChat consent page; a nickname names the WeChat user. */
-export async function signInOnLogin(page: Page, nickname?: string): Promise<void> {
+/**
+ * Signs in on the login screen through the development WeChat consent page; a nickname names the
+ * WeChat user. Answers the token the server issued.
+ */
+export async function signInOnLogin(page: Page, nickname?: string): Promise<string> {
   await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  const exchange = page.waitForResponse((response) => response.url().includes('/account/login_with_wechat_app'));
   await page.getByRole('button', { name: '微信登录' }).click();
   const consent = page.frameLocator('[data-testid="wechat-authorize"]');
   if (nickname !== undefined) await consent.getByLabel('昵称').fill(nickname);
   await consent.getByRole('button', { name: '允许' }).click();
+  const body = (await (await exchange).json()) as { data: { token: string } };
+  return body.data.token;
 }
 
 /** A first start: agrees in the consent dialog, signs in and lands on the guided conversation. */
@@ -32,12 +38,13 @@ export async function signInFirstStart(page: Page, origin: string): Promise<void
   await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
 }
 
-/** A returning user whose first conversation is done, signed in to a fresh account, on the tab shell. */
-export async function signInReturning(page: Page, origin: string): Promise<void> {
+/** A returning user whose first conversation is done, signed in to a fresh account, on the tab shell; answers the token. */
+export async function signInReturning(page: Page, origin: string): Promise<string> {
   await preparedDevice(page, { guideDone: true });
   await page.goto(origin);
-  await signInOnLogin(page);
+  const token = await signInOnLogin(page);
   await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+  return token;
 }
 
 /** Whether the server still accepts `token`. */
@@ -69,8 +76,27 @@ export function chatScreen(page: Page) {
     send: root.getByRole('button', { name: '发送消息' }),
     end: root.getByRole('button', { name: '完成会话' }),
     close: root.getByRole('button', { name: '关闭对话' }),
+    userBubbles: root.locator('[data-author="user"] [data-bubble="text"]'),
     niloBubbles: root.locator('[data-author="assistant"] [data-bubble="text"]'),
+    /** The "Nilo思考中" placeholder while an answer is awaited. */
+    loading: root.locator('[data-bubble="loading"]'),
   };
+}
+
+/** "完成会话" → "确定" on the chat screen. */
+export async function endConversation(page: Page): Promise<void> {
+  await chatScreen(page).end.click();
+  await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
+}
+
+/** Rates the card on the summary screen with `face` and continues to the tab shell. */
+export async function rateAndContinue(page: Page, face: '不满意' | '一般' | '满意'): Promise<void> {
+  const summary = route(page, '/summary');
+  const item = summary.getByRole('button', { name: face, exact: true });
+  await item.click();
+  await expect(item).toHaveAttribute('aria-pressed', 'true');
+  await summary.getByRole('button', { name: '继续' }).click();
+  await expect(route(page, '/Navigation')).toBeVisible();
 }
 
 /** Sends one message on the chat screen and waits for Nilo's answer to finish. */
