@@ -79,26 +79,35 @@ export class ChatStore {
     return time;
   }
 
+  /** Stores a message and answers its row as written, without reading it back. */
   addMessage(message: NewMessage): MessageRow {
+    const row = {
+      session_id: message.sessionId,
+      role: message.role,
+      message_type: message.type,
+      content: message.content,
+      timestamp: this.stamp(),
+      can_summary: message.canSummary === true ? 1 : 0,
+      card_id: message.cardId ?? 0,
+      reply_message_id: message.replyTo ?? 0,
+    };
     const info = this.db
       .prepare(
         `INSERT INTO messages (session_id, account_id, role, message_type, content, timestamp, can_summary, card_id, reply_message_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        message.sessionId,
+        row.session_id,
         message.accountId,
-        message.role,
-        message.type,
-        message.content,
-        this.stamp(),
-        message.canSummary === true ? 1 : 0,
-        message.cardId ?? 0,
-        message.replyTo ?? 0,
+        row.role,
+        row.message_type,
+        row.content,
+        row.timestamp,
+        row.can_summary,
+        row.card_id,
+        row.reply_message_id,
       );
-    return this.db
-      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`)
-      .get(info.lastInsertRowid) as MessageRow;
+    return { id: Number(info.lastInsertRowid), ...row };
   }
 
   message(accountId: number, messageId: number): MessageRow | undefined {

@@ -39,10 +39,6 @@ export class Endpoints {
   renderer(path: string): ErrorRenderer {
     return this.renderers.get(path) ?? envelopeRenderer('snake');
   }
-
-  has(path: string): boolean {
-    return this.renderers.has(path);
-  }
 }
 
 /** The protocol path of a request URL: "/mock/apis/x?y" → "/apis/x". */
