@@ -2,6 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { buildServer } from '../server/src/app';
 import { endConversation, rateAndContinue, say, setFault, signInFirstStart } from './support/app_steps';
+import { settle } from './support/screens';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -60,7 +61,7 @@ function fullDate(page: Page, ms: number): Promise<string> {
 /** A screenshot once notices have gone and entry animations have settled. */
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expect(page.locator('.nilo-snackbar')).toHaveCount(0, { timeout: 8000 });
-  await page.waitForTimeout(700);
+  await settle(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
