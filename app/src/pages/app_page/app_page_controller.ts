@@ -2,11 +2,12 @@ import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { controllers } from '../../utils/controller_registry';
 import { ScreenController } from '../../utils/screen_controller';
+import { HistoryController } from '../history/history_controller';
 import { HomeController } from '../home/home_controller';
 import { lazyPage } from '../../services/route_service/lazy_page';
-import { historyTab } from './history_tab';
 
 const HomeTabPage = lazyPage('/', () => import('../home/home_page').then((m) => m.HomePage));
+const HistoryTabPage = lazyPage('/history', () => import('../history/history_page').then((m) => m.HistoryPage));
 
 /** The tab shell: one for the process, so the chosen tab survives a return to "/Navigation". */
 export class AppPageController extends ScreenController {
@@ -19,10 +20,10 @@ export class AppPageController extends ScreenController {
   }
 
   override onInit(): void {
-    this.tabPages = [HomeTabPage, historyTab.page];
+    this.tabPages = [HomeTabPage, HistoryTabPage];
     // Both tabs keep their state while the user switches between them.
     controllers().put(HomeController, () => new HomeController(), { permanent: true });
-    historyTab.putController();
+    controllers().put(HistoryController, () => new HistoryController(), { permanent: true });
   }
 
   changePage(index: number): void {
