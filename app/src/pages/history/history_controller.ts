@@ -27,7 +27,7 @@ export class HistoryController extends ScreenController {
   /** `mTime` of the last listed session, sent as "session_mtime". */
   sessionCursor = 0;
   readonly pageSize = 5;
-  scrollPosition = new ListScrollPosition();
+  readonly scrollPosition = new ListScrollPosition();
 
   private loading = false;
   private cancelReload: (() => void) | undefined;
@@ -49,7 +49,6 @@ export class HistoryController extends ScreenController {
   }
 
   override onInit(): void {
-    this.scrollPosition = new ListScrollPosition();
     void this.loadSession(this.ranges.current);
     this.cancelReload = find(EventBus).on(ReloadHistoryEvent, () => {
       if (this.loading) return;

@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
-import type { SessionData } from '../../models/chat/chat_response';
 import { navigator } from '../../platform/navigation/navigator';
 import { controllers } from '../../utils/controller_registry';
 import { _formatDate } from './history_dates';
 import { HistoryController } from './history_controller';
 import { ChatBubbleIcon, ChevronLeftIcon, ChevronRightIcon, RefreshIcon, SearchIcon } from './history_icons';
-import { SessionList } from './session_list';
+import { openSessionDetail, RememberedScroll, SessionList } from './session_list';
 import styles from './history_page.module.css';
 import { Routes } from '../../services/route_service/route_names';
 
@@ -16,10 +14,6 @@ export const RANGE_SEPARATOR = '    -    ';
 
 function _showSearchDialog(): void {
   void navigator.toNamed(Routes.searchHistory);
-}
-
-export function openSessionDetail(session: SessionData): void {
-  void navigator.toNamed(Routes.historyDetail, { session });
 }
 
 const RangeBar = observer(function RangeBar({ controller }: { controller: HistoryController }) {
@@ -86,22 +80,16 @@ const Footer = observer(function Footer({ controller }: { controller: HistoryCon
 });
 
 const SessionScroll = observer(function SessionScroll({ controller }: { controller: HistoryController }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const position = controller.scrollPosition;
-  // The tab is rebuilt when the user comes back to it; put the list where it was.
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element !== null) element.scrollTop = position.top;
-  }, [position]);
+  // The tab is rebuilt when the user comes back to it; the list comes back where it was.
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={(event) => (position.top = event.currentTarget.scrollTop)}>
+    <RememberedScroll position={controller.scrollPosition} className={styles.scroll}>
       <SessionList
         label="历史会话"
         sessions={controller.sessions}
         onOpen={openSessionDetail}
         footer={<Footer controller={controller} />}
       />
-    </div>
+    </RememberedScroll>
   );
 });
 

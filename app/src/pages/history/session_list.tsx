@@ -1,8 +1,15 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SessionData } from '../../models/chat/chat_response';
+import { navigator } from '../../platform/navigation/navigator';
+import { Routes } from '../../services/route_service/route_names';
+import type { ListScrollPosition } from './history_controller';
 import { _formatDate, _formatFullDate, _isSameDay, _isValidSession } from './history_dates';
 import { HeadBrainIcon } from './history_icons';
 import styles from './session_list.module.css';
+
+export function openSessionDetail(session: SessionData): void {
+  void navigator.toNamed(Routes.historyDetail, { session });
+}
 
 function SessionCard({ session, onOpen }: { session: SessionData; onOpen: (session: SessionData) => void }) {
   const content = session.summaryCard.content;
@@ -53,5 +60,26 @@ export function SessionList({
       })}
       {footer === undefined ? null : <li>{footer}</li>}
     </ul>
+  );
+}
+
+/** A scrolling box that keeps its offset in `position`: a list rebuilt on coming back starts where the user left it. */
+export function RememberedScroll({
+  position,
+  className,
+  children,
+}: {
+  readonly position: ListScrollPosition;
+  readonly className?: string;
+  readonly children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (scroller.current !== null) scroller.current.scrollTop = position.top;
+  }, [position]);
+  return (
+    <div ref={scroller} className={className} onScroll={(event) => (position.top = event.currentTarget.scrollTop)}>
+      {children}
+    </div>
   );
 }

@@ -38,7 +38,7 @@ export class SearchHistoryController extends ScreenController {
   lastMessageId = 0;
   /** The query the results belong to, as typed. */
   lastSearchText = '';
-  scrollPosition = new ListScrollPosition();
+  readonly scrollPosition = new ListScrollPosition();
 
   constructor() {
     super();
@@ -53,7 +53,6 @@ export class SearchHistoryController extends ScreenController {
   }
 
   override onInit(): void {
-    this.scrollPosition = new ListScrollPosition();
     runInAction(() => (this.pageStatus = PageStatusType.success));
   }
 

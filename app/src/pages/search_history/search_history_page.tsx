@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { FormEvent } from 'react';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { navigator } from '../../platform/navigation/navigator';
 import { controllers } from '../../utils/controller_registry';
 import { CloseIcon, SearchIcon, SearchOffIcon } from '../history/history_icons';
-import { openSessionDetail } from '../history/history_page';
-import { SessionList } from '../history/session_list';
+import { openSessionDetail, RememberedScroll, SessionList } from '../history/session_list';
 import { SearchHistoryController } from './search_history_controller';
 import styles from './search_history_page.module.css';
 
@@ -67,15 +66,10 @@ function SearchEmptyView() {
 }
 
 const ResultList = observer(function ResultList({ controller }: { controller: SearchHistoryController }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const position = controller.scrollPosition;
-  useLayoutEffect(() => {
-    if (scroller.current !== null) scroller.current.scrollTop = position.top;
-  }, [position]);
   return (
-    <div ref={scroller} className={styles.scroll} onScroll={(event) => (position.top = event.currentTarget.scrollTop)}>
+    <RememberedScroll position={controller.scrollPosition} className={styles.scroll}>
       <SessionList label="搜索结果" sessions={controller.results} onOpen={openSessionDetail} />
-    </div>
+    </RememberedScroll>
   );
 });
 
