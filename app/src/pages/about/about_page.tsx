@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
-import { Assets } from '../../gen/assets.gen';
-import { ThemeService } from '../../services/theme_service/theme_service';
+import { FadingBackdrop } from '../../common/fading_backdrop';
 import { controllers } from '../../utils/controller_registry';
-import { find } from '../../utils/service_registry';
 import {
   AboutController,
   cacheBustedUrl,
@@ -50,15 +48,10 @@ function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen: (url: str
 
 export const AboutPage = observer(function AboutPage() {
   const controller = controllers().find(AboutController);
-  const dark = find(ThemeService).isDarkMode;
   const open = (url: string) => void controller.previewImage(url);
   return (
     <main className={styles.page} data-route="/about">
-      <img
-        className={styles.backdrop}
-        src={dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg}
-        alt=""
-      />
+      <FadingBackdrop />
       <AppNavBar variant="transparent" />
       <div className={styles.scroll}>
         <section className={styles.header}>

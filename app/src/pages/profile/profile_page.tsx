@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
+import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
+import { maskIcon } from '../../common/mask_icon';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ProfileController } from './profile_controller';
 import styles from './profile_page.module.css';
-
-function iconStyle(url: string) {
-  return { ['--icon' as string]: `url("${url}")` };
-}
 
 const ThemeName = observer(function ThemeName() {
   const theme = find(ThemeService);
@@ -20,23 +18,18 @@ const ThemeName = observer(function ThemeName() {
 
 export const ProfilePage = observer(function ProfilePage() {
   const controller = controllers().find(ProfileController);
-  const dark = find(ThemeService).isDarkMode;
   // The id row shows the user as the page found them when it was built.
   const [accountId] = useState(() => controller.accountId);
   return (
     <main className={styles.page} data-route="/profile">
-      <img
-        className={styles.backdrop}
-        src={dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg}
-        alt=""
-      />
+      <FadingBackdrop />
       <AppNavBar title="个人中心" variant="transparent" />
       <div className={styles.scroll}>
         <section className={styles.card} aria-label="个性化">
           <button type="button" className={styles.row} onClick={() => void controller.chooseTheme()}>
             <span className={styles.rowTitle}>主题</span>
             <ThemeName />
-            <span className={styles.chevron} style={iconStyle(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+            <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
         </section>
         <section className={styles.card} aria-label="账号">
@@ -51,21 +44,21 @@ export const ProfilePage = observer(function ProfilePage() {
                 className={styles.copy}
                 aria-label="复制账号ID"
                 onClick={() => void controller.copyAccountId()}
-                style={iconStyle(Assets.images.iconCopySvg)}
+                style={maskIcon(Assets.images.iconCopySvg)}
               />
             </div>
           ) : null}
           <button type="button" className={styles.row} onClick={() => controller.openUserAgreement()}>
             <span className={styles.rowTitle}>用户协议</span>
-            <span className={styles.chevron} style={iconStyle(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+            <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
           <button type="button" className={styles.row} onClick={() => controller.openPrivacyPolicy()}>
             <span className={styles.rowTitle}>隐私政策</span>
-            <span className={styles.chevron} style={iconStyle(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+            <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
           <button type="button" className={styles.row} onClick={() => void controller.deleteAccount()}>
             <span className={styles.rowTitle}>删除账户</span>
-            <span className={styles.chevron} style={iconStyle(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+            <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
         </section>
         <button type="button" className={styles.logout} onClick={() => void controller.logout()}>
