@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../platform/navigation/navigator';
 import { Assets } from '../gen/assets.gen';
+import { maskIcon } from './mask_icon';
 import styles from './app_nav_bar.module.css';
 
 export interface AppNavBarProps {
@@ -21,7 +22,7 @@ export function AppNavBar({ title = '', onBack, actions, variant = 'dark' }: App
         className={styles.back}
         aria-label="返回"
         onClick={onBack ?? (() => navigator.back())}
-        style={{ ['--icon' as string]: `url("${Assets.images.iconBackSvg}")` }}
+        style={maskIcon(Assets.images.iconBackSvg)}
       />
       <h1 className={styles.title}>{title}</h1>
       <div className={styles.actions}>{actions}</div>

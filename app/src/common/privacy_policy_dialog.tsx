@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Network } from '@capacitor/network';
 import { buildSettings } from '../config/build_settings';
 import { Assets } from '../gen/assets.gen';
+import { maskIcon } from './mask_icon';
 import { showDialog } from '../platform/overlay/overlay';
 import { platformPreferences, type PreferenceStore } from '../platform/store/preference_store';
 import { readPlatformBool, writePlatformBool } from '../platform/store/typed_value';
@@ -76,10 +77,7 @@ export function PrivacyPolicyDialogView({
   return (
     <div className={styles.dialog} data-testid="privacy-dialog">
       <header className={styles.header}>
-        <span
-          className={styles.headerIcon}
-          style={{ ['--icon' as string]: `url("${Assets.images.iconPrivacySvg}")` }}
-        />
+        <span className={styles.headerIcon} style={maskIcon(Assets.images.iconPrivacySvg)} />
         <h2 className={styles.title}>隐私政策提示</h2>
       </header>
       <div className={styles.body}>
@@ -107,10 +105,7 @@ export function PrivacyPolicyDialogView({
           </div>
         ) : error ? (
           <div className={styles.panel} role="alert">
-            <span
-              className={styles.errorIcon}
-              style={{ ['--icon' as string]: `url("${Assets.images.iconWifiOffSvg}")` }}
-            />
+            <span className={styles.errorIcon} style={maskIcon(Assets.images.iconWifiOffSvg)} />
             <span className={styles.errorText}>{'网络连接失败\n请检查网络设置后重试'}</span>
           </div>
         ) : null}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../gen/assets.gen';
+import { maskIcon } from '../../common/mask_icon';
 import { controllers } from '../../utils/controller_registry';
 import { AppPageController } from './app_page_controller';
 import styles from './app_page.module.css';
@@ -28,7 +29,7 @@ export const AppPage = observer(function AppPage() {
               className={`${styles.tab} ${selected ? styles.selected : ''}`}
               onClick={() => controller.changePage(index)}
             >
-              <span className={styles.icon} style={{ ['--icon' as string]: `url("${tab.icon}")` }} aria-hidden="true" />
+              <span className={styles.icon} style={maskIcon(tab.icon)} aria-hidden="true" />
               <span className={styles.label}>{tab.label}</span>
             </button>
           );

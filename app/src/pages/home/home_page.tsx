@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../gen/assets.gen';
+import { maskIcon } from '../../common/mask_icon';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
@@ -28,7 +29,7 @@ export const HomePage = observer(function HomePage() {
             className={styles.iconButton}
             aria-label="联系我们"
             onClick={() => controller.openAbout()}
-            style={{ ['--icon' as string]: `url("${Assets.images.iconYijianPng}")` }}
+            style={maskIcon(Assets.images.iconYijianPng)}
           />
           <span className={styles.brand}>Nilo</span>
           <button
@@ -36,7 +37,7 @@ export const HomePage = observer(function HomePage() {
             className={styles.iconButton}
             aria-label="个人中心"
             onClick={() => controller.openProfile()}
-            style={{ ['--icon' as string]: `url("${Assets.images.iconGerenPng}")` }}
+            style={maskIcon(Assets.images.iconGerenPng)}
           />
         </div>
         <div className={styles.gap} />

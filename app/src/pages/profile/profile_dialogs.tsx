@@ -1,4 +1,5 @@
 import { Assets } from '../../gen/assets.gen';
+import { maskIcon } from '../../common/mask_icon';
 import { showDialog } from '../../platform/overlay/overlay';
 import type { ThemeMode } from '../../services/theme_service/theme_service';
 import styles from './profile_dialogs.module.css';
@@ -19,7 +20,7 @@ export function chooseThemeMode(): Promise<ThemeMode | undefined> {
           {themeOptions.map((option) => (
             <li key={option.mode}>
               <button type="button" className={styles.option} onClick={() => close(option.mode)}>
-                <span className={styles.optionIcon} style={{ ['--icon' as string]: `url("${option.icon}")` }} />
+                <span className={styles.optionIcon} style={maskIcon(option.icon)} />
                 {option.label}
               </button>
             </li>
