@@ -29,10 +29,7 @@ const defaultDeps: ProfileControllerDeps = {
   currentRoute: () => navigator.current?.name,
   offNamed: (name) => navigator.offNamed(name),
   toNamed: (name) => void navigator.toNamed(name),
-  copyText: async (text) => {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
-  },
+  copyText: async (text) => (await import('../../common/copy_sheet')).writeClipboard(text),
 };
 
 export class ProfileController extends ScreenController {
