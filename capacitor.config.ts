@@ -11,7 +11,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack, so the server needs no CORS for the app.
     CapacitorHttp: { enabled: true },
-    StatusBar: { style: 'LIGHT' },
+    // Light status-bar text from the first frame, as the start-up sets it ('DARK' is the style for dark backgrounds).
+    StatusBar: { style: 'DARK' },
   },
 };
 
