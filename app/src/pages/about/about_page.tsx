@@ -12,6 +12,8 @@ import {
 } from './about_controller';
 import styles from './about_page.module.css';
 
+const sections: readonly ContactEntry['section'][] = ['用户交流群', '专属客服'];
+
 function SectionTitle({ text }: { text: string }) {
   return (
     <h2 className={styles.sectionTitle}>
@@ -58,22 +60,16 @@ export const AboutPage = observer(function AboutPage() {
           <h1 className={styles.headerTitle}>联系我们</h1>
           <p className={styles.headerText}>扫描下方二维码加入群聊或联系客服</p>
         </section>
-        <section className={styles.section}>
-          <SectionTitle text="用户交流群" />
-          {contactEntries
-            .filter((entry) => entry.section === '用户交流群')
-            .map((entry) => (
-              <ContactCard key={entry.imagePath} entry={entry} onOpen={open} />
-            ))}
-        </section>
-        <section className={styles.section}>
-          <SectionTitle text="专属客服" />
-          {contactEntries
-            .filter((entry) => entry.section === '专属客服')
-            .map((entry) => (
-              <ContactCard key={entry.imagePath} entry={entry} onOpen={open} />
-            ))}
-        </section>
+        {sections.map((section) => (
+          <section key={section} className={styles.section}>
+            <SectionTitle text={section} />
+            {contactEntries
+              .filter((entry) => entry.section === section)
+              .map((entry) => (
+                <ContactCard key={entry.imagePath} entry={entry} onOpen={open} />
+              ))}
+          </section>
+        ))}
       </div>
     </main>
   );
