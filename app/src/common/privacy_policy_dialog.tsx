@@ -8,6 +8,7 @@ import { platformPreferences, type PreferenceStore } from '../platform/store/pre
 import { readPlatformBool, writePlatformBool } from '../platform/store/typed_value';
 import { SPKeys } from '../services/local_storage_service/sp_keys';
 import { consoleLine } from '../utils/log_sink';
+import frame from './policy_frame.module.css';
 import styles from './privacy_policy_dialog.module.css';
 
 export const PrivacyPolicyDialog = {
@@ -80,12 +81,11 @@ export function PrivacyPolicyDialogView({
         <span className={styles.headerIcon} style={maskIcon(Assets.images.iconPrivacySvg)} />
         <h2 className={styles.title}>隐私政策提示</h2>
       </header>
-      <div className={styles.body}>
+      <div className={frame.body}>
         {attempt > 0 ? (
           <PolicyFrame
             key={attempt}
             url={policyUrl}
-            className={styles.frame}
             onStarted={() => {
               setLoading(true);
               setError(false);
@@ -100,7 +100,7 @@ export function PrivacyPolicyDialogView({
         ) : null}
         {loading ? (
           <div className={styles.panel} role="status">
-            <span className={styles.spinner} aria-hidden="true" />
+            <span className={frame.spinner} aria-hidden="true" />
             <span className={styles.panelText}>加载中...</span>
           </div>
         ) : error ? (
@@ -124,7 +124,6 @@ export function PrivacyPolicyDialogView({
 
 export interface PolicyFrameProps {
   readonly url: string;
-  readonly className?: string;
   readonly onStarted?: () => void;
   readonly onFinished?: () => void;
   readonly onResourceError?: (description: string) => void;
@@ -136,7 +135,7 @@ export interface PolicyFrameProps {
  * out whether it can be reached. Without an error handler the frame shows the
  * address anyway, and with it whatever the platform shows for a failed page.
  */
-export function PolicyFrame({ url, className, onStarted, onFinished, onResourceError }: PolicyFrameProps) {
+export function PolicyFrame({ url, onStarted, onFinished, onResourceError }: PolicyFrameProps) {
   const [src, setSrc] = useState<string | undefined>(undefined);
   const handlers = useRef({ onStarted, onFinished, onResourceError });
   handlers.current = { onStarted, onFinished, onResourceError };
@@ -166,7 +165,7 @@ export function PolicyFrame({ url, className, onStarted, onFinished, onResourceE
   if (src === undefined) return null;
   return (
     <iframe
-      className={className}
+      className={frame.frame}
       src={src}
       title="隐私政策"
       sandbox="allow-scripts"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
+import frame from '../../common/policy_frame.module.css';
 import { PolicyFrame } from '../../common/privacy_policy_dialog';
 import { buildSettings } from '../../config/build_settings';
 import styles from './privacy_page.module.css';
@@ -10,10 +11,9 @@ export function PrivacyPage() {
   return (
     <main className={styles.page} data-route="/user_privacy">
       <AppNavBar title="隐私政策" variant="transparent" />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <PolicyFrame
           url={buildSettings.privacyPolicyUrl}
-          className={styles.frame}
           onStarted={() => setLoading(true)}
           onFinished={() => setLoading(false)}
         />
