@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, ChatMessageType } from '../models/chat_message';
-import { MessageFactory, uuidV4 } from './message_factory';
+import { MessageFactory } from './message_factory';
+import { uuidV4 } from './uuid';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,11 +1,11 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../gen/assets.gen';
 import type { UiMessage } from '../../models/ui_message';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
-import { navigator, RouteEntryContext } from '../../platform/navigation/navigator';
+import { navigator, useRouteArgs } from '../../platform/navigation/navigator';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
@@ -215,7 +215,7 @@ const HeaderTyping = observer(function HeaderTyping({ controller }: { controller
 
 /** The conversation with Nilo. */
 export const ChatPage = observer(function ChatPage() {
-  const args = useContext(RouteEntryContext)?.args;
+  const args = useRouteArgs();
   const { tag, controller } = useChatController(args);
   const [isGuideProcess] = useState(() => !find(UserService).isGuideCompleted());
   const dark = find(ThemeService).isDarkMode;

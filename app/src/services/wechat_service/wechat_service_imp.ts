@@ -7,6 +7,7 @@ import { logger } from '../../utils/app_logger';
 import { IWeChatAuthResponse } from './models/wechat_response';
 import type { WechatConfig } from './wechat_config';
 import { WechatService } from './wechat_service';
+import { uuidV4 } from '../../utils/uuid';
 
 /** How long WeChat may take to answer an authorisation request. */
 export const AUTH_TIMEOUT_MS = 180_000;
@@ -16,13 +17,6 @@ class AuthTimeout extends Error {
   constructor() {
     super(AUTH_TIMEOUT_MESSAGE);
   }
-}
-
-/** A fresh unique key; `randomUUID` exists only in secure contexts, so plain http falls back to random bytes. */
-function uniqueKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function failure(errCode: number, errStr: string): IWeChatAuthResponse {
@@ -78,7 +72,7 @@ export class WechatServiceImp extends WechatService {
   async login(): Promise<IWeChatAuthResponse> {
     try {
       if (!(await this.isWechatInstalled())) return failure(-1, '请先安装微信');
-      const state = encodeURIComponent(`${String(Date.now())}_${uniqueKey()}`);
+      const state = encodeURIComponent(`${String(Date.now())}_${uuidV4()}`);
       const accepted = await this.sdk.sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false });
       logger.debug(`微信登录结果: ${String(accepted)}`);
       if (!accepted) return failure(-6, '无法唤起微信，请检查微信是否正常安装或重启应用后重试');
