@@ -14,6 +14,8 @@ export const Routes = {
   userAgreement: '/user_agreement',
   userPrivacy: '/user_privacy',
   navigation: '/Navigation',
+  help: '/help',
+  safetyPlan: '/safety_plan',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
