@@ -12,7 +12,10 @@ function env(name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-const isDevelopmentBuild = env('VITE_NILO_DEVELOPMENT') !== 'false' && import.meta.env.MODE !== 'release';
+// Read on each use rather than once, so a test can run the release rules by stubbing the variable.
+function isDevelopmentBuild(): boolean {
+  return env('VITE_NILO_DEVELOPMENT') !== 'false' && import.meta.env.MODE !== 'release';
+}
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8787';
@@ -23,13 +26,15 @@ function hostOf(origin: string): string {
 }
 
 function forcedEnv(): EnvName | undefined {
-  const value = env('VITE_NILO_FORCE_ENV') ?? (isDevelopmentBuild ? 'mock' : undefined);
+  const value = env('VITE_NILO_FORCE_ENV') ?? (isDevelopmentBuild() ? 'mock' : undefined);
   return value === 'dev' || value === 'test' || value === 'mock' || value === 'prod' ? value : undefined;
 }
 
 export const buildSettings = {
-  /** Development builds talk to the development server and its stand-ins. */
-  isDevelopmentBuild,
+  /** Development builds talk to the development server and its stand-ins, and log conversation content. */
+  get isDevelopmentBuild(): boolean {
+    return isDevelopmentBuild();
+  },
   /** The build flavour printed at start. */
   flavor: env('VITE_NILO_FLAVOR') ?? 'unknown',
   /** Version name and build number shown where the platform has no package information. */
@@ -43,10 +48,10 @@ export const buildSettings = {
   get apiHosts(): Partial<Record<EnvName, string>> {
     const origin = hostOf(pageOrigin());
     return {
-      dev: env('VITE_NILO_HOST_DEV') ?? (isDevelopmentBuild ? origin : 'dev-api.nilo.example'),
-      test: env('VITE_NILO_HOST_TEST') ?? (isDevelopmentBuild ? origin : 'test-api.nilo.example'),
+      dev: env('VITE_NILO_HOST_DEV') ?? (isDevelopmentBuild() ? origin : 'dev-api.nilo.example'),
+      test: env('VITE_NILO_HOST_TEST') ?? (isDevelopmentBuild() ? origin : 'test-api.nilo.example'),
       mock: env('VITE_NILO_HOST_MOCK') ?? `${origin}/mock`,
-      prod: env('VITE_NILO_HOST_PROD') ?? (isDevelopmentBuild ? origin : 'api.nilo.example'),
+      prod: env('VITE_NILO_HOST_PROD') ?? (isDevelopmentBuild() ? origin : 'api.nilo.example'),
     };
   },
   /** WeChat registration. */
@@ -58,14 +63,14 @@ export const buildSettings = {
   analyticsAppIdProd: env('VITE_NILO_ANALYTICS_APP_ID_PROD') ?? '20001001',
   analyticsAppIdTest: env('VITE_NILO_ANALYTICS_APP_ID_TEST') ?? '20001002',
   get analyticsHost(): string {
-    return env('VITE_NILO_ANALYTICS_HOST') ?? (isDevelopmentBuild ? `${pageOrigin()}/dev/analytics` : '');
+    return env('VITE_NILO_ANALYTICS_HOST') ?? (isDevelopmentBuild() ? `${pageOrigin()}/dev/analytics` : '');
   },
   /** Exception webhooks: one for production, one for every other environment. */
   get webhookProd(): string {
-    return env('VITE_NILO_WEBHOOK_PROD') ?? (isDevelopmentBuild ? `${pageOrigin()}/dev/webhook/prod` : '');
+    return env('VITE_NILO_WEBHOOK_PROD') ?? (isDevelopmentBuild() ? `${pageOrigin()}/dev/webhook/prod` : '');
   },
   get webhookTest(): string {
-    return env('VITE_NILO_WEBHOOK_TEST') ?? (isDevelopmentBuild ? `${pageOrigin()}/dev/webhook/test` : '');
+    return env('VITE_NILO_WEBHOOK_TEST') ?? (isDevelopmentBuild() ? `${pageOrigin()}/dev/webhook/test` : '');
   },
   /** Key text of `EncryptUtil`; its UTF-8 form must be 16, 24 or 32 bytes. */
   encryptKeyText: env('VITE_NILO_ENCRYPT_KEY') ?? 'nilo-local-cache',
@@ -73,11 +78,11 @@ export const buildSettings = {
   get privacyPolicyUrl(): string {
     return (
       env('VITE_NILO_PRIVACY_URL') ??
-      (isDevelopmentBuild ? `${pageOrigin()}/dev/privacy` : 'https://nilo.example/privacy')
+      (isDevelopmentBuild() ? `${pageOrigin()}/dev/privacy` : 'https://nilo.example/privacy')
     );
   },
   /** Host of the about page's QR images, with scheme, no trailing slash. */
   get imageHost(): string {
-    return env('VITE_NILO_IMAGE_HOST') ?? (isDevelopmentBuild ? pageOrigin() : 'https://img.nilo.example');
+    return env('VITE_NILO_IMAGE_HOST') ?? (isDevelopmentBuild() ? pageOrigin() : 'https://img.nilo.example');
   },
 } as const;

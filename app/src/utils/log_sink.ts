@@ -1,8 +1,9 @@
-import { printable } from './redact';
+import { contentFreeParts, showsContent } from './content_privacy';
+import { printable, redactText } from './redact';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 
-/** One printed entry, already redacted. `source` tells the logger from a plain console line. */
+/** One printed entry, redacted and in a release build free of content. `source` tells the logger from a console line. */
 export interface LogEntry {
   readonly source: 'logger' | 'timed-logger' | 'console';
   readonly level: LogLevel;
@@ -55,9 +56,28 @@ export function joinParts(texts: readonly string[]): string {
   return line;
 }
 
-/** Hands an entry to the sinks at once and to the console throttled. */
-export function emit(source: LogEntry['source'], level: LogLevel, parts: readonly unknown[]): void {
-  const text = joinParts(parts.map((part) => printable(part)));
+/**
+ * The printed text of a line. A release build drops debug lines, which exist to show
+ * what came and went, and shows the rest without conversation content.
+ */
+function lineText(level: LogLevel, label: readonly string[], parts: readonly unknown[]): string | undefined {
+  if (showsContent()) return joinParts([...label, ...parts.map((part) => printable(part))]);
+  if (level === 'debug') return undefined;
+  return redactText(joinParts([...label, ...contentFreeParts(parts)]));
+}
+
+/**
+ * Hands an entry to the sinks at once and to the console throttled. `label` is the
+ * logger's own (level, time of day); `parts` are the caller's, its message first.
+ */
+export function emit(
+  source: LogEntry['source'],
+  level: LogLevel,
+  parts: readonly unknown[],
+  label: readonly string[] = [],
+): void {
+  const text = lineText(level, label, parts);
+  if (text === undefined) return;
   const entry: LogEntry = { source, level, text };
   for (const sink of sinks) sink(entry);
   pending.push(entry);

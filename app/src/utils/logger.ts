@@ -8,7 +8,7 @@ function timeOfDay(): string {
 
 /** The message-rendering helpers' logger: like the app logger, with the time of day. */
 export const logger = {
-  debug: (...parts: unknown[]): void => emit('timed-logger', 'debug', [timeOfDay(), '[DEBUG]', ...parts]),
-  info: (...parts: unknown[]): void => emit('timed-logger', 'info', [timeOfDay(), '[INFO]', ...parts]),
-  error: (...parts: unknown[]): void => emit('timed-logger', 'error', [timeOfDay(), '[ERROR]', ...parts]),
+  debug: (...parts: unknown[]): void => emit('timed-logger', 'debug', parts, [timeOfDay(), '[DEBUG]']),
+  info: (...parts: unknown[]): void => emit('timed-logger', 'info', parts, [timeOfDay(), '[INFO]']),
+  error: (...parts: unknown[]): void => emit('timed-logger', 'error', parts, [timeOfDay(), '[ERROR]']),
 };

@@ -4,9 +4,12 @@ import {
   ExceptionManagerService,
 } from '../../services/exception_manager_service/exception_manager_service';
 import { logger } from '../../utils/app_logger';
+import { kindOf, showsContent } from '../../utils/content_privacy';
 import { find, services } from '../../utils/service_registry';
 
+/** An error as a report carries it; a release build names its kind only, for its message may quote a body. */
 export function errorText(error: unknown): string {
+  if (!showsContent()) return kindOf(error);
   return error instanceof Error ? error.toString() : String(error);
 }
 
@@ -18,7 +21,7 @@ export function errorText(error: unknown): string {
 export function reportUncaught(error: unknown): void {
   const text = errorText(error);
   const stack = error instanceof Error ? (error.stack ?? '') : '';
-  logger.error('未捕获的异常: ', text);
+  logger.error('未捕获的异常: ', error);
   try {
     if (!services().isRegistered(ExceptionManagerService)) return;
     void find(ExceptionManagerService)

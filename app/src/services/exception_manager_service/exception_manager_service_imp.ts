@@ -5,6 +5,7 @@ import type { UserModel } from '../../models/user_model';
 import type { AndroidDeviceInfo } from '../device_env_context/device_env_context';
 import { navigator } from '../../platform/navigation/navigator';
 import { logger } from '../../utils/app_logger';
+import { contentFreeText, showsContent, stackFrames } from '../../utils/content_privacy';
 import { REDACTED, maskSecret, redactText } from '../../utils/redact';
 import { find, services } from '../../utils/service_registry';
 import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
@@ -53,6 +54,11 @@ interface EarlyReport {
 function isIgnored(info: ExceptionInfo): boolean {
   const exception = info.get('exception');
   return exception !== undefined && exception !== '' && IGNORED_EXCEPTIONS.some((text) => exception.includes(text));
+}
+
+function contentFree(key: string, value: string): string {
+  if (showsContent()) return value;
+  return key === 'stack' ? stackFrames(value) : contentFreeText(value);
 }
 
 /** "程序异常" and the entries as {key: value, …} in insertion order, unquoted. */
@@ -120,7 +126,7 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
   }
 
   private async send(report: EarlyReport, appEnv: AppEnv): Promise<void> {
-    const record = this.redacted(report.info);
+    const record = this.fitForReport(report.info);
     for (const [key, value] of this.getUserInfo()) record.set(key, value);
     for (const [key, value] of await this.getDeviceInfo()) record.set(key, value);
     record.set('previous route', `${report.page.previous}\n`);
@@ -134,12 +140,16 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
     await find(NetworkService).post(url, message, undefined, ResponseObjectType.json, { omitAuthorization: true });
   }
 
-  /** Error texts may quote a request ("token=…", "code=…") or the token itself; neither may reach the webhook. */
-  private redacted(info: ExceptionInfo): ExceptionInfo {
+  /**
+   * Error texts may quote a request ("token=…", "code=…") or the token itself; neither may
+   * reach the webhook. Nor, from a release build, may a body or a message: the texts keep
+   * their own words and the error's name, the stack its frames.
+   */
+  private fitForReport(info: ExceptionInfo): ExceptionInfo {
     const token = this.currentUser()?.token ?? '';
     const record: ExceptionInfo = new Map();
     for (const [key, value] of info) {
-      const text = redactText(value);
+      const text = redactText(contentFree(key, value));
       record.set(key, token === '' ? text : text.split(token).join(REDACTED));
     }
     return record;

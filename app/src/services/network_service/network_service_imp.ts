@@ -1,7 +1,6 @@
-import axios, { AxiosHeaders, isAxiosError } from 'axios';
+import axios, { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../../utils/app_logger';
-import { consoleLine } from '../../utils/log_sink';
 import { maskSecret } from '../../utils/redact';
 import { find } from '../../utils/service_registry';
 import { DeviceEnvContext } from '../device_env_context/device_env_context';
@@ -9,18 +8,14 @@ import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import type { NetworkSettings } from './network_base_option';
 import { defaultNetworkSettings, networkBaseOption } from './network_base_option';
-import { NetworkError, classifyFailure } from './network_error';
+import { NetworkError } from './network_error';
 import type { CreateFn, RequestOptions, ResponseObjectType } from './network_service';
 import { NetworkService } from './network_service';
+import { TrafficLog, headerMap } from './traffic_log';
 
 type Decoded = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
 const JSON_MEDIA_TYPE = /^\s*application\/([\w.+-]*\+)?json\s*(;|$)/i;
-
-function headerMap(headers: unknown): Record<string, unknown> {
-  if (headers instanceof AxiosHeaders) return headers.toJSON();
-  return typeof headers === 'object' && headers !== null ? { ...headers } : {};
-}
 
 function firstHeaderValue(headers: unknown, name: string): string {
   const value = headerMap(headers)[name];
@@ -43,15 +38,6 @@ function tryDecode(headers: unknown, data: unknown): Decoded {
   }
 }
 
-function fullUrl(config: AxiosRequestConfig | undefined): string {
-  if (config === undefined) return '';
-  try {
-    return axios.getUri(config);
-  } catch {
-    return config.url ?? '';
-  }
-}
-
 /** Every call passes a complete URL; an empty one (an unset webhook, say) must fail, not go to the page's own address. */
 function isCompleteUrl(url: string | undefined): boolean {
   return url !== undefined && /^https?:\/\/[^/]/i.test(url);
@@ -66,6 +52,7 @@ export class NetworkServiceImp extends NetworkService {
   private readonly client: AxiosInstance;
   private readonly sp: SPService;
   private readonly decoded = new WeakMap<AxiosResponse, Decoded>();
+  private readonly traffic = new TrafficLog();
 
   constructor(settings: NetworkSettings = defaultNetworkSettings) {
     super();
@@ -161,7 +148,8 @@ export class NetworkServiceImp extends NetworkService {
       if (!decoded.ok) throw decoded.error;
       return make(decoded.value);
     } catch (error) {
-      logger.error(`解析响应失败: ${String(error)}`);
+      // the error as a value: a parse error quotes the body, which a release build must not print
+      logger.error('解析响应失败: ', error);
       return undefined;
     }
   }
@@ -177,13 +165,7 @@ export class NetworkServiceImp extends NetworkService {
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    consoleLine('==================== REQUEST START ====================');
-    consoleLine(`Request URL: ${fullUrl(config)}`);
-    consoleLine(`Request Method: ${(config.method ?? 'get').toUpperCase()}`);
-    consoleLine('Request Headers:', headerMap(config.headers));
-    consoleLine('Request Query Parameters:', config.params ?? {});
-    consoleLine('Request Data:', config.data ?? null);
-    consoleLine('==================== REQUEST END ====================');
+    this.traffic.request(config);
     return config;
   }
 
@@ -191,12 +173,7 @@ export class NetworkServiceImp extends NetworkService {
     try {
       const decoded = tryDecode(response.headers, response.data);
       this.decoded.set(response, decoded);
-      consoleLine('==================== RESPONSE START ====================');
-      // the status goes as its own part: "Code: 200" in one text would read as a secret to the redaction
-      consoleLine('Response Status Code:', response.status);
-      consoleLine('Response Headers:', headerMap(response.headers));
-      consoleLine('Response Data:', decoded.ok ? (decoded.value ?? null) : response.data);
-      consoleLine('==================== RESPONSE END ====================');
+      this.traffic.response(response, decoded.ok ? decoded.value : response.data);
       const group = firstHeaderValue(response.headers, 'routergroup');
       if (group !== '') {
         // the running client keeps its headers; the stored group is sent from the next start
@@ -209,24 +186,13 @@ export class NetworkServiceImp extends NetworkService {
   }
 
   private onError(error: unknown): Promise<never> {
-    const config = isAxiosError(error) ? error.config : undefined;
     const response = isAxiosError(error) ? error.response : undefined;
-    let responseText: unknown = 'null';
+    let responseBody: unknown = 'null';
     if (response !== undefined) {
       const decoded = tryDecode(response.headers, response.data);
-      responseText = decoded.ok ? (decoded.value ?? 'null') : response.data;
+      responseBody = decoded.ok ? (decoded.value ?? 'null') : response.data;
     }
-    logger.error('==================== REQUEST ERROR START ====================');
-    logger.error(`Error Type: ${classifyFailure(error).toString()}`);
-    logger.error(`Error Message: ${error instanceof Error ? error.message : String(error)}`);
-    logger.error(`Error URL: ${fullUrl(config)}`);
-    logger.error(`Error Method: ${(config?.method ?? '').toUpperCase()}`);
-    logger.error('Error Headers:', headerMap(config?.headers));
-    logger.error('Error Query Parameters:', config?.params ?? {});
-    logger.error('Error Data:', config?.data ?? null);
-    logger.error('Error Response:', responseText);
-    logger.error(`Error Stack Trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-    logger.error('==================== REQUEST ERROR END ====================');
+    this.traffic.failure(error, responseBody);
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
