@@ -37,8 +37,8 @@ export function normaliseForRisk(text: string): string {
   return simplified.join('').replace(SEPARATORS, '').replace(REPEATED_HAN, '$1');
 }
 
-// Someone the person knows at risk gets the card too: the lines help whoever is worried, and "a friend" is often
-// how people first speak of themselves. Stories, the news and games do not; a denial is still worth a gentle word.
+// A friend at risk counts as a crisis: the lines help whoever worries, and "a friend" is often the person themself.
+// Stories, the news and games count for nothing; a denial still earns the gentle notice.
 function inContext(level: RiskRule['level'], before: string): RiskLevel {
   if (STORY_BEFORE.test(before)) return 'none';
   if (DENIAL_BEFORE.test(before)) return level === 'crisis' ? 'concern' : 'none';
