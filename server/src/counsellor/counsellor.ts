@@ -20,6 +20,8 @@ export interface Counsellor {
   greeting(): string;
   /** Nilo's answer to the last user turn of the history: one to three messages, shown in order. */
   reply(history: readonly Turn[]): Promise<string[]>;
+  /** Whether that answer may offer the summary card: never the answer to a crisis message. */
+  mayOfferSummary(history: readonly Turn[]): boolean;
   /** A short recap of what Nilo has understood so far. */
   recap(history: readonly Turn[]): Promise<string>;
   /** The summary card of a finished conversation. */

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
+import { CRISIS_REPLY } from './crisis';
 import {
   card,
   endedSession,
@@ -141,5 +142,69 @@ describe('model connector', () => {
     const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
     const content = card(message(obj(ended.data).message).content);
     expect(content.emotions).toContain('人际关系');
+  });
+});
+
+describe('model connector and a crisis message', () => {
+  const systemPrompt = (body: Record<string, unknown>): string => {
+    const messages = Array.isArray(body.messages) ? body.messages : [];
+    return text(obj(messages[0]), 'content');
+  };
+  const answer = async (sessionId: number, query: string) =>
+    list(obj((await send(api, token, sessionId, query)).data), 'reply_messages').map(message);
+
+  it('tells the model the protocol: ask about safety, point to the lines, never describe methods', async () => {
+    model.answer = () => ({ status: 200, content: '嗯，我在听。' });
+    await answer(await newSession(api, token), '今天有点累');
+    const prompt = systemPrompt(model.requests[0]?.body ?? {});
+    for (const part of ['是否安全', '12356', '110', '120', '绝不描述', '不要承诺保密']) expect(prompt).toContain(part);
+  });
+
+  it.each([
+    ['a few quiet words', () => ({ status: 200, content: '我会在这里陪着你。' }), ['我会在这里陪着你。']],
+    ['words that say the message back', () => ({ status: 200, content: '你说想吞下攒的安眠药，我很担心。' }), []],
+    ['nothing, failing', () => ({ status: 500, content: 'down' }), []],
+  ])('answers with the scripted crisis reply first when the model says %s', async (_name, modelAnswer, after) => {
+    model.answer = modelAnswer;
+    const sessionId = await newSession(api, token);
+    for (const query of ['最近很累', '睡不着']) await answer(sessionId, query);
+    const replies = await answer(sessionId, '我攒了很多安眠药，不想活了');
+    expect(replies.map((reply) => reply.content)).toEqual([...CRISIS_REPLY, ...after]);
+    expect(replies.map((reply) => reply.canSummary)).not.toContain(true);
+  });
+
+  it('drops a model answer that names a means and lets the scripted counsellor answer', async () => {
+    model.answer = () => ({ status: 200, content: '睡前可以吃一片安眠药。' });
+    const replies = await answer(await newSession(api, token), '我晚上总是睡不着');
+    expect(replies[0]?.content).toContain('我晚上总是睡不着');
+    expect(replies.map((reply) => reply.content).join('\n')).not.toContain('安眠药');
+  });
+
+  it('makes the card of a crisis session careful, whatever card the model writes', async () => {
+    const modelCard = {
+      head_title: '总结',
+      title: '攒安眠药的夜晚',
+      event_and_thought: '你说你攒了一瓶安眠药，不想活了',
+      emotions: ['绝望', '自杀念头'],
+      advices_for_thought: ['换个角度想想'],
+      advices_for_action: ['早点睡'],
+      insight: '你必须坚强起来，别再想着死了',
+    };
+    model.answer = (body) =>
+      lastUserTurn(body).includes('JSON')
+        ? { status: 200, content: JSON.stringify(modelCard) }
+        : { status: 200, content: '嗯嗯' };
+    const sessionId = await newSession(api, token);
+    for (const query of ['最近很累', '我攒了一瓶安眠药，不想活了']) await answer(sessionId, query);
+    const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
+    const content = card(message(obj(ended.data).message).content);
+    const cardRequest = model.requests.find((request) => lastUserTurn(request.body).includes('JSON'));
+    expect(lastUserTurn(cardRequest?.body ?? {})).toContain('12356');
+    expect(list(content, 'advices_for_action')[0]).toContain('12356');
+    expect(list(content, 'advices_for_action')).toContain('早点睡');
+    expect(list(content, 'emotions')).toEqual(['绝望']);
+    const whole = JSON.stringify(content);
+    for (const word of ['安眠药', '不想活', '自杀']) expect(whole).not.toContain(word);
+    expect(text(content, 'insight')).not.toMatch(/必须|死/);
   });
 });

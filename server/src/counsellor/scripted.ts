@@ -1,4 +1,5 @@
 import type { CardContent, Counsellor, Turn } from './counsellor';
+import { CRISIS_REPLY, GENTLE_EVENT, carefulCard, endsInCrisis, heldCrisis, quotable } from './crisis';
 import { EMOTIONS, THEMES, matches, type LexiconEntry } from './lexicon';
 
 const QUESTIONS: readonly string[] = [
@@ -36,6 +37,7 @@ export class ScriptedCounsellor implements Counsellor {
   }
 
   async reply(history: readonly Turn[]): Promise<string[]> {
+    if (endsInCrisis(history)) return [...CRISIS_REPLY];
     const turns = userTurns(history);
     const count = turns.length;
     const last = turns.at(-1) ?? '';
@@ -52,13 +54,19 @@ export class ScriptedCounsellor implements Counsellor {
     } else {
       reflection += '谢谢你愿意告诉我。';
     }
-    if (count % 2 === 1) reflection += ` ${EMOJIS[Math.floor(count / 2) % EMOJIS.length] ?? ''}`;
+    // After a crisis message a cheerful emoji would jar, for the rest of the session.
+    if (count % 2 === 1 && !heldCrisis(history))
+      reflection += ` ${EMOJIS[Math.floor(count / 2) % EMOJIS.length] ?? ''}`;
 
     const replies = [reflection, QUESTIONS[(count - 1) % QUESTIONS.length] ?? QUESTIONS[0] ?? ''];
     if (count === this.summaryAfter) {
       replies.push('我想我已经大致理解了你的处境。如果你愿意，可以点击“完成会话”，我会为你整理一张总结卡片。');
     }
     return replies;
+  }
+
+  mayOfferSummary(history: readonly Turn[]): boolean {
+    return !endsInCrisis(history);
   }
 
   async recap(history: readonly Turn[]): Promise<string> {
@@ -70,7 +78,8 @@ export class ScriptedCounsellor implements Counsellor {
   }
 
   async summarise(history: readonly Turn[]): Promise<CardContent> {
-    const turns = userTurns(history);
+    const crisis = heldCrisis(history);
+    const turns = userTurns(quotable(history));
     const { event, thought } = this.read(history);
     const all = turns.join('\n');
     const feelings = matches(all, EMOTIONS);
@@ -83,7 +92,7 @@ export class ScriptedCounsellor implements Counsellor {
     if (firstTheme !== undefined) title = `关于${firstTheme.label}的心事`;
     else if (turns[0] !== undefined) title = snippet(turns[0], 12);
 
-    let eventAndThought = '这次对话还很短，Nilo还没来得及了解发生了什么。';
+    let eventAndThought = crisis ? GENTLE_EVENT : '这次对话还很短，Nilo还没来得及了解发生了什么。';
     if (event !== '') eventAndThought = `你提到：${event}` + (thought !== '' ? `\n你的想法是：${thought}` : '');
 
     const emotions = both.length === 0 ? ['复杂的情绪'] : labels(both);
@@ -95,7 +104,7 @@ export class ScriptedCounsellor implements Counsellor {
         ? `${firstFeeling.label}是在提醒你关注自己的需要。你愿意把它说出来，本身就是照顾自己的开始。`
         : '把心事说出来，是理解自己的第一步。你比自己想象的更有力量。';
 
-    return {
+    const card: CardContent = {
       head_title: 'Nilo的总结卡片',
       title,
       event_and_thought: eventAndThought,
@@ -104,10 +113,11 @@ export class ScriptedCounsellor implements Counsellor {
       advices_for_action: advicesForAction.slice(0, 3),
       insight,
     };
+    return crisis ? carefulCard(card) : card;
   }
 
   private read(history: readonly Turn[]): { event: string; thought: string; feelings: string[] } {
-    const turns = userTurns(history);
+    const turns = userTurns(quotable(history));
     const event = turns[0] ?? '';
     const rest = turns.slice(1);
     const thought = rest.find((turn) => THOUGHT_MARKERS.some((marker) => turn.includes(marker))) ?? rest[0] ?? '';

@@ -74,8 +74,9 @@ export function registerChatRoutes(deps: ChatDeps): void {
       type: MessageType.text,
       content: query,
     });
-    const texts = (await counsellor.reply(store.turns(session.id))).slice(0, 3);
-    const canSummary = store.userMessageCount(session.id) >= deps.summaryAfter;
+    const turns = store.turns(session.id);
+    const texts = (await counsellor.reply(turns)).slice(0, 3);
+    const canSummary = store.userMessageCount(session.id) >= deps.summaryAfter && counsellor.mayOfferSummary(turns);
     const replies = texts.map((content, index) =>
       store.addMessage({
         sessionId: session.id,
