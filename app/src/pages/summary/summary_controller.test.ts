@@ -76,6 +76,9 @@ class ScriptedChatService extends ChatService {
   markFirstSummaryCompleted(): never {
     throw new Error('unused');
   }
+  deleteSession(): never {
+    throw new Error('unused');
+  }
   getHistorySession(): never {
     throw new Error('unused');
   }
