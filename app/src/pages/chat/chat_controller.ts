@@ -7,6 +7,7 @@ import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
@@ -534,11 +535,20 @@ export class ChatController extends ScreenController {
     }
   }
 
+  /** "不保留": the conversation is forgotten here and deleted on the server; a failed deletion waits on the home screen. */
   async clearSession(): Promise<void> {
+    const sessionId = this.currentSessionId;
     try {
       await find(SPService).remove(SPKeys.latestSessionId);
     } catch (error) {
       logger.error('清除会话失败: ', error);
+    }
+    if (sessionId === 0 || (await find(ChatService).deleteSession(sessionId))) return;
+    this.notices.toast('删除失败，请稍后重试');
+    try {
+      await new SessionLedger(find(SPService)).rememberUndeleted(sessionId);
+    } catch (error) {
+      logger.error('保存待删除的会话失败: ', error);
     }
   }
 }

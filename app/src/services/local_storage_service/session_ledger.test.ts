@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { MemorySPService } from '../../testing/memory_sp_service';
 import { SessionLedger } from './session_ledger';
@@ -78,5 +79,20 @@ describe('SessionLedger sessions awaiting deletion', () => {
     await ledger.switchTo(ANNA, 'drop');
     await ledger.forgetUndeleted(102);
     expect(ledger.undeleted()).toEqual([101]);
+  });
+});
+
+describe('SessionLedger followed by a screen', () => {
+  it('reports a remembered or forgotten session to what reads it reactively', async () => {
+    const { ledger } = device({ owner: ANNA });
+    const seen: (readonly number[])[] = [];
+    const stop = reaction(
+      () => ledger.undeleted(),
+      (ids) => seen.push(ids),
+    );
+    await ledger.rememberUndeleted(101);
+    await ledger.forgetUndeleted(101);
+    stop();
+    expect(seen).toEqual([[101], []]);
   });
 });

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { isJsonObject } from '../../models/json_reader';
 import { logger } from '../../utils/app_logger';
 import { SPKeys } from './sp_keys';
@@ -17,6 +18,13 @@ interface AccountEntry {
 }
 
 type Book = Record<string, AccountEntry>;
+
+/** Moves on every change of the ledger, so that a screen showing what it holds follows it. */
+const revision = observable.box(0);
+
+function changed(): void {
+  runInAction(() => revision.set(revision.get() + 1));
+}
 
 function isSessionId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
@@ -61,6 +69,7 @@ export class SessionLedger {
       ? this.sp.remove(SPKeys.latestSessionId)
       : this.sp.setInt(SPKeys.latestSessionId, resumed));
     await this.sp.setInt(SPKeys.latestSessionOwner, accountId);
+    changed();
     return resumed;
   }
 
@@ -74,6 +83,7 @@ export class SessionLedger {
     const entry = this.ownEntry(book);
     entry.undeleted = [...(entry.undeleted ?? []).filter((id) => id !== sessionId), sessionId];
     await this.write(book);
+    changed();
   }
 
   async forgetUndeleted(sessionId: number): Promise<void> {
@@ -81,6 +91,7 @@ export class SessionLedger {
     const entry = this.ownEntry(book);
     entry.undeleted = (entry.undeleted ?? []).filter((id) => id !== sessionId);
     await this.write(book);
+    changed();
   }
 
   /** The signed-in account's entry, made when missing; 0 stands for an owner not yet recorded. */
@@ -92,6 +103,7 @@ export class SessionLedger {
   }
 
   private read(): Book {
+    revision.get();
     const text = this.sp.getString(SPKeys.accountSessions);
     if (text === undefined || text === '') return {};
     try {
