@@ -447,7 +447,7 @@ describe('ChatController answers the service cannot bring', () => {
   });
 });
 
-describe('ChatController "不保留"', () => {
+describe('ChatController with "不保留" and ended sessions', () => {
   beforeAll(async () => {
     server = await startTestServer();
   });
@@ -472,6 +472,19 @@ describe('ChatController "不保留"', () => {
     expect(notices.toasts).toEqual(['删除失败，请稍后重试']);
     expect(new SessionLedger(h.store).undeleted()).toEqual([chat.currentSessionId]);
     expect((await Repository.getChatHistory(0, chat.currentSessionId)).errCode).toBe(0);
+  });
+
+  it.each([
+    ['ended', true, ['/summary']],
+    ['still open', false, []],
+  ])('resuming a session that is %s pushes %j', async (_name, ended, pushed) => {
+    const id = await seedSession(1);
+    if (ended) await find(ChatService).endSession();
+    const requests = vi.spyOn(Repository, 'getChatHistory');
+    openChat({ session_id: id });
+    await until(() => requests.mock.results.length === 2, 'the check');
+    await flush(20);
+    expect(navigation.pushed).toEqual(pushed);
   });
 });
 

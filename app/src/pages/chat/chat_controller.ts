@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { ChatMessageType } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import type { UiMessage } from '../../models/ui_message';
@@ -183,6 +184,14 @@ export class ChatController extends ScreenController {
         this._setSession(sessionId);
       }
       await this.loadHistoryMessages();
+      if (sessionId === undefined || this.isClosed) return;
+      // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
+      const newest = await find(ChatService)
+        .getHistoryMessages(0, PAGE_SIZE)
+        .catch(() => []);
+      if (!this.isClosed && newest.some((message) => message.messageType === ChatMessageType.summary)) {
+        void this.navigation.toNamed(SUMMARY_ROUTE);
+      }
     } catch (error) {
       logger.error('初始化会话失败: ', error);
       if (this.isClosed) return;
