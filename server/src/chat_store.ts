@@ -73,6 +73,11 @@ export class ChatStore {
     this.db.prepare('UPDATE sessions SET mtime = ? WHERE id = ?').run(this.stamp(), sessionId);
   }
 
+  /** Removes the session with its messages (and any card) through the cascades of the schema. */
+  deleteSession(sessionId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  }
+
   endSession(sessionId: number): number {
     const time = this.stamp();
     this.db.prepare('UPDATE sessions SET status = ?, mtime = ? WHERE id = ?').run(SessionStatus.ended, time, sessionId);

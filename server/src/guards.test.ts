@@ -67,6 +67,7 @@ const VALID_BODIES: Record<string, Json> = {
   '/account/check_token': { token: 'x' },
   '/apis/searchHistory': { search_text: '你', session_id: 0, card_id: 0, message_id: 0, limit: 20 },
   '/apis/endSession': { session_id: 1 },
+  '/apis/deleteSession': { session_id: 1 },
   '/apis/updateCard': { card_id: 1, score: 2 },
   '/apis/cleanData': {},
 };
@@ -135,6 +136,7 @@ describe('accounts see only their own data', () => {
       ['/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }],
       ['/apis/getSummaryCardMsg', { latest_session_id: open }],
       ['/apis/endSession', { session_id: open }],
+      ['/apis/deleteSession', { session_id: open }],
       ['/apis/processMessages', { query: '偷看', session_id: open }],
       ['/apis/updateCard', { card_id: cardId, score: 1 }],
     ];
@@ -264,22 +266,5 @@ describe('glued send reply', () => {
     const pieces = clientSplit(raw.text).map((piece) => obj(piece));
     expect(pieces).toHaveLength(2);
     expect(message(obj(pieces[0]?.data).user_message).content).toBe(query);
-  });
-
-  it('starts a new session when the message goes to an ended one', async () => {
-    const token = await signIn(api);
-    const { sessionId } = await endedSession(api, token, ['第一次']);
-    const replies = await send(api, token, sessionId, '我又来了');
-    const fresh = int(obj(replies.data), 'latest_session_id');
-    expect(fresh).not.toBe(sessionId);
-    for (const reply of list(obj(replies.data), 'reply_messages').map(message)) expect(reply.sessionId).toBe(fresh);
-    const old = json(
-      await api.post('/mock/apis/getChatHistory', { session_id: sessionId, first_id: 0, limit: 50 }, token),
-    );
-    expect(
-      list(obj(old.data), 'messages')
-        .map(message)
-        .some((m) => m.content === '我又来了'),
-    ).toBe(false);
   });
 });

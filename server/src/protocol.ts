@@ -5,6 +5,8 @@ export const ErrCode = {
   badRequest: 400,
   unauthorized: 401,
   notFound: 404,
+  /** The session is ended or being ended: it takes nothing more. */
+  conflict: 409,
   server: 500,
 } as const;
 

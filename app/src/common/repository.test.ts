@@ -160,6 +160,13 @@ const operations: {
     fallback: undefined,
   },
   {
+    name: 'deleteSession',
+    path: '/apis/deleteSession',
+    call: () => Repository.deleteSession(12),
+    body: '{"session_id":12}',
+    fallback: undefined,
+  },
+  {
     name: 'updateCardScore',
     path: '/apis/updateCard',
     call: () => Repository.updateCardScore(3, 2),
@@ -248,6 +255,19 @@ describe('Repository against the development server', () => {
     expect(scored).toBeInstanceOf(BaseResponse);
   });
 
+  it('deletes an unfinished session, and answers the refusal of an ended one in the envelope', async () => {
+    const open = (await Repository.createSession())?.data?.session?.sessionId ?? 0;
+    expectRecord(await Repository.deleteSession(open), new BaseResponse());
+    expect((await Repository.getChatHistory(0, open)).errCode).toBe(404);
+
+    const ended = (await Repository.createSession())?.data?.session?.sessionId ?? 0;
+    await Repository.endSession(ended);
+    expectRecord(
+      await Repository.deleteSession(ended),
+      new BaseResponse({ errCode: 409, errMsg: '已结束的会话不能删除' }),
+    );
+  });
+
   it('deletes the account of its own token', async () => {
     const own = await signIn('将被删除');
     find(NetworkService).updateToken(own);
@@ -295,6 +315,7 @@ describe('when the request cannot even be formed', () => {
     ['loginWithWechatApp', () => Repository.loginWithWechatApp('c'), new LoginWithWechatAppResp(), undefined],
     ['searchHistory', () => Repository.searchHistory(0, 0, 'x', 0), new SearchHistoryResponse(), '搜索历史记录失败: '],
     ['endSession', () => Repository.endSession(1), undefined, undefined],
+    ['deleteSession', () => Repository.deleteSession(1), undefined, '删除会话失败: '],
     ['updateCardScore', () => Repository.updateCardScore(1, 1), undefined, '更新卡片评分失败: '],
   ])('%s answers its exception result and logs', async (_name, call, expected, prefix) => {
     const before = errorTexts().length;

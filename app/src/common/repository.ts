@@ -156,6 +156,16 @@ export class Repository {
     }
   }
 
+  /** Deletes an unfinished session of the signed-in account; undefined when the request failed. */
+  static async deleteSession(sessionId: number): Promise<BaseResponse | undefined> {
+    try {
+      return await post('/apis/deleteSession', { session_id: sessionId }, BaseResponse.fromJson);
+    } catch (error) {
+      logger.error('删除会话失败: ', error);
+      return undefined;
+    }
+  }
+
   static async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
     try {
       return await post('/apis/updateCard', { card_id: cardId, score }, BaseResponse.fromJson);

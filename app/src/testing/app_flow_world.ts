@@ -25,7 +25,8 @@ export class HeadlessWechatSdk implements WechatSdk {
 
   constructor(
     private readonly origin: string,
-    private readonly nickname = '小暖',
+    /** The WeChat user who consents; change it to sign another person in on the same device. */
+    public nickname = '小暖',
   ) {}
 
   register(): Promise<boolean> {

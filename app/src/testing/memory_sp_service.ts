@@ -14,6 +14,10 @@ export class MemorySPService extends SPService {
     return Promise.resolve();
   }
 
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
   getString(key: string): string | undefined {
     const value = this.values.get(key);
     return typeof value === 'string' ? value : undefined;

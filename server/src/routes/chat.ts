@@ -22,7 +22,13 @@ export interface ChatDeps extends ProtocolDeps {
   readonly summaryAfter: number;
 }
 
+/** Characters per message, in code points: "😊" counts once, as its writer sees it, not as two UTF-16 units. */
 export const MAX_QUERY_LENGTH = 2000;
+
+/** A session that is ended, or whose end is being written, takes nothing more. */
+function refuseIfEnded(session: SessionRow, ending: ReadonlyMap<number, unknown>, message: string): void {
+  if (session.status === SessionStatus.ended || ending.has(session.id)) throw new ApiError(ErrCode.conflict, message);
+}
 
 function sessionJson(session: SessionRow): JsonObject {
   return {
@@ -60,12 +66,16 @@ export function registerChatRoutes(deps: ChatDeps): void {
   });
 
   authedRoute(deps, '/apis/processMessages', { errors: gluedRenderer }, async ({ account, body }) => {
-    const query = readText(body, 'query', MAX_QUERY_LENGTH).trim();
+    // The body limit bounds the raw text; the client trims before sending, so the count is of the trimmed text.
+    const query = readText(body, 'query', Number.MAX_SAFE_INTEGER).trim();
     const sessionId = readInt(body, 'session_id');
     if (query === '') throw new ApiError(ErrCode.badRequest, '消息内容不能为空');
-    let session = sessionId > 0 ? store.session(account.id, sessionId) : store.createSession(account.id);
-    // An ended session takes no more messages: the conversation goes on in a new one.
-    if (session.status === SessionStatus.ended) session = store.createSession(account.id);
+    if (Array.from(query).length > MAX_QUERY_LENGTH) {
+      throw new ApiError(ErrCode.badRequest, `消息太长了，每条最多 ${String(MAX_QUERY_LENGTH)} 个字，请分成几段发送`);
+    }
+    const session = sessionId > 0 ? store.session(account.id, sessionId) : store.createSession(account.id);
+    // Opening a new session here would hide the message from the conversation its writer sees.
+    refuseIfEnded(session, ending, '这段对话已经结束，请开始新的对话');
 
     const userMessage = store.addMessage({
       sessionId: session.id,
@@ -99,6 +109,14 @@ export function registerChatRoutes(deps: ChatDeps): void {
           data: { reply_messages: replies.map(messageJson), latest_session_id: session.id },
         }),
     };
+  });
+
+  // Only an unfinished session can be taken back: an ended one belongs to the history with its card.
+  authedRoute(deps, '/apis/deleteSession', { errors: snake }, ({ account, body }) => {
+    const session = store.session(account.id, readInt(body, 'session_id'));
+    refuseIfEnded(session, ending, '已结束的会话不能删除');
+    store.deleteSession(session.id);
+    return { err_code: ErrCode.ok, err_msg: '' };
   });
 
   authedRoute(deps, '/apis/getChatHistory', { errors: snake }, ({ account, body }) => {

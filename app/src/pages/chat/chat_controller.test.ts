@@ -8,6 +8,7 @@ import { ProcessMessageData, ProcessMessageResponse } from '../../models/process
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { harness, signIn } from '../../testing/client_world';
 import type { Harness } from '../../testing/client_world';
@@ -397,8 +398,8 @@ describe('ChatController pacing and the summary tip', () => {
     await sendAndSettle(chat, '第二句');
     expect(notices.tips).toBe(1);
 
-    // An ended session takes no more messages: the server answers from a new one.
-    await find(ChatService).endSession();
+    // A message without a session: the server answers from a new one.
+    await h.store.setInt(SPKeys.latestSessionId, 0);
     await sendAndSettle(chat, '第三句');
     expect(chat.currentSessionId).not.toBe(first);
     expect(notices.tips).toBe(2);
@@ -443,6 +444,47 @@ describe('ChatController answers the service cannot bring', () => {
     await flush();
     expect(texts(chat.messages).slice(0, 2)).toEqual(['<queuing>', '在吗']);
     expect(chat.messages[0]?.metadata).toEqual({ type: 'queuing', position: 1, estimatedTime: 60 });
+  });
+});
+
+describe('ChatController with "不保留" and ended sessions', () => {
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => world(server));
+
+  it('forgets the conversation and deletes it on the server', async () => {
+    const chat = await openReadyChat();
+    await sendAndSettle(chat, '这些话请不要留下');
+    await chat.clearSession();
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    expect((await Repository.getChatHistory(0, chat.currentSessionId)).errCode).toBe(404);
+    expect(notices.toasts).toEqual([]);
+    expect(new SessionLedger(h.store).undeleted()).toEqual([]);
+  });
+
+  it('says "删除失败，请稍后重试" when the deletion fails, and keeps the id for another try', async () => {
+    const chat = await openReadyChat();
+    await setFault(server.url, '/apis/deleteSession', 'cut');
+    await chat.clearSession();
+    expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    expect(notices.toasts).toEqual(['删除失败，请稍后重试']);
+    expect(new SessionLedger(h.store).undeleted()).toEqual([chat.currentSessionId]);
+    expect((await Repository.getChatHistory(0, chat.currentSessionId)).errCode).toBe(0);
+  });
+
+  it.each([
+    ['ended', true, ['/summary']],
+    ['still open', false, []],
+  ])('resuming a session that is %s pushes %j', async (_name, ended, pushed) => {
+    const id = await seedSession(1);
+    if (ended) await find(ChatService).endSession();
+    const requests = vi.spyOn(Repository, 'getChatHistory');
+    openChat({ session_id: id });
+    await until(() => requests.mock.results.length === 2, 'the check');
+    await flush(20);
+    expect(navigation.pushed).toEqual(pushed);
   });
 });
 

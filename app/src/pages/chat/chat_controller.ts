@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { ChatMessageType } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import type { UiMessage } from '../../models/ui_message';
@@ -7,6 +8,7 @@ import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
@@ -182,6 +184,14 @@ export class ChatController extends ScreenController {
         this._setSession(sessionId);
       }
       await this.loadHistoryMessages();
+      if (sessionId === undefined || this.isClosed) return;
+      // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
+      const newest = await find(ChatService)
+        .getHistoryMessages(0, PAGE_SIZE)
+        .catch(() => []);
+      if (!this.isClosed && newest.some((message) => message.messageType === ChatMessageType.summary)) {
+        void this.navigation.toNamed(SUMMARY_ROUTE);
+      }
     } catch (error) {
       logger.error('初始化会话失败: ', error);
       if (this.isClosed) return;
@@ -534,11 +544,20 @@ export class ChatController extends ScreenController {
     }
   }
 
+  /** "不保留": the conversation is forgotten here and deleted on the server; a failed deletion waits on the home screen. */
   async clearSession(): Promise<void> {
+    const sessionId = this.currentSessionId;
     try {
       await find(SPService).remove(SPKeys.latestSessionId);
     } catch (error) {
       logger.error('清除会话失败: ', error);
+    }
+    if (sessionId === 0 || (await find(ChatService).deleteSession(sessionId))) return;
+    this.notices.toast('删除失败，请稍后重试');
+    try {
+      await new SessionLedger(find(SPService)).rememberUndeleted(sessionId);
+    } catch (error) {
+      logger.error('保存待删除的会话失败: ', error);
     }
   }
 }

@@ -1,6 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Repository } from '../../common/repository';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { harness, signIn } from '../../testing/client_world';
+import { clearFaults, setFault, startTestServer, type TestServer } from '../../testing/dev_server';
 import { MemorySPService } from '../../testing/memory_sp_service';
 import { resetServices } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
@@ -22,6 +28,50 @@ describe('HomeController.startChat', () => {
     new HomeController({ toNamed: (name, routeArgs) => moves.push([name, routeArgs]) }).startChat();
     // The key is there even without a stored id.
     expect(moves).toStrictEqual([['/chat', args]]);
+  });
+});
+
+describe('HomeController.retryDeletion against the development server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  afterEach(() => clearFaults(server.url));
+
+  /** Signed in, with two conversations whose "不保留" did not reach the server. */
+  async function twoWaiting() {
+    const h = await harness(server.url);
+    await signIn(server.url, h);
+    h.registry.registerInstance(ChatService, new ChatServiceImp());
+    const ledger = new SessionLedger(h.store);
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const id = (await Repository.createSession())?.data?.session?.sessionId ?? 0;
+      await ledger.rememberUndeleted(id);
+      ids.push(id);
+    }
+    const toasts: string[] = [];
+    const home = new HomeController({ toast: (text) => toasts.push(text) });
+    return { ledger, ids, toasts, home };
+  }
+
+  it('deletes every waiting conversation and says so', async () => {
+    const { ids, toasts, home } = await twoWaiting();
+    expect(home.undeletedSessions).toEqual(ids);
+    await home.retryDeletion();
+    expect(toasts).toEqual(['已删除']);
+    expect(home.undeletedSessions).toEqual([]);
+    for (const id of ids) expect((await Repository.getChatHistory(0, id)).errCode).toBe(404);
+  });
+
+  it('keeps what failed for the next try and says "删除失败，请稍后重试"', async () => {
+    const { ids, toasts, home } = await twoWaiting();
+    await setFault(server.url, '/apis/deleteSession', 'status:500');
+    await home.retryDeletion();
+    expect(toasts).toEqual(['删除失败，请稍后重试']);
+    expect(home.undeletedSessions).toEqual(ids.slice(0, 1));
+    expect((await Repository.getChatHistory(0, ids[1] ?? 0)).errCode).toBe(404);
   });
 });
 

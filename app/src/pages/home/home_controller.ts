@@ -1,5 +1,9 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '../../platform/navigation/navigator';
+import { showToast } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
@@ -8,18 +12,28 @@ import { find } from '../../utils/service_registry';
 
 export interface HomeControllerDeps {
   readonly toNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly toast: (text: string) => void;
 }
 
 const defaultDeps: HomeControllerDeps = {
   toNamed: (name, args) => void navigator.toNamed(name, args),
+  toast: (text) => showToast(text),
 };
 
 export class HomeController extends ScreenController {
+  /** A retry of the waiting deletions is running; another tap meanwhile is dropped. */
+  isDeleting = false;
   private readonly deps: HomeControllerDeps;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    makeObservable(this, { isDeleting: observable });
+  }
+
+  /** Conversations the person chose not to keep that the server has not deleted yet (observable). */
+  get undeletedSessions(): readonly number[] {
+    return new SessionLedger(find(SPService)).undeleted();
   }
 
   override onReady(): void {
@@ -33,6 +47,23 @@ export class HomeController extends ScreenController {
   /** Opens the chat, resuming the stored conversation when there is one. */
   startChat(): void {
     this.deps.toNamed(Routes.chat, { session_id: find(SPService).getInt(SPKeys.latestSessionId) });
+  }
+
+  /** Tries the waiting deletions again and says how it went. */
+  async retryDeletion(): Promise<void> {
+    if (this.isDeleting) return;
+    runInAction(() => (this.isDeleting = true));
+    try {
+      const ledger = new SessionLedger(find(SPService));
+      let failed = false;
+      for (const sessionId of ledger.undeleted()) {
+        if (await find(ChatService).deleteSession(sessionId)) await ledger.forgetUndeleted(sessionId);
+        else failed = true;
+      }
+      this.deps.toast(failed ? '删除失败，请稍后重试' : '已删除');
+    } finally {
+      runInAction(() => (this.isDeleting = false));
+    }
   }
 
   openAbout(): void {

@@ -7,6 +7,24 @@ import { find } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
 import styles from './home_page.module.css';
 
+/** A conversation the person chose not to keep is still on the server: they can ask again from here. */
+const UndeletedNotice = observer(function UndeletedNotice({ controller }: { controller: HomeController }) {
+  if (controller.undeletedSessions.length === 0) return null;
+  return (
+    <div className={styles.undeleted} role="status">
+      <span>上次选择不保留的对话还没有删除</span>
+      <button
+        type="button"
+        className={styles.undeletedRetry}
+        disabled={controller.isDeleting}
+        onClick={() => void controller.retryDeletion()}
+      >
+        重新删除
+      </button>
+    </div>
+  );
+});
+
 export const HomePage = observer(function HomePage() {
   const controller = controllers().find(HomeController);
   const dark = find(ThemeService).isDarkMode;
@@ -40,6 +58,7 @@ export const HomePage = observer(function HomePage() {
             style={maskIcon(Assets.images.iconGerenPng)}
           />
         </div>
+        <UndeletedNotice controller={controller} />
         <div className={styles.gap} />
         <p className={styles.date}>{homeDateText(new Date())}</p>
         <h1 className={styles.greeting}>我是Nilo</h1>

@@ -27,6 +27,7 @@ let server: TestServer;
 let world: AppFlowWorld;
 let consent: MemoryPreferenceStore;
 let moves: string[];
+let routeArgs: unknown[];
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -41,6 +42,7 @@ beforeEach(async () => {
   consent = new MemoryPreferenceStore();
   await consent.write(SPKeys.privacyAgreed, 'b:1');
   moves = [];
+  routeArgs = [];
 });
 
 afterEach(() => {
@@ -52,7 +54,10 @@ function controller(deps: Partial<InitControllerDeps> = {}): { init: InitControl
   const init = new InitController({
     showPrivacyPolicy: () => PrivacyPolicyDialog.show(consent),
     closeApp: () => Promise.resolve(false),
-    offAllNamed: (name) => moves.push(name),
+    offAllNamed: (name, args) => {
+      moves.push(name);
+      routeArgs.push(args);
+    },
     delay: () => Promise.resolve(),
     ...deps,
   });
@@ -144,6 +149,19 @@ describe('InitController._initializeApp', () => {
     const { init } = controller();
     await init._initializeApp();
     expect(moves).toEqual([destination]);
+  });
+
+  it.each([
+    ['resumes it when it was stored before owners were recorded', true],
+    ['starts afresh when it belongs to another account', false],
+  ])('with a stored unfinished conversation, the guided chat %s', async (_name, own) => {
+    await restartSignedIn();
+    await world.store.setInt(SPKeys.latestSessionId, 41);
+    if (!own) await world.store.setInt(SPKeys.latestSessionOwner, 999_999);
+    const { init } = controller();
+    await init._initializeApp();
+    expect(moves).toEqual([Routes.chat]);
+    expect(routeArgs).toEqual([{ session_id: own ? 41 : undefined }]);
   });
 
   it('opens the login screen when the server rejects the stored token', async () => {

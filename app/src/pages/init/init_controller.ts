@@ -6,6 +6,7 @@ import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -106,10 +107,15 @@ export class InitController extends ScreenController {
 
       this.setStatus(InitStatus.loginState);
       const signedIn = await userService.checkLoginStatus();
+      // Still signed in since the last run: a conversation stored before owners were recorded is this person's.
+      const resumed = signedIn
+        ? await new SessionLedger(find(SPService)).switchTo(userService.currentUser?.accountId ?? 0, 'adopt')
+        : undefined;
       await this.deps.delay(INIT_HOLD_MS);
 
       if (signedIn) {
-        this.deps.offAllNamed(userService.isGuideCompleted() ? Routes.navigation : Routes.chat);
+        if (userService.isGuideCompleted()) this.deps.offAllNamed(Routes.navigation);
+        else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
       } else {
         this.deps.offAllNamed(Routes.login);
       }

@@ -62,6 +62,34 @@ describe('LoginController', () => {
     expect(reloads).toBe(1);
   });
 
+  it('gives each account on the device its own unfinished conversation back', async () => {
+    const opened: unknown[] = [];
+    const signIn = async (nickname: string): Promise<void> => {
+      world.sdk.nickname = nickname;
+      const login = new LoginController({
+        offAllNamed: (name, args) => opened.push([name, args]),
+        trackingStatus: () => Promise.resolve('notSupported'),
+      });
+      login.toggleAgreement();
+      await login.handleWeChatLogin();
+    };
+
+    await signIn('小林');
+    await world.store.setInt(SPKeys.latestSessionId, 101); // her guided chat made a session
+    await world.user.logout();
+    await signIn('阿明');
+    expect(world.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    await world.store.setInt(SPKeys.latestSessionId, 202);
+    await world.user.logout();
+    await signIn('小林');
+
+    expect(opened).toEqual([
+      [Routes.chat, { session_id: undefined }],
+      [Routes.chat, { session_id: undefined }],
+      [Routes.chat, { session_id: 101 }],
+    ]);
+  });
+
   it('drops a second tap while a sign-in is running', async () => {
     let release: () => void = () => undefined;
     world.sdk.gate = new Promise((resolve) => (release = resolve));

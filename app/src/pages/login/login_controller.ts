@@ -3,6 +3,8 @@ import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { loading } from '../../platform/overlay/overlay';
 import { navigator } from '../../platform/navigation/navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
+import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { UserService } from '../../services/user_service/user_service';
 import { WechatService } from '../../services/wechat_service/wechat_service';
@@ -14,14 +16,14 @@ import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } fro
 
 export interface LoginControllerDeps {
   readonly toNamed: (name: string) => void;
-  readonly offAllNamed: (name: string) => void;
+  readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
   readonly trackingStatus: () => Promise<TrackingAuthorizationStatus>;
   readonly delay: (ms: number) => Promise<void>;
 }
 
 const defaultDeps: LoginControllerDeps = {
   toNamed: (name) => void navigator.toNamed(name),
-  offAllNamed: (name) => navigator.offAllNamed(name),
+  offAllNamed: (name, args) => navigator.offAllNamed(name, args),
   trackingStatus: readTrackingAuthorizationStatus,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -88,9 +90,12 @@ export class LoginController extends ScreenController {
       const user = await userService.getUserInfo();
       if (user === undefined) return;
       find(AppTrackingService).sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+      // Whoever used this device before keeps their unfinished conversation; this account gets its own back.
+      const resumed = await new SessionLedger(find(SPService)).switchTo(user.accountId, 'drop');
       // The history tab loaded while nobody (or someone else) was signed in; it must show this account's sessions.
       find(EventBus).fire(new ReloadHistoryEvent());
-      this.deps.offAllNamed(userService.isGuideCompleted() ? Routes.navigation : Routes.chat);
+      if (userService.isGuideCompleted()) this.deps.offAllNamed(Routes.navigation);
+      else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
     } catch (error) {
       logger.error('登录失败: ', error);
       loading.showError('登录失败');

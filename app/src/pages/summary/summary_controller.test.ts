@@ -76,6 +76,9 @@ class ScriptedChatService extends ChatService {
   markFirstSummaryCompleted(): never {
     throw new Error('unused');
   }
+  deleteSession(): never {
+    throw new Error('unused');
+  }
   getHistorySession(): never {
     throw new Error('unused');
   }
@@ -324,5 +327,42 @@ describe('continuing', () => {
     expect(controller.rating).toBe(0);
     controller.setRating(3);
     expect(controller.rating).toBe(3);
+  });
+});
+
+describe('leaving without "继续"', () => {
+  it('asks the page to bring the faces into view with every "请先给出您的评分"', async () => {
+    const controller = await openSummary();
+    await controller.onContinue();
+    await controller.onContinue();
+    expect(controller.ratingReminders).toBe(2);
+    controller.setRating(2);
+    await controller.onContinue();
+    expect(controller.ratingReminders).toBe(2);
+  });
+
+  it('goes to the tab shell with the card shown, forgetting the ended session and completing the guide', async () => {
+    const controller = await openSummary();
+    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const reloads: ReloadHistoryEvent[] = [];
+    world.bus.on(ReloadHistoryEvent, (event) => reloads.push(event));
+    await controller.leave();
+    expect(navigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
+    expect(world.sp.getBool(SPKeys.guideCompleted)).toBe(true);
+    expect(rate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+  });
+
+  it('keeps the session when the card never came, so resuming it brings the card back', async () => {
+    fakeEndSession(undefined);
+    await world.sp.setInt(SPKeys.latestSessionId, 7);
+    const controller = controllers().put(SummaryController, () => new SummaryController());
+    await settled(controller);
+    expect(controller.pageStatus).toBe('error');
+    await controller.leave();
+    expect(navigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(world.sp.getInt(SPKeys.latestSessionId)).toBe(7);
+    expect(world.sp.getBool(SPKeys.guideCompleted)).toBe(false);
   });
 });

@@ -58,6 +58,8 @@ export class SummaryController extends ScreenController {
   loadingTip: string = LOADING_TIPS[0];
   /** A continue sequence is running; a second tap meanwhile is dropped. */
   isContinuing = false;
+  /** Counts the reminders to rate, so the page can bring the faces into view each time. */
+  ratingReminders = 0;
 
   private tipIndex = 0;
   private tipTimer: ReturnType<typeof setInterval> | undefined;
@@ -77,6 +79,7 @@ export class SummaryController extends ScreenController {
       rating: observable,
       loadingTip: observable,
       isContinuing: observable,
+      ratingReminders: observable,
       setRating: action,
       retry: action,
     });
@@ -112,6 +115,7 @@ export class SummaryController extends ScreenController {
     if (this.isContinuing) return;
     if (this.rating === 0) {
       showSnackbar('提示', '请先给出您的评分');
+      runInAction(() => (this.ratingReminders += 1));
       return;
     }
     runInAction(() => (this.isContinuing = true));
@@ -119,14 +123,31 @@ export class SummaryController extends ScreenController {
       const score = this.rating;
       if (!(await this._submitRating(score))) return;
       find(AppTrackingService).sendTrackingEvent('CloseSummaryCard', { score });
-      await find(SPService).remove(SPKeys.latestSessionId);
-      const userService = find(UserService);
-      if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
-      find(EventBus).fire(new ReloadHistoryEvent());
-      navigator.offAllNamed(Routes.navigation);
+      await this._leaveEndedSession();
     } finally {
       runInAction(() => (this.isContinuing = false));
     }
+  }
+
+  /**
+   * Back goes to the tab shell, never to the chat of a session that has ended. With the card shown the session
+   * is over, rated or not; otherwise it stays stored, and resuming it brings its card back.
+   */
+  async leave(): Promise<void> {
+    if (this.isContinuing) return;
+    if (this.pageStatus === PageStatusType.success || this.pageStatus === PageStatusType.empty) {
+      await this._leaveEndedSession();
+      return;
+    }
+    navigator.offAllNamed(Routes.navigation);
+  }
+
+  private async _leaveEndedSession(): Promise<void> {
+    await find(SPService).remove(SPKeys.latestSessionId);
+    const userService = find(UserService);
+    if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
+    find(EventBus).fire(new ReloadHistoryEvent());
+    navigator.offAllNamed(Routes.navigation);
   }
 
   /** The tips keep turning until the screen closes, also once the card is shown. */

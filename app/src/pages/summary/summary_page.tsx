@@ -1,8 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { SummaryCardWidget } from '../../common/summary_card_widget';
 import { Assets } from '../../gen/assets.gen';
 import { LottieView } from '../../platform/animation/lottie_view';
+import { navigator } from '../../platform/navigation/navigator';
 import type { EntryPicker } from '../../platform/animation/animation_source';
 import { controllers } from '../../utils/controller_registry';
 import { RATING_ITEMS, SummaryController } from './summary_controller';
@@ -27,8 +29,16 @@ const WaitingView = observer(function WaitingView({ controller }: { controller: 
 });
 
 const RatingPanel = observer(function RatingPanel({ controller }: { controller: SummaryController }) {
+  const panel = useRef<HTMLElement>(null);
+  const reminders = controller.ratingReminders;
+  // "请先给出您的评分" must not point at faces hidden under the card.
+  useEffect(() => {
+    if (reminders === 0) return;
+    const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    panel.current?.scrollIntoView({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
+  }, [reminders]);
   return (
-    <section className={styles.rating} aria-labelledby="summary-rating-question">
+    <section ref={panel} className={styles.rating} aria-labelledby="summary-rating-question">
       <p id="summary-rating-question" className={styles.question}>
         本次对话体验如何?
       </p>
@@ -87,6 +97,14 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
 
 export const SummaryPage = observer(function SummaryPage() {
   const controller = controllers().find(SummaryController);
+  useEffect(
+    () =>
+      navigator.setBackHandler(() => {
+        void controller.leave();
+        return true;
+      }),
+    [controller],
+  );
   return (
     <main data-route="/summary" className={styles.page}>
       {controller.pageStatus === PageStatusType.loading ? (

@@ -39,6 +39,8 @@ function makeNavigator(): StackNavigator {
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
   index = 0;
+  /** A back went past the first entry: the browser left the page. */
+  left = false;
   constructor(private readonly onMove: (state: unknown) => void) {}
   get state(): unknown {
     return this.entries[this.index];
@@ -51,7 +53,14 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = state;
   }
   go(delta: number): void {
-    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    const target = this.index + delta;
+    if (target < 0) {
+      this.left = true;
+      return;
+    }
+    // Like a browser, a move to where it already is, or beyond the newest entry, does nothing.
+    if (target === this.index || target >= this.entries.length) return;
+    this.index = target;
     const state = this.state;
     queueMicrotask(() => this.onMove(state));
   }
@@ -177,7 +186,7 @@ describe('StackNavigator system back and browser history', () => {
     nav.offAllNamed('/a');
     void nav.toNamed('/screen');
     void nav.toNamed('/a');
-    expect(history.entries.slice(1)).toEqual([{ niloDepth: 2 }, { niloDepth: 3 }]);
+    expect(history.entries).toEqual([{ niloDepth: 0 }, { niloDepth: 1 }, { niloDepth: 2 }, { niloDepth: 3 }]);
 
     history.userBack();
     await vi.runAllTimersAsync();
@@ -209,6 +218,53 @@ describe('StackNavigator system back and browser history', () => {
     expect(nav.handleSystemBack()).toBe(false);
   });
 
+  it('lets the first route take a browser back, and leaves the page when it does not', async () => {
+    const { nav, history } = attached();
+    nav.offAllNamed('/a');
+    const take = vi.fn(() => true);
+    const stop = nav.setBackHandler(take);
+
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(history.left).toBe(false);
+    expect(history.state).toEqual({ niloDepth: 1 });
+
+    stop();
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(history.left).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a']);
+  });
+
+  it('gives the entries back when a handler moved the stack itself', async () => {
+    const { nav, history } = attached();
+    nav.offAllNamed('/a');
+    void nav.toNamed('/screen');
+    nav.setBackHandler(() => {
+      nav.offNamed('/shell');
+      return true;
+    });
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/shell']);
+    expect(history.entries.slice(0, history.index + 1)).toEqual([{ niloDepth: 0 }, { niloDepth: 1 }, { niloDepth: 2 }]);
+  });
+
+  it('rewinds to the first route when attached after a reload on a deep entry', async () => {
+    const nav = makeNavigator();
+    const history = new FakeHistory((state) => nav.onHistoryMove(state));
+    history.entries = [{ niloDepth: 0 }, { niloDepth: 1 }, { niloDepth: 2 }, { niloDepth: 3 }];
+    history.index = 3;
+    nav.offAllNamed('/a');
+    nav.attachHistory(history);
+    await vi.runAllTimersAsync();
+    expect(history.index).toBe(1);
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect(history.left).toBe(true);
+  });
+
   it('rewinds the browser history when the whole stack is replaced', async () => {
     const { nav, history } = attached();
     nav.offAllNamed('/a');
@@ -216,9 +272,9 @@ describe('StackNavigator system back and browser history', () => {
     void nav.toNamed('/screen');
     nav.offAllNamed('/shell');
     await vi.runAllTimersAsync();
-    // Back at the new root would leave the app: nothing of the old stack is left behind it.
-    expect(history.index).toBe(0);
-    expect(history.state).toEqual({ niloDepth: 1 });
+    // Nothing of the old stack is left behind the new root, only the entry beneath every first route.
+    expect(history.index).toBe(1);
+    expect(history.entries.slice(0, 2)).toEqual([{ niloDepth: 0 }, { niloDepth: 1 }]);
     void nav.toNamed('/a');
     history.userBack();
     await vi.runAllTimersAsync();

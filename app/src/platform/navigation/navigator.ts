@@ -57,7 +57,9 @@ function depthOf(state: unknown): number | undefined {
 /**
  * A stack of named routes over MobX. Each browser history entry carries the
  * stack depth it stands for, so a browser back (popstate) pops the stack and
- * a programmatic back moves the browser history with it.
+ * a programmatic back moves the browser history with it. Entry 0 lies beneath
+ * the first route: a back at the first route lands there, where an open
+ * dialog or the screen may still take it, instead of leaving the page.
  */
 export class StackNavigator {
   stack: readonly RouteEntry[] = [];
@@ -98,7 +100,8 @@ export class StackNavigator {
   attachHistory(history: HistoryPort): () => void {
     this.history = history;
     this.browserDepth = depthOf(history.state) ?? 0;
-    if (this.stack.length > 0) this.rebuildHistory();
+    // After a reload the browser may stand on a deep entry of the stack that was.
+    if (this.stack.length > 0) this.replaceHistoryAll();
     return () => {
       if (this.history === history) this.history = undefined;
     };
@@ -110,7 +113,7 @@ export class StackNavigator {
       try {
         const entry = this.enter(name, args, (result) => resolve(result as T | undefined));
         this.setStack([...this.stack, entry]);
-        this.pushHistory();
+        this.fillHistory();
         this.report({ current: name, previous: previous?.name, removed: undefined, args, isBack: false });
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -143,7 +146,7 @@ export class StackNavigator {
 
   back(result?: unknown): void {
     if (!this.pop(result)) return;
-    if (this.history !== undefined && this.browserDepth > this.stack.length) {
+    if (this.history !== undefined && !this.rebasing && this.browserDepth > this.stack.length) {
       this.ownPops += 1;
       this.browserDepth -= 1;
       this.history.go(-1);
@@ -207,11 +210,13 @@ export class StackNavigator {
     while (steps > 0) {
       steps -= 1;
       if (this.handleSystemBackFromHistory()) {
-        // Handled without a pop: put the entry the browser left back in place.
-        this.pushHistory();
+        // Taken by a handler: give the stack (as the handler left it) its entries again.
+        this.fillHistory();
         return;
       }
     }
+    // Nothing took a back at the first route: the app is left, as a back there does on a phone.
+    if (this.browserDepth === 0) history.go(-1);
   }
 
   private handleSystemBackFromHistory(): boolean {
@@ -275,30 +280,29 @@ export class StackNavigator {
     this.routingCallback?.({ ...routing, isDialog: false });
   }
 
-  private pushHistory(): void {
+  /** Pushes the entries the stack has and the browser lacks, from entry 0 (beneath the first route) up. */
+  private fillHistory(): void {
     const history = this.history;
-    if (history === undefined) return;
-    if (this.browserDepth === 0) {
-      history.replaceState({ niloDepth: 1 }, '');
-      this.browserDepth = 1;
-      if (this.stack.length > 1) this.pushHistory();
-      return;
+    // A rewind in flight rebuilds every entry once it lands.
+    if (history === undefined || this.rebasing) return;
+    if (this.browserDepth === 0) history.replaceState({ niloDepth: 0 }, '');
+    while (this.browserDepth < this.stack.length) {
+      this.browserDepth += 1;
+      history.pushState({ niloDepth: this.browserDepth }, '');
     }
-    this.browserDepth += 1;
-    history.pushState({ niloDepth: this.browserDepth }, '');
   }
 
   private replaceHistoryTop(): void {
-    if (this.history === undefined) return;
-    this.browserDepth = Math.max(this.browserDepth, 1);
-    this.history.replaceState({ niloDepth: this.browserDepth }, '');
+    if (this.history === undefined || this.rebasing) return;
+    if (this.browserDepth === 0) this.fillHistory();
+    else this.history.replaceState({ niloDepth: this.browserDepth }, '');
   }
 
   private replaceHistoryAll(): void {
     const history = this.history;
-    if (history === undefined) return;
+    if (history === undefined || this.rebasing) return;
     if (this.browserDepth > 1) {
-      // Rewind to our first entry; the popstate that follows rebuilds the entries from there.
+      // Rewind to the first route's entry; the popstate that follows rebuilds the entries from there.
       this.rebasing = true;
       history.go(1 - this.browserDepth);
       return;
@@ -309,12 +313,8 @@ export class StackNavigator {
   private rebuildHistory(): void {
     const history = this.history;
     if (history === undefined) return;
-    history.replaceState({ niloDepth: 1 }, '');
-    this.browserDepth = 1;
-    for (let depth = 2; depth <= this.stack.length; depth++) {
-      history.pushState({ niloDepth: depth }, '');
-      this.browserDepth = depth;
-    }
+    if (this.browserDepth === 1) history.replaceState({ niloDepth: 1 }, '');
+    this.fillHistory();
   }
 }
 

@@ -78,6 +78,28 @@ describe('DevWechatSdk', () => {
     expect(frame()).toBeNull();
   });
 
+  it('closes the consent page on back as a cancel, and takes no back once the page is gone', async () => {
+    const handlers = new Set<() => boolean>();
+    const onBack = (handler: () => boolean) => {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    };
+    const sdk = new DevWechatSdk({ serverOrigin: ORIGIN, installed: true, window, onBack });
+    const received: WechatResponse[] = [];
+    sdk.responses.listen((response) => received.push(response));
+
+    await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 's-1', nonAutomatic: false });
+    const [back] = handlers;
+    expect(back?.()).toBe(true);
+    expect(frame()).toBeNull();
+    expect(received).toEqual([{ kind: 'auth', errCode: -2, code: undefined, state: 's-1' }]);
+    expect(handlers.size).toBe(0);
+
+    await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 's-2', nonAutomatic: false });
+    post({ type: DEV_AUTH_MESSAGE_TYPE, errCode: 0, code: 'c', state: 's-2' });
+    expect(handlers.size).toBe(0);
+  });
+
   it('delivers responses of other kinds', () => {
     const { sdk, received } = openSdk();
     sdk.deliver({ kind: 'share', errCode: 0 });

@@ -10,7 +10,12 @@ export interface DevWechatSdkOptions {
   readonly installed: boolean;
   /** The window that hosts the app; absent outside a browser. */
   readonly window?: Window;
+  /** Installs a handler asked first on a system back, as the app's navigation does; answers its removal. */
+  readonly onBack?: (handler: () => boolean) => () => void;
 }
+
+/** What WeChat answers when the person leaves its consent screen with back. */
+const USER_CANCEL = -2;
 
 /**
  * Stands in for the WeChat app in development: the consent page of the development
@@ -20,6 +25,7 @@ export interface DevWechatSdkOptions {
 export class DevWechatSdk implements WechatSdk {
   private readonly broadcast = new Broadcast<WechatResponse>();
   private frame: HTMLIFrameElement | undefined;
+  /** Stops what the open consent page listens to: its messages and the back. */
   private stopListening: (() => void) | undefined;
   private registeredAppId = '';
 
@@ -63,8 +69,15 @@ export class DevWechatSdk implements WechatSdk {
       this.broadcast.add(response);
     };
     win.addEventListener('message', onMessage);
+    // Back closes the consent page and stays in the app, as leaving WeChat's own screen does.
+    const stopBack = this.options.onBack?.(() => {
+      this.closeFrame();
+      this.broadcast.add({ kind: 'auth', errCode: USER_CANCEL, code: undefined, state: request.state });
+      return true;
+    });
     this.stopListening = () => {
       win.removeEventListener('message', onMessage);
+      stopBack?.();
     };
     win.document.body.appendChild(frame);
     this.frame = frame;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
+import { navigator } from '../navigation/navigator';
 import { AndroidWechatSdk } from './android_wechat_sdk';
 import { DevWechatSdk } from './dev_wechat_sdk';
 import type { WechatSdk } from './wechat_sdk';
@@ -9,5 +10,10 @@ export function createWechatSdk(): WechatSdk {
   if (Capacitor.getPlatform() === 'android' && !buildSettings.isDevelopmentBuild) return new AndroidWechatSdk();
   const win = typeof window !== 'undefined' ? window : undefined;
   const origin = win !== undefined && win.location.origin !== 'null' ? win.location.origin : 'http://127.0.0.1:8787';
-  return new DevWechatSdk({ serverOrigin: origin, installed: buildSettings.wechatInstalled, window: win });
+  return new DevWechatSdk({
+    serverOrigin: origin,
+    installed: buildSettings.wechatInstalled,
+    window: win,
+    onBack: (handler) => navigator.setBackHandler(handler, { global: true }),
+  });
 }

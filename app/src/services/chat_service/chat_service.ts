@@ -27,6 +27,12 @@ export abstract class ChatService {
   /** Ends the current session; undefined when the request failed. */
   abstract endSession(): Promise<EndSessionResponse | undefined>;
 
+  /**
+   * Deletes the unfinished session `sessionId` on the server. True once the server holds no such
+   * session of this account (also when it never did); false when that is not known to be so.
+   */
+  abstract deleteSession(sessionId: number): Promise<boolean>;
+
   /** Sessions of one time range; the empty reply on an exception. */
   abstract getHistorySession(
     limit: number,

@@ -223,3 +223,28 @@ describe('the other operations', () => {
     expect(history.data.sessions.map((session) => session.sessionId)).toContain(sessionId);
   });
 });
+
+describe('deleteSession', () => {
+  it('is done when the server deleted the session or never had it for this account', async () => {
+    const { chat, sessionId } = await inSession();
+    expect(await chat.deleteSession(sessionId)).toBe(true);
+    expect(await chat.deleteSession(sessionId)).toBe(true);
+  });
+
+  it.each([
+    ['the request failing', 'status:500'],
+    ['the connection being cut', 'cut'],
+    ['a server refusal', 'err_code:500'],
+  ])('is not done on %s, and the session is still there', async (_name, mode) => {
+    const { chat, sessionId } = await inSession();
+    await setFault(server.url, '/apis/deleteSession', mode);
+    expect(await chat.deleteSession(sessionId)).toBe(false);
+    expect(await chat.getHistoryMessages(0, 20)).not.toEqual([]);
+  });
+
+  it('is not done for an ended session, which the server keeps', async () => {
+    const { chat, sessionId } = await inSession();
+    await chat.endSession();
+    expect(await chat.deleteSession(sessionId)).toBe(false);
+  });
+});

@@ -21,6 +21,9 @@ class MessageFormatError extends Error {
   }
 }
 
+/** The server's answer for a session this account does not have: nothing is left to delete. */
+const SESSION_NOT_FOUND = 404;
+
 export class ChatServiceImp extends ChatService {
   private _latestSessionId(): number {
     const id = find(SPService).getInt(SPKeys.latestSessionId);
@@ -124,6 +127,14 @@ export class ChatServiceImp extends ChatService {
       logger.error('结束会话失败: ', error);
       throw error;
     }
+  }
+
+  async deleteSession(sessionId: number): Promise<boolean> {
+    const reply = await Repository.deleteSession(sessionId);
+    if (reply === undefined) return false;
+    if (reply.errCode === 0 || reply.errCode === SESSION_NOT_FOUND) return true;
+    logger.error(`删除会话失败: errCode ${String(reply.errCode)}, errMsg ${reply.errMsg}`);
+    return false;
   }
 
   async getHistorySession(_limit: number, sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {

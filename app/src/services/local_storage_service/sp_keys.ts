@@ -14,8 +14,12 @@ export const SPKeys = {
   channel: 'CHANNEL',
   /** User group the server routes this client to. */
   userGroup: 'USERGROUP',
-  /** Id of the conversation to resume. */
+  /** Id of the conversation to resume, of the account under "latest_session_owner". */
   latestSessionId: 'latest_session_id',
+  /** Account id of the signed-in person whose conversation "latest_session_id" holds. */
+  latestSessionOwner: 'latest_session_owner',
+  /** JSON by account id: the unfinished conversations of the other accounts, and sessions awaiting deletion. */
+  accountSessions: 'account_sessions',
   /** The user has received a summary card. */
   firstSummaryEnd: 'first_summary_end',
   /** The guided first conversation is done. */

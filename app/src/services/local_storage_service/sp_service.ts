@@ -1,6 +1,8 @@
 /** The typed preference store; `init` once, then reads are synchronous. */
 export abstract class SPService {
   abstract init(): Promise<void>;
+  /** Whether anything is stored under `key`; synchronous. */
+  abstract containsKey(key: string): boolean;
   abstract getString(key: string): string | undefined;
   abstract setString(key: string, value: string): Promise<boolean>;
   abstract getBool(key: string): boolean;

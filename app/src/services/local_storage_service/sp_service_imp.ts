@@ -54,6 +54,10 @@ export class SPServiceImp extends SPService {
     }
   }
 
+  containsKey(key: string): boolean {
+    return this.open().values.has(key);
+  }
+
   getString(key: string): string | undefined {
     const opened = this.open();
     const value = opened.values.get(key);

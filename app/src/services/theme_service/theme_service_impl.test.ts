@@ -52,18 +52,33 @@ describe('ThemeServiceImpl', () => {
   });
 
   it.each([
-    [{}, false],
-    [{ dark: true, system: false }, false],
-    [{ dark: false, system: false }, true],
-    [{ dark: true, system: true }, true],
-  ])('follows the system after init whatever was stored (%o, system dark %s)', async (stored, systemDark) => {
-    const { theme, applied } = await start(stored, systemDark);
-    await theme.init();
-    expect(sp.getBool(SPKeys.isSystemMode)).toBe(true);
-    expect(store.values.get(SPKeys.isSystemMode)).toBe(encodeValue({ type: 'bool', value: true }));
-    expect(theme.themeMode).toBe('system');
-    expect(theme.isDarkMode).toBe(systemDark);
-    expect(applied.at(-1)).toBe(systemDark);
+    // stored, system appearance dark, mode after init, shown dark
+    [{}, true, 'system', true],
+    [{ dark: true }, false, 'system', false],
+    [{ dark: true, system: true }, false, 'system', false],
+    [{ dark: true, system: false }, false, 'dark', true],
+    [{ dark: false, system: false }, true, 'light', false],
+  ] as const)(
+    'starts from what was stored: %o with the system dark %s is %s',
+    async (stored, systemDark, mode, shown) => {
+      const { theme, applied } = await start(stored, systemDark);
+      await theme.init();
+      expect(theme.themeMode).toBe(mode);
+      expect(theme.isDarkMode).toBe(shown);
+      expect(applied.at(-1)).toBe(shown);
+    },
+  );
+
+  it.each(['dark', 'light', 'system'] as const)('keeps the choice %s across a restart', async (mode) => {
+    const first = await start({}, true);
+    await first.theme.init();
+    await first.theme.setTheme(mode);
+    const restarted = new SPServiceImp(() => store);
+    await restarted.init();
+    resetServices().registerInstance(SPService, restarted);
+    const again = new ThemeServiceImpl(new FakeAppearance(true), () => undefined);
+    await again.init();
+    expect(again.themeMode).toBe(mode);
   });
 
   it.each([

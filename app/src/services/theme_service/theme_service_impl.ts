@@ -74,11 +74,12 @@ export class ThemeServiceImpl extends ThemeService {
     return this.darkFlag ? 'dark' : 'light';
   }
 
-  // Every start follows the system again; the stored dark flag waits for the next explicit choice.
-  async init(): Promise<void> {
+  /** The last choice holds across starts; a device that never chose follows the system. */
+  init(): Promise<void> {
     const sp = find(SPService);
-    await sp.setBool(SPKeys.isSystemMode, true);
-    this.setFlags(sp.getBool(SPKeys.isDarkMode), sp.getBool(SPKeys.isSystemMode));
+    const system = !sp.containsKey(SPKeys.isSystemMode) || sp.getBool(SPKeys.isSystemMode);
+    this.setFlags(sp.getBool(SPKeys.isDarkMode), system);
+    return Promise.resolve();
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
