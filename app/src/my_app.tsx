@@ -12,7 +12,7 @@ import './my_app.css';
 
 let started = false;
 
-/** Registers the route table and opens the first route (the init screen, or the one the address asks for), once per process. */
+/** Registers the route table and opens the first route (init, or what the address asks for), once per process. */
 function startNavigation(): void {
   if (started) return;
   started = true;
