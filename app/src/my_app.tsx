@@ -4,21 +4,24 @@ import { attachPlatformNavigation, navigator } from './platform/navigation/navig
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { OverlayHost } from './platform/overlay/overlay';
 import { RouteService } from './services/route_service/route_service';
-import { initialRoute } from './services/route_service/routes';
+import { preloadCarePages } from './services/route_service/routes';
+import { setRouteAfterStart, startRouteFor } from './services/route_service/start_route';
 import { ThemeService } from './services/theme_service/theme_service';
 import { find } from './utils/service_registry';
 import './my_app.css';
 
 let started = false;
 
-/** Registers the route table and opens the first route, once per process. */
+/** Registers the route table and opens the first route (init, or what the address asks for), once per process. */
 function startNavigation(): void {
   if (started) return;
   started = true;
   const routeService = find(RouteService);
   navigator.register(routeService.routes);
   navigator.setRoutingCallback((routing) => routeService.routingCallback(routing));
-  navigator.offAllNamed(initialRoute);
+  const start = startRouteFor(window.location.hash);
+  setRouteAfterStart(start.afterStart);
+  navigator.offAllNamed(start.route);
 }
 
 /** The app root: the route stack, the overlay host, the theme and a fixed text scale. */
@@ -28,6 +31,8 @@ export const MyApp = observer(function MyApp() {
   const dark = find(ThemeService).isDarkMode;
 
   useEffect(() => attachPlatformNavigation(), []);
+  // After the first screen is up, so its start is not slowed.
+  useEffect(() => preloadCarePages(), []);
 
   return (
     <div className="my-app" data-theme={dark ? 'dark' : 'light'}>

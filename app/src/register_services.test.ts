@@ -21,6 +21,7 @@ import { ExceptionManagerService } from './services/exception_manager_service/ex
 import { ThemeService } from './services/theme_service/theme_service';
 import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
+import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
 
 beforeEach(() => resetServices());
 
@@ -43,13 +44,19 @@ describe('_registerServices', () => {
     await loadLateServices();
     expect(find(UserService)).toBe(find(UserService));
     expect(find(UserService).currentUser).toBeUndefined();
-    const late: ServiceToken<object>[] = [NetworkService, ChatService, WechatService, AppTrackingService];
+    const late: ServiceToken<object>[] = [
+      NetworkService,
+      ChatService,
+      WechatService,
+      AppTrackingService,
+      SafetyPlanService,
+    ];
     for (const token of late) {
       expect(find(token)).toBeInstanceOf(token);
     }
   });
 
-  it('registers all seventeen services', () => {
+  it('registers the seventeen services and the safety plan', () => {
     _registerServices();
     const tokens = [
       AppEntryService,
@@ -69,8 +76,9 @@ describe('_registerServices', () => {
       ChatService,
       WechatService,
       EventBus,
+      SafetyPlanService,
     ];
     expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
-    expect(new Set(tokens).size).toBe(17);
+    expect(new Set(tokens).size).toBe(18);
   });
 });

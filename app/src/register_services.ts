@@ -30,6 +30,7 @@ import { ThemeService } from './services/theme_service/theme_service';
 import { ThemeServiceImpl } from './services/theme_service/theme_service_impl';
 import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
+import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -58,4 +59,5 @@ export function _registerServices(): void {
   registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)());
   registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
   registry.registerLazySingleton(EventBus, () => new EventBus());
+  registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)());
 }

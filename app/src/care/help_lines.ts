@@ -25,3 +25,18 @@ export const HELP_LINES: readonly HelpLine[] = [
 export function telHref(line: Pick<HelpLine, 'tel'>): string {
   return `tel:${line.tel}`;
 }
+
+/** A line's name and number, for a page that sets them apart. */
+export function nameAndNumber(line: Pick<HelpLine, 'label'>): { name: string; number: string } {
+  const space = line.label.lastIndexOf(' ');
+  if (space < 0) return { name: line.label, number: '' };
+  return { name: line.label.slice(0, space), number: line.label.slice(space + 1) };
+}
+
+/** What a dialer can take of a number someone typed: its digits and a leading +; undefined without digits. */
+export function dialable(phone: string): string | undefined {
+  const text = phone.normalize('NFKC').trim();
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  return text.startsWith('+') ? `+${digits}` : digits;
+}

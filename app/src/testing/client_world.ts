@@ -7,6 +7,10 @@ import { SPService } from '../services/local_storage_service/sp_service';
 import type { NetworkSettings } from '../services/network_service/network_base_option';
 import { NetworkService } from '../services/network_service/network_service';
 import { NetworkServiceImp } from '../services/network_service/network_service_imp';
+import { MemoryKeyVault } from '../platform/secure_store/key_vault';
+import { AesGcmSecretBox } from '../platform/secure_store/secret_box';
+import { SafetyPlanService } from '../services/safety_plan_service/safety_plan_service';
+import { SafetyPlanServiceImp } from '../services/safety_plan_service/safety_plan_service_imp';
 import { resetServices } from '../utils/service_registry';
 import type { ServiceRegistry } from '../utils/service_registry';
 import { FixedDeviceEnvContext, testDeviceContext } from './device_context';
@@ -41,7 +45,10 @@ export interface Harness {
   readonly network: NetworkServiceImp;
 }
 
-/** A fresh registry with an in-memory store, a set-up device context in `mock` and the real HTTP client. */
+/**
+ * A fresh registry with an in-memory store, a set-up device context in `mock`, the real HTTP client and
+ * the real safety-plan service over a key in memory.
+ */
 export async function harness(origin: string): Promise<Harness> {
   pointMockHostAt(origin);
   const registry = resetServices();
@@ -52,6 +59,8 @@ export async function harness(origin: string): Promise<Harness> {
   await context.setup();
   const network = new NetworkServiceImp({ requestTimeoutMs: 5000 });
   registry.registerInstance(NetworkService, network);
+  const box = new AesGcmSecretBox(new MemoryKeyVault());
+  registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(() => box));
   return { registry, store, network };
 }
 

@@ -58,6 +58,8 @@ function controller(deps: Partial<InitControllerDeps> = {}): { init: InitControl
       moves.push(name);
       routeArgs.push(args);
     },
+    toNamed: (name) => moves.push(`push ${name}`),
+    routeAfterStart: () => undefined,
     delay: () => Promise.resolve(),
     ...deps,
   });
@@ -174,6 +176,17 @@ describe('InitController._initializeApp', () => {
     });
     const { init } = controller();
     await init._initializeApp();
+    expect(moves).toEqual([Routes.login]);
+  });
+
+  it('opens the route a link asked for above the screen it lands on, but not after a failed start', async () => {
+    const { init } = controller({ routeAfterStart: () => Routes.safetyPlan });
+    await init._initializeApp();
+    expect(moves).toEqual([Routes.login, `push ${Routes.safetyPlan}`]);
+
+    moves = [];
+    vi.spyOn(world.registry.find(DeviceEnvContext), 'setup').mockRejectedValue(new Error('no device'));
+    await controller({ routeAfterStart: () => Routes.safetyPlan }).init._initializeApp();
     expect(moves).toEqual([Routes.login]);
   });
 

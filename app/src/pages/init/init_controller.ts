@@ -9,6 +9,7 @@ import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
+import { takeRouteAfterStart } from '../../services/route_service/start_route';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
@@ -34,6 +35,9 @@ export interface InitControllerDeps {
   /** Closes the app; answers false where it cannot (a browser tab). */
   readonly closeApp: () => Promise<boolean>;
   readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly toNamed: (name: string) => void;
+  /** A route a link asked for, opened above the screen the sequence lands on. */
+  readonly routeAfterStart: () => string | undefined;
   readonly delay: (ms: number) => Promise<void>;
   /** Fetches the service implementations the first screen does without. */
   readonly loadServices: () => Promise<void>;
@@ -46,6 +50,8 @@ const defaultDeps: InitControllerDeps = {
     (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
   offAllNamed: (name, args) => navigator.offAllNamed(name, args),
+  toNamed: (name) => void navigator.toNamed(name),
+  routeAfterStart: takeRouteAfterStart,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   loadServices: loadLateServices,
 };
@@ -119,6 +125,8 @@ export class InitController extends ScreenController {
       } else {
         this.deps.offAllNamed(Routes.login);
       }
+      const next = this.deps.routeAfterStart();
+      if (next !== undefined) this.deps.toNamed(next);
     } catch (error) {
       logger.error('初始化失败: ', error);
       this.deps.offAllNamed(Routes.login);

@@ -80,6 +80,10 @@ export class ProfileController extends ScreenController {
     this.deps.toNamed(Routes.userPrivacy);
   }
 
+  openHelp(): void {
+    this.deps.toNamed(Routes.help);
+  }
+
   async logout(): Promise<void> {
     if (await this.signOut()) this.showLogin();
   }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { CareTexts } from '../../care/care_texts';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
@@ -29,6 +30,12 @@ export const ProfilePage = observer(function ProfilePage() {
           <button type="button" className={styles.row} onClick={() => void controller.chooseTheme()}>
             <span className={styles.rowTitle}>主题</span>
             <ThemeName />
+            <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+          </button>
+        </section>
+        <section className={styles.card} aria-label="求助">
+          <button type="button" className={styles.row} onClick={() => controller.openHelp()}>
+            <span className={styles.rowTitle}>{CareTexts.helpTitle}</span>
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
         </section>

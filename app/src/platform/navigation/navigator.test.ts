@@ -25,6 +25,7 @@ function makeNavigator(): StackNavigator {
   const nav = new StackNavigator();
   nav.register([
     { name: '/a', page: Page },
+    { name: '/help', page: Page, linkable: true },
     { name: '/screen', page: Page, binding: () => void controllers().put(ScreenProbe, () => new ScreenProbe()) },
     {
       name: '/shell',
@@ -38,6 +39,8 @@ function makeNavigator(): StackNavigator {
 /** An in-memory browser history that reports moves the way popstate does: later, with the entry's state. */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  /** The address of each entry; like a browser, a move without one keeps the address. */
+  urls: string[] = ['/app/'];
   index = 0;
   /** A back went past the first entry: the browser left the page. */
   left = false;
@@ -45,12 +48,18 @@ class FakeHistory implements HistoryPort {
   get state(): unknown {
     return this.entries[this.index];
   }
-  pushState(state: unknown): void {
+  get url(): string | undefined {
+    return this.urls[this.index];
+  }
+  pushState(state: unknown, _unused: string, url?: string): void {
+    const kept = this.url ?? '';
     this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? kept];
     this.index += 1;
   }
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, _unused: string, url?: string): void {
     this.entries[this.index] = state;
+    this.urls[this.index] = url ?? this.url ?? '';
   }
   go(delta: number): void {
     const target = this.index + delta;
@@ -279,5 +288,27 @@ describe('StackNavigator system back and browser history', () => {
     history.userBack();
     await vi.runAllTimersAsync();
     expect(nav.stack.map((e) => e.name)).toEqual(['/shell']);
+  });
+
+  it('keeps a linkable route in the address while it is on top, and only then', async () => {
+    const nav = makeNavigator();
+    const history = new FakeHistory((state) => nav.onHistoryMove(state));
+    // A reload at the help page: it is the first route, opened before the history is attached.
+    nav.offAllNamed('/help');
+    nav.attachHistory(history, '/app/');
+    expect(history.url).toBe('/app/#/help');
+
+    nav.offAllNamed('/a');
+    await vi.runAllTimersAsync();
+    expect(history.url).toBe('/app/');
+    void nav.toNamed('/help');
+    void nav.toNamed('/screen');
+    // Entry 0 lies beneath the first route.
+    expect(history.urls).toEqual(['/app/', '/app/', '/app/#/help', '/app/']);
+    history.userBack();
+    await vi.runAllTimersAsync();
+    expect([nav.current?.name, history.url]).toEqual(['/help', '/app/#/help']);
+    nav.offNamed('/a');
+    expect(history.url).toBe('/app/');
   });
 });

@@ -12,6 +12,8 @@ export interface RouteDefinition {
   readonly page: React.ComponentType;
   /** Puts the route's controllers; non-permanent ones it creates are removed with the route. */
   readonly binding?: () => void;
+  /** Its name stays in the address while it is on top (`#/help`), so a reload or a link finds it. */
+  readonly linkable?: boolean;
 }
 
 /** One route change, as handed to the routing callback. */
@@ -37,8 +39,8 @@ export interface RouteEntry {
 /** The part of `window.history` the navigator keeps in step with. */
 export interface HistoryPort {
   readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -68,6 +70,8 @@ export class StackNavigator {
   private routingCallback: ((routing: Routing) => void) | undefined;
   private nextKey = 1;
   private history: HistoryPort | undefined;
+  /** The page's address without its fragment; unset, the navigator leaves addresses alone. */
+  private baseUrl: string | undefined;
   /** Depth of the browser entry we are on, as far as we know. */
   private browserDepth = 0;
   /** A `go` we started to rewind the history after the stack was replaced. */
@@ -97,8 +101,9 @@ export class StackNavigator {
   }
 
   /** Follows a browser history; the app root attaches `window.history`, tests a fake. */
-  attachHistory(history: HistoryPort): () => void {
+  attachHistory(history: HistoryPort, baseUrl?: string): () => void {
     this.history = history;
+    this.baseUrl = baseUrl;
     this.browserDepth = depthOf(history.state) ?? 0;
     // After a reload the browser may stand on a deep entry of the stack that was.
     if (this.stack.length > 0) this.replaceHistoryAll();
@@ -285,17 +290,17 @@ export class StackNavigator {
     const history = this.history;
     // A rewind in flight rebuilds every entry once it lands.
     if (history === undefined || this.rebasing) return;
-    if (this.browserDepth === 0) history.replaceState({ niloDepth: 0 }, '');
+    if (this.browserDepth === 0) history.replaceState({ niloDepth: 0 }, '', this.baseUrl);
     while (this.browserDepth < this.stack.length) {
       this.browserDepth += 1;
-      history.pushState({ niloDepth: this.browserDepth }, '');
+      history.pushState({ niloDepth: this.browserDepth }, '', this.urlOf(this.stack[this.browserDepth - 1]));
     }
   }
 
   private replaceHistoryTop(): void {
     if (this.history === undefined || this.rebasing) return;
     if (this.browserDepth === 0) this.fillHistory();
-    else this.history.replaceState({ niloDepth: this.browserDepth }, '');
+    else this.history.replaceState({ niloDepth: this.browserDepth }, '', this.urlOf(this.stack[this.browserDepth - 1]));
   }
 
   private replaceHistoryAll(): void {
@@ -313,8 +318,13 @@ export class StackNavigator {
   private rebuildHistory(): void {
     const history = this.history;
     if (history === undefined) return;
-    if (this.browserDepth === 1) history.replaceState({ niloDepth: 1 }, '');
+    if (this.browserDepth === 1) history.replaceState({ niloDepth: 1 }, '', this.urlOf(this.stack[0]));
     this.fillHistory();
+  }
+
+  private urlOf(entry: RouteEntry | undefined): string | undefined {
+    if (this.baseUrl === undefined || entry === undefined) return undefined;
+    return this.routes.get(entry.name)?.linkable === true ? `${this.baseUrl}#${entry.name}` : this.baseUrl;
   }
 }
 
@@ -326,7 +336,7 @@ export const navigator = new StackNavigator();
  */
 export function attachPlatformNavigation(target: StackNavigator = navigator): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  const detachHistory = target.attachHistory(window.history);
+  const detachHistory = target.attachHistory(window.history, window.location.pathname + window.location.search);
   const onPop = (event: PopStateEvent): void => target.onHistoryMove(event.state);
   window.addEventListener('popstate', onPop);
   let removeBackButton: (() => void) | undefined;

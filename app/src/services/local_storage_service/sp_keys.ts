@@ -36,5 +36,10 @@ export const SPKeys = {
 
 export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
 
+/** One person's safety plan, sealed by the safety-plan service itself; one key per owner. */
+export function safetyPlanKey(ownerId: string): string {
+  return `safety_plan:${ownerId}`;
+}
+
 /** Keys stored encrypted at rest because they carry the token. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([SPKeys.token, SPKeys.userInfo]);

@@ -11,12 +11,20 @@ import { FavoritesBinding } from '../../pages/favorites/favorites_binding';
 import { HistoryBinding } from '../../pages/history/history_binding';
 import { HistoryDetailBinding } from '../../pages/history_detail/history_detail_binding';
 import { SearchHistoryBinding } from '../../pages/search_history/search_history_binding';
+import { HelpBinding } from '../../pages/help/help_binding';
+import { SafetyPlanBinding } from '../../pages/safety_plan/safety_plan_binding';
 import { lazyPage } from './lazy_page';
-import { Routes, type RouteName } from './route_names';
+import { Routes } from './route_names';
 
 export { Routes, type RouteName } from './route_names';
 
-export const initialRoute: RouteName = Routes.init;
+const loadHelpPage = () => import('../../pages/help/help_page').then((m) => m.HelpPage);
+const loadSafetyPlanPage = () => import('../../pages/safety_plan/safety_plan_page').then((m) => m.SafetyPlanPage);
+
+/** Fetches the help and safety-plan screens ahead, so they still open once the network is gone. */
+export function preloadCarePages(): void {
+  for (const load of [loadHelpPage, loadSafetyPlanPage]) void load().catch(() => undefined);
+}
 
 /**
  * The route table: each route's screen and the binding that puts its controllers on entry.
@@ -92,5 +100,12 @@ export const appRoutes: readonly RouteDefinition[] = [
     name: Routes.navigation,
     page: lazyPage(Routes.navigation, () => import('../../pages/app_page/app_page').then((m) => m.AppPage)),
     binding: AppPageBinding,
+  },
+  { name: Routes.help, page: lazyPage(Routes.help, loadHelpPage), binding: HelpBinding, linkable: true },
+  {
+    name: Routes.safetyPlan,
+    page: lazyPage(Routes.safetyPlan, loadSafetyPlanPage),
+    binding: SafetyPlanBinding,
+    linkable: true,
   },
 ];

@@ -5,12 +5,16 @@ import { setAnalyticsSdk } from '../../platform/analytics/analytics';
 import { EncryptUtil } from '../../utils/encrypt_util';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
-import { SPKeys } from '../local_storage_service/sp_keys';
+import { find } from '../../utils/service_registry';
+import { safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { DEVICE_OWNER, SafetyPlan } from '../safety_plan_service/safety_plan';
+import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
 import { harness, signIn } from '../../testing/client_world';
 import type { Harness } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
 import type { TestServer } from '../../testing/dev_server';
 import { RecordingAnalytics } from '../../testing/recording_analytics';
+import { UserService } from './user_service';
 import { UserServiceImp } from './user_service_imp';
 
 let server: TestServer;
@@ -49,6 +53,8 @@ async function signedIn(nickname = '小明'): Promise<{ h: Harness; users: UserS
   const h = await harness(server.url);
   const token = await signIn(server.url, h, nickname);
   const users = new UserServiceImp();
+  // The safety plan asks the registered user service whose plan it is.
+  h.registry.registerInstance(UserService, users);
   await users.updateToken(token);
   await users.updateUserInfo(new UserModel({ token, nickname, avatar: 'https://img/a.png' }));
   return { h, users, token };
@@ -224,5 +230,43 @@ describe('guide flag and account deletion', () => {
     const { users } = await signedIn();
     await setFault(server.url, '/apis/cleanData', 'status:500');
     expect(await users.cleanData()).toBeUndefined();
+  });
+});
+
+describe('the safety plan of the account', () => {
+  const plan = new SafetyPlan({ copingSteps: ['出门走一圈'] });
+
+  /** Signed in as a WeChat sign-in leaves it: the open id stored beside the token. */
+  async function withPlan(openId: string) {
+    const world = await signedIn();
+    await world.h.store.setString(SPKeys.openId, openId);
+    const plans = find(SafetyPlanService);
+    const owner = plans.currentOwner();
+    expect(owner).toEqual({ id: `wx:${openId}` });
+    await plans.save(owner, plan);
+    return { ...world, plans, owner };
+  }
+
+  it('is kept at sign-out, when the device plan is shown instead, and back at the next sign-in', async () => {
+    const { users, plans, owner, token } = await withPlan('o-keeps');
+    await users.logout();
+    expect(plans.currentOwner()).toEqual(DEVICE_OWNER);
+    expect(await plans.load(DEVICE_OWNER)).toEqual(new SafetyPlan());
+    await users.updateToken(token);
+    expect(plans.currentOwner()).toEqual(owner);
+    expect(await plans.load(owner)).toEqual(plan);
+  });
+
+  it('goes with the account at deletion, and stays when the deletion fails', async () => {
+    const { users, plans, owner, h } = await withPlan('o-deleted');
+    await plans.save(DEVICE_OWNER, plan);
+    await setFault(server.url, '/apis/cleanData', 'status:500');
+    await users.cleanData();
+    expect(await plans.load(owner)).toEqual(plan);
+
+    expect((await users.cleanData())?.errCode).toBe(0);
+    expect(h.store.getString(safetyPlanKey(owner.id))).toBeUndefined();
+    expect(await plans.load(owner)).toEqual(new SafetyPlan());
+    expect(await plans.load(DEVICE_OWNER)).toEqual(plan);
   });
 });

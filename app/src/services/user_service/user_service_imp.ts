@@ -13,6 +13,8 @@ import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { NetworkService } from '../network_service/network_service';
+import { DEVICE_OWNER } from '../safety_plan_service/safety_plan';
+import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
 import { WechatService } from '../wechat_service/wechat_service';
 import { UserService } from './user_service';
 
@@ -160,7 +162,11 @@ export class UserServiceImp extends UserService {
 
   async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
-      return await Repository.cleanData();
+      // Whose plan it is must be known before the account goes.
+      const planOwner = find(SafetyPlanService).currentOwner();
+      const reply = await Repository.cleanData();
+      if (reply?.errCode === 0 && planOwner.id !== DEVICE_OWNER.id) await find(SafetyPlanService).remove(planOwner);
+      return reply;
     } catch (error) {
       logger.error('删除账户失败: ', error);
       return undefined;

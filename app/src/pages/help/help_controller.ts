@@ -1,0 +1,68 @@
+import { navigator } from '../../platform/navigation/navigator';
+import { Routes } from '../../services/route_service/route_names';
+import { setRouteAfterStart } from '../../services/route_service/start_route';
+import { ScreenController } from '../../utils/screen_controller';
+
+export interface HelpControllerDeps {
+  /** Routes on the stack when the page is entered, itself not yet among them. */
+  readonly routesBeneath: () => number;
+  readonly toNamed: (name: string) => void;
+  readonly back: () => void;
+  readonly offAllNamed: (name: string) => void;
+  readonly setRouteAfterStart: typeof setRouteAfterStart;
+  readonly setBackHandler: (handler: () => boolean) => () => void;
+}
+
+const defaultDeps: HelpControllerDeps = {
+  routesBeneath: () => navigator.stack.length,
+  toNamed: (name) => void navigator.toNamed(name),
+  back: () => navigator.back(),
+  offAllNamed: (name) => navigator.offAllNamed(name),
+  setRouteAfterStart,
+  setBackHandler: (handler) => navigator.setBackHandler(handler),
+};
+
+/**
+ * The help page needs nothing started, so a link or a reload opens it on its own. Its usage is
+ * not tracked: that someone opened it says more about them than any page visit should.
+ */
+export class HelpController extends ScreenController {
+  private readonly deps: HelpControllerDeps;
+  /** Opened by a link or a reload before the app started: nothing lies beneath. */
+  readonly openedAlone: boolean;
+  private removeBackHandler: (() => void) | undefined;
+
+  constructor(deps: Partial<HelpControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    this.openedAlone = this.deps.routesBeneath() === 0;
+  }
+
+  override onReady(): void {
+    // Alone, a system back would leave the app; it starts the app instead.
+    if (!this.openedAlone) return;
+    this.removeBackHandler = this.deps.setBackHandler(() => {
+      this.back();
+      return true;
+    });
+  }
+
+  override onClose(): void {
+    this.removeBackHandler?.();
+  }
+
+  back(): void {
+    if (this.openedAlone) this.deps.offAllNamed(Routes.init);
+    else this.deps.back();
+  }
+
+  /** The plan needs the store and whoever is signed in: alone, the app starts first and opens it then. */
+  openSafetyPlan(): void {
+    if (!this.openedAlone) {
+      this.deps.toNamed(Routes.safetyPlan);
+      return;
+    }
+    this.deps.setRouteAfterStart(Routes.safetyPlan);
+    this.deps.offAllNamed(Routes.init);
+  }
+}

@@ -1,0 +1,35 @@
+import { Routes, type RouteName } from './route_names';
+
+/** The route the app opens with, and one to open once the start-up sequence has routed. */
+export interface StartRoute {
+  readonly route: RouteName;
+  readonly afterStart?: RouteName;
+}
+
+/** Where an address opens the app: `#/help` and `#/safety_plan` come from a link or a reload. */
+export function startRouteFor(hash: string): StartRoute {
+  switch (hash) {
+    // The numbers and what to do right now need nothing started: no consent, no sign-in, no network.
+    case `#${Routes.help}`:
+      return { route: Routes.help };
+    // The plan needs the store and whoever is signed in, so the app starts first.
+    case `#${Routes.safetyPlan}`:
+      return { route: Routes.init, afterStart: Routes.safetyPlan };
+    default:
+      return { route: Routes.init };
+  }
+}
+
+let routeAfterStart: RouteName | undefined;
+
+/** Asks the start-up sequence to open `route` above wherever it lands. */
+export function setRouteAfterStart(route: RouteName | undefined): void {
+  routeAfterStart = route;
+}
+
+/** The route asked for with `setRouteAfterStart`, once. */
+export function takeRouteAfterStart(): RouteName | undefined {
+  const route = routeAfterStart;
+  routeAfterStart = undefined;
+  return route;
+}

@@ -1,0 +1,117 @@
+import { isJsonObject } from '../../models/json_reader';
+import { platformSecretBox } from '../../platform/secure_store/secret_box';
+import type { SecretBox } from '../../platform/secure_store/secret_box';
+import { logger } from '../../utils/app_logger';
+import { find } from '../../utils/service_registry';
+import { safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { UserService } from '../user_service/user_service';
+import { planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';
+import { SafetyPlanService } from './safety_plan_service';
+
+const FORMAT = 1;
+
+/** The newest plan of one owner waiting for the write before it. */
+interface Waiting {
+  plan: SafetyPlan;
+  readonly written: Promise<boolean>;
+}
+
+// Errors can quote the text they failed on (JSON.parse does), so only their kind is logged.
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Each plan is sealed with the secret box that guards the token and stored under its owner's key.
+ * The sealed text names its owner as well, so a value copied under another key is not shown.
+ * Saving on every keystroke stays cheap: while one write runs, only the newest plan waits.
+ */
+export class SafetyPlanServiceImp extends SafetyPlanService {
+  private readonly waiting = new Map<string, Waiting>();
+  /** The last write or removal started per key; the next one waits for it. */
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
+    super();
+  }
+
+  currentOwner(): PlanOwner {
+    const users = find(UserService);
+    return planOwnerOf({
+      isLogin: users.isLogin,
+      openId: find(SPService).getString(SPKeys.openId) ?? '',
+      accountId: users.currentUser?.accountId ?? 0,
+    });
+  }
+
+  async load(owner: PlanOwner): Promise<SafetyPlan | undefined> {
+    const key = safetyPlanKey(owner.id);
+    await this.tails.get(key);
+    const sealed = find(SPService).getString(key);
+    if (sealed === undefined || sealed === '') return new SafetyPlan();
+    try {
+      const kept: unknown = JSON.parse(await this.secretBox().open(sealed));
+      if (!isJsonObject(kept) || kept.owner !== owner.id) throw new Error('The plan belongs to another owner');
+      return SafetyPlan.fromJson(kept.plan);
+    } catch (error) {
+      logger.error('读取安全计划失败: ', errorKind(error));
+      return undefined;
+    }
+  }
+
+  save(owner: PlanOwner, plan: SafetyPlan): Promise<boolean> {
+    const key = safetyPlanKey(owner.id);
+    const waiting = this.waiting.get(key);
+    if (waiting !== undefined) {
+      waiting.plan = plan;
+      return waiting.written;
+    }
+    const entry: Waiting = {
+      plan,
+      written: this.after(key, () => {
+        // From here on a newer plan waits for this write instead of replacing what it writes.
+        if (this.waiting.get(key) === entry) this.waiting.delete(key);
+        return this.write(key, owner, entry.plan);
+      }),
+    };
+    this.waiting.set(key, entry);
+    return entry.written;
+  }
+
+  async flush(): Promise<void> {
+    await Promise.all(this.tails.values());
+  }
+
+  remove(owner: PlanOwner): Promise<boolean> {
+    const key = safetyPlanKey(owner.id);
+    this.waiting.delete(key);
+    return this.after(key, () =>
+      find(SPService)
+        .remove(key)
+        .catch((error: unknown) => {
+          logger.error('删除安全计划失败: ', errorKind(error));
+          return false;
+        }),
+    );
+  }
+
+  private after(key: string, task: () => Promise<boolean>): Promise<boolean> {
+    const done = (this.tails.get(key) ?? Promise.resolve()).then(task);
+    this.tails.set(key, done);
+    void done.then(() => {
+      if (this.tails.get(key) === done) this.tails.delete(key);
+    });
+    return done;
+  }
+
+  private async write(key: string, owner: PlanOwner, plan: SafetyPlan): Promise<boolean> {
+    try {
+      const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: owner.id, plan: plan.toJson() }));
+      return await find(SPService).setString(key, sealed);
+    } catch (error) {
+      logger.error('保存安全计划失败: ', errorKind(error));
+      return false;
+    }
+  }
+}
