@@ -71,7 +71,11 @@ export function CrisisCard({ theme, onOpenSafetyPlan }: { theme: ChatTheme; onOp
           const { name, number } = splitLabel(line.label);
           return (
             <li key={line.tel}>
-              <a className={styles.line} href={telHref(line)} style={{ background: palette.row, color: theme.textColor }}>
+              <a
+                className={styles.line}
+                href={telHref(line)}
+                style={{ background: palette.row, color: theme.textColor }}
+              >
                 <span className={styles.icon} style={{ background: palette.iconBackground, color: palette.title }}>
                   <PhoneIcon />
                 </span>
