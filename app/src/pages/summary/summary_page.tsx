@@ -5,6 +5,7 @@ import { Assets } from '../../gen/assets.gen';
 import { LottieView } from '../../platform/animation/lottie_view';
 import type { EntryPicker } from '../../platform/animation/animation_source';
 import { controllers } from '../../utils/controller_registry';
+import { ReachOutRow } from './reach_out_row';
 import { RATING_ITEMS, SummaryController } from './summary_controller';
 import styles from './summary_page.module.css';
 
@@ -72,6 +73,7 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
         <RatingPanel controller={controller} />
       </div>
       <div className={styles.footer}>
+        <ReachOutRow />
         <button
           type="button"
           className={styles.continue}
