@@ -88,7 +88,7 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       const chat = careScreen(page);
       await expect(chat.niloBubbles).toHaveCount(1);
 
-      await setFault(server.url, '/apis/processMessages', 'stall:1500');
+      await setFault(server.url, '/apis/processMessages', 'stall:3000');
       await chat.field.fill(CRISIS);
       await chat.send.click();
       await expect(chat.card).toBeVisible();
@@ -142,6 +142,8 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       await useScheme(page, scheme);
       const chat = careScreen(page);
       await say(page, EVERYDAY);
+      // Both replies are in, so anything the app would add under the answer is there too.
+      await expect(chat.niloBubbles).toHaveCount(3);
       await expect(chat.card).toHaveCount(0);
       // Only the opening notice: no worry notice either.
       await expect(chat.notices).toHaveText([AI_NOTICE]);
