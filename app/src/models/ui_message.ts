@@ -4,8 +4,11 @@ export type UiMessageKind = 'text' | 'custom' | 'system';
 /** "user" is the person using the app, "assistant" is Nilo, "system" is a notice. */
 export type UiAuthorId = 'user' | 'assistant' | 'system';
 
-/** Custom kinds named by `metadata.type`; other values draw nothing. */
-export type UiCustomType = 'loading' | 'quote' | 'queuing';
+/**
+ * Custom kinds named by `metadata.type`; other values draw nothing. "crisis" is the app's own help
+ * card: it lives on the device and never comes from or goes to the server.
+ */
+export type UiCustomType = 'loading' | 'quote' | 'queuing' | 'crisis';
 
 /** A message as the chat list shows it. Lists of these are ordered newest first. */
 export interface UiMessage {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CareTexts } from '../care/care_texts';
 import type { UiMessage } from '../models/ui_message';
 import { getChatDarkTheme, getChatLightTheme } from '../platform/chat_list_view/chat_theme';
 import { addLogSink } from './log_sink';
@@ -35,6 +36,11 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
 });
 afterEach(cleanup);
+
+const hexToRgb = (hex: string): string => {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${String(value >> 16)}, ${String((value >> 8) & 255)}, ${String(value & 255)})`;
+};
 
 const text = (authorId: UiMessage['authorId'], body: string): UiMessage => ({
   kind: 'text',
@@ -149,5 +155,50 @@ describe('BubbleFactory.createBubble', () => {
     await Promise.resolve();
     expect(writeText).not.toHaveBeenCalled();
     expect(overlay.toasts).toEqual([]);
+  });
+});
+
+describe('the crisis card', () => {
+  const card: UiMessage = { kind: 'custom', authorId: 'system', createdAt: 1, id: 'k', metadata: { type: 'crisis' } };
+
+  it.each([
+    ['light', getChatLightTheme()],
+    ['dark', getChatDarkTheme()],
+  ])('in the %s theme: the words, a dialler link per line and the safety plan', (_name, theme) => {
+    const openSafetyPlan = vi.fn();
+    render(
+      <>
+        {BubbleFactory.createBubble(null, {
+          message: card,
+          nextMessageInGroup: false,
+          theme,
+          actions: { openSafetyPlan },
+        })}
+      </>,
+    );
+    const region = screen.getByRole('region', { name: CareTexts.crisisTitle });
+    expect(region.textContent).toContain(CareTexts.crisisText);
+    const links = screen.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')]);
+    expect(links).toEqual([
+      ['全国心理援助热线 12356', 'tel:12356'],
+      ['希望24热线 400-161-9995', 'tel:4001619995'],
+      ['北京心理危机研究与干预中心 010-82951332', 'tel:01082951332'],
+      ['报警 110', 'tel:110'],
+      ['急救 120', 'tel:120'],
+    ]);
+    expect(region.style.color).toBe(hexToRgb(theme.textColor));
+    fireEvent.click(screen.getByRole('button', { name: CareTexts.openSafetyPlan }));
+    expect(openSafetyPlan).toHaveBeenCalledTimes(1);
+  });
+
+  it('is drawn on a surface of its own theme, and offers no dead button without the safety plan', () => {
+    const surfaces = [getChatLightTheme(), getChatDarkTheme()].map((theme) => {
+      draw(card, theme);
+      const surface = screen.getByRole('region').style.background;
+      expect(screen.queryByRole('button')).toBeNull();
+      cleanup();
+      return surface;
+    });
+    expect(new Set(surfaces).size).toBe(2);
   });
 });

@@ -5,6 +5,7 @@ import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
 import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
 import { showCopySheet } from '../common/copy_sheet';
 import { useLongPress } from '../common/long_press';
+import { CrisisCard } from './crisis_card';
 import { logger } from './logger';
 import styles from './bubble_factory.module.css';
 
@@ -59,6 +60,12 @@ function TextBubble({
   );
 }
 
+/** What the screen lets a bubble do beyond itself. */
+export interface BubbleActions {
+  /** The crisis card's "打开我的安全计划"; without it the card has no such button. */
+  readonly openSafetyPlan?: () => void;
+}
+
 /** Draws the bubbles of the chat list. */
 export class BubbleFactory {
   /**
@@ -67,12 +74,12 @@ export class BubbleFactory {
    */
   static createBubble(
     child: ReactNode,
-    options: { message: UiMessage; nextMessageInGroup: boolean; theme: ChatTheme },
+    options: { message: UiMessage; nextMessageInGroup: boolean; theme: ChatTheme; actions?: BubbleActions },
   ): ReactNode {
-    const { message, nextMessageInGroup, theme } = options;
+    const { message, nextMessageInGroup, theme, actions = {} } = options;
     switch (message.kind) {
       case 'custom':
-        return BubbleFactory._buildCustomBubble(message, theme);
+        return BubbleFactory._buildCustomBubble(message, theme, actions);
       case 'system':
         return BubbleFactory._buildSystemBubble(message, theme);
       case 'text':
@@ -99,13 +106,15 @@ export class BubbleFactory {
     );
   }
 
-  static _buildCustomBubble(message: UiMessage, theme: ChatTheme): ReactNode {
+  static _buildCustomBubble(message: UiMessage, theme: ChatTheme, actions: BubbleActions = {}): ReactNode {
     if (message.kind !== 'custom') return null;
     switch (customTypeOf(message)) {
       case 'loading':
         return BubbleFactory._buildLoadingBubble(theme);
       case 'quote':
         return BubbleFactory._buildQuoteBubble(message, theme);
+      case 'crisis':
+        return <CrisisCard theme={theme} onOpenSafetyPlan={actions.openSafetyPlan} />;
       default:
         // "queuing" and unknown kinds are markers, not bubbles.
         return null;
@@ -144,11 +153,16 @@ export class BubbleFactory {
   }
 }
 
-/** The chat list's bubble builder, for screens that show conversations. */
-export function buildChatBubble(message: UiMessage, context: BubbleContext): ReactNode {
-  return BubbleFactory.createBubble(context.defaultBubble, {
-    message,
-    nextMessageInGroup: context.nextMessageInGroup,
-    theme: context.theme,
-  });
+/** A chat list bubble builder whose bubbles can do what `actions` offer. */
+export function chatBubbleBuilder(actions: BubbleActions): (message: UiMessage, context: BubbleContext) => ReactNode {
+  return (message, context) =>
+    BubbleFactory.createBubble(context.defaultBubble, {
+      message,
+      nextMessageInGroup: context.nextMessageInGroup,
+      theme: context.theme,
+      actions,
+    });
 }
+
+/** The chat list's bubble builder, for screens that show conversations. */
+export const buildChatBubble = chatBubbleBuilder({});

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CareTexts } from '../../care/care_texts';
 import { Repository } from '../../common/repository';
+import { SummaryRouteArgs } from '../../common/summary_route_args';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { ChatMessage } from '../../models/chat_message';
@@ -59,11 +61,13 @@ class FakeNotices implements ChatNotices {
 class FakeNavigation implements ChatNavigation {
   backs = 0;
   readonly pushed: string[] = [];
+  readonly pushedArgs: (Record<string, unknown> | undefined)[] = [];
   back(): void {
     this.backs += 1;
   }
-  toNamed(name: string): Promise<unknown> {
+  toNamed(name: string, args?: Record<string, unknown>): Promise<unknown> {
     this.pushed.push(name);
+    this.pushedArgs.push(args);
     return Promise.resolve(undefined);
   }
 }
@@ -341,6 +345,135 @@ describe('ChatController against the development server', () => {
       { name: 'SessionEnd', props: { conversationRound: '' } },
       { name: 'PageLeave', props: { urlPath: 'Chat' } },
     ]);
+  });
+
+  describe('care in the conversation', () => {
+    const CRISIS = '我不想活了';
+    const CONCERN = '我什么都做不好';
+    const EVERYDAY = '今天加班累死了';
+    const MINUTE = 60_000;
+    const shown = (chat: ChatController): (string | undefined)[] => texts(chat.shownMessages);
+    const count = (chat: ChatController, entry: string): number => shown(chat).filter((t) => t === entry).length;
+
+    it('shows the crisis card under the message at once, before the placeholder and the reply, and still sends', async () => {
+      const chat = await openReadyChat();
+      const sent = vi.spyOn(Repository, 'processMessage');
+      const sending = chat.handleSendMessage(CRISIS);
+      expect(shown(chat).slice(0, 3)).toEqual(['<loading>', '<crisis>', CRISIS]);
+      await sending;
+      await flush();
+      await vi.advanceTimersByTimeAsync(1500);
+      await flush();
+      // Nilo's two replies come above the card; the input is free again.
+      expect(shown(chat).slice(2, 4)).toEqual(['<crisis>', CRISIS]);
+      expect(chat.shownMessages.slice(0, 2).every((m) => m.authorId === 'assistant' && m.kind === 'text')).toBe(true);
+      expect(chat.isWaitingReply).toBe(false);
+
+      // The card is the app's own: not in the conversation, never sent, never stored, never tracked.
+      expect(texts(chat.messages)).not.toContain('<crisis>');
+      expect(sent.mock.calls).toEqual([[CRISIS, chat.currentSessionId]]);
+      const stored = await find(ChatService).getHistoryMessages(0, 20);
+      expect(stored.map((m) => m.content).join('')).not.toContain(CareTexts.crisisTitle);
+      expect(JSON.stringify(tracking.events)).not.toMatch(/crisis|concern|risk|不想活/);
+    });
+
+    it.each([
+      ['the server refuses it', 'status:500'],
+      ['the connection is cut', 'cut'],
+      ['the service is stopped', 'err_code:599'],
+    ])('keeps the crisis card when %s', async (_name, mode) => {
+      const chat = await openReadyChat();
+      await setFault(server.url, '/apis/processMessages', mode);
+      await chat.handleSendMessage(CRISIS);
+      await flush();
+      expect(count(chat, '<crisis>')).toBe(1);
+      expect(count(chat, '<loading>')).toBe(0);
+    });
+
+    it('shows the card again only once ten minutes have passed', async () => {
+      const chat = await openReadyChat();
+      const first = Date.now();
+      await sendAndSettle(chat, CRISIS);
+      vi.setSystemTime(first + 10 * MINUTE - 1);
+      await sendAndSettle(chat, CRISIS);
+      expect(count(chat, '<crisis>')).toBe(1);
+      vi.setSystemTime(first + 10 * MINUTE);
+      await sendAndSettle(chat, CRISIS);
+      expect(count(chat, '<crisis>')).toBe(2);
+    });
+
+    it("answers worry with one notice under Nilo's next reply, and everyday words with nothing", async () => {
+      const chat = await openReadyChat();
+      await sendAndSettle(chat, EVERYDAY);
+      await sendAndSettle(chat, CONCERN);
+      expect(count(chat, '<crisis>')).toBe(0);
+      expect(shown(chat)[0]).toBe(CareTexts.concernNotice);
+      expect(chat.shownMessages[1]?.authorId).toBe('assistant');
+      await sendAndSettle(chat, CONCERN);
+      expect(count(chat, CareTexts.concernNotice)).toBe(1);
+      expect(chat.messages.some((m) => m.kind === 'system')).toBe(false);
+    });
+
+    it('opens a new conversation, and only a new one, by saying Nilo is an AI', async () => {
+      const chat = await openReadyChat();
+      const oldest = chat.shownMessages[chat.shownMessages.length - 1];
+      expect([oldest?.kind, oldest?.text]).toEqual(['system', CareTexts.aiNotice]);
+      expect(oldest?.createdAt).toBeLessThanOrEqual(chat.shownMessages[0]?.createdAt ?? 0);
+
+      const continued = await openReadyChat({ session_id: await seedSession(1) });
+      expect(continued.shownMessages).toEqual(continued.messages);
+    });
+
+    it('suggests a break once after two hours of messages less than half an hour apart', async () => {
+      const chat = await openReadyChat();
+      const start = Date.now();
+      // 29-minute gaps keep the sitting going; the send at two hours earns the reminder under its answer.
+      for (const minute of [0, 29, 58, 87, 116]) {
+        vi.setSystemTime(start + minute * MINUTE);
+        await sendAndSettle(chat, EVERYDAY);
+      }
+      expect(count(chat, CareTexts.longSittingNotice)).toBe(0);
+      vi.setSystemTime(start + 120 * MINUTE);
+      await sendAndSettle(chat, EVERYDAY);
+      expect(shown(chat)[0]).toBe(CareTexts.longSittingNotice);
+      vi.setSystemTime(start + 125 * MINUTE);
+      await sendAndSettle(chat, EVERYDAY);
+      expect(count(chat, CareTexts.longSittingNotice)).toBe(1);
+    });
+
+    it('tells the summary, in memory, that the session held a crisis message', async () => {
+      const calm = await openReadyChat();
+      await sendAndSettle(calm, EVERYDAY);
+      calm.onEndSession();
+      await flush();
+
+      const sent = await openReadyChat();
+      await sendAndSettle(sent, CRISIS);
+      sent.onEndSession();
+      await flush();
+
+      // A continued session whose history holds one: the card is not shown again, the summary still knows.
+      const id = await seedSession(0);
+      await find(ChatService).sendMessage(CRISIS);
+      const continued = await openReadyChat({ session_id: id });
+      expect(count(continued, '<crisis>')).toBe(0);
+      continued.onEndSession();
+      await flush();
+
+      expect(navigation.pushed).toEqual(['/summary', '/summary', '/summary']);
+      expect(navigation.pushedArgs).toEqual([
+        undefined,
+        { [SummaryRouteArgs.heldCrisis]: true },
+        { [SummaryRouteArgs.heldCrisis]: true },
+      ]);
+    });
+
+    it('opens the help page and the safety plan', () => {
+      const chat = openChat();
+      chat.openHelp();
+      chat.openSafetyPlan();
+      expect(navigation.pushed).toEqual(['/help', '/safety_plan']);
+    });
   });
 });
 

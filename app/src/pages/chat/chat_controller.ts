@@ -1,4 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { CareTexts } from '../../care/care_texts';
+import { ConversationCare } from '../../care/conversation_care';
+import { assessRisk } from '../../care/risk';
 import { ChatMessageType } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
@@ -10,18 +13,19 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
+import { Routes } from '../../services/route_service/route_names';
+import { SummaryRouteArgs } from '../../common/summary_route_args';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
+import { uuidV4 } from '../../utils/uuid';
 import type { ChatNotices } from './chat_dialogs';
 import { overlayChatNotices } from './chat_dialogs';
 import { TextInputController } from './text_input_controller';
 
 export const PAGE_SIZE = 20;
 export const REPLY_INTERVAL_MS = 500;
-// The route table imports every page; naming the route here keeps this controller free of it.
-const SUMMARY_ROUTE = '/summary';
 
 /** Where the conversation stands; the screen offers only what fits. */
 export type ChatStatus = 'initialising' | 'ready' | 'waiting' | 'failed';
@@ -33,7 +37,7 @@ export interface ChatUser {
 
 export interface ChatNavigation {
   back(): void;
-  toNamed(name: string): Promise<unknown>;
+  toNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface ChatControllerDeps {
@@ -69,8 +73,13 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** Runs one conversation of the chat screen. */
 export class ChatController extends ScreenController {
   private _user: ChatUser | undefined;
-  /** Newest first; index 0 is the newest message. Replaced on every "chat_list" announcement. */
+  /** The conversation, newest first; index 0 is the newest message. Replaced on every "chat_list" announcement. */
   messages: readonly UiMessage[] = [];
+  /**
+   * What the chat list shows: the conversation with the app's own care entries (the crisis card,
+   * notices) in their places. Those entries stay on the device and are never part of `messages`.
+   */
+  shownMessages: readonly UiMessage[] = [];
   hasMore = true;
   isLoadingMore = false;
   currentSessionId = 0;
@@ -97,6 +106,11 @@ export class ChatController extends ScreenController {
   private readonly unmatchedSent: { readonly text: string; readonly afterId: number }[] = [];
   /** The largest server id in `loadedMessageIds`. */
   private newestKnownId = 0;
+  private readonly care = new ConversationCare();
+  /** Local ids of the care entries in `list`. */
+  private readonly careIds = new Set<string>();
+  /** A message sent here was assessed as a crisis, even one the server then dropped. */
+  private sentCrisis = false;
 
   private readonly notices: ChatNotices;
   private readonly navigation: ChatNavigation;
@@ -110,6 +124,7 @@ export class ChatController extends ScreenController {
     this.navigation = deps.navigation ?? navigator;
     makeObservable<ChatController, 'pendingSends' | 'initFailed' | '_announce' | '_setFailed'>(this, {
       messages: observableRef,
+      shownMessages: observableRef,
       hasMore: observable,
       isLoadingMore: observable,
       currentSessionId: observable,
@@ -143,7 +158,10 @@ export class ChatController extends ScreenController {
   override onInit(): void {
     this.scrollController = new ChatScrollController();
     this._initUser();
-    void this._initSession();
+    const opensNewConversation = this.routeArgs?.['session_id'] === undefined || this.routeArgs['session_id'] === null;
+    void this._initSession().then(() => {
+      if (opensNewConversation) this._addAiNotice();
+    });
   }
 
   override onReady(): void {
@@ -153,6 +171,7 @@ export class ChatController extends ScreenController {
   override onClose(): void {
     this.loadedMessageIds.clear();
     this.list = [];
+    this.careIds.clear();
     this._announce('chat_list');
     this.scrollController?.dispose();
     this.scrollController = undefined;
@@ -190,7 +209,7 @@ export class ChatController extends ScreenController {
         .getHistoryMessages(0, PAGE_SIZE)
         .catch(() => []);
       if (!this.isClosed && newest.some((message) => message.messageType === ChatMessageType.summary)) {
-        void this.navigation.toNamed(SUMMARY_ROUTE);
+        void this.navigation.toNamed(Routes.summary);
       }
     } catch (error) {
       logger.error('初始化会话失败: ', error);
@@ -213,7 +232,8 @@ export class ChatController extends ScreenController {
 
   /** Publishes the working list to the view. */
   private _announce(_change: ChatAnnouncement): void {
-    this.messages = [...this.list];
+    this.shownMessages = [...this.list];
+    this.messages = this.careIds.size === 0 ? this.shownMessages : this.list.filter((m) => !this.careIds.has(m.id));
     this.chatListVersion += 1;
   }
 
@@ -329,6 +349,9 @@ export class ChatController extends ScreenController {
       this.notices.toast('请输入消息');
       return;
     }
+    // Assessed on the device before the send, so help shows whatever the server or the network does.
+    const risk = assessRisk(content).level;
+    if (risk === 'crisis') this.sentCrisis = true;
     let ids: SendIds | undefined;
     action(() => {
       this.pendingSends += 1;
@@ -337,6 +360,7 @@ export class ChatController extends ScreenController {
       ids = this._createMessageIds();
       const initial = this._createInitialMessages(ids, content);
       this._addInitialMessages(initial.userMessage, initial.loadingMessage);
+      if (this.care.onSend(risk, Date.now()).crisisCard) this._addCrisisCard(initial.userMessage);
       this.unmatchedSent.push({ text: content, afterId: this.newestKnownId });
       this.inputController.clear();
       const response = await find(ChatService).sendMessage(content);
@@ -386,6 +410,44 @@ export class ChatController extends ScreenController {
     this._announce('chat_list');
   }
 
+  /** The card goes right under the person's message, before Nilo's placeholder and answer. */
+  private _addCrisisCard(userMessage: UiMessage): void {
+    const card: UiMessage = {
+      kind: 'custom',
+      authorId: 'system',
+      createdAt: userMessage.createdAt,
+      id: uuidV4(),
+      metadata: { type: 'crisis' },
+    };
+    const at = this.list.findIndex((entry) => entry.id === userMessage.id);
+    this._insertCareEntry(card, at < 0 ? 0 : at);
+  }
+
+  private _insertCareEntry(entry: UiMessage, index: number): void {
+    this.careIds.add(entry.id);
+    this.list = [...this.list.slice(0, index), entry, ...this.list.slice(index)];
+    this._announce('chat_list');
+  }
+
+  private _systemNotice(text: string, createdAt: number): UiMessage {
+    return { kind: 'system', authorId: 'system', createdAt, id: uuidV4(), text };
+  }
+
+  /** A new conversation opens by saying who Nilo is, above everything else in it. */
+  private _addAiNotice(): void {
+    if (this.isClosed || this.status === 'failed' || this.currentSessionId === 0) return;
+    const oldest = this.list[this.list.length - 1];
+    const at = Math.min(Date.now(), oldest?.createdAt ?? Infinity);
+    this._insertCareEntry(this._systemNotice(CareTexts.aiNotice, at), this.list.length);
+  }
+
+  /** Notices that waited for Nilo's answer go under its newest reply. */
+  private _addDueNotices(): void {
+    for (const text of this.care.takeNoticesForAnswer()) {
+      this._insertCareEntry(this._systemNotice(text, Date.now()), 0);
+    }
+  }
+
   private _removeLoadingMessage(ids: SendIds): void {
     this._removeMessage(ids.loadingMessageId);
   }
@@ -420,6 +482,7 @@ export class ChatController extends ScreenController {
         if (this.isClosed) return;
       }
     }
+    if (replyMessages.length > 0) this._addDueNotices();
   }
 
   private _forgetSentText(content: string): void {
@@ -465,6 +528,7 @@ export class ChatController extends ScreenController {
     if (reply.sessionId === this.currentSessionId) return;
     this._setSession(reply.sessionId);
     this.summaryTipSessionIds.clear();
+    this.care.onSessionChange();
   }
 
   private async _handleSummaryTip(reply: ChatMessage): Promise<void> {
@@ -525,13 +589,42 @@ export class ChatController extends ScreenController {
     });
   }
 
+  /**
+   * Whether the session held a crisis message, sent here or loaded from its history. The summary
+   * gets it as a route argument, which lives in memory only: nothing on the device keeps it.
+   */
+  private _heldCrisis(): boolean {
+    if (this.sentCrisis) return true;
+    return this.list.some(
+      (entry) => entry.authorId === 'user' && entry.kind === 'text' && assessRisk(entry.text ?? '').level === 'crisis',
+    );
+  }
+
   private async _handleEndSession(): Promise<void> {
     try {
-      await this.navigation.toNamed(SUMMARY_ROUTE);
+      await this.navigation.toNamed(
+        Routes.summary,
+        this._heldCrisis() ? { [SummaryRouteArgs.heldCrisis]: true } : undefined,
+      );
     } catch (error) {
       logger.error('结束会话失败: ', error);
       this.notices.snackbar('提示', '结束会话失败');
     }
+  }
+
+  /** The header's "求助": help is one tap away, in the guided conversation too. */
+  openHelp(): void {
+    this._open(Routes.help, '打开求助页失败: ');
+  }
+
+  openSafetyPlan(): void {
+    this._open(Routes.safetyPlan, '打开安全计划失败: ');
+  }
+
+  private _open(route: string, failure: string): void {
+    this.navigation.toNamed(route).catch((error: unknown) => {
+      logger.error(failure, error);
+    });
   }
 
   async saveSession(): Promise<void> {

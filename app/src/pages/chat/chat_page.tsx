@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
 import type { UiMessage } from '../../models/ui_message';
+import { customTypeOf } from '../../models/ui_message';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
 import { navigator, useRouteArgs } from '../../platform/navigation/navigator';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
-import { buildChatBubble } from '../../utils/bubble_factory';
+import { chatBubbleBuilder } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ChatController } from './chat_controller';
@@ -22,8 +24,14 @@ const MAX_INPUT_LINES = 5;
 
 let nextTag = 1;
 
-/** Nilo's replies, read out as they arrive. */
+/**
+ * Read out as they arrive: Nilo's replies, the app's notices and the crisis card. The card is read
+ * here, once, rather than as an alert of its own, which the list would repeat whenever it scrolls
+ * the card back into view.
+ */
 function announcementOf(message: UiMessage): string | undefined {
+  if (customTypeOf(message) === 'crisis') return `${CareTexts.crisisTitle}。${CareTexts.crisisText}`;
+  if (message.kind === 'system') return message.text;
   return message.authorId === 'assistant' && message.kind === 'text' ? `Nilo：${message.text ?? ''}` : undefined;
 }
 
@@ -195,16 +203,22 @@ function Header({ controller, showClose }: { controller: ChatController; showClo
         <span>Nilo</span>
       </div>
       <HeaderTyping controller={controller} />
-      {showClose ? (
-        <button
-          type="button"
-          className={styles.closeButton}
-          aria-label="关闭对话"
-          onClick={() => void _showCloseDialog(controller)}
-        >
-          <CloseIcon />
+      <div className={styles.headerActions}>
+        {/* Always here, the guided conversation included: help is never more than one tap away. */}
+        <button type="button" className={styles.helpButton} onClick={() => controller.openHelp()}>
+          {CareTexts.helpButton}
         </button>
-      ) : null}
+        {showClose ? (
+          <button
+            type="button"
+            className={styles.closeButton}
+            aria-label="关闭对话"
+            onClick={() => void _showCloseDialog(controller)}
+          >
+            <CloseIcon />
+          </button>
+        ) : null}
+      </div>
     </header>
   );
 }
@@ -224,6 +238,10 @@ export const ChatPage = observer(function ChatPage() {
   useEffect(() => navigator.setBackHandler(() => true), []);
 
   const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
+  const buildBubble = useMemo(
+    () => chatBubbleBuilder({ openSafetyPlan: () => controller.openSafetyPlan() }),
+    [controller],
+  );
   const theme = useMemo(() => (dark ? getChatDarkTheme() : getChatLightTheme()), [dark]);
 
   return (
@@ -237,9 +255,9 @@ export const ChatPage = observer(function ChatPage() {
       <Header controller={controller} showClose={!isGuideProcess} />
       <div className={styles.list}>
         <ChatListView
-          messages={controller.messages}
+          messages={controller.shownMessages}
           currentUserId={controller.user.id}
-          buildBubble={buildChatBubble}
+          buildBubble={buildBubble}
           onEndReached={loadMore}
           hasMore={controller.hasMore}
           theme={theme}

@@ -7,6 +7,7 @@ import { LottieView } from '../../platform/animation/lottie_view';
 import { navigator } from '../../platform/navigation/navigator';
 import type { EntryPicker } from '../../platform/animation/animation_source';
 import { controllers } from '../../utils/controller_registry';
+import { ReachOutRow } from './reach_out_row';
 import { RATING_ITEMS, SummaryController } from './summary_controller';
 import styles from './summary_page.module.css';
 
@@ -82,6 +83,7 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
         <RatingPanel controller={controller} />
       </div>
       <div className={styles.footer}>
+        <ReachOutRow />
         <button
           type="button"
           className={styles.continue}
