@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : scripted);
 
   const endpoints = new Endpoints();
-  const accounts = new Accounts(db, now);
+  const accounts = new Accounts(db, now, config.tokenTtlMs);
   const codes = new WechatCodes(db, now, config.codeTtlMs);
   const store = new ChatStore(db, now);
   const faults = new Faults();

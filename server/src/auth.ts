@@ -18,9 +18,10 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly tokenTtlMs: number,
   ) {}
 
-  /** The account of a WeChat identity, created on its first sign-in. */
+  /** The account of a WeChat identity, created on its first sign-in; the nickname is only shown. */
   accountFor(openId: string, nickname: string): Account {
     const existing = this.db.prepare('SELECT * FROM accounts WHERE open_id = ?').get(openId) as Account | undefined;
     if (existing !== undefined) {
@@ -36,19 +37,37 @@ export class Accounts {
     return { id: Number(info.lastInsertRowid), open_id: openId, nickname, ctime };
   }
 
+  /** A new token for the account; its older token stops working, so a lost device does not stay signed in. */
   issueToken(accountId: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
-      .run(hashToken(token), accountId, this.now());
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE account_id = ? OR ctime <= ?').run(accountId, this.expiredBefore());
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
+        .run(hashToken(token), accountId, this.now());
+    })();
     return token;
   }
 
+  /** The account of a token still within its lifetime; an expired token is removed on sight. */
   byToken(token: string): Account | undefined {
     if (token === '') return undefined;
-    return this.db
-      .prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
-      .get(hashToken(token)) as Account | undefined;
+    const hash = hashToken(token);
+    const row = this.db
+      .prepare(
+        'SELECT a.*, t.ctime AS token_ctime FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
+      )
+      .get(hash) as (Account & { token_ctime: number }) | undefined;
+    if (row === undefined) return undefined;
+    if (row.token_ctime <= this.expiredBefore()) {
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    return { id: row.id, open_id: row.open_id, nickname: row.nickname, ctime: row.ctime };
+  }
+
+  private expiredBefore(): number {
+    return this.now() - this.tokenTtlMs;
   }
 
   /** The account behind the raw token of the Authorization header. */

@@ -9,7 +9,11 @@ export interface ServerConfig {
   readonly llmTimeoutMs: number;
   /** Lifetime of a WeChat authorisation code. */
   readonly codeTtlMs: number;
+  /** Lifetime of a login token (NILO_TOKEN_TTL_DAYS, 30 days by default). */
+  readonly tokenTtlMs: number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function positiveInt(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -30,5 +34,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     llmApiKey: text(env.NILO_LLM_API_KEY),
     llmTimeoutMs: positiveInt(env.NILO_LLM_TIMEOUT_MS, 20_000),
     codeTtlMs: 5 * 60 * 1000,
+    tokenTtlMs: positiveInt(env.NILO_TOKEN_TTL_DAYS, 30) * DAY_MS,
   };
 }

@@ -121,6 +121,37 @@ describe('tokens', () => {
       expect(errCode(path, raw)).not.toBe(0);
     }
   });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const checkToken = async (token: string): Promise<Json> =>
+    json(await api.post('/mock/account/check_token', { token }, token));
+
+  it.each([
+    ['the default lifetime of 30 days', {}, 30],
+    ['the lifetime NILO_TOKEN_TTL_DAYS sets', { NILO_TOKEN_TTL_DAYS: '2' }, 2],
+  ])('works through %s, then is refused and removed', async (_name, env, days) => {
+    await app.close();
+    ({ app, api } = await memoryServer({ now: () => clock, env }));
+    const token = await signIn(api);
+    clock += days * DAY - 1;
+    expect(int(await checkToken(token), 'err_code')).toBe(0);
+    clock += 1;
+    const refused = await checkToken(token);
+    expect(int(refused, 'err_code')).toBe(401);
+    expect(text(refused, 'err_msg')).toBe('登录已失效，请重新登录');
+    // Removed, not merely out of date: a clock set back does not bring it back.
+    clock -= DAY;
+    expect(int(await checkToken(token), 'err_code')).toBe(401);
+  });
+
+  it('is replaced by the next sign-in of the same person, and only of that person', async () => {
+    const older = await signIn(api, '甲');
+    const someoneElse = await signIn(api, '乙');
+    const newer = await signIn(api, '甲');
+    expect(text(await checkToken(older), 'err_msg')).toBe('登录已失效，请重新登录');
+    expect(int(await checkToken(newer), 'err_code')).toBe(0);
+    expect(int(await checkToken(someoneElse), 'err_code')).toBe(0);
+  });
 });
 
 describe('accounts see only their own data', () => {
