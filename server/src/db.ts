@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -68,8 +70,21 @@ CREATE TABLE IF NOT EXISTS events (
 );
 `;
 
+/**
+ * People's conversations live in the file: only its owner may read it. SQLite creates the -wal and -shm
+ * files with the mode of the database file; ones left by an older run are tightened as well.
+ */
+function keepOwnerOnly(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
+}
+
 /** Opens (and if needed creates) the server's database. */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') keepOwnerOnly(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { buildServer } from './app';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8787);
 const db = process.env.NILO_DB ?? '.data/nilo.sqlite';
-if (db !== ':memory:') fs.mkdirSync(path.dirname(db), { recursive: true });
 
 const app = await buildServer({ db });
 const address = await app.listen({ host, port });
