@@ -5,11 +5,15 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS wechat_identities (
-  nickname TEXT PRIMARY KEY,
-  open_id TEXT NOT NULL UNIQUE,
+-- Identities once went by nickname, so anyone could sign in as anyone; those rows must not survive.
+DROP TABLE IF EXISTS wechat_identities;
+CREATE TABLE IF NOT EXISTS wechat_keys (
+  key_hash TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL,
+  name TEXT,
   ctime INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS wechat_keys_by_name ON wechat_keys(name) WHERE name IS NOT NULL;
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   open_id TEXT NOT NULL UNIQUE,

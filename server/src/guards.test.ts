@@ -4,6 +4,7 @@ import {
   authorize,
   clientSplit,
   endedSession,
+  identityOf,
   int,
   json,
   list,
@@ -102,15 +103,48 @@ describe('WeChat codes', () => {
     const cancel = json(await api.post('/dev/wechat/authorize', { state: 'b', decision: 'cancel' }));
     expect(cancel).toEqual({ errCode: -2, state: 'b' });
   });
+});
 
-  it('makes one account per nickname', async () => {
-    const accountOf = async (nickname: string): Promise<number> => {
-      const token = await signIn(api, nickname);
-      return int(obj(json(await api.post('/mock/account/check_token', { token }, token)).account_info), 'account_id');
-    };
-    const a = await accountOf('甲');
-    expect(await accountOf('乙')).not.toBe(a);
-    expect(await accountOf('甲')).toBe(a);
+describe('WeChat identities', () => {
+  const consent = async (body: Json): Promise<Json> =>
+    json(await api.post('/dev/wechat/authorize', { state: 's', decision: 'allow', ...body }));
+  const accountOf = async (code: string): Promise<{ id: number; nickname: string }> => {
+    const login = json(await api.post('/mock/account/login_with_wechat_app', { code }));
+    const token = text(obj(login.data), 'token');
+    const info = obj(json(await api.post('/mock/account/check_token', { token }, token)).account_info);
+    return { id: int(info, 'account_id'), nickname: text(info, 'nickname') };
+  };
+
+  it('go by the key the browser keeps, never by the nickname', async () => {
+    const first = await consent({ nickname: '微信用户' });
+    const second = await consent({});
+    const firstKey = text(first, 'identity');
+    expect(text(second, 'identity')).not.toBe(firstKey);
+    const a = await accountOf(text(first, 'code'));
+    const b = await accountOf(text(second, 'code'));
+    expect(b.id).not.toBe(a.id);
+    expect([a.nickname, b.nickname]).toEqual(['微信用户', '微信用户']);
+
+    // The first browser again under another nickname: the same person, shown by the new name.
+    const again = await consent({ nickname: '阿青', identity: firstKey });
+    expect(again).not.toHaveProperty('identity');
+    expect(await accountOf(text(again, 'code'))).toEqual({ id: a.id, nickname: '阿青' });
+    // Typing that nickname elsewhere makes nobody else 阿青.
+    expect((await accountOf(text(await consent({ nickname: '阿青' }), 'code'))).id).not.toBe(a.id);
+  });
+
+  it.each(['short', `${'a'.repeat(42)}!`, 42, ['x']])('refuses the identity %j', async (identity) => {
+    const reply = await api.post('/dev/wechat/authorize', { state: 's', decision: 'allow', identity });
+    expect(reply.status).toBe(400);
+  });
+
+  it('lets the overview sign a chosen identity in, as the same person each time', async () => {
+    const codeOf = async (name: string): Promise<string> =>
+      text(await consent({ nickname: '随便', identity: await identityOf(api, name) }), 'code');
+    const a = await accountOf(await codeOf('甲'));
+    expect((await accountOf(await codeOf('甲'))).id).toBe(a.id);
+    expect((await accountOf(await codeOf('乙'))).id).not.toBe(a.id);
+    expect((await api.post('/dev/api/identities', { name: ' ' })).status).toBe(400);
   });
 });
 

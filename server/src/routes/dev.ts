@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import type { WechatCodes } from '../auth';
+import { isIdentityKey, type WechatCodes } from '../auth';
 import type { Db } from '../db';
 import type { Faults } from '../faults';
 import { ApiError, isObject, type JsonObject } from '../protocol';
@@ -51,13 +51,21 @@ export function registerDevRoutes(deps: DevDeps): void {
     const { state, decision } = body;
     const nickname =
       typeof body.nickname === 'string' && body.nickname.trim() !== '' ? body.nickname.trim() : '微信用户';
+    const identity = body.identity ?? '';
     if (typeof state !== 'string' || state.length > 512) {
       return reply.code(400).send({ errCode: -1, errMsg: 'state 必须是文本' });
     }
     if (nickname.length > 32) return reply.code(400).send({ errCode: -1, errMsg: '昵称过长' });
+    if (typeof identity !== 'string' || (identity !== '' && !isIdentityKey(identity))) {
+      return reply.code(400).send({ errCode: -1, errMsg: '身份标识无效' });
+    }
     switch (decision) {
-      case 'allow':
-        return { errCode: 0, code: codes.issue(nickname), state };
+      case 'allow': {
+        // A browser without a key gets one with its first code and keeps it: its next sign-in is the same person.
+        if (identity !== '') return { errCode: 0, code: codes.issue(identity, nickname), state };
+        const key = codes.newKey();
+        return { errCode: 0, code: codes.issue(key, nickname), state, identity: key };
+      }
       case 'refuse':
         return { errCode: -4, state };
       case 'cancel':
@@ -139,7 +147,7 @@ export function registerDevRoutes(deps: DevDeps): void {
 
   app.get<{ Params: { file: string } }>('/dev/avatar/:file', (request, reply) => {
     const openId = request.params.file.replace(/\.svg$/, '');
-    const row = db.prepare('SELECT nickname FROM wechat_identities WHERE open_id = ?').get(openId) as
+    const row = db.prepare('SELECT nickname FROM accounts WHERE open_id = ?').get(openId) as
       { nickname: string } | undefined;
     return reply.type('image/svg+xml').send(avatarSvg(row?.nickname ?? '微'));
   });
@@ -158,6 +166,15 @@ export function registerDevRoutes(deps: DevDeps): void {
   app.delete('/dev/api/faults', () => {
     faults.clear();
     return { code: 0 };
+  });
+
+  // A key of an identity chosen by name: a browser that keeps it, or a test that sends it, signs in as that one.
+  app.post('/dev/api/identities', (request, reply) => {
+    const name = isObject(request.body) ? request.body.name : undefined;
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 64) {
+      return badRequest(reply, 'name 必须是 1 到 64 个字符的文本');
+    }
+    return { code: 0, identity: codes.newKeyFor(name.trim()) };
   });
 
   app.get('/dev', (_request, reply) => reply.type(HTML).send(overviewPage(overviewTables(db))));

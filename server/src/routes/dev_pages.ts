@@ -18,6 +18,14 @@ const PHONE_STYLE = `
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 12px rgba(0,0,0,.06); }
 `;
 
+/** A value as a JavaScript literal inside a <script> element: "</script>" in it cannot end the element. */
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replaceAll('<', '\\u003c');
+}
+
+/** Where the consent page keeps this browser's WeChat identity. */
+const IDENTITY_STORAGE_KEY = 'nilo.dev.wechat.identity';
+
 function page(title: string, body: string, extraStyle = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -27,8 +35,9 @@ function page(title: string, body: string, extraStyle = ''): string {
 }
 
 /**
- * The consent page. It reads state and redirect from its own address, posts the decision, then tells
- * an embedding frame (postMessage) and, for a same-origin redirect, navigates there with ?wechat_resp=.
+ * The consent page. It reads state and redirect from its own address, posts the decision with this
+ * browser's identity key, then tells an embedding frame (postMessage) and, for a same-origin redirect,
+ * navigates there with ?wechat_resp=.
  */
 export function consentPage(): string {
   return page(
@@ -50,12 +59,24 @@ export function consentPage(): string {
 </main>
 <script>
 (function () {
+  var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
   var params = new URLSearchParams(location.search);
   var state = params.get('state') || '';
   var redirect = params.get('redirect');
   var status = document.getElementById('status');
   var buttons = document.querySelectorAll('button');
-  function finish(resp) {
+  function storedIdentity() {
+    try {
+      var key = localStorage.getItem(IDENTITY) || '';
+      return /^[A-Za-z0-9_-]{43}$/.test(key) ? key : '';
+    } catch (e) { return ''; }
+  }
+  function keepIdentity(key) {
+    try { localStorage.setItem(IDENTITY, key); } catch (e) {}
+  }
+  function finish(reply) {
+    if (typeof reply.identity === 'string') keepIdentity(reply.identity);
+    var resp = { errCode: reply.errCode, code: reply.code, state: reply.state };
     try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, '*'); } catch (e) {}
     if (redirect) {
       var target;
@@ -74,7 +95,7 @@ export function consentPage(): string {
     fetch('/dev/wechat/authorize', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ state: state, nickname: nickname, decision: decision })
+      body: JSON.stringify({ state: state, nickname: nickname, decision: decision, identity: storedIdentity() })
     }).then(function (r) { return r.json(); }).then(finish, function () {
       status.textContent = '授权失败，请重试';
       buttons.forEach(function (b) { b.disabled = false; });
