@@ -31,6 +31,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
+const JSON_TYPE = 'application/json';
 const CAMEL = new Set(['/apis/endSession', '/apis/getChatHistoryBySession', '/apis/getMiniAppChatHistory']);
 
 /** The err code of any reply, read with the keys its endpoint must use. */
@@ -288,6 +289,57 @@ describe('bodies of the wrong shape', () => {
       expect(errCode(path, raw), `${path} ${payload.slice(0, 40)}`).not.toBe(0);
     }
     expect(await newSession(api, token)).toBeGreaterThan(0);
+  });
+});
+
+describe('requests no endpoint takes', () => {
+  const CHINESE = /[\u4e00-\u9fff]/;
+
+  it.each([
+    ['an unknown protocol path', 'POST', '/mock/apis/deleteEverything', JSON_TYPE, '{}', 404],
+    ['an unknown page', 'GET', '/nowhere/at/all', undefined, undefined, 404],
+    ['a protocol call without a content type', 'POST', '/mock/apis/createSession', undefined, '{}', 415],
+    ['a collector call without a content type', 'POST', '/dev/analytics', undefined, '[]', 415],
+    ['a protocol call of another content type', 'POST', '/mock/apis/endSession', 'application/xml', '<a/>', 415],
+  ])('%s answers the error envelope in Chinese', async (_name, method, url, type, payload, status) => {
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: type === undefined ? {} : { 'content-type': type },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(status);
+    const reply = JSON.parse(response.body) as Json;
+    const keys = url === '/mock/apis/endSession' ? ['errCode', 'errMsg'] : ['err_code', 'err_msg'];
+    expect(Object.keys(reply)).toEqual(keys);
+    expect(reply[keys[0] ?? '']).not.toBe(0);
+    expect(reply[keys[1] ?? '']).toMatch(CHINESE);
+  });
+});
+
+describe('the request Host', () => {
+  it('steers neither the avatar at sign-in nor the one of the account record', async () => {
+    const host = 'evil.example';
+    const code = await authorize(api, '阿青');
+    const login = await app.inject({
+      method: 'POST',
+      url: '/mock/account/login_with_wechat_app',
+      headers: { host, 'content-type': 'application/json' },
+      payload: JSON.stringify({ code }),
+    });
+    const data = obj(obj(JSON.parse(login.body)).data);
+    const token = text(data, 'token');
+    const check = await app.inject({
+      method: 'POST',
+      url: '/mock/account/check_token',
+      headers: { host, 'content-type': 'application/json', authorization: token },
+      payload: JSON.stringify({ token }),
+    });
+    const info = obj(obj(JSON.parse(check.body)).account_info);
+    for (const avatar of [text(data, 'headimgurl'), text(info, 'avatar')]) {
+      expect(avatar).toMatch(/^data:image\/svg\+xml;base64,/);
+      expect(Buffer.from(avatar.split(',')[1] ?? '', 'base64').toString()).not.toContain(host);
+    }
   });
 });
 

@@ -35,11 +35,12 @@ function page(title: string, body: string, extraStyle = ''): string {
 }
 
 /**
- * The consent page. It reads state and redirect from its own address, posts the decision with this
- * browser's identity key, then tells an embedding frame (postMessage) and, for a same-origin redirect,
- * navigates there with ?wechat_resp=.
+ * The consent page. It reads state, redirect and the app's origin from its own address, posts the decision
+ * with this browser's identity key, then tells the embedding app (postMessage to its origin only) and, for a
+ * same-origin redirect, navigates there with ?wechat_resp=. `appOrigins` are the origins it may answer
+ * besides its own.
  */
-export function consentPage(): string {
+export function consentPage(appOrigins: readonly string[]): string {
   return page(
     '微信授权',
     `<main>
@@ -59,10 +60,14 @@ export function consentPage(): string {
 </main>
 <script>
 (function () {
+  var APP_ORIGINS = ${scriptLiteral(appOrigins)};
   var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
   var params = new URLSearchParams(location.search);
   var state = params.get('state') || '';
   var redirect = params.get('redirect');
+  var asked = params.get('origin') || location.origin;
+  // The code goes to the app that opened this page and to nobody else.
+  var appOrigin = asked === location.origin || APP_ORIGINS.indexOf(asked) >= 0 ? asked : null;
   var status = document.getElementById('status');
   var buttons = document.querySelectorAll('button');
   function storedIdentity() {
@@ -77,7 +82,9 @@ export function consentPage(): string {
   function finish(reply) {
     if (typeof reply.identity === 'string') keepIdentity(reply.identity);
     var resp = { errCode: reply.errCode, code: reply.code, state: reply.state };
-    try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, '*'); } catch (e) {}
+    if (appOrigin !== null && window.parent !== window) {
+      try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, appOrigin); } catch (e) {}
+    }
     if (redirect) {
       var target;
       try { target = new URL(redirect, location.href); } catch (e) { target = null; }
@@ -152,7 +159,12 @@ ${body}</div></main>`,
   );
 }
 
-export function avatarSvg(nickname: string): string {
+/** The avatar of a nickname as a data address: it names no host, so no request's Host can steer it. */
+export function avatarDataUrl(nickname: string): string {
+  return `data:image/svg+xml;base64,${Buffer.from(avatarSvg(nickname)).toString('base64')}`;
+}
+
+function avatarSvg(nickname: string): string {
   const letter = escapeHtml([...nickname.trim()][0] ?? '微');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <rect width="128" height="128" rx="24" fill="#8b6cc7"/>
