@@ -12,6 +12,7 @@ import { LlmCounsellor } from './counsellor/llm';
 import { ScriptedCounsellor } from './counsellor/scripted';
 import { openDatabase } from './db';
 import { Faults, installFaults } from './faults';
+import { DEV_SECRET_QUERY } from './dev_access';
 import { ErrCode, envelope } from './protocol';
 import { registerAccountRoutes } from './routes/account';
 import { registerChatRoutes } from './routes/chat';
@@ -31,6 +32,11 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Replaces the counsellor chosen by the settings. */
   readonly counsellor?: Counsellor;
+  /**
+   * The secret that /dev and /dev/api/* ask for. Leave it out only for a server bound to loopback: those
+   * pages then answer requests addressed to a loopback name.
+   */
+  readonly devSecret?: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -44,9 +50,20 @@ function failureText(status: number): string {
   return '服务器内部错误，请稍后重试';
 }
 
+/** A request address for the log, without the development secret. */
+function loggedUrl(url: string): string {
+  return url.replace(new RegExp(`([?&]${DEV_SECRET_QUERY}=)[^&#]*`, 'g'), '$1…');
+}
+
 /** Builds the development server without listening. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger:
+      options.logger === true
+        ? { serializers: { req: (request) => ({ method: request.method, url: loggedUrl(request.url) }) } }
+        : false,
+    bodyLimit: 4 * 1024 * 1024,
+  });
   const now = options.now ?? Date.now;
   const config = loadConfig(options.env ?? process.env);
   const db = openDatabase(options.db);
@@ -108,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(protocol, codes);
   registerChatRoutes({ ...protocol, store, counsellor, summaryAfter: config.summaryAfter });
   registerHistoryRoutes({ ...protocol, db, store, now });
-  registerDevRoutes({ app, db, codes, faults, now, appOrigins: config.appOrigins });
+  registerDevRoutes({ app, db, codes, faults, now, appOrigins: config.appOrigins, devSecret: options.devSecret });
 
   const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR;
   if (fs.existsSync(clientDir)) {

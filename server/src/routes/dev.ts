@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import { isIdentityKey, type WechatCodes } from '../auth';
 import type { Db } from '../db';
+import { devGuard, secretQuery } from '../dev_access';
 import type { Faults } from '../faults';
 import { ApiError, envelope, isObject, type JsonObject } from '../protocol';
 import { consentPage, overviewPage, privacyPage } from './dev_pages';
@@ -14,6 +15,8 @@ export interface DevDeps {
   readonly now: () => number;
   /** Origins of the app besides the server's own: they alone may frame the consent and policy pages. */
   readonly appOrigins: readonly string[];
+  /** Secret of the overview page and its API; undefined on a server bound to loopback. */
+  readonly devSecret: string | undefined;
 }
 
 const HTML = 'text/html; charset=utf-8';
@@ -56,7 +59,11 @@ export function nestsDeeper(value: unknown, max: number): boolean {
 
 export function registerDevRoutes(deps: DevDeps): void {
   registerStandIns(deps);
-  registerOverview(deps.app, deps);
+  void deps.app.register((scope) => {
+    scope.addHook('onRequest', devGuard(deps.devSecret));
+    registerOverview(scope, deps);
+    return Promise.resolve();
+  });
 }
 
 /** What the app itself calls in development: consent, webhook, analytics, policy and images. Open to all. */
@@ -168,7 +175,7 @@ function registerStandIns(deps: DevDeps): void {
   });
 }
 
-/** The overview page and its API. */
+/** The overview page and its API, behind the guard. */
 function registerOverview(scope: FastifyInstance, deps: DevDeps): void {
   const { db, codes, faults } = deps;
 
@@ -208,7 +215,9 @@ function registerOverview(scope: FastifyInstance, deps: DevDeps): void {
     return { code: 0, identity: codes.newKeyFor(name.trim()) };
   });
 
-  scope.get('/dev', (_request, reply) => reply.type(HTML).send(overviewPage(overviewTables(db))));
+  scope.get('/dev', (request, reply) =>
+    reply.type(HTML).send(overviewPage(overviewTables(db), secretQuery(request, deps.devSecret))),
+  );
 }
 
 function overviewTables(db: Db): Parameters<typeof overviewPage>[0] {

@@ -1,4 +1,5 @@
 /** HTML of the development stand-in pages. Every dynamic value goes through escapeHtml. */
+import { DEV_SECRET_HEADER, DEV_SECRET_QUERY } from '../dev_access';
 
 export function escapeHtml(value: unknown): string {
   return String(value)
@@ -23,7 +24,7 @@ function scriptLiteral(value: unknown): string {
   return JSON.stringify(value).replaceAll('<', '\\u003c');
 }
 
-/** Where the consent page keeps this browser's WeChat identity. */
+/** Where the consent page keeps this browser's WeChat identity; the overview page can put a chosen one there. */
 const IDENTITY_STORAGE_KEY = 'nilo.dev.wechat.identity';
 
 function page(title: string, body: string, extraStyle = ''): string {
@@ -177,7 +178,8 @@ export interface OverviewTable {
   readonly rows: readonly (readonly unknown[])[];
 }
 
-export function overviewPage(tables: readonly OverviewTable[]): string {
+/** The overview; `secretQuery` ("" or "?secret=…") lets its links to the guarded API through. */
+export function overviewPage(tables: readonly OverviewTable[], secretQuery: string): string {
   const sections = tables
     .map(
       (table) => `<section><h2>${escapeHtml(table.title)} <small>(${table.rows.length})</small></h2>
@@ -200,8 +202,37 @@ export function overviewPage(tables: readonly OverviewTable[]): string {
 </style></head><body>
 <h1>Nilo 开发服务器</h1>
 <nav><a href="/">应用</a><a href="/dev/wechat/authorize?state=manual">微信授权页</a><a href="/dev/privacy">隐私政策</a>
-<a href="/dev/api/reports">异常报告 JSON</a><a href="/dev/api/events">埋点事件 JSON</a><a href="/dev/api/faults">故障 JSON</a>
-<a href="/images/customer_wechat_group.jpeg">群二维码</a></nav>
+<a href="/dev/api/reports${escapeHtml(secretQuery)}">异常报告 JSON</a><a href="/dev/api/events${escapeHtml(secretQuery)}">埋点事件 JSON</a>
+<a href="/dev/api/faults${escapeHtml(secretQuery)}">故障 JSON</a><a href="/images/customer_wechat_group.jpeg">群二维码</a></nav>
+<section><h2>测试身份</h2>
+<p class="muted">本浏览器下次在微信授权页点“允许”时，以这里选定的身份登录；“改用新身份”让它下次成为一个新用户。</p>
+<form id="identity"><label>身份名 <input id="identity-name" maxlength="64" required></label>
+<button type="submit">以此身份登录</button> <button type="button" id="identity-forget">改用新身份</button></form>
+<p id="identity-status" class="muted" role="status"></p></section>
 ${sections}
+<script>
+(function () {
+  var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
+  var secret = new URLSearchParams(location.search).get(${scriptLiteral(DEV_SECRET_QUERY)}) || '';
+  var status = document.getElementById('identity-status');
+  document.getElementById('identity').onsubmit = function (event) {
+    event.preventDefault();
+    var name = document.getElementById('identity-name').value.trim();
+    fetch('/dev/api/identities', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ${scriptLiteral(DEV_SECRET_HEADER)}: secret },
+      body: JSON.stringify({ name: name })
+    }).then(function (r) { return r.json(); }).then(function (reply) {
+      if (typeof reply.identity !== 'string') throw new Error('no identity');
+      localStorage.setItem(IDENTITY, reply.identity);
+      status.textContent = '下次授权时将以“' + name + '”登录';
+    }).catch(function () { status.textContent = '设置失败，请重试'; });
+  };
+  document.getElementById('identity-forget').onclick = function () {
+    localStorage.removeItem(IDENTITY);
+    status.textContent = '下次授权时将是一个新用户';
+  };
+})();
+</script>
 </body></html>`;
 }
