@@ -86,6 +86,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2022',
+    // The player fetches its animation; inlined as a data: address, the fetch would need connect-src data:.
+    assetsInlineLimit: (file) => (file.endsWith('.json') ? false : undefined),
   },
   server: {
     port: 5173,
