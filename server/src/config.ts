@@ -20,7 +20,7 @@ export interface ServerConfig {
 }
 
 /** Where Capacitor serves the app inside the WebView (https by default, http or its own scheme by setting). */
-export const CAPACITOR_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'] as const;
+const CAPACITOR_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'] as const;
 
 const DEFAULT_DEV_ORIGINS =
   'http://localhost:5173, http://127.0.0.1:5173, http://localhost:4173, http://127.0.0.1:4173';

@@ -33,7 +33,7 @@ function presentedSecret(request: FastifyRequest): string | undefined {
 }
 
 /** Whether the request carries the secret; equal-length digests keep the comparison's time flat. */
-export function carriesSecret(request: FastifyRequest, secret: string): boolean {
+function carriesSecret(request: FastifyRequest, secret: string): boolean {
   const presented = presentedSecret(request);
   return presented !== undefined && timingSafeEqual(digest(presented), digest(secret));
 }

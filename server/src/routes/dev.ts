@@ -46,7 +46,7 @@ function parseJson(text: string): unknown {
 }
 
 /** Whether a JSON value holds containers deeper than `max`; walks without recursion, so no depth overflows. */
-export function nestsDeeper(value: unknown, max: number): boolean {
+function nestsDeeper(value: unknown, max: number): boolean {
   const pending: [unknown, number][] = [[value, 0]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [item, depth] = next;
