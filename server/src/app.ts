@@ -12,7 +12,8 @@ import { LlmCounsellor } from './counsellor/llm';
 import { ScriptedCounsellor } from './counsellor/scripted';
 import { openDatabase } from './db';
 import { Faults, installFaults } from './faults';
-import { ErrCode } from './protocol';
+import { DEV_SECRET_QUERY } from './dev_access';
+import { ErrCode, envelope } from './protocol';
 import { registerAccountRoutes } from './routes/account';
 import { registerChatRoutes } from './routes/chat';
 import { registerDevRoutes } from './routes/dev';
@@ -31,39 +32,53 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Replaces the counsellor chosen by the settings. */
   readonly counsellor?: Counsellor;
+  /**
+   * The secret that /dev and /dev/api/* ask for. Leave it out only for a server bound to loopback: those
+   * pages then answer requests addressed to a loopback name.
+   */
+  readonly devSecret?: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CLIENT_DIR = path.resolve(here, '../../dist/app');
 
-/** Origins of this machine and of the local network, so the client can run under Vite's own server or in a WebView. */
-export function isLocalOrigin(origin: string): boolean {
-  let host: string;
-  try {
-    host = new URL(origin).hostname;
-  } catch {
-    return false;
-  }
-  return (
-    host === 'localhost' ||
-    host === '[::1]' ||
-    /^127\.\d+\.\d+\.\d+$/.test(host) ||
-    /^10\.\d+\.\d+\.\d+$/.test(host) ||
-    /^192\.168\.\d+\.\d+$/.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/.test(host)
-  );
+/** Reasons a request failed before its endpoint ran, by status. */
+function failureText(status: number): string {
+  if (status === 413) return '请求体过大';
+  if (status === 415) return '缺少或不支持的内容类型，请以 application/json 发送';
+  if (status < 500) return '请求体不是有效的JSON';
+  return '服务器内部错误，请稍后重试';
+}
+
+/** A request address for the log, without the development secret. */
+function loggedUrl(url: string): string {
+  return url.replace(new RegExp(`([?&]${DEV_SECRET_QUERY}=)[^&#]*`, 'g'), '$1…');
 }
 
 /** Builds the development server without listening. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger:
+      options.logger === true
+        ? { serializers: { req: (request) => ({ method: request.method, url: loggedUrl(request.url) }) } }
+        : false,
+    bodyLimit: 4 * 1024 * 1024,
+  });
   const now = options.now ?? Date.now;
   const config = loadConfig(options.env ?? process.env);
   const db = openDatabase(options.db);
   app.addHook('onClose', () => db.close());
 
+  const appOrigins = new Set(config.appOrigins);
   await app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
+    origin: (origin, callback) => callback(null, origin === undefined || appOrigins.has(origin)),
+  });
+
+  // Nothing the server sends is to be sniffed into another type, or framed unless a page says by whom.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'");
+    return payload;
   });
 
   const scripted = new ScriptedCounsellor(config.summaryAfter);
@@ -82,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : scripted);
 
   const endpoints = new Endpoints();
-  const accounts = new Accounts(db, now);
+  const accounts = new Accounts(db, now, config.tokenTtlMs);
   const codes = new WechatCodes(db, now, config.codeTtlMs);
   const store = new ChatStore(db, now);
   const faults = new Faults();
@@ -94,17 +109,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     const protocolUrl = protocolPath(request.url);
-    if (protocolUrl === undefined) return reply.code(status).send({ code: status, msg: '请求失败' });
-    const message =
-      status === 413 ? '请求体过大' : status < 500 ? '请求体不是有效的JSON' : '服务器内部错误，请稍后重试';
-    const rendered = endpoints.renderer(protocolUrl)(status < 500 ? ErrCode.badRequest : ErrCode.server, message);
+    if (protocolUrl === undefined) return reply.code(status).send(envelope('snake', status, failureText(status)));
+    const code = status < 500 ? ErrCode.badRequest : ErrCode.server;
+    const rendered = endpoints.renderer(protocolUrl)(code, failureText(status));
     return reply.code(status).type(rendered.contentType).send(rendered.body);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const protocolUrl = protocolPath(request.url);
+    if (protocolUrl === undefined) return reply.code(404).send(envelope('snake', ErrCode.notFound, '页面不存在'));
+    const rendered = endpoints.renderer(protocolUrl)(ErrCode.notFound, '接口不存在');
+    return reply.code(404).type(rendered.contentType).send(rendered.body);
   });
 
   registerAccountRoutes(protocol, codes);
   registerChatRoutes({ ...protocol, store, counsellor, summaryAfter: config.summaryAfter });
   registerHistoryRoutes({ ...protocol, db, store, now });
-  registerDevRoutes({ app, db, codes, faults, now });
+  registerDevRoutes({ app, db, codes, faults, now, appOrigins: config.appOrigins, devSecret: options.devSecret });
 
   const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR;
   if (fs.existsSync(clientDir)) {

@@ -9,7 +9,7 @@ export interface Account {
   readonly ctime: number;
 }
 
-/** Tokens are kept only as hashes, so a copied database file signs nobody in. */
+/** Tokens and identity keys are kept only as hashes, so a copied database file signs nobody in. */
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -18,9 +18,10 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly tokenTtlMs: number,
   ) {}
 
-  /** The account of a WeChat identity, created on its first sign-in. */
+  /** The account of a WeChat identity, created on its first sign-in; the nickname is only shown. */
   accountFor(openId: string, nickname: string): Account {
     const existing = this.db.prepare('SELECT * FROM accounts WHERE open_id = ?').get(openId) as Account | undefined;
     if (existing !== undefined) {
@@ -36,19 +37,37 @@ export class Accounts {
     return { id: Number(info.lastInsertRowid), open_id: openId, nickname, ctime };
   }
 
+  /** A new token for the account; its older token stops working, so a lost device does not stay signed in. */
   issueToken(accountId: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
-      .run(hashToken(token), accountId, this.now());
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE account_id = ? OR ctime <= ?').run(accountId, this.expiredBefore());
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
+        .run(hashToken(token), accountId, this.now());
+    })();
     return token;
   }
 
+  /** The account of a token still within its lifetime; an expired token is removed on sight. */
   byToken(token: string): Account | undefined {
     if (token === '') return undefined;
-    return this.db
-      .prepare('SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?')
-      .get(hashToken(token)) as Account | undefined;
+    const hash = hashToken(token);
+    const row = this.db
+      .prepare(
+        'SELECT a.*, t.ctime AS token_ctime FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
+      )
+      .get(hash) as (Account & { token_ctime: number }) | undefined;
+    if (row === undefined) return undefined;
+    if (row.token_ctime <= this.expiredBefore()) {
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    return { id: row.id, open_id: row.open_id, nickname: row.nickname, ctime: row.ctime };
+  }
+
+  private expiredBefore(): number {
+    return this.now() - this.tokenTtlMs;
   }
 
   /** The account behind the raw token of the Authorization header. */
@@ -76,7 +95,21 @@ export interface WechatIdentity {
   readonly nickname: string;
 }
 
-/** The stand-in for WeChat's side: identities by nickname and single-use authorisation codes. */
+/** A key as the consent page keeps it: 32 random bytes in base64url. */
+const IDENTITY_KEY = /^[A-Za-z0-9_-]{43}$/;
+
+export function isIdentityKey(value: string): boolean {
+  return IDENTITY_KEY.test(value);
+}
+
+function newOpenId(): string {
+  return `o${randomBytes(14).toString('base64url')}`;
+}
+
+/**
+ * The stand-in for WeChat's side. A browser is one WeChat user: it keeps a random key, and the key (never
+ * the nickname, which anyone can type) names the identity. Authorisation codes are single-use.
+ */
 export class WechatCodes {
   private readonly codes = new Map<string, { identity: WechatIdentity; expiresAt: number }>();
 
@@ -86,21 +119,32 @@ export class WechatCodes {
     private readonly ttlMs: number,
   ) {}
 
-  identity(nickname: string): WechatIdentity {
-    const row = this.db.prepare('SELECT open_id FROM wechat_identities WHERE nickname = ?').get(nickname) as
-      { open_id: string } | undefined;
-    if (row !== undefined) return { openId: row.open_id, nickname };
-    const openId = `o${randomBytes(14).toString('base64url')}`;
-    this.db
-      .prepare('INSERT INTO wechat_identities (nickname, open_id, ctime) VALUES (?, ?, ?)')
-      .run(nickname, openId, this.now());
-    return { openId, nickname };
+  /** A key for a new identity, for a browser that has none yet. */
+  newKey(): string {
+    const key = randomBytes(32).toString('base64url');
+    this.bind(key, newOpenId(), null);
+    return key;
   }
 
-  issue(nickname: string): string {
+  /** A key of the identity chosen by name, for tests and the overview page; each call gives another key. */
+  newKeyFor(name: string): string {
+    const row = this.db.prepare('SELECT open_id FROM wechat_keys WHERE name = ? LIMIT 1').get(name) as
+      { open_id: string } | undefined;
+    const key = randomBytes(32).toString('base64url');
+    this.bind(key, row?.open_id ?? newOpenId(), name);
+    return key;
+  }
+
+  /** A code for the identity of `key`; a key the server has not seen (a fresh database) starts a new identity. */
+  issue(key: string, nickname: string): string {
+    if (!isIdentityKey(key)) throw new Error('not an identity key');
     this.prune();
+    const row = this.db.prepare('SELECT open_id FROM wechat_keys WHERE key_hash = ?').get(hashToken(key)) as
+      { open_id: string } | undefined;
+    const openId = row?.open_id ?? newOpenId();
+    if (row === undefined) this.bind(key, openId, null);
     const code = randomBytes(24).toString('base64url');
-    this.codes.set(code, { identity: this.identity(nickname), expiresAt: this.now() + this.ttlMs });
+    this.codes.set(code, { identity: { openId, nickname }, expiresAt: this.now() + this.ttlMs });
     return code;
   }
 
@@ -110,6 +154,12 @@ export class WechatCodes {
     this.codes.delete(code);
     if (entry === undefined || entry.expiresAt <= this.now()) return undefined;
     return entry.identity;
+  }
+
+  private bind(key: string, openId: string, name: string | null): void {
+    this.db
+      .prepare('INSERT INTO wechat_keys (key_hash, open_id, name, ctime) VALUES (?, ?, ?, ?)')
+      .run(hashToken(key), openId, name, this.now());
   }
 
   private prune(): void {

@@ -48,9 +48,8 @@ describe('protocol journey', () => {
     expect(token.length).toBeGreaterThanOrEqual(32);
     expect(text(data, 'open_id')).not.toBe('');
     expect(text(data, 'nickname')).toBe('小林');
-    expect(text(data, 'headimgurl')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/dev\/avatar\//);
-    const avatar = await api.get(new URL(text(data, 'headimgurl')).pathname);
-    expect(avatar.contentType).toContain('image/svg+xml');
+    const avatar = /^data:image\/svg\+xml;base64,(.+)$/.exec(text(data, 'headimgurl'));
+    expect(Buffer.from(avatar?.[1] ?? '', 'base64').toString()).toMatch(/^<svg[^]*>小<\/text><\/svg>$/);
   });
 
   it('checks the token and answers the account record', async () => {

@@ -1,13 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS wechat_identities (
-  nickname TEXT PRIMARY KEY,
-  open_id TEXT NOT NULL UNIQUE,
+-- Identities once went by nickname, so anyone could sign in as anyone; those rows must not survive.
+DROP TABLE IF EXISTS wechat_identities;
+CREATE TABLE IF NOT EXISTS wechat_keys (
+  key_hash TEXT PRIMARY KEY,
+  open_id TEXT NOT NULL,
+  name TEXT,
   ctime INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS wechat_keys_by_name ON wechat_keys(name) WHERE name IS NOT NULL;
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   open_id TEXT NOT NULL UNIQUE,
@@ -68,8 +74,21 @@ CREATE TABLE IF NOT EXISTS events (
 );
 `;
 
+/**
+ * People's conversations live in the file: only its owner may read it. SQLite creates the -wal and -shm
+ * files with the mode of the database file; ones left by an older run are tightened as well.
+ */
+function keepOwnerOnly(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+  }
+}
+
 /** Opens (and if needed creates) the server's database. */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') keepOwnerOnly(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -4,6 +4,7 @@ import {
   authorize,
   clientSplit,
   endedSession,
+  identityOf,
   int,
   json,
   list,
@@ -30,6 +31,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
+const JSON_TYPE = 'application/json';
 const CAMEL = new Set(['/apis/endSession', '/apis/getChatHistoryBySession', '/apis/getMiniAppChatHistory']);
 
 /** The err code of any reply, read with the keys its endpoint must use. */
@@ -103,15 +105,48 @@ describe('WeChat codes', () => {
     const cancel = json(await api.post('/dev/wechat/authorize', { state: 'b', decision: 'cancel' }));
     expect(cancel).toEqual({ errCode: -2, state: 'b' });
   });
+});
 
-  it('makes one account per nickname', async () => {
-    const accountOf = async (nickname: string): Promise<number> => {
-      const token = await signIn(api, nickname);
-      return int(obj(json(await api.post('/mock/account/check_token', { token }, token)).account_info), 'account_id');
-    };
-    const a = await accountOf('甲');
-    expect(await accountOf('乙')).not.toBe(a);
-    expect(await accountOf('甲')).toBe(a);
+describe('WeChat identities', () => {
+  const consent = async (body: Json): Promise<Json> =>
+    json(await api.post('/dev/wechat/authorize', { state: 's', decision: 'allow', ...body }));
+  const accountOf = async (code: string): Promise<{ id: number; nickname: string }> => {
+    const login = json(await api.post('/mock/account/login_with_wechat_app', { code }));
+    const token = text(obj(login.data), 'token');
+    const info = obj(json(await api.post('/mock/account/check_token', { token }, token)).account_info);
+    return { id: int(info, 'account_id'), nickname: text(info, 'nickname') };
+  };
+
+  it('go by the key the browser keeps, never by the nickname', async () => {
+    const first = await consent({ nickname: '微信用户' });
+    const second = await consent({});
+    const firstKey = text(first, 'identity');
+    expect(text(second, 'identity')).not.toBe(firstKey);
+    const a = await accountOf(text(first, 'code'));
+    const b = await accountOf(text(second, 'code'));
+    expect(b.id).not.toBe(a.id);
+    expect([a.nickname, b.nickname]).toEqual(['微信用户', '微信用户']);
+
+    // The first browser again under another nickname: the same person, shown by the new name.
+    const again = await consent({ nickname: '阿青', identity: firstKey });
+    expect(again).not.toHaveProperty('identity');
+    expect(await accountOf(text(again, 'code'))).toEqual({ id: a.id, nickname: '阿青' });
+    // Typing that nickname elsewhere makes nobody else 阿青.
+    expect((await accountOf(text(await consent({ nickname: '阿青' }), 'code'))).id).not.toBe(a.id);
+  });
+
+  it.each(['short', `${'a'.repeat(42)}!`, 42, ['x']])('refuses the identity %j', async (identity) => {
+    const reply = await api.post('/dev/wechat/authorize', { state: 's', decision: 'allow', identity });
+    expect(reply.status).toBe(400);
+  });
+
+  it('lets the overview sign a chosen identity in, as the same person each time', async () => {
+    const codeOf = async (name: string): Promise<string> =>
+      text(await consent({ nickname: '随便', identity: await identityOf(api, name) }), 'code');
+    const a = await accountOf(await codeOf('甲'));
+    expect((await accountOf(await codeOf('甲'))).id).toBe(a.id);
+    expect((await accountOf(await codeOf('乙'))).id).not.toBe(a.id);
+    expect((await api.post('/dev/api/identities', { name: ' ' })).status).toBe(400);
   });
 });
 
@@ -121,6 +156,37 @@ describe('tokens', () => {
       const raw = await api.post(`/mock${path}`, VALID_BODIES[path], token);
       expect(errCode(path, raw)).not.toBe(0);
     }
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const checkToken = async (token: string): Promise<Json> =>
+    json(await api.post('/mock/account/check_token', { token }, token));
+
+  it.each([
+    ['the default lifetime of 30 days', {}, 30],
+    ['the lifetime NILO_TOKEN_TTL_DAYS sets', { NILO_TOKEN_TTL_DAYS: '2' }, 2],
+  ])('works through %s, then is refused and removed', async (_name, env, days) => {
+    await app.close();
+    ({ app, api } = await memoryServer({ now: () => clock, env }));
+    const token = await signIn(api);
+    clock += days * DAY - 1;
+    expect(int(await checkToken(token), 'err_code')).toBe(0);
+    clock += 1;
+    const refused = await checkToken(token);
+    expect(int(refused, 'err_code')).toBe(401);
+    expect(text(refused, 'err_msg')).toBe('登录已失效，请重新登录');
+    // Removed, not merely out of date: a clock set back does not bring it back.
+    clock -= DAY;
+    expect(int(await checkToken(token), 'err_code')).toBe(401);
+  });
+
+  it('is replaced by the next sign-in of the same person, and only of that person', async () => {
+    const older = await signIn(api, '甲');
+    const someoneElse = await signIn(api, '乙');
+    const newer = await signIn(api, '甲');
+    expect(text(await checkToken(older), 'err_msg')).toBe('登录已失效，请重新登录');
+    expect(int(await checkToken(newer), 'err_code')).toBe(0);
+    expect(int(await checkToken(someoneElse), 'err_code')).toBe(0);
   });
 });
 
@@ -225,6 +291,57 @@ describe('bodies of the wrong shape', () => {
       expect(errCode(path, raw), `${path} ${payload.slice(0, 40)}`).not.toBe(0);
     }
     expect(await newSession(api, token)).toBeGreaterThan(0);
+  });
+});
+
+describe('requests no endpoint takes', () => {
+  const CHINESE = /[\u4e00-\u9fff]/;
+
+  it.each([
+    ['an unknown protocol path', 'POST', '/mock/apis/deleteEverything', JSON_TYPE, '{}', 404],
+    ['an unknown page', 'GET', '/nowhere/at/all', undefined, undefined, 404],
+    ['a protocol call without a content type', 'POST', '/mock/apis/createSession', undefined, '{}', 415],
+    ['a collector call without a content type', 'POST', '/dev/analytics', undefined, '[]', 415],
+    ['a protocol call of another content type', 'POST', '/mock/apis/endSession', 'application/xml', '<a/>', 415],
+  ])('%s answers the error envelope in Chinese', async (_name, method, url, type, payload, status) => {
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: type === undefined ? {} : { 'content-type': type },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(status);
+    const reply = JSON.parse(response.body) as Json;
+    const keys = url === '/mock/apis/endSession' ? ['errCode', 'errMsg'] : ['err_code', 'err_msg'];
+    expect(Object.keys(reply)).toEqual(keys);
+    expect(reply[keys[0] ?? '']).not.toBe(0);
+    expect(reply[keys[1] ?? '']).toMatch(CHINESE);
+  });
+});
+
+describe('the request Host', () => {
+  it('steers neither the avatar at sign-in nor the one of the account record', async () => {
+    const host = 'evil.example';
+    const code = await authorize(api, '阿青');
+    const login = await app.inject({
+      method: 'POST',
+      url: '/mock/account/login_with_wechat_app',
+      headers: { host, 'content-type': 'application/json' },
+      payload: JSON.stringify({ code }),
+    });
+    const data = obj(obj(JSON.parse(login.body)).data);
+    const token = text(data, 'token');
+    const check = await app.inject({
+      method: 'POST',
+      url: '/mock/account/check_token',
+      headers: { host, 'content-type': 'application/json', authorization: token },
+      payload: JSON.stringify({ token }),
+    });
+    const info = obj(obj(JSON.parse(check.body)).account_info);
+    for (const avatar of [text(data, 'headimgurl'), text(info, 'avatar')]) {
+      expect(avatar).toMatch(/^data:image\/svg\+xml;base64,/);
+      expect(Buffer.from(avatar.split(',')[1] ?? '', 'base64').toString()).not.toContain(host);
+    }
   });
 });
 

@@ -27,7 +27,8 @@ const week = (month: number, monday: number): { start: number; end: number } => 
 
 beforeEach(async () => {
   clock = local(3, 1);
-  ({ app, api } = await memoryServer({ now: () => clock }));
+  // The clock crosses a month, past a token's default lifetime.
+  ({ app, api } = await memoryServer({ now: () => clock, env: { NILO_TOKEN_TTL_DAYS: '365' } }));
   token = await signIn(api);
 });
 afterEach(() => app.close());

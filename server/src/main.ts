@@ -1,16 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { buildServer } from './app';
+import { startServer } from './start';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8787);
-const db = process.env.NILO_DB ?? '.data/nilo.sqlite';
-if (db !== ':memory:') fs.mkdirSync(path.dirname(db), { recursive: true });
-
-const app = await buildServer({ db });
-const address = await app.listen({ host, port });
-// With PORT=0 the system picks the port; print the real one so callers can find it.
-console.log(`listening on ${address}`);
+const { app, lines } = await startServer({
+  host: process.env.HOST ?? '127.0.0.1',
+  port: Number(process.env.PORT ?? 8787),
+  db: process.env.NILO_DB ?? '.data/nilo.sqlite',
+  env: process.env,
+});
+// With PORT=0 the system picks the port; the first line names the real one so callers can find it.
+for (const line of lines) console.log(line);
 
 // Close cleanly on Ctrl-C or a stop signal, so SQLite is flushed and profilers can write their output.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

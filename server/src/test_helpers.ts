@@ -207,13 +207,22 @@ export function clientSplit(body: string): unknown[] {
 
 // --- sign-in ---
 
-export async function authorize(api: Caller, nickname: string): Promise<string> {
-  const reply = json(await api.post('/dev/wechat/authorize', { state: 's', nickname, decision: 'allow' }));
+/** The identity key of a person chosen by name, as the overview page hands it out. */
+export async function identityOf(api: Caller, name: string): Promise<string> {
+  return text(json(await api.post('/dev/api/identities', { name })), 'identity');
+}
+
+/** A code from the consent page of the person `name`, who shows `name` as the nickname. */
+export async function authorize(api: Caller, name: string): Promise<string> {
+  const identity = await identityOf(api, name);
+  const reply = json(
+    await api.post('/dev/wechat/authorize', { state: 's', nickname: name, decision: 'allow', identity }),
+  );
   return text(reply, 'code');
 }
 
-export async function signIn(api: Caller, nickname = '微信用户'): Promise<string> {
-  const login = json(await api.post('/mock/account/login_with_wechat_app', { code: await authorize(api, nickname) }));
+export async function signIn(api: Caller, name = '微信用户'): Promise<string> {
+  const login = json(await api.post('/mock/account/login_with_wechat_app', { code: await authorize(api, name) }));
   if (int(login, 'err_code') !== 0) throw new Error('sign-in failed');
   return text(obj(login.data), 'token');
 }

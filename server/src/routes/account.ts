@@ -1,24 +1,16 @@
-import type { FastifyRequest } from 'fastify';
 import type { Account, WechatCodes } from '../auth';
 import { ApiError, ErrCode, readText } from '../protocol';
+import { avatarDataUrl } from './dev_pages';
 import { authedRoute, envelopeRenderer, publicRoute, type ProtocolDeps } from './protocol_route';
 
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function avatarUrl(request: FastifyRequest, openId: string): string {
-  return `${origin(request)}/dev/avatar/${encodeURIComponent(openId)}.svg`;
-}
-
-function accountInfo(request: FastifyRequest, account: Account): Record<string, unknown> {
+function accountInfo(account: Account): Record<string, unknown> {
   return {
     account_id: account.id,
     role: 0,
     username: account.open_id,
     password: '',
     nickname: account.nickname,
-    avatar: avatarUrl(request, account.open_id),
+    avatar: avatarDataUrl(account.nickname),
     phone_num: '',
     email: '',
     source: 1,
@@ -34,7 +26,7 @@ export function registerAccountRoutes(deps: ProtocolDeps, codes: WechatCodes): v
     deps,
     '/account/login_with_wechat_app',
     { errors: envelopeRenderer('snake', { data: EMPTY_LOGIN_DATA }) },
-    ({ body, request }) => {
+    ({ body }) => {
       const code = readText(body, 'code', 200);
       const identity = code === '' ? undefined : codes.exchange(code);
       if (identity === undefined) throw new ApiError(ErrCode.unauthorized, '微信授权码无效或已过期，请重新授权');
@@ -46,7 +38,7 @@ export function registerAccountRoutes(deps: ProtocolDeps, codes: WechatCodes): v
           open_id: identity.openId,
           session_id: '',
           phone_num: '',
-          headimgurl: avatarUrl(request, identity.openId),
+          headimgurl: avatarDataUrl(identity.nickname),
           nickname: identity.nickname,
         },
         err_code: ErrCode.ok,
@@ -59,12 +51,12 @@ export function registerAccountRoutes(deps: ProtocolDeps, codes: WechatCodes): v
     deps,
     '/account/check_token',
     { errors: envelopeRenderer('snake', { valid: false }) },
-    ({ account, body, request }) => {
+    ({ account, body }) => {
       const token = readText(body, 'token', 200, '');
       if (token !== '' && deps.accounts.byToken(token)?.id !== account.id) {
         throw new ApiError(ErrCode.unauthorized, '登录已失效，请重新登录');
       }
-      return { account_info: accountInfo(request, account), valid: true, err_code: ErrCode.ok, err_msg: '' };
+      return { account_info: accountInfo(account), valid: true, err_code: ErrCode.ok, err_msg: '' };
     },
   );
 

@@ -4,6 +4,7 @@ import { endedSession, memoryServer, signIn, type Caller } from '../test_helpers
 
 let app: FastifyInstance;
 let api: Caller;
+const JSON_HEADERS = { 'content-type': 'application/json' };
 
 beforeEach(async () => {
   ({ app, api } = await memoryServer());
@@ -18,6 +19,18 @@ describe('WeChat consent page', () => {
     expect(page.text).toMatch(/<input id="nickname"[^>]*value="微信用户"/);
     for (const label of ['允许', '拒绝', '取消']) expect(page.text).toContain(`>${label}</button>`);
     expect(page.text).toContain("type: 'nilo-wechat-auth'");
+  });
+
+  it('answers only the app that opened it and may be framed by the app alone', async () => {
+    const response = await app.inject({ method: 'GET', url: '/dev/wechat/authorize?state=abc' });
+    expect(response.headers['content-security-policy']).toBe(
+      "frame-ancestors 'self' https://localhost http://localhost capacitor://localhost " +
+        'http://localhost:5173 http://127.0.0.1:5173 http://localhost:4173 http://127.0.0.1:4173',
+    );
+    expect(response.body).toContain(
+      'var APP_ORIGINS = ["https://localhost","http://localhost","capacitor://localhost","http://localhost:5173"',
+    );
+    expect(response.body).not.toMatch(/postMessage\([^)]*'\*'\)/);
   });
 
   it('does not reflect the query into the page', async () => {
@@ -53,6 +66,25 @@ describe('webhook and analytics collectors', () => {
     ]);
   });
 
+  it('refuses properties nested without end with a Chinese envelope, and keeps ones a few levels deep', async () => {
+    // Written as text: a value this deep cannot go through JSON.stringify.
+    const nested = (depth: number): string => `${'{"inner":'.repeat(depth - 1)}{"leaf":1}${'}'.repeat(depth - 1)}`;
+    const post = (payload: string) =>
+      app.inject({ method: 'POST', url: '/dev/analytics', payload, headers: JSON_HEADERS });
+    for (const payload of [
+      `[{"name":"Deep","params":${nested(100_000)}}]`,
+      `{"common":${nested(9)},"events":[{"name":"Deep"}]}`,
+      `[{"name":"Deep","params":{"list":[${nested(8)}]}}]`,
+    ]) {
+      const reply = await post(payload);
+      expect(reply.statusCode).toBe(400);
+      expect(JSON.parse(reply.body)).toEqual({ err_code: 400, err_msg: expect.stringMatching(/嵌套/) });
+    }
+    expect((await post(`{"common":${nested(8)},"events":[{"name":"Fine","params":${nested(8)}}]}`)).statusCode).toBe(
+      200,
+    );
+  });
+
   it('stores batches of events with their properties', async () => {
     const batch = {
       common: { env: 'test', login_status: 'No' },
@@ -79,6 +111,17 @@ describe('pages and images', () => {
     expect(page.text).toContain('删除账户');
   });
 
+  it('draws the same QR image whatever Host the request names, and knows no other names', async () => {
+    const image = async (host: string) =>
+      (await app.inject({ method: 'GET', url: '/images/agent_1.jpg', headers: { host } })).rawPayload;
+    expect((await image('evil.example')).equals(await image('127.0.0.1:8787'))).toBe(true);
+    for (const name of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'agent_4.jpg']) {
+      const response = await app.inject({ method: 'GET', url: `/images/${name}` });
+      expect(response.statusCode, name).toBe(404);
+      expect(JSON.parse(response.body)).toEqual({ err_code: 404, err_msg: '图片不存在' });
+    }
+  });
+
   it.each(['/images/customer_wechat_group.jpeg', '/images/agent_1.jpg', '/images/agent_2.jpg', '/images/agent_3.jpg'])(
     'serves a QR image at %s',
     async (path) => {
@@ -101,19 +144,55 @@ describe('pages and images', () => {
   });
 });
 
+describe('headers', () => {
+  it.each(['/dev', '/dev/privacy', '/images/agent_1.jpg', '/mock/apis/createSession', '/nowhere'])(
+    '%s is never to be sniffed',
+    async (url) => {
+      const response = await app.inject({ method: url.startsWith('/mock') ? 'POST' : 'GET', url });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each(['/dev', '/images/agent_1.jpg', '/mock/apis/createSession', '/nowhere'])(
+    '%s may not be framed at all',
+    async (url) => {
+      const response = await app.inject({ method: url.startsWith('/mock') ? 'POST' : 'GET', url });
+      expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    },
+  );
+});
+
 describe('CORS', () => {
-  it.each([
-    ['http://localhost:5173', true],
-    ['http://127.0.0.1:4173', true],
-    ['https://localhost', true],
-    ['http://192.168.1.20:5173', true],
-    ['https://evil.example', false],
-  ])('answers the origin %s: %s', async (origin, allowed) => {
-    const response = await app.inject({
+  const allows = async (server: FastifyInstance, origin: string): Promise<boolean> => {
+    const response = await server.inject({
       method: 'OPTIONS',
       url: '/mock/apis/createSession',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
     });
-    expect(response.headers['access-control-allow-origin'] === origin).toBe(allowed);
+    return response.headers['access-control-allow-origin'] === origin;
+  };
+
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:4173', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://192.168.1.20:5173', false],
+    ['http://10.0.0.8:8787', false],
+    ['http://localhost:3000', false],
+    ['https://evil.example', false],
+  ])('answers the origin %s: %s', async (origin, allowed) => {
+    expect(await allows(app, origin)).toBe(allowed);
+  });
+
+  it('takes its development origins from NILO_DEV_ORIGINS, besides the WebView', async () => {
+    const { app: configured } = await memoryServer({ env: { NILO_DEV_ORIGINS: 'http://192.168.1.20:5173, nonsense' } });
+    try {
+      expect(await allows(configured, 'http://192.168.1.20:5173')).toBe(true);
+      expect(await allows(configured, 'https://localhost')).toBe(true);
+      expect(await allows(configured, 'http://localhost:5173')).toBe(false);
+    } finally {
+      await configured.close();
+    }
   });
 });

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import type { WechatCodes } from '../auth';
+import { isIdentityKey, type WechatCodes } from '../auth';
 import type { Db } from '../db';
+import { devGuard, secretQuery } from '../dev_access';
 import type { Faults } from '../faults';
-import { ApiError, isObject, type JsonObject } from '../protocol';
-import { origin } from './account';
-import { avatarSvg, consentPage, overviewPage, privacyPage } from './dev_pages';
+import { ApiError, envelope, isObject, type JsonObject } from '../protocol';
+import { consentPage, overviewPage, privacyPage } from './dev_pages';
 
 export interface DevDeps {
   readonly app: FastifyInstance;
@@ -13,22 +13,28 @@ export interface DevDeps {
   readonly codes: WechatCodes;
   readonly faults: Faults;
   readonly now: () => number;
+  /** Origins of the app besides the server's own: they alone may frame the consent and policy pages. */
+  readonly appOrigins: readonly string[];
+  /** Secret of the overview page and its API; undefined on a server bound to loopback. */
+  readonly devSecret: string | undefined;
 }
 
 const HTML = 'text/html; charset=utf-8';
 const MAX_REPORT_LENGTH = 64 * 1024;
 const MAX_BATCH = 500;
+/** Analytics properties are flat maps; a few levels leave room and stop a body that nests without end. */
+const MAX_PARAM_DEPTH = 8;
 
-/** The about page's contact QR codes: path → what the code says. */
-const QR_IMAGES: Record<string, string> = {
-  'customer_wechat_group.jpeg': '天才Nilo用户群（开发环境）',
-  'agent_1.jpg': '客服1：Nilo的小助手（周一~周三 10:00-22:00）',
-  'agent_2.jpg': '客服2：Nilo的小助手（周四~周五 10:00-22:00）',
-  'agent_3.jpg': '客服3：Nilo的小助手（周六~周日 10:00-22:00）',
-};
+/** The about page's contact QR codes: name → what the code says. */
+const QR_IMAGES = new Map<string, string>([
+  ['customer_wechat_group.jpeg', '天才Nilo用户群（开发环境）'],
+  ['agent_1.jpg', '客服1：Nilo的小助手（周一~周三 10:00-22:00）'],
+  ['agent_2.jpg', '客服2：Nilo的小助手（周四~周五 10:00-22:00）'],
+  ['agent_3.jpg', '客服3：Nilo的小助手（周六~周日 10:00-22:00）'],
+]);
 
 function badRequest(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(400).send({ code: 400, msg: message });
+  return reply.code(400).send(envelope('snake', 400, message));
 }
 
 function parseJson(text: string): unknown {
@@ -39,11 +45,36 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function registerDevRoutes(deps: DevDeps): void {
-  const { app, db, codes, faults, now } = deps;
-  const qrCache = new Map<string, Buffer>();
+/** Whether a JSON value holds containers deeper than `max`; walks without recursion, so no depth overflows. */
+function nestsDeeper(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
-  app.get('/dev/wechat/authorize', (_request, reply) => reply.type(HTML).send(consentPage()));
+export function registerDevRoutes(deps: DevDeps): void {
+  registerStandIns(deps);
+  void deps.app.register((scope) => {
+    scope.addHook('onRequest', devGuard(deps.devSecret));
+    registerOverview(scope, deps);
+    return Promise.resolve();
+  });
+}
+
+/** What the app itself calls in development: consent, webhook, analytics, policy and images. Open to all. */
+function registerStandIns(deps: DevDeps): void {
+  const { app, db, codes, now } = deps;
+  const qrCache = new Map<string, Buffer>();
+  const framedBy = `frame-ancestors 'self' ${deps.appOrigins.join(' ')}`;
+
+  app.get('/dev/wechat/authorize', (_request, reply) =>
+    reply.type(HTML).header('content-security-policy', framedBy).send(consentPage(deps.appOrigins)),
+  );
 
   app.post('/dev/wechat/authorize', (request, reply) => {
     const body = request.body;
@@ -51,13 +82,21 @@ export function registerDevRoutes(deps: DevDeps): void {
     const { state, decision } = body;
     const nickname =
       typeof body.nickname === 'string' && body.nickname.trim() !== '' ? body.nickname.trim() : '微信用户';
+    const identity = body.identity ?? '';
     if (typeof state !== 'string' || state.length > 512) {
       return reply.code(400).send({ errCode: -1, errMsg: 'state 必须是文本' });
     }
     if (nickname.length > 32) return reply.code(400).send({ errCode: -1, errMsg: '昵称过长' });
+    if (typeof identity !== 'string' || (identity !== '' && !isIdentityKey(identity))) {
+      return reply.code(400).send({ errCode: -1, errMsg: '身份标识无效' });
+    }
     switch (decision) {
-      case 'allow':
-        return { errCode: 0, code: codes.issue(nickname), state };
+      case 'allow': {
+        // A browser without a key gets one with its first code and keeps it: its next sign-in is the same person.
+        if (identity !== '') return { errCode: 0, code: codes.issue(identity, nickname), state };
+        const key = codes.newKey();
+        return { errCode: 0, code: codes.issue(key, nickname), state, identity: key };
+      }
       case 'refuse':
         return { errCode: -4, state };
       case 'cancel':
@@ -69,7 +108,9 @@ export function registerDevRoutes(deps: DevDeps): void {
 
   app.post<{ Params: { channel: string } }>('/dev/webhook/:channel', (request, reply) => {
     const { channel } = request.params;
-    if (channel !== 'prod' && channel !== 'test') return reply.code(404).send({ code: 404, msg: '未知的webhook' });
+    if (channel !== 'prod' && channel !== 'test') {
+      return reply.code(404).send(envelope('snake', 404, '未知的webhook'));
+    }
     const body = request.body;
     if (
       !isObject(body) ||
@@ -84,10 +125,6 @@ export function registerDevRoutes(deps: DevDeps): void {
     return { code: 0, msg: 'success' };
   });
 
-  app.get('/dev/api/reports', () =>
-    db.prepare('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC').all(),
-  );
-
   // A batch is an array of events or {"common": {...}, "events": [...]}; an event is {"name", "params", "time"}.
   app.post('/dev/analytics', (request, reply) => {
     const body = request.body;
@@ -95,6 +132,7 @@ export function registerDevRoutes(deps: DevDeps): void {
     if (!Array.isArray(list)) return badRequest(reply, '请求体应为事件数组或 {"events": [...]}');
     if (list.length > MAX_BATCH) return badRequest(reply, `一批最多 ${MAX_BATCH} 个事件`);
     const common = isObject(body) && isObject(body.common) ? body.common : {};
+    if (nestsDeeper(common, MAX_PARAM_DEPTH)) return badRequest(reply, `公共属性最多嵌套 ${MAX_PARAM_DEPTH} 层`);
     const events: { name: string; params: JsonObject; time: number }[] = [];
     for (const item of list) {
       if (!isObject(item)) return badRequest(reply, '事件必须是对象');
@@ -102,6 +140,9 @@ export function registerDevRoutes(deps: DevDeps): void {
       if (typeof name !== 'string' || name === '') return badRequest(reply, '事件缺少 name');
       const params = item.params ?? item.properties ?? item.props ?? {};
       if (!isObject(params)) return badRequest(reply, '事件的 params 必须是对象');
+      if (nestsDeeper(params, MAX_PARAM_DEPTH)) {
+        return badRequest(reply, `事件的 params 最多嵌套 ${MAX_PARAM_DEPTH} 层`);
+      }
       const time = typeof item.time === 'number' ? Math.trunc(item.time) : now();
       events.push({ name, params, time });
     }
@@ -115,38 +156,43 @@ export function registerDevRoutes(deps: DevDeps): void {
     return { code: 0, received: events.length };
   });
 
-  app.get('/dev/api/events', () => {
+  app.get('/dev/privacy', (_request, reply) =>
+    reply.type(HTML).header('content-security-policy', framedBy).send(privacyPage()),
+  );
+
+  // PNG bytes under the about page's names: the client shows them as images whatever the extension says.
+  // The cache holds at most one image per name of the list.
+  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
+    const { name } = request.params;
+    const text = QR_IMAGES.get(name);
+    if (text === undefined) return reply.code(404).send(envelope('snake', 404, '图片不存在'));
+    let image = qrCache.get(name);
+    if (image === undefined) {
+      image = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 2 });
+      qrCache.set(name, image);
+    }
+    return reply.type('image/png').header('cache-control', 'no-cache').send(image);
+  });
+}
+
+/** The overview page and its API, behind the guard. */
+function registerOverview(scope: FastifyInstance, deps: DevDeps): void {
+  const { db, codes, faults } = deps;
+
+  scope.get('/dev/api/reports', () =>
+    db.prepare('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC').all(),
+  );
+
+  scope.get('/dev/api/events', () => {
     const rows = db
       .prepare('SELECT id, name, params, common, time, received_at FROM events ORDER BY id DESC')
       .all() as { id: number; name: string; params: string; common: string; time: number; received_at: number }[];
     return rows.map((row) => ({ ...row, params: parseJson(row.params), common: parseJson(row.common) }));
   });
 
-  app.get('/dev/privacy', (_request, reply) => reply.type(HTML).send(privacyPage()));
+  scope.get('/dev/api/faults', () => faults.list());
 
-  // PNG bytes under the about page's names: the client shows them as images whatever the extension says.
-  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
-    const text = QR_IMAGES[request.params.name];
-    if (text === undefined) return reply.code(404).send({ code: 404, msg: '图片不存在' });
-    const key = `${origin(request)}|${request.params.name}`;
-    let image = qrCache.get(key);
-    if (image === undefined) {
-      image = await QRCode.toBuffer(`${text}\n${origin(request)}/dev`, { type: 'png', width: 360, margin: 2 });
-      qrCache.set(key, image);
-    }
-    return reply.type('image/png').header('cache-control', 'no-cache').send(image);
-  });
-
-  app.get<{ Params: { file: string } }>('/dev/avatar/:file', (request, reply) => {
-    const openId = request.params.file.replace(/\.svg$/, '');
-    const row = db.prepare('SELECT nickname FROM wechat_identities WHERE open_id = ?').get(openId) as
-      { nickname: string } | undefined;
-    return reply.type('image/svg+xml').send(avatarSvg(row?.nickname ?? '微'));
-  });
-
-  app.get('/dev/api/faults', () => faults.list());
-
-  app.post('/dev/api/faults', (request, reply) => {
+  scope.post('/dev/api/faults', (request, reply) => {
     try {
       return { code: 0, fault: faults.set(request.body) };
     } catch (error) {
@@ -155,12 +201,23 @@ export function registerDevRoutes(deps: DevDeps): void {
     }
   });
 
-  app.delete('/dev/api/faults', () => {
+  scope.delete('/dev/api/faults', () => {
     faults.clear();
     return { code: 0 };
   });
 
-  app.get('/dev', (_request, reply) => reply.type(HTML).send(overviewPage(overviewTables(db))));
+  // A key of an identity chosen by name: a browser that keeps it, or a test that sends it, signs in as that one.
+  scope.post('/dev/api/identities', (request, reply) => {
+    const name = isObject(request.body) ? request.body.name : undefined;
+    if (typeof name !== 'string' || name.trim() === '' || name.length > 64) {
+      return badRequest(reply, 'name 必须是 1 到 64 个字符的文本');
+    }
+    return { code: 0, identity: codes.newKeyFor(name.trim()) };
+  });
+
+  scope.get('/dev', (request, reply) =>
+    reply.type(HTML).send(overviewPage(overviewTables(db), secretQuery(request, deps.devSecret))),
+  );
 }
 
 function overviewTables(db: Db): Parameters<typeof overviewPage>[0] {

@@ -1,4 +1,5 @@
 /** HTML of the development stand-in pages. Every dynamic value goes through escapeHtml. */
+import { DEV_SECRET_HEADER, DEV_SECRET_QUERY } from '../dev_access';
 
 export function escapeHtml(value: unknown): string {
   return String(value)
@@ -18,6 +19,14 @@ const PHONE_STYLE = `
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 12px rgba(0,0,0,.06); }
 `;
 
+/** A value as a JavaScript literal inside a <script> element: "</script>" in it cannot end the element. */
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replaceAll('<', '\\u003c');
+}
+
+/** Where the consent page keeps this browser's WeChat identity; the overview page can put a chosen one there. */
+const IDENTITY_STORAGE_KEY = 'nilo.dev.wechat.identity';
+
 function page(title: string, body: string, extraStyle = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -27,10 +36,12 @@ function page(title: string, body: string, extraStyle = ''): string {
 }
 
 /**
- * The consent page. It reads state and redirect from its own address, posts the decision, then tells
- * an embedding frame (postMessage) and, for a same-origin redirect, navigates there with ?wechat_resp=.
+ * The consent page. It reads state, redirect and the app's origin from its own address, posts the decision
+ * with this browser's identity key, then tells the embedding app (postMessage to its origin only) and, for a
+ * same-origin redirect, navigates there with ?wechat_resp=. `appOrigins` are the origins it may answer
+ * besides its own.
  */
-export function consentPage(): string {
+export function consentPage(appOrigins: readonly string[]): string {
   return page(
     '微信授权',
     `<main>
@@ -50,13 +61,31 @@ export function consentPage(): string {
 </main>
 <script>
 (function () {
+  var APP_ORIGINS = ${scriptLiteral(appOrigins)};
+  var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
   var params = new URLSearchParams(location.search);
   var state = params.get('state') || '';
   var redirect = params.get('redirect');
+  var asked = params.get('origin') || location.origin;
+  // The code goes to the app that opened this page and to nobody else.
+  var appOrigin = asked === location.origin || APP_ORIGINS.indexOf(asked) >= 0 ? asked : null;
   var status = document.getElementById('status');
   var buttons = document.querySelectorAll('button');
-  function finish(resp) {
-    try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, '*'); } catch (e) {}
+  function storedIdentity() {
+    try {
+      var key = localStorage.getItem(IDENTITY) || '';
+      return /^[A-Za-z0-9_-]{43}$/.test(key) ? key : '';
+    } catch (e) { return ''; }
+  }
+  function keepIdentity(key) {
+    try { localStorage.setItem(IDENTITY, key); } catch (e) {}
+  }
+  function finish(reply) {
+    if (typeof reply.identity === 'string') keepIdentity(reply.identity);
+    var resp = { errCode: reply.errCode, code: reply.code, state: reply.state };
+    if (appOrigin !== null && window.parent !== window) {
+      try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, appOrigin); } catch (e) {}
+    }
     if (redirect) {
       var target;
       try { target = new URL(redirect, location.href); } catch (e) { target = null; }
@@ -74,7 +103,7 @@ export function consentPage(): string {
     fetch('/dev/wechat/authorize', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ state: state, nickname: nickname, decision: decision })
+      body: JSON.stringify({ state: state, nickname: nickname, decision: decision, identity: storedIdentity() })
     }).then(function (r) { return r.json(); }).then(finish, function () {
       status.textContent = '授权失败，请重试';
       buttons.forEach(function (b) { b.disabled = false; });
@@ -131,7 +160,12 @@ ${body}</div></main>`,
   );
 }
 
-export function avatarSvg(nickname: string): string {
+/** The avatar of a nickname as a data address: it names no host, so no request's Host can steer it. */
+export function avatarDataUrl(nickname: string): string {
+  return `data:image/svg+xml;base64,${Buffer.from(avatarSvg(nickname)).toString('base64')}`;
+}
+
+function avatarSvg(nickname: string): string {
   const letter = escapeHtml([...nickname.trim()][0] ?? '微');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <rect width="128" height="128" rx="24" fill="#8b6cc7"/>
@@ -144,7 +178,8 @@ export interface OverviewTable {
   readonly rows: readonly (readonly unknown[])[];
 }
 
-export function overviewPage(tables: readonly OverviewTable[]): string {
+/** The overview; `secretQuery` ("" or "?secret=…") lets its links to the guarded API through. */
+export function overviewPage(tables: readonly OverviewTable[], secretQuery: string): string {
   const sections = tables
     .map(
       (table) => `<section><h2>${escapeHtml(table.title)} <small>(${table.rows.length})</small></h2>
@@ -167,8 +202,37 @@ export function overviewPage(tables: readonly OverviewTable[]): string {
 </style></head><body>
 <h1>Nilo 开发服务器</h1>
 <nav><a href="/">应用</a><a href="/dev/wechat/authorize?state=manual">微信授权页</a><a href="/dev/privacy">隐私政策</a>
-<a href="/dev/api/reports">异常报告 JSON</a><a href="/dev/api/events">埋点事件 JSON</a><a href="/dev/api/faults">故障 JSON</a>
-<a href="/images/customer_wechat_group.jpeg">群二维码</a></nav>
+<a href="/dev/api/reports${escapeHtml(secretQuery)}">异常报告 JSON</a><a href="/dev/api/events${escapeHtml(secretQuery)}">埋点事件 JSON</a>
+<a href="/dev/api/faults${escapeHtml(secretQuery)}">故障 JSON</a><a href="/images/customer_wechat_group.jpeg">群二维码</a></nav>
+<section><h2>测试身份</h2>
+<p class="muted">本浏览器下次在微信授权页点“允许”时，以这里选定的身份登录；“改用新身份”让它下次成为一个新用户。</p>
+<form id="identity"><label>身份名 <input id="identity-name" maxlength="64" required></label>
+<button type="submit">以此身份登录</button> <button type="button" id="identity-forget">改用新身份</button></form>
+<p id="identity-status" class="muted" role="status"></p></section>
 ${sections}
+<script>
+(function () {
+  var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
+  var secret = new URLSearchParams(location.search).get(${scriptLiteral(DEV_SECRET_QUERY)}) || '';
+  var status = document.getElementById('identity-status');
+  document.getElementById('identity').onsubmit = function (event) {
+    event.preventDefault();
+    var name = document.getElementById('identity-name').value.trim();
+    fetch('/dev/api/identities', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ${scriptLiteral(DEV_SECRET_HEADER)}: secret },
+      body: JSON.stringify({ name: name })
+    }).then(function (r) { return r.json(); }).then(function (reply) {
+      if (typeof reply.identity !== 'string') throw new Error('no identity');
+      localStorage.setItem(IDENTITY, reply.identity);
+      status.textContent = '下次授权时将以“' + name + '”登录';
+    }).catch(function () { status.textContent = '设置失败，请重试'; });
+  };
+  document.getElementById('identity-forget').onclick = function () {
+    localStorage.removeItem(IDENTITY);
+    status.textContent = '下次授权时将是一个新用户';
+  };
+})();
+</script>
 </body></html>`;
 }

@@ -38,6 +38,7 @@ describe('DevWechatSdk', () => {
     expect(url.origin + url.pathname).toBe(`${ORIGIN}/dev/wechat/authorize`);
     expect(url.searchParams.get('state')).toBe('1700000000000_a%2Fb');
     expect(url.searchParams.get('appid')).toBe('wx-dev');
+    expect(url.searchParams.get('origin')).toBe(window.location.origin);
 
     post({ type: DEV_AUTH_MESSAGE_TYPE, errCode: 0, code: 'c-1', state: '1700000000000_a%2Fb' });
     expect(received).toEqual([{ kind: 'auth', errCode: 0, code: 'c-1', state: '1700000000000_a%2Fb' }]);

@@ -52,6 +52,8 @@ export class DevWechatSdk implements WechatSdk {
     url.searchParams.set('state', request.state);
     url.searchParams.set('scope', request.scope);
     url.searchParams.set('appid', this.registeredAppId);
+    // The consent page answers this origin only, never '*'.
+    url.searchParams.set('origin', win.location.origin);
     const frame = win.document.createElement('iframe');
     frame.src = url.toString();
     frame.title = '微信授权';

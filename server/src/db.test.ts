@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
+
+let dir = '';
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nilo-db-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const modeOf = (file: string): number => fs.statSync(file).mode & 0o777;
+
+describe('the database file', () => {
+  it('and its write-ahead log are readable by their owner only, in a folder of the owner only', () => {
+    const file = path.join(dir, 'fresh', 'nilo.sqlite');
+    const db = openDatabase(file);
+    db.prepare('INSERT INTO reports (channel, text, received_at) VALUES (?, ?, ?)').run('test', '心事', 1);
+    for (const part of [file, `${file}-wal`, `${file}-shm`]) expect(modeOf(part), part).toBe(0o600);
+    expect(modeOf(path.dirname(file))).toBe(0o700);
+    db.close();
+  });
+
+  it('left readable by others by an older run is tightened on opening', () => {
+    const file = path.join(dir, 'nilo.sqlite');
+    openDatabase(file).close();
+    fs.chmodSync(file, 0o644);
+    fs.writeFileSync(`${file}-wal`, '');
+    fs.chmodSync(`${file}-wal`, 0o644);
+    const db = openDatabase(file);
+    expect(modeOf(file)).toBe(0o600);
+    expect(modeOf(`${file}-wal`)).toBe(0o600);
+    db.close();
+  });
+});
