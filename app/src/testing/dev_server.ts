@@ -64,7 +64,9 @@ export async function authorize(
   decision: 'allow' | 'refuse' | 'cancel',
   nickname = '小明',
 ): Promise<Consent> {
-  return (await postJson(`${origin}/dev/wechat/authorize`, { state, nickname, decision })) as Consent;
+  // The nickname is only a display name: the same person is the identity the overview hands out for it.
+  const { identity } = (await postJson(`${origin}/dev/api/identities`, { name: nickname })) as { identity?: string };
+  return (await postJson(`${origin}/dev/wechat/authorize`, { state, nickname, decision, identity })) as Consent;
 }
 
 /** A real WeChat authorisation code of the development server. */
