@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
@@ -24,10 +24,23 @@ export async function signInOnLogin(page: Page, nickname?: string): Promise<stri
   const exchange = page.waitForResponse((response) => response.url().includes('/account/login_with_wechat_app'));
   await page.getByRole('button', { name: '微信登录' }).click();
   const consent = page.frameLocator('[data-testid="wechat-authorize"]');
-  if (nickname !== undefined) await consent.getByLabel('昵称').fill(nickname);
+  if (nickname !== undefined) await chooseAccount(consent, nickname);
   await consent.getByRole('button', { name: '允许' }).click();
   const body = (await (await exchange).json()) as { data: { token: string } };
   return body.data.token;
+}
+
+/**
+ * On the consent page, the account this browser used before under `nickname`, or a new one with that
+ * nickname: the nickname alone names nobody.
+ */
+async function chooseAccount(consent: FrameLocator, nickname: string): Promise<void> {
+  const picker = consent.getByLabel('微信账号');
+  if (await picker.isVisible()) {
+    const known = await picker.locator('option').allTextContents();
+    await picker.selectOption(known.includes(nickname) ? { label: nickname } : { label: '使用另一个微信账号' });
+  }
+  await consent.getByLabel('昵称').fill(nickname);
 }
 
 /** A first start: agrees in the consent dialog, signs in and lands on the guided conversation. */

@@ -26,6 +26,8 @@ function scriptLiteral(value: unknown): string {
 
 /** Where the consent page keeps this browser's WeChat identity; the overview page can put a chosen one there. */
 const IDENTITY_STORAGE_KEY = 'nilo.dev.wechat.identity';
+/** The accounts this browser has used on the consent page, newest first, for switching between them. */
+const ACCOUNTS_STORAGE_KEY = 'nilo.dev.wechat.accounts';
 
 function page(title: string, body: string, extraStyle = ''): string {
   return `<!doctype html>
@@ -49,6 +51,10 @@ export function consentPage(appOrigins: readonly string[]): string {
     <div class="logo">微</div>
     <h1>天才Nilo咨询屋 申请使用</h1>
     <p class="muted">你的公开信息（昵称、头像）</p>
+    <div id="accounts" hidden>
+      <label for="account">微信账号</label>
+      <select id="account"></select>
+    </div>
     <label for="nickname">昵称</label>
     <input id="nickname" name="nickname" value="微信用户" maxlength="32" autocomplete="off">
     <div class="buttons">
@@ -63,6 +69,8 @@ export function consentPage(appOrigins: readonly string[]): string {
 (function () {
   var APP_ORIGINS = ${scriptLiteral(appOrigins)};
   var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
+  var ACCOUNTS = ${scriptLiteral(ACCOUNTS_STORAGE_KEY)};
+  var NEW_ACCOUNT = 'new';
   var params = new URLSearchParams(location.search);
   var state = params.get('state') || '';
   var redirect = params.get('redirect');
@@ -80,8 +88,60 @@ export function consentPage(appOrigins: readonly string[]): string {
   function keepIdentity(key) {
     try { localStorage.setItem(IDENTITY, key); } catch (e) {}
   }
+  // The accounts this browser has signed in with, like a phone's account switcher: a second person on a
+  // shared phone picks a new account, and each comes back to their own.
+  function knownAccounts() {
+    try {
+      var list = JSON.parse(localStorage.getItem(ACCOUNTS) || '[]');
+      return Array.isArray(list) ? list.filter(function (a) {
+        return a && typeof a.nickname === 'string' && /^[A-Za-z0-9_-]{43}$/.test(a.key);
+      }) : [];
+    } catch (e) { return []; }
+  }
+  function rememberAccount(key, nickname) {
+    var list = knownAccounts().filter(function (a) { return a.key !== key; });
+    list.unshift({ key: key, nickname: nickname });
+    try { localStorage.setItem(ACCOUNTS, JSON.stringify(list.slice(0, 8))); } catch (e) {}
+  }
+  var accounts = knownAccounts();
+  var current = storedIdentity();
+  if (current !== '' && !accounts.some(function (a) { return a.key === current; })) {
+    accounts.unshift({ key: current, nickname: '微信用户' });
+  }
+  var picker = document.getElementById('account');
+  var nicknameField = document.getElementById('nickname');
+  if (accounts.length > 0) {
+    document.getElementById('accounts').hidden = false;
+    accounts.forEach(function (a, i) {
+      var option = document.createElement('option');
+      option.value = String(i);
+      option.textContent = a.nickname;
+      option.selected = a.key === current;
+      picker.appendChild(option);
+    });
+    var fresh = document.createElement('option');
+    fresh.value = NEW_ACCOUNT;
+    fresh.textContent = '使用另一个微信账号';
+    picker.appendChild(fresh);
+    var showPicked = function () {
+      var picked = accounts[Number(picker.value)];
+      nicknameField.value = picked ? picked.nickname : '';
+    };
+    picker.onchange = showPicked;
+    showPicked();
+  }
+  function chosenIdentity() {
+    if (accounts.length === 0) return current;
+    var picked = accounts[Number(picker.value)];
+    return picked ? picked.key : '';
+  }
+  var sentNickname = '';
   function finish(reply) {
     if (typeof reply.identity === 'string') keepIdentity(reply.identity);
+    if (reply.errCode === 0) {
+      var key = typeof reply.identity === 'string' ? reply.identity : chosenIdentity();
+      if (key !== '') { keepIdentity(key); rememberAccount(key, sentNickname); }
+    }
     var resp = { errCode: reply.errCode, code: reply.code, state: reply.state };
     if (appOrigin !== null && window.parent !== window) {
       try { window.parent.postMessage({ type: 'nilo-wechat-auth', errCode: resp.errCode, code: resp.code, state: resp.state }, appOrigin); } catch (e) {}
@@ -99,11 +159,12 @@ export function consentPage(appOrigins: readonly string[]): string {
   }
   function decide(decision) {
     buttons.forEach(function (b) { b.disabled = true; });
-    var nickname = document.getElementById('nickname').value.trim() || '微信用户';
+    var nickname = nicknameField.value.trim() || '微信用户';
+    sentNickname = nickname;
     fetch('/dev/wechat/authorize', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ state: state, nickname: nickname, decision: decision, identity: storedIdentity() })
+      body: JSON.stringify({ state: state, nickname: nickname, decision: decision, identity: chosenIdentity() })
     }).then(function (r) { return r.json(); }).then(finish, function () {
       status.textContent = '授权失败，请重试';
       buttons.forEach(function (b) { b.disabled = false; });
@@ -120,7 +181,7 @@ export function consentPage(appOrigins: readonly string[]): string {
   h1 { font-size: 18px; text-align: center; margin: 0 0 8px; }
   .muted { color: #888; font-size: 14px; text-align: center; }
   label { display: block; margin: 20px 0 6px; font-size: 14px; }
-  input { width: 100%; padding: 12px; font-size: 16px; border: 1px solid #ccc; border-radius: 10px; background: transparent; color: inherit; }
+  input, select { width: 100%; padding: 12px; font-size: 16px; border: 1px solid #ccc; border-radius: 10px; background: transparent; color: inherit; }
   .buttons { display: flex; flex-direction: column; gap: 10px; margin-top: 24px; }
   button { padding: 12px; font-size: 16px; border-radius: 10px; border: 1px solid #ccc; background: transparent; color: inherit; }
   button.primary { background: #07c160; border-color: #07c160; color: #fff; }
@@ -213,6 +274,8 @@ ${sections}
 <script>
 (function () {
   var IDENTITY = ${scriptLiteral(IDENTITY_STORAGE_KEY)};
+  var ACCOUNTS = ${scriptLiteral(ACCOUNTS_STORAGE_KEY)};
+  var NEW_ACCOUNT = 'new';
   var secret = new URLSearchParams(location.search).get(${scriptLiteral(DEV_SECRET_QUERY)}) || '';
   var status = document.getElementById('identity-status');
   document.getElementById('identity').onsubmit = function (event) {
