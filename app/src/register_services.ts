@@ -30,6 +30,8 @@ import { ThemeService } from './services/theme_service/theme_service';
 import { ThemeServiceImpl } from './services/theme_service/theme_service_impl';
 import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
+import { AppLockService } from './services/app_lock_service/app_lock_service';
+import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_imp';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -58,4 +60,5 @@ export function _registerServices(): void {
   registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)());
   registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
   registry.registerLazySingleton(EventBus, () => new EventBus());
+  registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
 }

@@ -16,6 +16,7 @@ export const Routes = {
   navigation: '/Navigation',
   help: '/help',
   safetyPlan: '/safety_plan',
+  appLock: '/app_lock',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

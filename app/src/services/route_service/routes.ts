@@ -11,7 +11,9 @@ import { FavoritesBinding } from '../../pages/favorites/favorites_binding';
 import { HistoryBinding } from '../../pages/history/history_binding';
 import { HistoryDetailBinding } from '../../pages/history_detail/history_detail_binding';
 import { SearchHistoryBinding } from '../../pages/search_history/search_history_binding';
+import { AppLockSettingsBinding } from '../../pages/app_lock_settings/app_lock_settings_binding';
 import { lazyPage } from './lazy_page';
+import { placeholderPage } from './placeholder_page';
 import { Routes, type RouteName } from './route_names';
 
 export { Routes, type RouteName } from './route_names';
@@ -93,4 +95,14 @@ export const appRoutes: readonly RouteDefinition[] = [
     page: lazyPage(Routes.navigation, () => import('../../pages/app_page/app_page').then((m) => m.AppPage)),
     binding: AppPageBinding,
   },
+  {
+    name: Routes.appLock,
+    page: lazyPage(Routes.appLock, () =>
+      import('../../pages/app_lock_settings/app_lock_settings_page').then((m) => m.AppLockSettingsPage),
+    ),
+    binding: AppLockSettingsBinding,
+  },
+  // Stand-ins until the help page and the safety plan land; the lock already lets them through.
+  { name: Routes.help, page: placeholderPage(Routes.help, '求助') },
+  { name: Routes.safetyPlan, page: placeholderPage(Routes.safetyPlan, '安全计划') },
 ];
