@@ -3,6 +3,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { SummaryCardWidget } from '../../common/summary_card_widget';
+import { CardPictureButtons } from '../../common/card_picture';
+import { timeValueToMillis } from '../history/history_dates';
 import { CardContent } from '../../models/chat/chat_response';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
@@ -105,18 +107,21 @@ function useFocusedMessage(controller: HistoryDetailController): void {
 
 function CardTab({ controller }: { controller: HistoryDetailController }) {
   const content = controller.session?.summaryCard.content ?? CardContent.empty;
+  const card = {
+    headTitle: '',
+    title: content.title,
+    eventAndThought: content.eventAndThought,
+    emotions: content.emotions,
+    advicesForThought: content.advicesForThought,
+    advicesForAction: content.advicesForAction,
+    insight: content.insight,
+  };
   return (
     <div className={styles.cardScroll}>
-      <SummaryCardWidget
-        headTitle=""
-        title={content.title}
-        eventAndThought={content.eventAndThought}
-        emotions={content.emotions}
-        advicesForThought={content.advicesForThought}
-        advicesForAction={content.advicesForAction}
-        insight={content.insight}
-        inset={{ top: 4, right: 16, bottom: 24, left: 16 }}
-      />
+      <SummaryCardWidget {...card} inset={{ top: 4, right: 16, bottom: 16, left: 16 }} />
+      <div className={styles.cardPicture}>
+        <CardPictureButtons card={card} time={timeValueToMillis(controller.session?.mTime ?? 0)} />
+      </div>
     </div>
   );
 }
