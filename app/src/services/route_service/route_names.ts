@@ -17,6 +17,7 @@ export const Routes = {
   help: '/help',
   safetyPlan: '/safety_plan',
   appLock: '/app_lock',
+  moodReview: '/mood_review',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

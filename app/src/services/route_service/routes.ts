@@ -12,6 +12,7 @@ import { HistoryBinding } from '../../pages/history/history_binding';
 import { HistoryDetailBinding } from '../../pages/history_detail/history_detail_binding';
 import { SearchHistoryBinding } from '../../pages/search_history/search_history_binding';
 import { AppLockSettingsBinding } from '../../pages/app_lock_settings/app_lock_settings_binding';
+import { MoodReviewBinding } from '../../pages/mood_review/mood_review_binding';
 import { lazyPage } from './lazy_page';
 import { placeholderPage } from './placeholder_page';
 import { Routes, type RouteName } from './route_names';
@@ -101,6 +102,13 @@ export const appRoutes: readonly RouteDefinition[] = [
       import('../../pages/app_lock_settings/app_lock_settings_page').then((m) => m.AppLockSettingsPage),
     ),
     binding: AppLockSettingsBinding,
+  },
+  {
+    name: Routes.moodReview,
+    page: lazyPage(Routes.moodReview, () =>
+      import('../../pages/mood_review/mood_review_page').then((m) => m.MoodReviewPage),
+    ),
+    binding: MoodReviewBinding,
   },
   // Stand-ins until the help page and the safety plan land; the lock already lets them through.
   { name: Routes.help, page: placeholderPage(Routes.help, '求助') },
