@@ -159,7 +159,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(found).toContainText('室友');
       await shot(page, testInfo, `search-${scheme}`);
       await found.click();
-      await expect(detail(page).getByRole('tab', { name: '总结卡片' })).toHaveAttribute('aria-selected', 'true');
+      // The words were said in the conversation, so it opens there.
+      await expect(detail(page).getByRole('tab', { name: '对话记录' })).toHaveAttribute('aria-selected', 'true');
       await detail(page).getByRole('button', { name: '返回' }).click();
       await field.fill('没有说过的词');
       await field.press('Enter');

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { attachPlatformNavigation, navigator } from './platform/navigation/navigator';
-import { NavigatorView } from './platform/navigation/navigator_view';
 import { OverlayHost } from './platform/overlay/overlay';
+import { LockGate } from './pages/app_lock/lock_gate';
 import { RouteService } from './services/route_service/route_service';
 import { preloadCarePages } from './services/route_service/routes';
 import { setRouteAfterStart, startRouteFor } from './services/route_service/start_route';
@@ -24,7 +24,7 @@ function startNavigation(): void {
   navigator.offAllNamed(start.route);
 }
 
-/** The app root: the route stack, the overlay host, the theme and a fixed text scale. */
+/** The app root: the route stack behind the app lock, the overlay host, the theme and a fixed text scale. */
 export const MyApp = observer(function MyApp() {
   // The first route is opened before the first render, so the init screen is in the very first frame.
   useState(startNavigation);
@@ -36,7 +36,7 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <div className="my-app" data-theme={dark ? 'dark' : 'light'}>
-      <NavigatorView />
+      <LockGate />
       <OverlayHost />
     </div>
   );

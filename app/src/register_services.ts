@@ -31,6 +31,8 @@ import { ThemeServiceImpl } from './services/theme_service/theme_service_impl';
 import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
 import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
+import { AppLockService } from './services/app_lock_service/app_lock_service';
+import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_imp';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -60,4 +62,5 @@ export function _registerServices(): void {
   registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
   registry.registerLazySingleton(EventBus, () => new EventBus());
   registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)());
+  registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
 }

@@ -28,10 +28,12 @@ interface EndedRow {
   readonly card_id: number;
   readonly content: string;
   readonly card_mtime: number;
+  readonly score: number;
 }
 
+/** "score" (the rating, 1–3, 0 = none) goes beyond the card as first specified; a client that reads only the other keys is unaffected. */
 function cardJson(row: EndedRow): JsonObject {
-  return { card_id: row.card_id, card_type: 0, content: row.content, mtime: row.card_mtime };
+  return { card_id: row.card_id, card_type: 0, content: row.content, mtime: row.card_mtime, score: row.score };
 }
 
 /** The searchable text of a card: its values, not its keys. */
@@ -66,7 +68,7 @@ export const MAX_SEARCH_LENGTH = 200;
 export function registerHistoryRoutes(deps: HistoryDeps): void {
   const { db, store } = deps;
   const snake = envelopeRenderer('snake');
-  const ENDED_SELECT = `SELECT s.id, s.mtime, c.id AS card_id, c.content, c.mtime AS card_mtime
+  const ENDED_SELECT = `SELECT s.id, s.mtime, c.id AS card_id, c.content, c.mtime AS card_mtime, c.score
     FROM sessions s JOIN cards c ON c.session_id = s.id
     WHERE s.account_id = ? AND s.status = ${SessionStatus.ended}`;
 

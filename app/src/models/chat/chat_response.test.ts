@@ -198,7 +198,7 @@ describe('values', () => {
     [
       new SessionData(4, new SummaryCard({ cardId: 2 }), 9),
       'SessionData(sessionId: 4, summaryCard: SummaryCard(cardId: 2, cardType: 0, content: CardContent(headTitle: , ' +
-        'title: , eventAndThought: , emotions: [], advicesForThought: [], advicesForAction: [], insight: ), mTime: 0), mTime: 9)',
+        'title: , eventAndThought: , emotions: [], advicesForThought: [], advicesForAction: [], insight: ), mTime: 0, score: 0), mTime: 9)',
     ],
     [
       new HistorySessionData([], TimestampRanges.zero, true),
@@ -207,5 +207,16 @@ describe('values', () => {
   ])('text form of %s', (record, expected) => {
     if (typeof expected === 'string') expect(record.toString()).toBe(expected);
     else expect(record.toString()).toMatch(expected);
+  });
+});
+
+describe('the rating on a card', () => {
+  it('reads "score", writes it back only when there is one', () => {
+    const rated = SummaryCard.fromJson({ card_id: 3, score: 2 });
+    expect(rated.score).toBe(2);
+    expect(SummaryCard.fromJson(rated.toJson()).equals(rated)).toBe(true);
+    const unrated = SummaryCard.fromJson({ card_id: 3 });
+    expect(unrated.score).toBe(0);
+    expect(Object.keys(unrated.toJson())).toEqual(['card_id', 'card_type', 'content', 'mtime']);
   });
 });

@@ -175,6 +175,7 @@ export interface SummaryCardInit {
   readonly cardType?: number;
   readonly content?: CardContent;
   readonly mTime?: number;
+  readonly score?: number;
 }
 
 /** The stored summary card of a session. */
@@ -190,6 +191,8 @@ export class SummaryCard extends ValueRecord {
   readonly content: CardContent;
   /** Time of the card. */
   readonly mTime: number;
+  /** The rating the person gave the card, 1 to 3; 0 when there is none (or the server sends none). */
+  readonly score: number;
 
   constructor(init: SummaryCardInit = {}) {
     super();
@@ -197,6 +200,7 @@ export class SummaryCard extends ValueRecord {
     this.cardType = init.cardType ?? 0;
     this.content = init.content ?? CardContent.empty;
     this.mTime = init.mTime ?? 0;
+    this.score = init.score ?? 0;
   }
 
   static fromJson(json: unknown): SummaryCard {
@@ -209,12 +213,15 @@ export class SummaryCard extends ValueRecord {
         cardType: r.int('card_type'),
         content: raw === undefined ? CardContent.empty : parseContent(raw),
         mTime: r.int('mtime'),
+        score: r.int('score'),
       });
     });
   }
 
   toJson(): JsonObject {
-    return { card_id: this.cardId, card_type: this.cardType, content: this.content.toJson(), mtime: this.mTime };
+    const json = { card_id: this.cardId, card_type: this.cardType, content: this.content.toJson(), mtime: this.mTime };
+    // Written only when there is one, so a card without a rating keeps its first shape.
+    return this.score === 0 ? json : { ...json, score: this.score };
   }
 
   protected fields(): Fields {
@@ -223,6 +230,7 @@ export class SummaryCard extends ValueRecord {
       ['cardType', this.cardType],
       ['content', this.content],
       ['mTime', this.mTime],
+      ['score', this.score],
     ];
   }
 }

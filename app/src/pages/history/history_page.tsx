@@ -99,6 +99,9 @@ export const HistoryPage = observer(function HistoryPage() {
     <main data-route="/history" className={styles.page}>
       <div className={styles.backdrop} aria-hidden="true" />
       <header className={styles.header}>
+        <button type="button" className={styles.reviewButton} onClick={() => void navigator.toNamed(Routes.moodReview)}>
+          情绪回顾
+        </button>
         <button type="button" className={styles.roundButton} aria-label="搜索历史会话" onClick={_showSearchDialog}>
           <SearchIcon />
         </button>

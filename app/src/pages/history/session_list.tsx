@@ -11,7 +11,15 @@ export function openSessionDetail(session: SessionData): void {
   void navigator.toNamed(Routes.historyDetail, { session });
 }
 
-function SessionCard({ session, onOpen }: { session: SessionData; onOpen: (session: SessionData) => void }) {
+function SessionCard({
+  session,
+  onOpen,
+  extra,
+}: {
+  session: SessionData;
+  onOpen: (session: SessionData) => void;
+  extra: ReactNode;
+}) {
   const content = session.summaryCard.content;
   return (
     <button type="button" className={styles.card} onClick={() => onOpen(session)} data-session-id={session.sessionId}>
@@ -26,6 +34,7 @@ function SessionCard({ session, onOpen }: { session: SessionData; onOpen: (sessi
           <span className={styles.tagText}>{content.emotions.join('・')}</span>
         </span>
       )}
+      {extra}
     </button>
   );
 }
@@ -39,10 +48,13 @@ export function SessionList({
   onOpen,
   footer,
   label,
+  extraOf,
 }: {
   readonly sessions: readonly SessionData[];
   readonly onOpen: (session: SessionData) => void;
   readonly footer?: ReactNode;
+  /** Drawn at the foot of a session's card (the search shows the words that matched). */
+  readonly extraOf?: (session: SessionData) => ReactNode;
   readonly label: string;
 }) {
   return (
@@ -54,7 +66,7 @@ export function SessionList({
         return (
           <li key={`${String(session.sessionId)}-${String(index)}`} className={styles.entry}>
             {heading ? <h2 className={styles.dayHeading}>{_formatFullDate(session.mTime)}</h2> : null}
-            <SessionCard session={session} onOpen={onOpen} />
+            <SessionCard session={session} onOpen={onOpen} extra={extraOf?.(session)} />
           </li>
         );
       })}

@@ -207,3 +207,41 @@ describe('visits', () => {
     expect(controller.messages).toEqual([]);
   });
 });
+
+describe('opening at the words a search found', () => {
+  it('fetches older pages until the found message is loaded, and points at it once', async () => {
+    const said = Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句话`);
+    const sessionId = await endedSession(server, world.token, ['我想说说失眠的事', ...said]);
+    const found = (await Repository.searchHistory(0, 0, '失眠的事', 0)).data.matchHistories[0];
+    const messageId = found?.matchMessages.messageId ?? 0;
+    expect(messageId).toBeGreaterThan(0);
+
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const controller = controllers().put(
+      HistoryDetailController,
+      () => new HistoryDetailController(() => ({ session: sessionWithId(sessionId), focusMessageId: messageId })),
+    );
+    await vi.waitFor(() => expect(controller.focusTarget).toBeDefined(), { timeout: 10_000 });
+    const target = controller.messages.find((message) => message.id === controller.focusTarget);
+    expect(target?.remoteId).toBe(String(messageId));
+    expect(target?.text).toBe('我想说说失眠的事');
+    const pages = bySession.mock.calls.length;
+    expect(pages).toBeGreaterThan(1);
+    // Once found, scrolling back is the list's own load-more again; nothing more is fetched by itself.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bySession.mock.calls.length).toBe(pages);
+  });
+
+  it('opened from the history, it fetches only the newest page', async () => {
+    const sessionId = await endedSession(
+      server,
+      world.token,
+      Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句`),
+    );
+    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const controller = await open(sessionWithId(sessionId));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bySession).toHaveBeenCalledTimes(1);
+    expect(controller.focusTarget).toBeUndefined();
+  });
+});

@@ -4,7 +4,7 @@ import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
 import { SessionData } from '../../models/chat/chat_response';
 import type { UiMessage } from '../../models/ui_message';
-import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import { FocusingScrollController } from './focusing_scroll_controller';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
@@ -12,6 +12,7 @@ import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'HistoryDetail';
+const MAX_SEEK_PAGES = 25;
 
 /** The local side of the read-only conversation. */
 export const HISTORY_USER = { id: 'user' } as const;
@@ -26,12 +27,16 @@ export class HistoryDetailController extends ScreenController {
   messages: readonly UiMessage[] = [];
   /** Bumped each time the conversation tab is told to redraw. */
   historyChatVersion = 0;
-  scrollController: ChatScrollController | undefined;
+  scrollController: FocusingScrollController | undefined;
+  /** The loaded message a search result asked to be shown (its list id); undefined until it is loaded. */
+  focusTarget: string | undefined = undefined;
   user: typeof HISTORY_USER | undefined;
 
   private more = true;
   private loading = false;
   private resolvedSession: { value: SessionData | undefined } | undefined;
+  /** Older pages fetched in search of the focused message; a long conversation is not read to its start. */
+  private seekPagesLeft = MAX_SEEK_PAGES;
 
   /** `routeArgs` gives the route's arguments; it is read once the screen is up, when the route is on top. */
   constructor(private readonly routeArgs: () => Readonly<Record<string, unknown>> | undefined) {
@@ -40,6 +45,7 @@ export class HistoryDetailController extends ScreenController {
       pageStatus: observable,
       messages: observableRef,
       historyChatVersion: observable,
+      focusTarget: observable,
       more: observable,
       loading: observable,
       retry: action,
@@ -55,6 +61,12 @@ export class HistoryDetailController extends ScreenController {
     return this.resolvedSession.value;
   }
 
+  /** The server id of the message a search found, from the route; undefined when opened from the history. */
+  get focusMessageId(): number | undefined {
+    const id = this.routeArgs()?.['focusMessageId'];
+    return typeof id === 'number' && id > 0 ? id : undefined;
+  }
+
   get hasMore(): boolean {
     return this.more;
   }
@@ -64,7 +76,7 @@ export class HistoryDetailController extends ScreenController {
   }
 
   override onInit(): void {
-    this.scrollController = new ChatScrollController();
+    this.scrollController = new FocusingScrollController();
     this.user = HISTORY_USER;
   }
 
@@ -120,6 +132,20 @@ export class HistoryDetailController extends ScreenController {
       runInAction(() => (this.pageStatus = PageStatusType.error));
     } finally {
       runInAction(() => (this.loading = false));
+    }
+    if (!this.isClosed && this.pageStatus === PageStatusType.success) this.seekFocus();
+  }
+
+  /** Finds the focused message among the loaded ones, fetching older pages until it comes. */
+  private seekFocus(): void {
+    const wanted = this.focusMessageId;
+    if (wanted === undefined || this.focusTarget !== undefined) return;
+    const found = this.messages.find((message) => message.remoteId === String(wanted));
+    if (found !== undefined) {
+      runInAction(() => (this.focusTarget = found.id));
+    } else if (this.more && this.seekPagesLeft > 0) {
+      this.seekPagesLeft -= 1;
+      void this.loadMoreMessage();
     }
   }
 

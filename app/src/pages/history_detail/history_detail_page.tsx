@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { SummaryCardWidget } from '../../common/summary_card_widget';
+import { CardPictureButtons } from '../../common/card_picture';
+import { timeValueToMillis } from '../history/history_dates';
 import { CardContent } from '../../models/chat/chat_response';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
+import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
 import { navigator } from '../../platform/navigation/navigator';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -38,6 +41,7 @@ const ConversationTab = observer(function ConversationTab({
 }) {
   // Redrawn when the controller announces "history_chat".
   void controller.historyChatVersion;
+  useFocusedMessage(controller);
   if (controller.pageStatus === PageStatusType.loading) {
     return (
       <div className={styles.centre}>
@@ -63,26 +67,68 @@ const ConversationTab = observer(function ConversationTab({
   );
 });
 
+const FOCUS_MS = 2400;
+
+/** Brings the message a search found into view and marks it for a moment. */
+function useFocusedMessage(controller: HistoryDetailController): void {
+  const target = controller.focusTarget;
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (target === undefined || shown.current === target) return undefined;
+    const rows = buildChatRows(controller.messages, {
+      dateHeaderThresholdMs: DATE_HEADER_THRESHOLD_MS,
+      groupMessagesThresholdMs: GROUP_MESSAGES_THRESHOLD_MS,
+    });
+    const index = rows.findIndex((row) => row.type === 'message' && row.message.id === target);
+    if (index < 0) return undefined;
+    let frame = 0;
+    let attempts = 0;
+    let clear: ReturnType<typeof setTimeout> | undefined;
+    // The list positions itself at the newest end first; the row exists only once scrolled to.
+    const step = (): void => {
+      attempts += 1;
+      controller.scrollController?.scrollToRow(index);
+      const row = document.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(target)}"]`);
+      if (row === null) {
+        if (attempts < 60) frame = requestAnimationFrame(step);
+        return;
+      }
+      shown.current = target;
+      row.setAttribute('data-search-focus', '');
+      clear = setTimeout(() => row.removeAttribute('data-search-focus'), FOCUS_MS);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(clear);
+    };
+  }, [controller, target]);
+}
+
 function CardTab({ controller }: { controller: HistoryDetailController }) {
   const content = controller.session?.summaryCard.content ?? CardContent.empty;
+  const card = {
+    headTitle: '',
+    title: content.title,
+    eventAndThought: content.eventAndThought,
+    emotions: content.emotions,
+    advicesForThought: content.advicesForThought,
+    advicesForAction: content.advicesForAction,
+    insight: content.insight,
+  };
   return (
     <div className={styles.cardScroll}>
-      <SummaryCardWidget
-        headTitle=""
-        title={content.title}
-        eventAndThought={content.eventAndThought}
-        emotions={content.emotions}
-        advicesForThought={content.advicesForThought}
-        advicesForAction={content.advicesForAction}
-        insight={content.insight}
-        inset={{ top: 4, right: 16, bottom: 24, left: 16 }}
-      />
+      <SummaryCardWidget {...card} inset={{ top: 4, right: 16, bottom: 16, left: 16 }} />
+      <div className={styles.cardPicture}>
+        <CardPictureButtons card={card} time={timeValueToMillis(controller.session?.mTime ?? 0)} />
+      </div>
     </div>
   );
 }
 
 function TabLayout({ controller, theme }: { controller: HistoryDetailController; theme: ChatTheme }) {
-  const [tab, setTab] = useState<number>(CARD_TAB);
+  // Opened from a search at words of the conversation, the screen opens on the conversation.
+  const [tab, setTab] = useState<number>(() => (controller.focusMessageId === undefined ? CARD_TAB : 0));
   const id = useId();
   return (
     <div className={styles.layout}>

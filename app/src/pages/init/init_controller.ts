@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { navigator } from '../../platform/navigation/navigator';
 import { readPlatformBool } from '../../platform/store/typed_value';
 import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
+import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
@@ -99,6 +100,8 @@ export class InitController extends ScreenController {
       this.setStatus(InitStatus.baseServices);
       await this.deps.loadServices();
       await find(SPService).init();
+      // Before any screen with conversations can open: with a PIN set the app starts locked.
+      await find(AppLockService).init();
       await find(Appi18nService).setup();
       await find(ThemeService).init();
 

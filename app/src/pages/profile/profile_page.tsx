@@ -5,11 +5,18 @@ import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
+import { navigator } from '../../platform/navigation/navigator';
+import { AppLockService } from '../../services/app_lock_service/app_lock_service';
+import { Routes } from '../../services/route_service/route_names';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ProfileController } from './profile_controller';
 import styles from './profile_page.module.css';
+
+const LockState = observer(function LockState() {
+  return <span className={styles.trailingText}>{find(AppLockService).status === 'off' ? '未开启' : '已开启'}</span>;
+});
 
 const ThemeName = observer(function ThemeName() {
   const theme = find(ThemeService);
@@ -30,6 +37,11 @@ export const ProfilePage = observer(function ProfilePage() {
           <button type="button" className={styles.row} onClick={() => void controller.chooseTheme()}>
             <span className={styles.rowTitle}>主题</span>
             <ThemeName />
+            <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+          </button>
+          <button type="button" className={styles.row} onClick={() => void navigator.toNamed(Routes.appLock)}>
+            <span className={styles.rowTitle}>应用锁</span>
+            <LockState />
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
         </section>

@@ -67,6 +67,13 @@ describe('searching', () => {
     expect(controller.lastSessionId).toBe(found);
     expect(controller.lastMessageId).toBeGreaterThan(0);
     expect(controller.pageStatus).toBe('success');
+    expect(session === undefined ? undefined : controller.hitFor(session)).toEqual({
+      label: '对话中',
+      text: '我和室友吵架了',
+      messageId: controller.lastMessageId,
+    });
+    controller.clearSearch();
+    expect(controller.hits).toEqual([]);
   });
 
   it('shows the empty view when nothing matches', async () => {

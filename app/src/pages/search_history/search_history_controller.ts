@@ -9,6 +9,7 @@ import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { ListScrollPosition } from '../history/history_controller';
+import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';
 
@@ -30,6 +31,8 @@ export class SearchHistoryController extends ScreenController {
   searchText = '';
   /** Matches so far, in the server's order. */
   results: readonly SessionData[] = [];
+  /** The words each result matched, by position in `results`. */
+  hits: readonly (SearchHit | undefined)[] = [];
   readonly pageSize = 20;
   isSearching = false;
   /** The search cursor: ids of the last match received. */
@@ -46,6 +49,7 @@ export class SearchHistoryController extends ScreenController {
       pageStatus: observable,
       searchText: observable,
       results: observableRef,
+      hits: observableRef,
       isSearching: observable,
       setSearchText: action,
       clearSearch: action,
@@ -63,6 +67,7 @@ export class SearchHistoryController extends ScreenController {
   override onClose(): void {
     runInAction(() => {
       this.results = [];
+      this.hits = [];
       this.searchText = '';
     });
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
@@ -76,6 +81,7 @@ export class SearchHistoryController extends ScreenController {
     if (text.trim() === '') {
       runInAction(() => {
         this.results = [];
+        this.hits = [];
         this.pageStatus = PageStatusType.empty;
       });
       return;
@@ -85,6 +91,7 @@ export class SearchHistoryController extends ScreenController {
       runInAction(() => {
         if (text !== this.lastSearchText) {
           this.results = [];
+          this.hits = [];
           this.lastSessionId = 0;
           this.lastCardId = 0;
           this.lastMessageId = 0;
@@ -96,6 +103,7 @@ export class SearchHistoryController extends ScreenController {
       const reply = await Repository.searchHistory(this.lastCardId, this.lastMessageId, text, this.lastSessionId);
       const matches = reply.data.matchHistories;
       const page = matches.map(sessionOfMatch);
+      const pageHits = matches.map((match) => hitOf(match, text));
       runInAction(() => {
         // A clear (or leaving the screen) while waiting forgot this query: its page is dropped.
         if (this.isClosed || text !== this.lastSearchText) return;
@@ -106,12 +114,14 @@ export class SearchHistoryController extends ScreenController {
           this.lastMessageId = last.matchMessages.messageId;
         }
         this.results = [...this.results, ...page];
+        this.hits = [...this.hits, ...pageHits];
         this.pageStatus = this.results.length > 0 ? PageStatusType.success : PageStatusType.empty;
       });
     } catch (error) {
       logger.error(`搜索失败: ${String(error)}`);
       runInAction(() => {
         this.results = [];
+        this.hits = [];
         this.pageStatus = PageStatusType.error;
       });
       if (!this.isClosed) showSnackbar('提示', '搜索失败');
@@ -122,11 +132,17 @@ export class SearchHistoryController extends ScreenController {
 
   clearSearch(): void {
     this.results = [];
+    this.hits = [];
     this.searchText = '';
     this.lastSessionId = 0;
     this.lastCardId = 0;
     this.lastMessageId = 0;
     this.lastSearchText = '';
     this.pageStatus = PageStatusType.success;
+  }
+
+  /** The words `session` matched, when it is one of the results. */
+  hitFor(session: SessionData): SearchHit | undefined {
+    return this.hits[this.results.indexOf(session)];
   }
 }

@@ -8,6 +8,9 @@ import { controllers } from '../../utils/controller_registry';
 import { CloseIcon, SearchIcon, SearchOffIcon } from '../history/history_icons';
 import { openSessionDetail, RememberedScroll, SessionList } from '../history/session_list';
 import { SearchHistoryController } from './search_history_controller';
+import { snippetOf, type SearchHit } from './search_hit';
+import type { SessionData } from '../../models/chat/chat_response';
+import { Routes } from '../../services/route_service/route_names';
 import styles from './search_history_page.module.css';
 
 const SearchBar = observer(function SearchBar({ controller }: { controller: SearchHistoryController }) {
@@ -65,10 +68,37 @@ function SearchEmptyView() {
   );
 }
 
+/** The words that matched, the match marked. */
+function HitText({ hit, query }: { hit: SearchHit; query: string }) {
+  const snippet = snippetOf(hit.text, query);
+  if (snippet === undefined) return null;
+  return (
+    <span className={styles.hit} data-hit-source={hit.messageId > 0 ? 'message' : 'card'}>
+      <span className={styles.hitLabel}>{hit.label}</span>
+      <span className={styles.hitText}>
+        {snippet.before}
+        <mark className={styles.mark}>{snippet.match}</mark>
+        {snippet.after}
+      </span>
+    </span>
+  );
+}
+
 const ResultList = observer(function ResultList({ controller }: { controller: SearchHistoryController }) {
+  const query = controller.lastSearchText;
+  const open = (session: SessionData): void => {
+    // Words said in the conversation open the conversation at them; words of the card open the card.
+    const messageId = controller.hitFor(session)?.messageId ?? 0;
+    if (messageId > 0) void navigator.toNamed(Routes.historyDetail, { session, focusMessageId: messageId });
+    else openSessionDetail(session);
+  };
+  const extraOf = (session: SessionData) => {
+    const hit = controller.hitFor(session);
+    return hit === undefined ? null : <HitText hit={hit} query={query} />;
+  };
   return (
     <RememberedScroll position={controller.scrollPosition} className={styles.scroll}>
-      <SessionList label="搜索结果" sessions={controller.results} onOpen={openSessionDetail} />
+      <SessionList label="搜索结果" sessions={controller.results} onOpen={open} extraOf={extraOf} />
     </RememberedScroll>
   );
 });

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { SummaryCardWidget } from '../../common/summary_card_widget';
+import { CardPictureButtons } from '../../common/card_picture';
 import { Assets } from '../../gen/assets.gen';
 import { LottieView } from '../../platform/animation/lottie_view';
 import { navigator } from '../../platform/navigation/navigator';
@@ -66,6 +67,25 @@ const RatingPanel = observer(function RatingPanel({ controller }: { controller: 
   );
 });
 
+const SummaryPictureButtons = observer(function SummaryPictureButtons({
+  controller,
+}: {
+  controller: SummaryController;
+}) {
+  // The session ends with this card, so its date is today.
+  const [time] = useState(() => Date.now());
+  const card = {
+    headTitle: controller.headTitle,
+    title: controller.title,
+    eventAndThought: controller.eventAndThought,
+    emotions: controller.emotions,
+    advicesForThought: controller.advicesForThought,
+    advicesForAction: controller.advicesForAction,
+    insight: controller.insight,
+  };
+  return <CardPictureButtons card={card} time={time} />;
+});
+
 const SummaryContent = observer(function SummaryContent({ controller }: { controller: SummaryController }) {
   return (
     <div className={styles.content}>
@@ -80,6 +100,7 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
           insight={controller.insight}
           inset={{ top: 20, right: 16, bottom: 16, left: 16 }}
         />
+        <SummaryPictureButtons controller={controller} />
         <RatingPanel controller={controller} />
       </div>
       <div className={styles.footer}>

@@ -32,6 +32,16 @@ export const SPKeys = {
   appInhouse: 'app_inhouse',
   /** The user agreed to the privacy policy; read before the store service is open. */
   privacyAgreed: 'privacy_agreed',
+  /** The app lock's salted PIN hash, never the PIN; protected; no value: the lock is off. */
+  appLockPin: 'app_lock_pin',
+  /** How long in the background (ms) before the lock asks again. */
+  appLockTimeout: 'app_lock_timeout',
+  /** Unlock with the device's fingerprint or face. */
+  appLockBiometric: 'app_lock_biometric',
+  /** Wrong PINs in a row; kept so a restart does not reset the wait. */
+  appLockFailures: 'app_lock_failures',
+  /** Epoch ms until which no PIN is checked. */
+  appLockWaitUntil: 'app_lock_wait_until',
 } as const;
 
 export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
@@ -41,5 +51,5 @@ export function safetyPlanKey(ownerId: string): string {
   return `safety_plan:${ownerId}`;
 }
 
-/** Keys stored encrypted at rest because they carry the token. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([SPKeys.token, SPKeys.userInfo]);
+/** Keys stored encrypted at rest because they carry the token or the PIN's hash. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([SPKeys.token, SPKeys.userInfo, SPKeys.appLockPin]);

@@ -16,6 +16,8 @@ export const Routes = {
   navigation: '/Navigation',
   help: '/help',
   safetyPlan: '/safety_plan',
+  appLock: '/app_lock',
+  moodReview: '/mood_review',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

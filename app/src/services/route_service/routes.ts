@@ -13,8 +13,10 @@ import { HistoryDetailBinding } from '../../pages/history_detail/history_detail_
 import { SearchHistoryBinding } from '../../pages/search_history/search_history_binding';
 import { HelpBinding } from '../../pages/help/help_binding';
 import { SafetyPlanBinding } from '../../pages/safety_plan/safety_plan_binding';
+import { AppLockSettingsBinding } from '../../pages/app_lock_settings/app_lock_settings_binding';
+import { MoodReviewBinding } from '../../pages/mood_review/mood_review_binding';
 import { lazyPage } from './lazy_page';
-import { Routes } from './route_names';
+import { Routes, type RouteName } from './route_names';
 
 export { Routes, type RouteName } from './route_names';
 
@@ -107,5 +109,19 @@ export const appRoutes: readonly RouteDefinition[] = [
     page: lazyPage(Routes.safetyPlan, loadSafetyPlanPage),
     binding: SafetyPlanBinding,
     linkable: true,
+  },
+  {
+    name: Routes.appLock,
+    page: lazyPage(Routes.appLock, () =>
+      import('../../pages/app_lock_settings/app_lock_settings_page').then((m) => m.AppLockSettingsPage),
+    ),
+    binding: AppLockSettingsBinding,
+  },
+  {
+    name: Routes.moodReview,
+    page: lazyPage(Routes.moodReview, () =>
+      import('../../pages/mood_review/mood_review_page').then((m) => m.MoodReviewPage),
+    ),
+    binding: MoodReviewBinding,
   },
 ];

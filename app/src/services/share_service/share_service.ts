@@ -1,2 +1,10 @@
-/** Registered with no operations; nothing in the app calls it. */
-export abstract class ShareService {}
+/** shared: handed to the platform's share sheet; downloaded: saved as a file instead; cancelled: closed by the person. */
+export type ShareOutcome = 'shared' | 'saved' | 'downloaded' | 'cancelled' | 'failed';
+
+/** Hands a picture to the platform: the share sheet where there is one, a file otherwise. */
+export abstract class ShareService {
+  /** Keeps the picture on the device: Android's documents folder, a download in a browser. */
+  abstract saveImage(image: Blob, fileName: string): Promise<ShareOutcome>;
+  /** Android's share sheet, the browser's Web Share with files, or a download where neither exists. */
+  abstract shareImage(image: Blob, fileName: string, title: string): Promise<ShareOutcome>;
+}

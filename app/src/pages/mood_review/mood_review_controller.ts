@@ -1,0 +1,114 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
+import { SessionData, TimeRange } from '../../models/chat/chat_response';
+import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { logger } from '../../utils/app_logger';
+import { ScreenController } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import { timeValueToMillis } from '../history/history_dates';
+import { moodWeeks, windowStart, type MoodWeek } from './mood_weeks';
+
+export type LookBack = 4 | 12;
+
+/** Requests for one look back at most; each brings a page of 5 sessions of one week. */
+const MAX_REQUESTS = 120;
+
+/** The look back over the last weeks, read page by page from the same history the history tab reads. */
+export class MoodReviewController extends ScreenController {
+  pageStatus: PageStatusType = PageStatusType.loading;
+  weekCount: LookBack = 4;
+  /** Every ended session of the last 12 weeks; the 4-week view reads a part of them. */
+  sessions: readonly SessionData[] = [];
+  /** Index into `weeks` of the tapped week. */
+  selectedWeek: number | undefined = undefined;
+  showTable = false;
+
+  constructor(private readonly now: () => number = () => Date.now()) {
+    super();
+    makeObservable(this, {
+      pageStatus: observable,
+      weekCount: observable,
+      sessions: observableRef,
+      selectedWeek: observable,
+      showTable: observable,
+      weeks: computed,
+      setWeekCount: action,
+      selectWeek: action,
+      toggleTable: action,
+      load: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  override onReady(): void {
+    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'MoodReview' });
+  }
+
+  override onClose(): void {
+    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'MoodReview' });
+  }
+
+  get weeks(): MoodWeek[] {
+    return moodWeeks(this.sessions, this.now(), this.weekCount);
+  }
+
+  setWeekCount(count: LookBack): void {
+    this.weekCount = count;
+    this.selectedWeek = undefined;
+    this.settle();
+  }
+
+  selectWeek(index: number | undefined): void {
+    this.selectedWeek = index;
+  }
+
+  toggleTable(): void {
+    this.showTable = !this.showTable;
+  }
+
+  /** Walks the history from the newest week back, as far as twelve weeks. */
+  async load(): Promise<void> {
+    this.pageStatus = PageStatusType.loading;
+    const oldest = windowStart(this.now(), 12);
+    const chat = find(ChatService);
+    const found: SessionData[] = [];
+    try {
+      let range = TimeRange.zero;
+      let cursor = 0;
+      for (let request = 0; request < MAX_REQUESTS; request++) {
+        const reply = await chat.getHistorySession(5, cursor, range);
+        if (reply.errCode !== 0) throw new Error(reply.errMsg);
+        const page = reply.data.sessions;
+        found.push(...page);
+        const current = reply.data.timestamps.current;
+        if (reply.data.hasNext && page.length > 0) {
+          range = current;
+          cursor = Math.min(...page.map((s) => s.mTime));
+          continue;
+        }
+        const previous = reply.data.timestamps.previous;
+        if (previous.start === 0 || timeValueToMillis(previous.end) < oldest) break;
+        range = previous;
+        cursor = 0;
+      }
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.sessions = found.filter((s) => timeValueToMillis(s.mTime) >= oldest);
+        this.settle();
+      });
+    } catch (error) {
+      logger.error('获取情绪回顾失败: ', error);
+      runInAction(() => (this.pageStatus = PageStatusType.error));
+    }
+  }
+
+  private settle(): void {
+    if (this.pageStatus === PageStatusType.error) return;
+    const any = this.weeks.some((week) => week.sessions.length > 0);
+    this.pageStatus = any ? PageStatusType.success : PageStatusType.empty;
+  }
+}

@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyVault } from '../../platform/secure_store/key_vault';
+import { AesGcmSecretBox, SEALED_PREFIX } from '../../platform/secure_store/secret_box';
+import { MemoryPreferenceStore } from '../../platform/store/preference_store';
+import { resetServices } from '../../utils/service_registry';
+import { SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { SPServiceImp } from '../local_storage_service/sp_service_imp';
+import { AppLockServiceImp, type AppLockDeps } from './app_lock_service_imp';
+
+const T0 = 1_700_000_000_000;
+
+let clock: number;
+let prefs: MemoryPreferenceStore;
+let vault: MemoryKeyVault;
+let calls: string[];
+
+/** A fresh start of the app over the same device storage. */
+async function start(deps: Partial<AppLockDeps> = {}): Promise<AppLockServiceImp> {
+  const sp = new SPServiceImp(
+    () => prefs,
+    () => new AesGcmSecretBox(vault),
+  );
+  await sp.init();
+  resetServices().registerInstance(SPService, sp);
+  const lock = new AppLockServiceImp({
+    now: () => clock,
+    biometricsAvailable: () => Promise.resolve(false),
+    authenticateWithBiometrics: () => Promise.resolve(true),
+    setPrivacyScreen: (on) => {
+      calls.push(`privacy ${on ? 'on' : 'off'}`);
+      return Promise.resolve();
+    },
+    signOut: () => {
+      calls.push('sign out');
+      return Promise.resolve();
+    },
+    ...deps,
+  });
+  await lock.init();
+  return lock;
+}
+
+async function flushWrites(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => {
+  clock = T0;
+  prefs = new MemoryPreferenceStore();
+  vault = new MemoryKeyVault();
+  calls = [];
+});
+
+describe('AppLockServiceImp', () => {
+  it('is off until a valid PIN is set, seals only its hash, and asks for it at the next start', async () => {
+    const lock = await start();
+    expect(lock.status).toBe('off');
+    expect(await lock.setPin('12a4')).toBe(false);
+    expect(await lock.setPin('2580')).toBe(true);
+    expect(lock.status).toBe('unlocked');
+    expect(calls).toEqual(['privacy on']);
+    await flushWrites();
+
+    const stored = prefs.values.get(SPKeys.appLockPin) ?? '';
+    expect(stored.slice(2).startsWith(SEALED_PREFIX)).toBe(true);
+    expect([...prefs.values.values()].join('\n')).not.toContain('2580');
+
+    const next = await start();
+    expect(next.status).toBe('locked');
+    expect(await next.unlock('2581')).toBe('wrong');
+    expect(next.status).toBe('locked');
+    expect(await next.unlock('2580')).toBe('unlocked');
+    expect(next.status).toBe('unlocked');
+  });
+
+  it('waits 30 s after five wrong PINs, doubles the wait, and keeps it across a restart', async () => {
+    const first = await start();
+    await first.setPin('1357');
+    const lock = await start();
+    for (let i = 1; i <= 4; i++) expect(await lock.unlock('0000')).toBe('wrong');
+    expect(await lock.unlock('0000')).toBe('waiting');
+    expect(lock.waitUntil).toBe(T0 + 30_000);
+
+    // The right PIN is not even checked while the wait runs.
+    clock = T0 + 29_999;
+    expect(await lock.unlock('1357')).toBe('waiting');
+    await flushWrites();
+    const restarted = await start();
+    expect(restarted.waitUntil).toBe(T0 + 30_000);
+
+    clock = T0 + 30_000;
+    expect(await restarted.unlock('0000')).toBe('waiting');
+    expect(restarted.waitUntil).toBe(T0 + 90_000);
+    clock = T0 + 90_000;
+    expect(await restarted.unlock('1357')).toBe('unlocked');
+    expect(restarted.waitUntil).toBe(0);
+
+    // The count starts again after a right PIN.
+    restarted.noteHidden();
+    clock += 60 * 60_000;
+    restarted.noteVisible();
+    expect(await restarted.unlock('0000')).toBe('wrong');
+  });
+
+  it('a wait stored under a clock set far ahead is cut to the wait that applies', async () => {
+    const lock = await start();
+    await lock.setPin('1357');
+    await flushWrites();
+    prefs.values.set(SPKeys.appLockFailures, 'i:5');
+    prefs.values.set(SPKeys.appLockWaitUntil, `i:${String(T0 + 24 * 60 * 60_000)}`);
+    expect((await start()).waitUntil).toBe(T0 + 30_000);
+  });
+
+  it.each([
+    // timeout, time away, locked on return
+    [0, 0, true],
+    [60_000, 60_000, false],
+    [60_000, 60_001, true],
+    [300_000, 300_000, false],
+    [300_000, 300_001, true],
+    [300_000, -5_000, true],
+  ])('with a timeout of %i ms, back after %i ms locks: %s', async (timeout, away, locks) => {
+    const lock = await start();
+    await lock.setPin('1357');
+    await lock.setTimeoutMs(timeout);
+    lock.noteHidden();
+    expect(lock.hidden).toBe(true);
+    clock += away;
+    lock.noteVisible();
+    expect(lock.hidden).toBe(false);
+    expect(lock.status).toBe(locks ? 'locked' : 'unlocked');
+  });
+
+  it('"立即" locks as the app leaves, before anything of it can be seen again', async () => {
+    const lock = await start();
+    await lock.setPin('1357');
+    await lock.setTimeoutMs(0);
+    lock.noteHidden();
+    expect(lock.status).toBe('locked');
+  });
+
+  it('a biometric prompt over the locked app does not lock it again once it passed', async () => {
+    const lock = await start({ biometricsAvailable: () => Promise.resolve(true) });
+    await lock.setPin('1357');
+    expect(lock.biometricEnabled).toBe(true);
+    const next = await start({ biometricsAvailable: () => Promise.resolve(true) });
+    await next.setTimeoutMs(0);
+    next.noteHidden();
+    expect(await next.unlockWithBiometrics()).toBe(true);
+    next.noteVisible();
+    expect(next.status).toBe('unlocked');
+  });
+
+  it('"忘记PIN？" removes the lock with its wait and signs out', async () => {
+    const lock = await start();
+    await lock.setPin('1357');
+    const locked = await start();
+    for (let i = 0; i < 5; i++) await locked.unlock('0000');
+    await locked.forgetPin();
+    await flushWrites();
+    expect(locked.status).toBe('off');
+    expect(calls.slice(-2)).toEqual(['sign out', 'privacy off']);
+    expect([...prefs.values.keys()].filter((key) => key.startsWith('app_lock'))).toEqual([]);
+    expect((await start()).status).toBe('off');
+  });
+});

@@ -1,0 +1,15 @@
+// What the lock does on the platform and to the session, fetched once the lock is used, so a
+// start-up without a lock carries none of it.
+import { navigator } from '../../platform/navigation/navigator';
+import { Routes } from '../route_service/route_names';
+import { UserService } from '../user_service/user_service';
+import { find } from '../../utils/service_registry';
+
+export { authenticateWithBiometrics, biometricsAvailable } from '../../platform/app_lock/biometrics';
+export { setPrivacyScreen } from '../../platform/app_lock/privacy_screen';
+
+/** The conversations stay on the server; signing in again brings them back. */
+export async function signOutToLogin(): Promise<void> {
+  await find(UserService).logout();
+  navigator.offAllNamed(Routes.login);
+}

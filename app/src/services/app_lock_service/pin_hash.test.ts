@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes } from '../../platform/secure_store/base64';
+import { PIN_HASH_ITERATIONS, hashPin, verifyPin } from './pin_hash';
+
+describe('PIN hash', () => {
+  it('keeps a salted slow hash, not the PIN, and matches only the same PIN', async () => {
+    const first = await hashPin('123456');
+    const second = await hashPin('123456');
+    const record = JSON.parse(first) as { iterations: number; salt: string; hash: string };
+
+    expect(first).not.toContain('123456');
+    expect(record.iterations).toBe(PIN_HASH_ITERATIONS);
+    expect(base64ToBytes(record.salt)).toHaveLength(16);
+    expect(first).not.toBe(second);
+    expect(await verifyPin('123456', first)).toBe(true);
+    expect(await verifyPin('123456', second)).toBe(true);
+    expect(await verifyPin('123457', first)).toBe(false);
+  });
+
+  it.each(['', 'not json', '{"v":2}', JSON.stringify({ v: 1, iterations: 1, salt: 'AAAA', hash: '' })])(
+    'a damaged record %j matches no PIN',
+    async (stored) => {
+      expect(await verifyPin('', stored)).toBe(false);
+    },
+  );
+});
