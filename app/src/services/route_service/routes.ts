@@ -16,7 +16,7 @@ import { SafetyPlanBinding } from '../../pages/safety_plan/safety_plan_binding';
 import { AppLockSettingsBinding } from '../../pages/app_lock_settings/app_lock_settings_binding';
 import { MoodReviewBinding } from '../../pages/mood_review/mood_review_binding';
 import { lazyPage } from './lazy_page';
-import { Routes, type RouteName } from './route_names';
+import { Routes } from './route_names';
 
 export { Routes, type RouteName } from './route_names';
 
