@@ -58,21 +58,6 @@ async function expectDiallerLinks(page: Page): Promise<void> {
   expect(found).toEqual(LINES);
 }
 
-/**
- * Console lines of the page. The help page and the safety plan come from another branch: until
- * they are here, the navigator refuses their route, and its refusal shows the tap asked for it.
- */
-function watchNavigation(page: Page): (name: string) => Promise<void> {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return (name) =>
-    expect
-      .poll(() =>
-        lines.some((line) => line.includes(`Routing Current : ${name}`) || line.endsWith(`Unknown route: ${name}`)),
-      )
-      .toBe(true);
-}
-
 for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
   test.describe(`in the ${scheme} theme`, () => {
     test.beforeEach(async ({ page }) => {
@@ -152,16 +137,14 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
 }
 
 test('"求助" stands in the header of the guided conversation', async ({ page, server }) => {
-  const navigated = watchNavigation(page);
   await signInFirstStart(page, server.url);
   const chat = careScreen(page);
   await expect(chat.close).toHaveCount(0);
   await chat.help.click();
-  await navigated('/help');
+  await expect(route(page, '/help')).toBeVisible();
 });
 
 test('"求助" stands beside the close button of a later conversation', async ({ page, server }, testInfo) => {
-  const navigated = watchNavigation(page);
   await signInReturning(page, server.url);
   await page.getByRole('button', { name: '开始会话' }).click();
   const chat = careScreen(page);
@@ -173,7 +156,7 @@ test('"求助" stands beside the close button of a later conversation', async ({
   await expect(chat.root.getByRole('status', { name: 'Nilo 正在输入' })).toBeVisible();
   await shoot(page, testInfo, 'chat-header');
   await chat.help.click();
-  await navigated('/help');
+  await expect(route(page, '/help')).toBeVisible();
 });
 
 test('a new conversation opens by saying Nilo is an AI', async ({ page, server }, testInfo) => {
@@ -209,7 +192,6 @@ test('the chat with the card: accessible and calm in both themes, and the way to
   page,
   server,
 }, testInfo) => {
-  const navigated = watchNavigation(page);
   await signInFirstStart(page, server.url);
   const chat = careScreen(page);
   await say(page, CRISIS);
@@ -221,5 +203,5 @@ test('the chat with the card: accessible and calm in both themes, and the way to
   await shoot(page, testInfo, 'chat-crisis-card');
 
   await chat.card.getByRole('button', { name: '打开我的安全计划' }).click();
-  await navigated('/safety_plan');
+  await expect(route(page, '/safety_plan')).toBeVisible();
 });
