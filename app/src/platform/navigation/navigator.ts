@@ -9,7 +9,8 @@ import { logger } from '../../utils/app_logger';
 
 export interface RouteDefinition {
   readonly name: string;
-  readonly page: React.ComponentType;
+  /** A page whose code loads on demand offers `preload`, so it can be fetched before it is needed. */
+  readonly page: React.ComponentType & { readonly preload?: () => Promise<void> };
   /** Puts the route's controllers; non-permanent ones it creates are removed with the route. */
   readonly binding?: () => void;
 }
@@ -88,6 +89,17 @@ export class StackNavigator {
 
   register(routes: readonly RouteDefinition[]): void {
     for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  /**
+   * Fetches the code of screens the current one may lead to, so they paint in their first frame.
+   * A failure is only logged: the visit itself loads the screen again.
+   */
+  preload(...names: readonly string[]): void {
+    for (const name of names) {
+      const preload = this.routes.get(name)?.page.preload;
+      preload?.().catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
+    }
   }
 
   setRoutingCallback(cb: (routing: Routing) => void): void {
