@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { controllers } from '../../utils/controller_registry';
+import { whenIdle } from '../../utils/frame';
 import { ScreenController } from '../../utils/screen_controller';
 import { HistoryController } from '../history/history_controller';
 import { HomeController } from '../home/home_controller';
@@ -28,7 +29,9 @@ export class AppPageController extends ScreenController {
   // Put while the init screen shows, so both tabs are fetched before the shell first opens;
   // a failed fetch is made again when its tab opens.
   override onReady(): void {
-    for (const page of this.tabPages) page.preload().catch(() => undefined);
+    whenIdle(() => {
+      for (const page of this.tabPages) page.preload().catch(() => undefined);
+    });
   }
 
   changePage(index: number): void {

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { controllers } from '../../utils/controller_registry';
 import type { TrackedPut } from '../../utils/controller_registry';
 import { logger } from '../../utils/app_logger';
+import { whenIdle } from '../../utils/frame';
 
 export interface RouteDefinition {
   readonly name: string;
@@ -93,13 +94,16 @@ export class StackNavigator {
 
   /**
    * Fetches the code of screens the current one may lead to, so they paint in their first frame.
-   * A failure is only logged: the visit itself loads the screen again.
+   * It waits for a spare moment, so the current screen's own start goes first. A failure is only
+   * logged: the visit itself loads the screen again.
    */
   preload(...names: readonly string[]): void {
-    for (const name of names) {
-      const preload = this.routes.get(name)?.page.preload;
-      preload?.().catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
-    }
+    whenIdle(() => {
+      for (const name of names) {
+        const preload = this.routes.get(name)?.page.preload;
+        preload?.().catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
+      }
+    });
   }
 
   setRoutingCallback(cb: (routing: Routing) => void): void {
