@@ -210,8 +210,10 @@ try {
   console.log(`empty page paint per run (ms): ${floors.map((value) => value.toFixed(0)).join(', ')}`);
   console.log(`longest blank run per flow (frames): ${longestBlank.join(', ')}`);
   const kb = jsGzipBytes / 1024;
+  const paint = median(paints);
+  const floor = median(floors);
   console.log(
-    `startup: js ${kb.toFixed(1)} KB gz, first paint ${median(paints).toFixed(0)} ms (floor ${median(floors).toFixed(0)} ms), blank frames ${String(Math.max(...longestBlank))}`,
+    `startup: js ${kb.toFixed(1)} KB gz, first paint ${paint.toFixed(0)} ms (floor ${floor.toFixed(0)} ms, ${(paint / floor).toFixed(1)}×), blank frames ${String(Math.max(...longestBlank))}`,
   );
 } finally {
   await browser.close();
