@@ -1,10 +1,10 @@
-import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { controllers } from '../../utils/controller_registry';
+import { whenIdle } from '../../utils/frame';
 import { ScreenController } from '../../utils/screen_controller';
 import { HistoryController } from '../history/history_controller';
 import { HomeController } from '../home/home_controller';
-import { lazyPage } from '../../services/route_service/lazy_page';
+import { lazyPage, type LazyPage } from '../../services/route_service/lazy_page';
 
 const HomeTabPage = lazyPage('/', () => import('../home/home_page').then((m) => m.HomePage));
 const HistoryTabPage = lazyPage('/history', () => import('../history/history_page').then((m) => m.HistoryPage));
@@ -12,7 +12,7 @@ const HistoryTabPage = lazyPage('/history', () => import('../history/history_pag
 /** The tab shell: one for the process, so the chosen tab survives a return to "/Navigation". */
 export class AppPageController extends ScreenController {
   currentIndex = 0;
-  tabPages: readonly ComponentType[] = [];
+  tabPages: readonly LazyPage[] = [];
 
   constructor() {
     super();
@@ -26,12 +26,20 @@ export class AppPageController extends ScreenController {
     controllers().put(HistoryController, () => new HistoryController(), { permanent: true });
   }
 
+  // Put while the init screen shows, so both tabs are fetched before the shell first opens;
+  // a failed fetch is made again when its tab opens.
+  override onReady(): void {
+    whenIdle(() => {
+      for (const page of this.tabPages) page.preload().catch(() => undefined);
+    });
+  }
+
   changePage(index: number): void {
     if (index < 0 || index >= this.tabPages.length) return;
     this.currentIndex = index;
   }
 
-  get currentPage(): ComponentType | undefined {
+  get currentPage(): LazyPage | undefined {
     return this.tabPages[this.currentIndex];
   }
 }

@@ -165,6 +165,8 @@ export class ChatController extends ScreenController {
   }
 
   override onReady(): void {
+    // Ending the conversation leads there; fetched now, it paints in its first frame.
+    navigator.preload(SUMMARY_ROUTE);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
   }
 

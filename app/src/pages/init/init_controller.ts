@@ -79,6 +79,11 @@ export class InitController extends ScreenController {
     void this._initializeApp();
   }
 
+  // After the init screen's first frame, so its own code goes first.
+  override onReady(): void {
+    navigator.preload(Routes.login, Routes.chat, Routes.navigation);
+  }
+
   /** Runs the whole start-up sequence again after a refusal (browser only). */
   retryConsent(): void {
     void this._initializeApp();

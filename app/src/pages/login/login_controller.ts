@@ -45,6 +45,8 @@ export class LoginController extends ScreenController {
   }
 
   override onReady(): void {
+    // Where the sign-in leads; already here unless the init screen's fetch failed.
+    navigator.preload(Routes.chat, Routes.navigation);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Login' });
     void this.logTrackingAuthorization();
   }

@@ -180,6 +180,28 @@ describe('StackNavigator moves', () => {
     expect(seen[1]?.args).toEqual({ x: 1 });
     expect(seen[2]?.removed).toBe('/screen');
   });
+
+  it('preloads the named routes whose page offers it, and keeps a failed preload to itself', async () => {
+    const asked: string[] = [];
+    const lazy = (name: string, fetch: () => Promise<void>) =>
+      Object.assign(() => null, {
+        preload: () => {
+          asked.push(name);
+          return fetch();
+        },
+      });
+    const nav = new StackNavigator();
+    nav.register([
+      { name: '/lazy', page: lazy('/lazy', () => Promise.resolve()) },
+      { name: '/offline', page: lazy('/offline', () => Promise.reject(new Error('offline'))) },
+      { name: '/plain', page: Page },
+    ]);
+    nav.preload('/lazy', '/offline', '/plain', '/nowhere');
+    // An escaped rejection would fail the run as unhandled.
+    await vi.runAllTimersAsync();
+    expect(asked).toEqual(['/lazy', '/offline']);
+    expect(nav.stack).toEqual([]);
+  });
 });
 
 describe('StackNavigator system back and browser history', () => {

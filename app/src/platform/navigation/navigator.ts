@@ -6,10 +6,12 @@ import { Capacitor } from '@capacitor/core';
 import { controllers } from '../../utils/controller_registry';
 import type { TrackedPut } from '../../utils/controller_registry';
 import { logger } from '../../utils/app_logger';
+import { whenIdle } from '../../utils/frame';
 
 export interface RouteDefinition {
   readonly name: string;
-  readonly page: React.ComponentType;
+  /** A page whose code loads on demand offers `preload`, so it can be fetched before it is needed. */
+  readonly page: React.ComponentType & { readonly preload?: () => Promise<void> };
   /** Puts the route's controllers; non-permanent ones it creates are removed with the route. */
   readonly binding?: () => void;
   /** Its name stays in the address while it is on top (`#/help`), so a reload or a link finds it. */
@@ -94,6 +96,20 @@ export class StackNavigator {
 
   register(routes: readonly RouteDefinition[]): void {
     for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  /**
+   * Fetches the code of screens the current one may lead to, so they paint in their first frame.
+   * It waits for a spare moment, so the current screen's own start goes first. A failure is only
+   * logged: the visit itself loads the screen again.
+   */
+  preload(...names: readonly string[]): void {
+    whenIdle(() => {
+      for (const name of names) {
+        const preload = this.routes.get(name)?.page.preload;
+        preload?.().catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
+      }
+    });
   }
 
   setRoutingCallback(cb: (routing: Routing) => void): void {

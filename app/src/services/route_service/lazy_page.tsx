@@ -1,13 +1,32 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+/** A screen whose code arrives on demand; `preload` fetches it ahead of the first visit. */
+export type LazyPage = ComponentType & { readonly preload: () => Promise<void> };
 
 /**
- * A screen whose code is fetched when its route is first shown, so the start-up
- * bundle carries only the init screen. The blank frame shows for the moment
- * the chunk takes to arrive.
+ * A screen whose code is fetched when its route is first shown, so the start-up bundle carries
+ * only the init screen. Until the chunk arrives a blank placeholder shows; a screen preloaded
+ * earlier paints in its first frame.
  */
-export function lazyPage(route: string, load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
+export function lazyPage(route: string, load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  // A failed fetch is forgotten, so the next preload or visit asks again.
+  const fetchPage = (): Promise<ComponentType> =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Page = lazy(async () => ({ default: await fetchPage() }));
+
   function LazyPage() {
+    // React's lazy suspends on its first render even when the chunk is here, so a loaded screen renders
+    // directly. Chosen once per mount: switching from the lazy element later would remount the screen.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== undefined) return <Ready />;
     return (
       <Suspense fallback={<div className="placeholder-page" data-route-loading={route} />}>
         <Page />
@@ -15,5 +34,8 @@ export function lazyPage(route: string, load: () => Promise<ComponentType>): Com
     );
   }
   LazyPage.displayName = `LazyPage(${route})`;
+  LazyPage.preload = async (): Promise<void> => {
+    await fetchPage();
+  };
   return LazyPage;
 }
