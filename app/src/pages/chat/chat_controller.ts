@@ -166,7 +166,7 @@ export class ChatController extends ScreenController {
 
   override onReady(): void {
     // Ending the conversation leads there; fetched now, it paints in its first frame.
-    navigator.preload(SUMMARY_ROUTE);
+    navigator.preload(Routes.summary);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
   }
 
