@@ -64,6 +64,7 @@ export class SearchHistoryController extends ScreenController {
     runInAction(() => {
       this.results = [];
       this.searchText = '';
+      this.lastSearchText = '';
     });
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
