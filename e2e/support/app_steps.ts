@@ -108,3 +108,17 @@ export async function say(page: Page, text: string): Promise<void> {
   await expect.poll(() => chat.niloBubbles.count(), { timeout: 10_000 }).toBeGreaterThan(before);
   await expect(chat.send).toBeEnabled({ timeout: 10_000 });
 }
+
+/**
+ * The phone's back button, delivered to the app the way Capacitor delivers it: through the App
+ * plugin's "backButton" listeners. Nothing fires it in a browser, so the test does.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    interface AppPlugin {
+      notifyListeners(eventName: string, data: unknown): Promise<void>;
+    }
+    const capacitor = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor;
+    await capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false });
+  });
+}

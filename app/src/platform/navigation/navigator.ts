@@ -346,14 +346,14 @@ export function attachPlatformNavigation(target: StackNavigator = navigator): ()
   window.addEventListener('popstate', onPop);
   let removeBackButton: (() => void) | undefined;
   let detached = false;
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => {
-      if (!target.handleSystemBack()) void App.exitApp();
-    }).then((handle) => {
-      if (detached) void handle.remove();
-      else removeBackButton = () => void handle.remove();
-    });
-  }
+  // Also in a browser, where only the end-to-end tests fire it, standing in for the phone's button;
+  // a browser tab cannot close itself, so there a back at the root stays.
+  void App.addListener('backButton', () => {
+    if (!target.handleSystemBack() && Capacitor.isNativePlatform()) void App.exitApp();
+  }).then((handle) => {
+    if (detached) void handle.remove();
+    else removeBackButton = () => void handle.remove();
+  });
   return () => {
     detached = true;
     window.removeEventListener('popstate', onPop);
