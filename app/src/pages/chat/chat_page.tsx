@@ -9,7 +9,7 @@ import { navigator, useRouteArgs } from '../../platform/navigation/navigator';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
-import { buildChatBubble } from '../../utils/bubble_factory';
+import { _parseEmoji, buildChatBubble } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ChatController } from './chat_controller';
@@ -22,9 +22,10 @@ const MAX_INPUT_LINES = 5;
 
 let nextTag = 1;
 
-/** Nilo's replies, read out as they arrive. */
+/** Nilo's replies, read out as they arrive, as their bubbles show them. */
 function announcementOf(message: UiMessage): string | undefined {
-  return message.authorId === 'assistant' && message.kind === 'text' ? `Nilo：${message.text ?? ''}` : undefined;
+  if (message.authorId !== 'assistant' || message.kind !== 'text') return undefined;
+  return `Nilo：${_parseEmoji(message.text ?? '')}`;
 }
 
 /**
