@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { settle } from './screens';
 
 /** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
 export function route(page: Page, name: string): Locator {
@@ -86,7 +87,11 @@ export function chatScreen(page: Page) {
 /** "完成会话" → "确定" on the chat screen. */
 export async function endConversation(page: Page): Promise<void> {
   await chatScreen(page).end.click();
-  await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
+  const sheet = page.getByRole('dialog', { name: '完成会话' });
+  await expect(sheet).toBeVisible();
+  // The sheet ignores taps while it rises (a double tap's second half); a finger waits until it is up.
+  await settle(page);
+  await sheet.getByRole('button', { name: '确定' }).click();
 }
 
 /** Rates the card on the summary screen with `face` and continues to the tab shell. */
