@@ -113,7 +113,7 @@ test('home → about: the QR cards load fresh copies and a card opens its image'
   expect((await popup).url()).toBe(`${server.url}/images/customer_wechat_group.jpeg`);
 });
 
-test('home → profile: "深色模式" switches the whole app at once, and "退出登录" replaces only the profile', async ({
+test('home → profile: "深色模式" switches the whole app at once, and "退出登录" leaves the login screen alone', async ({
   page,
   server,
 }, testInfo) => {
@@ -139,9 +139,8 @@ test('home → profile: "深色模式" switches the whole app at once, and "退�
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(route(page, '/login')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('login-after-logout-dark.png') });
-  await page.goBack();
-  await expect(route(page, '/Navigation')).toBeVisible();
-  await expect(page.getByText('我是Nilo')).toBeVisible();
+  // Nothing of the signed-in person's screens lies beneath it.
+  await expect(page.locator('.nilo-route-layer')).toHaveCount(1);
 });
 
 test('"删除账户" → "确认注销" deletes the account on the server and shows the login screen', async ({

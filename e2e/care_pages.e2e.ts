@@ -179,11 +179,11 @@ test('signed out and offline, the help page and a plan of this device still open
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(route(page, '/login')).toBeVisible();
-  await page.goBack();
-  await expect(route(page, '/Navigation')).toBeVisible();
   await page.context().setOffline(true);
 
-  await openProfileHelp(page);
+  // Signed out, the login screen is where the person is: help is one tap away there too.
+  await route(page, '/login').getByRole('button', { name: '求助与热线' }).click();
+  await expect(route(page, '/help')).toBeVisible();
   await expectHelpLines(page);
   await openSafetyPlan(page);
   await expect(plan).toContainText('你现在没有登录');

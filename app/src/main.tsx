@@ -4,6 +4,7 @@ import { S } from './generated/l10n';
 import { MyApp } from './my_app';
 import { AppFrame } from './platform/layout/app_frame';
 import { errorText, installErrorHooks, reportUncaught } from './platform/system/error_hooks';
+import { startAgainWhenRestored } from './platform/system/page_restore';
 import { SilentErrorBoundary } from './platform/system/silent_error_boundary';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
 import { _registerServices } from './register_services';
@@ -49,6 +50,7 @@ async function startUp(): Promise<void> {
 function main(): void {
   consoleLine(`Current FLAVOR: ${buildSettings.flavor}`);
   installErrorHooks(window);
+  startAgainWhenRestored(window);
   startUp().catch(reportUncaught);
 }
 

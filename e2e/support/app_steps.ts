@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { settle } from './screens';
 
 /** The page of the route on top of the stack (the ones beneath stay mounted but hidden). */
 export function route(page: Page, name: string): Locator {
@@ -99,7 +100,11 @@ export function chatScreen(page: Page) {
 /** "完成会话" → "确定" on the chat screen. */
 export async function endConversation(page: Page): Promise<void> {
   await chatScreen(page).end.click();
-  await page.getByRole('dialog', { name: '完成会话' }).getByRole('button', { name: '确定' }).click();
+  const sheet = page.getByRole('dialog', { name: '完成会话' });
+  await expect(sheet).toBeVisible();
+  // The sheet ignores taps while it rises (a double tap's second half); a finger waits until it is up.
+  await settle(page);
+  await sheet.getByRole('button', { name: '确定' }).click();
 }
 
 /** Rates the card on the summary screen with `face` and continues to the tab shell. */
@@ -120,4 +125,18 @@ export async function say(page: Page, text: string): Promise<void> {
   await chat.send.click();
   await expect.poll(() => chat.niloBubbles.count(), { timeout: 10_000 }).toBeGreaterThan(before);
   await expect(chat.send).toBeEnabled({ timeout: 10_000 });
+}
+
+/**
+ * The phone's back button, delivered to the app the way Capacitor delivers it: through the App
+ * plugin's "backButton" listeners. Nothing fires it in a browser, so the test does.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    interface AppPlugin {
+      notifyListeners(eventName: string, data: unknown): Promise<void>;
+    }
+    const capacitor = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor;
+    await capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false });
+  });
 }

@@ -63,19 +63,36 @@ describe('_parseEmoji', () => {
     ['{{}}', '{{}}'],
     ['{{1F60A\n}}', '{{1F60A\n}}'],
     ['plain', 'plain'],
+    // Codes of characters that would hide or reorder text stay as written.
+    ['abc{{202E}}fed', 'abc{{202E}}fed'],
+    ['{{2066}}x{{2069}}', '{{2066}}x{{2069}}'],
+    ['a{{200B}}b', 'a{{200B}}b'],
+    ['{{0}}{{1B}}{{85}}', '{{0}}{{1B}}{{85}}'],
+    ['{{D800}}', '{{D800}}'],
+    ['{{20}}{{3000}}{{2028}}', '{{20}}{{3000}}{{2028}}'],
+    ['{{AD}}{{3164}}{{FEFF}}{{E0041}}', '{{AD}}{{3164}}{{FEFF}}{{E0041}}'],
+    // The joiner and the presentation selector count only inside an emoji sequence.
+    ['{{2764}}{{FE0F}}', '\u2764\uFE0F'],
+    ['{{1F468}}{{200D}}{{1F469}}', '\u{1F468}\u200D\u{1F469}'],
+    ['{{2764}}{{FE0F}}{{200D}}{{1F525}}', '\u2764\uFE0F\u200D\u{1F525}'],
+    ['{{1F44D}}{{1F3FD}}', '\u{1F44D}\u{1F3FD}'],
+    ['a{{200D}}b{{FE0F}}', 'a{{200D}}b{{FE0F}}'],
   ])('%j → %j', (input, output) => {
     expect(_parseEmoji(input)).toBe(output);
   });
 
-  it('logs a code it cannot read', () => {
+  it.each([
+    ['{{XYZ}}', '解析表情失败: XYZ, '],
+    ['{{202E}}', '解析表情失败: 202E, '],
+  ])('logs %s, which it leaves as written', (input, logged) => {
     const entries: LogEntry[] = [];
     const stop = addLogSink((entry) => entries.push(entry));
-    _parseEmoji('{{XYZ}}');
+    _parseEmoji(input);
     stop();
     expect(entries).toHaveLength(1);
     expect(entries[0]?.level).toBe('error');
     expect(entries[0]?.source).toBe('timed-logger');
-    expect(entries[0]?.text).toContain('解析表情失败: XYZ, ');
+    expect(entries[0]?.text).toContain(logged);
   });
 });
 
@@ -114,6 +131,14 @@ describe('BubbleFactory.createBubble', () => {
         }),
       ).toBeNull();
     }
+  });
+
+  it('shows markup and a code of an override as the text they are', () => {
+    const written = '<script>window.planted = 1</script><b>粗</b>{{202E}}olleh{{1F60A}}';
+    draw(text('assistant', written));
+    const bubble = document.querySelector('[data-bubble="text"]');
+    expect(bubble?.textContent).toBe('Nilo：<script>window.planted = 1</script><b>粗</b>{{202E}}olleh\u{1F60A}');
+    expect(bubble?.querySelector('script, b')).toBeNull();
   });
 
   it('draws a system notice with its text', () => {

@@ -11,18 +11,37 @@ import styles from './bubble_factory.module.css';
 
 const EMOJI_CODE = /\{\{(.*?)\}\}/g;
 const HEX = /^[0-9a-fA-F]+$/;
+// Controls, format characters (bidirectional overrides, zero widths), separators, lone surrogates
+// and whatever else a font draws as nothing: a code could hide or reorder what the bubble shows.
+const UNSEEN = /^[\p{Cc}\p{Cf}\p{Cs}\p{Z}\p{Default_Ignorable_Code_Point}]$/u;
+// The joiner and the emoji presentation selector are unseen too, but they build emoji sequences.
+const EMOJI_GLUE = new Set([0x200d, 0xfe0f]);
+const ENDS_IN_EMOJI = /\p{Extended_Pictographic}[\p{Emoji_Modifier}\u{FE0F}]*$/u;
 
-/** Replaces brace codes such as {{1F60A}} by the character with that code point; bad codes stay as they are. */
+/**
+ * Replaces brace codes such as {{1F60A}} by the character with that code point. A bad code, or one
+ * naming an unseen character (outside an emoji sequence), stays as it is.
+ */
 export function _parseEmoji(text: string): string {
-  return text.replace(EMOJI_CODE, (match, capture: string) => {
+  let shown = '';
+  let rest = 0;
+  for (const match of text.matchAll(EMOJI_CODE)) {
+    const capture = match[1] ?? '';
+    shown += text.slice(rest, match.index);
+    rest = match.index + match[0].length;
     try {
       if (!HEX.test(capture)) throw new Error(`not a hexadecimal number: ${capture}`);
-      return String.fromCodePoint(Number.parseInt(capture, 16));
+      const codePoint = Number.parseInt(capture, 16);
+      const character = String.fromCodePoint(codePoint);
+      const glue = EMOJI_GLUE.has(codePoint) && ENDS_IN_EMOJI.test(shown);
+      if (!glue && UNSEEN.test(character)) throw new Error(`not a visible character: ${capture}`);
+      shown += character;
     } catch (error) {
       logger.error(`解析表情失败: ${capture}, ${String(error)}`);
-      return match;
+      shown += match[0];
     }
-  });
+  }
+  return shown + text.slice(rest);
 }
 
 /** `#RRGGBB` at the given opacity. */

@@ -54,4 +54,19 @@ describe('ControllerRegistry', () => {
     expect(registry.find(Probe, 'shell')).toBe(permanent);
     expect(permanent.calls).not.toContain('close');
   });
+
+  it('closes every controller on closeAll, permanent ones too, the newest first', () => {
+    const registry = new ControllerRegistry();
+    const closed: string[] = [];
+    const put = (tag: string, permanent: boolean): void => {
+      const probe = registry.put(Probe, () => new Probe(), { tag, permanent });
+      probe.onClose = () => closed.push(tag);
+    };
+    put('shell', true);
+    put('tab', true);
+    put('route', false);
+    registry.closeAll();
+    expect(closed).toEqual(['route', 'tab', 'shell']);
+    expect(['shell', 'tab', 'route'].some((tag) => registry.isRegistered(Probe, tag))).toBe(false);
+  });
 });

@@ -93,6 +93,14 @@ export class ControllerRegistry {
     entry.controller.markClosed();
     return true;
   }
+
+  /** Removes and closes every controller, permanent ones too, the newest first. */
+  closeAll(): void {
+    const closing = [...this.entries.values()].reverse();
+    this.entries.clear();
+    this.byType.clear();
+    for (const entry of closing) entry.controller.markClosed();
+  }
 }
 
 let current = new ControllerRegistry();

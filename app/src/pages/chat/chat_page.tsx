@@ -11,7 +11,7 @@ import { navigator, useRouteArgs } from '../../platform/navigation/navigator';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
-import { chatBubbleBuilder } from '../../utils/bubble_factory';
+import { _parseEmoji, chatBubbleBuilder } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ChatController } from './chat_controller';
@@ -25,14 +25,16 @@ const MAX_INPUT_LINES = 5;
 let nextTag = 1;
 
 /**
- * Read out as they arrive: Nilo's replies, the app's notices and the crisis card. The card is read
+ * Read out as they arrive, as their bubbles show them: Nilo's replies, the app's notices and the crisis card. The card is read
  * here, once, rather than as an alert of its own, which the list would repeat whenever it scrolls
  * the card back into view.
  */
 function announcementOf(message: UiMessage): string | undefined {
   if (customTypeOf(message) === 'crisis') return `${CareTexts.crisisTitle}。${CareTexts.crisisText}`;
   if (message.kind === 'system') return message.text;
-  return message.authorId === 'assistant' && message.kind === 'text' ? `Nilo：${message.text ?? ''}` : undefined;
+  return message.authorId === 'assistant' && message.kind === 'text'
+    ? `Nilo：${_parseEmoji(message.text ?? '')}`
+    : undefined;
 }
 
 /**

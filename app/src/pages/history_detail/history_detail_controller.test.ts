@@ -175,6 +175,16 @@ describe('failures', () => {
   });
 });
 
+describe('closing', () => {
+  it('drops the conversation and the session it showed', async () => {
+    const sessionId = await endedSession(server, world.token, ['只想说给自己听的话']);
+    const controller = await open(sessionWithId(sessionId));
+    expect(texts(controller)).toContain('只想说给自己听的话');
+    controllers().delete(HistoryDetailController);
+    expect([controller.messages, controller.session]).toEqual([[], undefined]);
+  });
+});
+
 describe('visits', () => {
   it('records the card visit once, when the first page arrives', async () => {
     const sessionId = await endedSession(

@@ -87,6 +87,9 @@ export class HistoryDetailController extends ScreenController {
 
   override onClose(): void {
     this.scrollController?.dispose();
+    // The person's words and card do not outlive the screen.
+    this.resolvedSession = { value: undefined };
+    runInAction(() => (this.messages = []));
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 

@@ -79,6 +79,11 @@ export class LoginController extends ScreenController {
     this.deps.toNamed(Routes.userPrivacy);
   }
 
+  /** Help needs no sign-in: whoever has just signed out, or never signed in, finds it here. */
+  openHelp(): void {
+    this.deps.toNamed(Routes.help);
+  }
+
   async handleWeChatLogin(): Promise<void> {
     if (!this.agreementAccepted) {
       loading.showToast('请先同意用户协议和隐私政策');

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
 import { controllers } from '../../utils/controller_registry';
 import { LoginController } from './login_controller';
@@ -10,6 +11,9 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <main className={styles.page} data-route="/login">
       <div className={styles.glow} aria-hidden="true" />
+      <button type="button" className={styles.help} onClick={() => controller.openHelp()}>
+        {CareTexts.helpTitle}
+      </button>
       <header className={styles.header}>
         <img className={styles.logo} src={Assets.images.logoPng} alt="Nilo" />
         <h1 className={styles.title}>天才Nilo咨询屋</h1>

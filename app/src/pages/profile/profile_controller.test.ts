@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { UserModel } from '../../models/user_model';
 import { overlayStore } from '../../platform/overlay/overlay_store';
@@ -8,6 +8,18 @@ import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { captureLogs } from '../../testing/capture_logs';
 import { setFault } from '../../testing/dev_server';
 import type { LogEntry } from '../../utils/log_sink';
+import { navigator } from '../../platform/navigation/navigator';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
+import { appRoutes } from '../../services/route_service/routes';
+import { endedSession } from '../../testing/server_world';
+import { controllers, type ControllerType } from '../../utils/controller_registry';
+import type { ScreenController } from '../../utils/screen_controller';
+import { EventBus } from '../../utils/event_bus';
+import { services } from '../../utils/service_registry';
+import { AppPageController } from '../app_page/app_page_controller';
+import { HistoryController } from '../history/history_controller';
+import { HomeController } from '../home/home_controller';
 import { displayAccountId } from './display_account_id';
 import { ProfileController, type ProfileControllerDeps } from './profile_controller';
 
@@ -18,7 +30,7 @@ let steps: string[];
 function controller(deps: Partial<ProfileControllerDeps> = {}): ProfileController {
   return new ProfileController({
     currentRoute: () => Routes.profile,
-    offNamed: (name) => steps.push(`offNamed ${name}`),
+    startOver: (name) => steps.push(`startOver ${name}`),
     toNamed: (name) => steps.push(`to ${name}`),
     confirmDeletion: () => Promise.resolve(true),
     showDeletionFailed: (message) => {
@@ -113,7 +125,7 @@ describe('ProfileController.deleteAccount', () => {
     const unwatch = overlayWatcher((text) => steps.push(`toast ${text}`));
     await profile.deleteAccount();
     unwatch();
-    expect(steps).toEqual(['logout', 'toast 账户已注销，请重新登录', `offNamed ${Routes.login}`]);
+    expect(steps).toEqual(['logout', 'toast 账户已注销，请重新登录', `startOver ${Routes.login}`]);
     expect(await tokenIsValid(token)).toBe(false);
     expect(world.store.getString(SPKeys.token)).toBeUndefined();
   });
@@ -131,9 +143,9 @@ describe('ProfileController.deleteAccount', () => {
 });
 
 describe('ProfileController.logout', () => {
-  it('replaces only the top route with the login screen', async () => {
+  it('signs out and starts over at the login screen', async () => {
     await controller().logout();
-    expect(steps).toEqual([`offNamed ${Routes.login}`]);
+    expect(steps).toEqual([`startOver ${Routes.login}`]);
     expect(world.user.isLogin).toBe(false);
   });
 
@@ -152,6 +164,37 @@ describe('ProfileController.logout', () => {
     logs.stop();
     expect(errorLines(logs.entries)).toEqual(['[ERROR] 退出登录失败: Error: store locked']);
     expect(steps).toEqual([]);
+  });
+});
+
+describe('after signing out', () => {
+  beforeEach(() => {
+    services().registerInstance(EventBus, new EventBus());
+    services().registerLazySingleton(ChatService, () => new ChatServiceImp());
+    navigator.register(appRoutes);
+  });
+
+  it.each([
+    { how: '退出登录', run: (profile: ProfileController) => profile.logout() },
+    { how: '删除账户', run: (profile: ProfileController) => profile.deleteAccount() },
+  ])('$how leaves the login screen alone, with the tab shell closed and emptied', async ({ run }) => {
+    const ended = await endedSession(server, world.user.token, ['只有我自己知道的心事']);
+    navigator.offAllNamed(Routes.navigation);
+    const history = controllers().find(HistoryController);
+    await vi.waitFor(() => expect(history.sessions.map((session) => session.sessionId)).toContain(ended), {
+      timeout: 10_000,
+    });
+    const shell: readonly ControllerType<ScreenController>[] = [AppPageController, HomeController, HistoryController];
+    const shown = shell.map((type) => controllers().find(type));
+    void navigator.toNamed(Routes.profile);
+    shown.push(controllers().find(ProfileController));
+
+    await run(new ProfileController({ confirmDeletion: () => Promise.resolve(true) }));
+    expect(navigator.stack.map((entry) => entry.name)).toEqual([Routes.login]);
+    expect(navigator.handleSystemBack()).toBe(false);
+    expect(shown.filter((controller) => !controller.isClosed)).toEqual([]);
+    expect(shell.filter((type) => controllers().isRegistered(type))).toEqual([]);
+    expect(history.sessions).toEqual([]);
   });
 });
 

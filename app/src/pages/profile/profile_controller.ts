@@ -14,7 +14,8 @@ export interface ProfileControllerDeps {
   readonly showDeletionFailed: (message: string) => Promise<void>;
   readonly chooseThemeMode: () => Promise<ThemeMode | undefined>;
   readonly currentRoute: () => string | undefined;
-  readonly offNamed: (name: string) => void;
+  /** Shows `name` alone, with every controller closed, permanent ones too. */
+  readonly startOver: (name: string) => void;
   readonly toNamed: (name: string) => void;
   readonly copyText: (text: string) => Promise<void>;
 }
@@ -27,7 +28,7 @@ const defaultDeps: ProfileControllerDeps = {
   showDeletionFailed: async (message) => (await dialogs()).showDeletionFailed(message),
   chooseThemeMode: async () => (await dialogs()).chooseThemeMode(),
   currentRoute: () => navigator.current?.name,
-  offNamed: (name) => navigator.offNamed(name),
+  startOver: (name) => navigator.offAllNamed(name, undefined, { closePermanent: true }),
   toNamed: (name) => void navigator.toNamed(name),
   copyText: async (text) => (await import('../../common/copy_sheet')).writeClipboard(text),
 };
@@ -123,9 +124,9 @@ export class ProfileController extends ScreenController {
     }
   }
 
-  // Only the profile route is replaced, so back from the login screen returns beneath it.
+  // The whole stack goes, and the tab shell with it: no back may lead to what the signed-out person saw.
   private showLogin(): void {
     if (this.deps.currentRoute() === Routes.login) return;
-    this.deps.offNamed(Routes.login);
+    this.deps.startOver(Routes.login);
   }
 }

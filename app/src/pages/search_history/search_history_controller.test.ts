@@ -208,11 +208,14 @@ describe('failures', () => {
     expect(showSnackbar).toHaveBeenCalledWith('提示', '搜索失败');
   });
 
-  it('clears the results and records the leave on close', () => {
+  it('drops the query and its results and records the leave on close', async () => {
+    await endedSession(server, world.token, ['我和室友吵架了']);
     const controller = open();
-    controller.setSearchText('x');
+    controller.setSearchText('室友');
+    await controller.searchSession('室友');
+    expect(controller.results).toHaveLength(1);
     controllers().delete(SearchHistoryController);
-    expect(controller.searchText).toBe('');
+    expect([controller.searchText, controller.lastSearchText, controller.results]).toEqual(['', '', []]);
     expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'SearchHistory' }]);
   });
 });

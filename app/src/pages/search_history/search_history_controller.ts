@@ -69,6 +69,7 @@ export class SearchHistoryController extends ScreenController {
       this.results = [];
       this.hits = [];
       this.searchText = '';
+      this.lastSearchText = '';
     });
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }

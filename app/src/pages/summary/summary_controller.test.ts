@@ -137,6 +137,15 @@ describe('loading the card', () => {
     await vi.waitFor(() => expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'SummarizedCard' }]));
   });
 
+  it('drops the card when the screen closes', async () => {
+    const controller = await openSummary();
+    expect(controller.eventAndThought).not.toBe('');
+    controllers().delete(SummaryController);
+    const { headTitle, title, eventAndThought, emotions, advicesForThought, advicesForAction, insight } = controller;
+    expect([headTitle, title, eventAndThought, insight]).toEqual(['', '', '', '']);
+    expect([emotions, advicesForThought, advicesForAction]).toEqual([[], [], []]);
+  });
+
   it('fails with "获取总结卡片失败" when no session is current', async () => {
     const controller = controllers().put(SummaryController, () => new SummaryController());
     await settled(controller);

@@ -97,6 +97,16 @@ export class SummaryController extends ScreenController {
   override onClose(): void {
     if (this.tipTimer !== undefined) clearInterval(this.tipTimer);
     this.tipTimer = undefined;
+    // The card is about the person's words: it does not outlive the screen.
+    runInAction(() => {
+      this.headTitle = '';
+      this.title = '';
+      this.eventAndThought = '';
+      this.emotions = [];
+      this.advicesForThought = [];
+      this.advicesForAction = [];
+      this.insight = '';
+    });
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 

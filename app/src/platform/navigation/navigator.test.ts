@@ -112,6 +112,19 @@ describe('StackNavigator lifecycle', () => {
     expect(shell.isClosed).toBe(false);
   });
 
+  it('closes the permanent controllers too when asked, so the new route builds its own', () => {
+    const nav = makeNavigator();
+    nav.offAllNamed('/shell');
+    const shell = controllers().find(ShellProbe);
+    void nav.toNamed('/screen');
+    const screen = controllers().find(ScreenProbe);
+    nav.offAllNamed('/a', undefined, { closePermanent: true });
+    expect([shell.isClosed, screen.isClosed]).toEqual([true, true]);
+    expect(controllers().isRegistered(ShellProbe)).toBe(false);
+    nav.offAllNamed('/shell');
+    expect(controllers().find(ShellProbe)).not.toBe(shell);
+  });
+
   it('does not close a controller that the route reused from another route', () => {
     const nav = makeNavigator();
     nav.offAllNamed('/screen');

@@ -142,13 +142,18 @@ export class StackNavigator {
     });
   }
 
-  offAllNamed(name: string, args?: Record<string, unknown>): void {
+  /**
+   * Replaces the whole stack. With `closePermanent`, permanent controllers are closed as well, so
+   * nothing the old stack showed outlives it (signing out).
+   */
+  offAllNamed(name: string, args?: Record<string, unknown>, options: { closePermanent?: boolean } = {}): void {
     const previous = this.stack[this.stack.length - 1];
     this.definition(name);
     // Leave the old routes first, so the new binding builds fresh controllers instead of reusing doomed ones.
     const removed = [...this.stack].reverse();
     this.setStack([]);
     for (const entry of removed) this.leave(entry, undefined);
+    if (options.closePermanent === true) controllers().closeAll();
     this.setStack([this.enter(name, args)]);
     this.replaceHistoryAll();
     this.report({ current: name, previous: previous?.name, removed: previous?.name, args, isBack: false });
@@ -357,14 +362,14 @@ export function attachPlatformNavigation(target: StackNavigator = navigator): ()
   window.addEventListener('popstate', onPop);
   let removeBackButton: (() => void) | undefined;
   let detached = false;
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => {
-      if (!target.handleSystemBack()) void App.exitApp();
-    }).then((handle) => {
-      if (detached) void handle.remove();
-      else removeBackButton = () => void handle.remove();
-    });
-  }
+  // Also in a browser, where only the end-to-end tests fire it, standing in for the phone's button;
+  // a browser tab cannot close itself, so there a back at the root stays.
+  void App.addListener('backButton', () => {
+    if (!target.handleSystemBack() && Capacitor.isNativePlatform()) void App.exitApp();
+  }).then((handle) => {
+    if (detached) void handle.remove();
+    else removeBackButton = () => void handle.remove();
+  });
   return () => {
     detached = true;
     window.removeEventListener('popstate', onPop);
