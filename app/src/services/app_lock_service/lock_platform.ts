@@ -11,5 +11,6 @@ export { setPrivacyScreen } from '../../platform/app_lock/privacy_screen';
 /** The conversations stay on the server; signing in again brings them back. */
 export async function signOutToLogin(): Promise<void> {
   await find(UserService).logout();
-  navigator.offAllNamed(Routes.login);
+  // Nothing of the signed-out person may stay behind the login screen.
+  navigator.offAllNamed(Routes.login, undefined, { closePermanent: true });
 }
