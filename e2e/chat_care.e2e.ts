@@ -185,7 +185,10 @@ test('after two hours of conversation, one reminder to take a break', async ({ p
   expect((await rowOrder(page)).at(-1)).toBe('system');
   await page.clock.fastForward('05:00');
   await say(page, '再说一句');
-  await expect(chat.notices).toHaveCount(2);
+  // One reminder per sitting: the next answer brings none. (The opening notice may have left the
+  // virtual list's window by now, so the rows are not counted.)
+  await expect(chat.notices.filter({ hasText: BREAK_NOTICE })).toHaveCount(1);
+  expect((await rowOrder(page)).at(-1)).not.toBe('system');
 });
 
 test('the chat with the card: accessible and calm in both themes, and the way to the safety plan', async ({
