@@ -41,8 +41,8 @@ function makeMessages(total: number, offset: number): UiMessage[] {
 interface Harness {
   loadMoreCalls: number;
   messageCount: number;
-  /** Adds `n` older messages at the oldest end. */
-  prepend(n: number): void;
+  /** Adds `n` older messages at the oldest end; answers their ids. */
+  prepend(n: number): string[];
   /** A new reply of Nilo at the newest end. */
   appendNilo(text: string): void;
   /** A new message of the user at the newest end. */
@@ -94,8 +94,10 @@ function HarnessApp() {
     loadMoreCalls: window.harness?.loadMoreCalls ?? 0,
     messageCount: messages.length,
     prepend: (n) => {
-      setMessages((list) => [...list, ...makeMessages(n, oldest - n)]);
+      const older = makeMessages(n, oldest - n);
+      setMessages((list) => [...list, ...older]);
       setOldest((value) => value - n);
+      return older.map((message) => message.id);
     },
     appendNilo: (text) =>
       setMessages((list) => [
