@@ -14,7 +14,7 @@ import type { Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildChatListPage, serveDir } from './pages/build_chat_list_page';
 import type { AnchorRecord } from './pages/anchor_recorder';
-import { RECORD_ANCHOR, formatFrames, worstOffset } from './pages/anchor_recorder';
+import { BUSY_WORK, RECORD_ANCHOR, formatFrames, worstOffset } from './pages/anchor_recorder';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '5');
 const RATES = (process.env.BENCH_RATES ?? '1,4,6').split(',').map(Number);
@@ -31,17 +31,6 @@ interface Case {
 
 const POSITIONS: Record<string, number> = { 'half-way': 0.5, 'near the oldest end': 0.1, 'at the oldest end': 0 };
 
-// Other work on the page: back-to-back long tasks with a timer turn between them, as a busy
-// screen's own scripts would leave the list.
-const BUSY_WORK = `(function (taskMs) {
-  function work() {
-    var end = performance.now() + taskMs;
-    while (performance.now() < end) {}
-    setTimeout(work, 0);
-  }
-  setTimeout(work, 0);
-})`;
-
 async function prependOnce(browser: Browser, url: string, c: Case): Promise<AnchorRecord> {
   const context = await browser.newContext({ viewport: { width: 393, height: 844 }, deviceScaleFactor: 2 });
   try {
@@ -50,12 +39,12 @@ async function prependOnce(browser: Browser, url: string, c: Case): Promise<Anch
     await page.waitForSelector('[data-bubble="text"]');
     await page.waitForTimeout(300);
     await page.evaluate(
-      `(function (share) { var el = document.querySelector('[data-chat-scroller]') || document.querySelector('[data-virtuoso-scroller]'); el.scrollTop = (el.scrollHeight - el.clientHeight) * share; })(${String(c.position)})`,
+      `(function (share) { var el = document.querySelector('[data-chat-scroller]'); el.scrollTop = (el.scrollHeight - el.clientHeight) * share; })(${String(c.position)})`,
     );
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.rate });
-    if (c.busy) await page.evaluate(`${BUSY_WORK}(${String(BUSY_TASK_MS)})`);
+    if (c.busy) await page.evaluate(`(${BUSY_WORK})(${String(BUSY_TASK_MS)})`);
     await page.waitForTimeout(300);
     const options = { count: OLDER_PAGE, framesAfterSettled: 10, timeoutMs: 3000 };
     return (await page.evaluate(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`)) as AnchorRecord;

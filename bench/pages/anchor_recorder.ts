@@ -43,7 +43,7 @@ export interface RecordOptions {
 // The settled signal is the scroller's data-settled going "false" then "true" after the hand-over;
 // a mutation observer catches both even when they fall within one task.
 export const RECORD_ANCHOR = `function (options) {
-  var scroller = document.querySelector('[data-chat-scroller]') || document.querySelector('[data-virtuoso-scroller]');
+  var scroller = document.querySelector('[data-chat-scroller]');
   var root = scroller;
   var box = scroller.getBoundingClientRect();
   var middle = box.top + box.height / 2;
@@ -118,6 +118,17 @@ export const RECORD_ANCHOR = `function (options) {
     older = window.harness.prepend(options.count);
     requestAnimationFrame(frame);
   });
+}`;
+
+// Other work on the page: back-to-back long tasks of `taskMs` with a timer turn between them, as
+// a busy screen's own scripts would leave the list. Runs until the page goes.
+export const BUSY_WORK = `function (taskMs) {
+  function work() {
+    var end = performance.now() + taskMs;
+    while (performance.now() < end) {}
+    setTimeout(work, 0);
+  }
+  setTimeout(work, 0);
 }`;
 
 /** The worst displacement of the anchor over every frame, read both ways; missing rows count as infinite. */
