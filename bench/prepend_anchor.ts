@@ -6,6 +6,7 @@
 //
 // Prints each case's worst displacement over every frame (read at the frame's start and again
 // just before paint) and the frame table of its worst run; all tables go to bench/out/.
+// prepend_anchor.md beside this file keeps the record from before and after the list drew its own rows.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
