@@ -87,7 +87,7 @@ async function measure(browser: Browser, url: string, mode: 'chat' | 'plain'): P
   const context = await browser.newContext({ viewport: { width: 393, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(`${url}/bench/pages/chat_list.html?mode=${mode}&count=${String(MESSAGES)}`, { timeout: 120_000 });
-  const scrollerSelector = mode === 'chat' ? '[data-virtuoso-scroller]' : '[data-plain-list]';
+  const scrollerSelector = mode === 'chat' ? '[data-chat-scroller]' : '[data-plain-list]';
   await page.waitForSelector(`${scrollerSelector} [data-bubble]`, { timeout: 120_000 });
   if (mode === 'plain') {
     // The plain list starts at its newest end too.

@@ -1,6 +1,7 @@
 // A page with nothing but the chat list, for the chat-list benchmark and the list's browser tests.
 // It is built on its own from bench/pages/chat_list.html and is never part of the app.
 import { StrictMode, useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { UiMessage } from '../../models/ui_message';
 import { buildChatBubble } from '../../utils/bubble_factory';
@@ -41,13 +42,15 @@ function makeMessages(total: number, offset: number): UiMessage[] {
 interface Harness {
   loadMoreCalls: number;
   messageCount: number;
-  /** Adds `n` older messages at the oldest end. */
-  prepend(n: number): void;
+  /** Adds `n` older messages at the oldest end; answers their ids. */
+  prepend(n: number): string[];
   /** A new reply of Nilo at the newest end. */
   appendNilo(text: string): void;
   /** A new message of the user at the newest end. */
   appendUser(text: string): void;
   setHasMore(value: boolean): void;
+  /** Hides the list as the navigator hides a route beneath the top one. */
+  setHidden(value: boolean): void;
 }
 
 declare global {
@@ -89,13 +92,16 @@ function HarnessApp() {
   const [messages, setMessages] = useState<UiMessage[]>(() => makeMessages(count, OLDEST_OFFSET));
   const [hasMore, setHasMore] = useState(startHasMore);
   const [oldest, setOldest] = useState(OLDEST_OFFSET);
+  const [hidden, setHidden] = useState(false);
 
   window.harness = {
     loadMoreCalls: window.harness?.loadMoreCalls ?? 0,
     messageCount: messages.length,
     prepend: (n) => {
-      setMessages((list) => [...list, ...makeMessages(n, oldest - n)]);
+      const older = makeMessages(n, oldest - n);
+      setMessages((list) => [...list, ...older]);
       setOldest((value) => value - n);
+      return older.map((message) => message.id);
     },
     appendNilo: (text) =>
       setMessages((list) => [
@@ -107,7 +113,9 @@ function HarnessApp() {
         { kind: 'text', authorId: 'user', createdAt: Date.now(), id: `u${String(nextId++)}`, text },
         ...list,
       ]),
-    setHasMore,
+    // At once, so the list knows before the test scrolls next.
+    setHasMore: (value) => flushSync(() => setHasMore(value)),
+    setHidden: (value) => flushSync(() => setHidden(value)),
   };
 
   const onEndReached = useCallback(() => {
@@ -115,7 +123,7 @@ function HarnessApp() {
   }, []);
 
   return (
-    <div style={{ height: '100vh', background: '#FFFAFD', ['--u' as string]: '1px' }}>
+    <div hidden={hidden} style={{ height: '100vh', background: '#FFFAFD', ['--u' as string]: '1px' }}>
       {mode === 'plain' ? (
         <PlainList messages={messages} />
       ) : (

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 // Rows need real layout (the list starts scrolled to the newest end), so row placement, prepends
 // and following are checked in Chromium; this file covers what needs no layout.
-import { VirtuosoMockContext } from 'react-virtuoso';
 import type { ReactNode } from 'react';
 import type { UiMessage } from '../../models/ui_message';
 import type { ChatListViewProps } from './chat_list_view';
@@ -35,23 +34,21 @@ const text = (id: string, authorId: UiMessage['authorId'], createdAt = t0): UiMe
 
 function view(messages: readonly UiMessage[], extra: Partial<ChatListViewProps> = {}): ReactNode {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 40 }}>
-      <ChatListView
-        messages={messages}
-        currentUserId="user"
-        buildBubble={(message) => (message.kind === 'custom' ? null : <p>{message.text}</p>)}
-        hasMore={false}
-        theme={theme}
-        dateHeaderThresholdMs={900_000}
-        groupMessagesThresholdMs={60_000}
-        announcementOf={(message) =>
-          message.authorId === 'assistant' && message.kind === 'text' ? `Nilo：${message.text ?? ''}` : undefined
-        }
-        inputArea={<textarea aria-label="输入" />}
-        emptyView={<p>空空如也</p>}
-        {...extra}
-      />
-    </VirtuosoMockContext.Provider>
+    <ChatListView
+      messages={messages}
+      currentUserId="user"
+      buildBubble={(message) => (message.kind === 'custom' ? null : <p>{message.text}</p>)}
+      hasMore={false}
+      theme={theme}
+      dateHeaderThresholdMs={900_000}
+      groupMessagesThresholdMs={60_000}
+      announcementOf={(message) =>
+        message.authorId === 'assistant' && message.kind === 'text' ? `Nilo：${message.text ?? ''}` : undefined
+      }
+      inputArea={<textarea aria-label="输入" />}
+      emptyView={<p>空空如也</p>}
+      {...extra}
+    />
   );
 }
 
@@ -63,6 +60,13 @@ describe('ChatListView', () => {
     expect(screen.getByText('空空如也')).toBeTruthy();
     expect(screen.getByLabelText('输入')).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('draws the newest messages before there is any layout to measure', () => {
+    const messages = Array.from({ length: 200 }, (_, i) => text(String(i), 'assistant', t0 - i * 1000));
+    render(view(messages));
+    expect(screen.getByText('text 0')).toBeTruthy();
+    expect(screen.queryByText('text 199')).toBeNull();
   });
 
   it("announces Nilo's new replies politely, and neither the first messages nor the user's own", () => {
@@ -85,7 +89,7 @@ describe('ChatListView', () => {
     const field = screen.getByLabelText('输入');
     field.focus();
     expect(document.activeElement).toBe(field);
-    const scroller = document.querySelector('[data-virtuoso-scroller]');
+    const scroller = document.querySelector('[data-chat-scroller]');
     if (scroller === null) throw new Error('no scroller');
     act(() => {
       fireEvent.pointerDown(scroller, { clientX: 10, clientY: 300 });

@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
-import type { ContextProp, ItemProps, ListProps, VirtuosoHandle } from 'react-virtuoso';
 import type { UiMessage } from '../../models/ui_message';
 import type { ChatTheme } from './chat_theme';
-import type { ChatRow, MessageRow, RowAnchor } from './chat_rows';
-import { buildChatRows, formatHeaderTime, initialAnchor, nextAnchor } from './chat_rows';
+import type { ChatRow, MessageRow } from './chat_rows';
+import { buildChatRows, formatHeaderTime } from './chat_rows';
 import type { ChatScrollController } from './chat_scroll_controller';
 import { isInLoadMoreZone } from './load_more';
+import type { ChatListHandle } from './virtual_rows';
+import { VirtualRows } from './virtual_rows';
 import styles from './chat_list_view.module.css';
 
 /** What the bubble builder is told about the message it draws. */
@@ -59,22 +59,6 @@ function DefaultBubble({ message, theme }: { message: UiMessage; theme: ChatThem
   );
 }
 
-interface ListContext {
-  readonly label: string;
-}
-
-function List({ context, ref, ...props }: ListProps & ContextProp<ListContext>) {
-  return <div {...props} ref={ref} role="list" aria-label={context.label} className={styles.list} />;
-}
-
-function Item({ context: _context, item: _item, ...props }: ItemProps<ChatRow> & ContextProp<ListContext>) {
-  return <div {...props} role="listitem" />;
-}
-
-function Footer() {
-  return <div className={styles.footer} aria-hidden="true" />;
-}
-
 function isTextEntry(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && (element.isContentEditable || /^(INPUT|TEXTAREA)$/.test(element.tagName));
 }
@@ -87,14 +71,9 @@ function dismissKeyboard(): void {
 
 const DRAG_SLOP_PX = 8;
 
-// Rows are added in batches of about this height rather than one or two every frame: each batch
-// makes the virtualiser redo the offsets of every row measured below it, which grows with the
-// conversation and is what made long scrolls drop frames.
-const OVERSCAN_PX = { main: 600, reverse: 600 };
-
 /**
  * A virtualised chat list: newest at the bottom, older pages prepended without moving what the
- * user reads, following new messages only while the user is at the bottom.
+ * user reads, following new messages only while the user is at the bottom (or sent them).
  */
 export function ChatListView(props: ChatListViewProps) {
   const {
@@ -118,45 +97,25 @@ export function ChatListView(props: ChatListViewProps) {
     [messages, dateHeaderThresholdMs, groupMessagesThresholdMs],
   );
 
-  // Adjusted during render so the virtualiser sees the new rows and the new first index together.
-  const [anchor, setAnchor] = useState<RowAnchor>(() => initialAnchor(rows));
-  const [anchoredRows, setAnchoredRows] = useState(rows);
-  let currentAnchor = anchor;
-  if (anchoredRows !== rows) {
-    currentAnchor = nextAnchor(anchor, rows);
-    setAnchoredRows(rows);
-    setAnchor(currentAnchor);
-  }
-
   const newestAuthor = messages[0]?.authorId;
-  const followOutput = useCallback(
-    (isAtBottom: boolean) => {
-      if (isAtBottom) return 'smooth' as const;
-      // The user's own new message brings the list down even from higher up.
-      return newestAuthor === currentUserId ? ('smooth' as const) : false;
-    },
+  // The user's own new message brings the list down even from higher up.
+  const followNewest = useCallback(
+    (wasAtBottom: boolean) => wasAtBottom || newestAuthor === currentUserId,
     [currentUserId, newestAuthor],
   );
 
-  const handleRef = useRef<VirtuosoHandle | null>(null);
   const setHandle = useCallback(
-    (handle: VirtuosoHandle | null) => {
-      handleRef.current = handle;
-      scrollController?.attach(handle);
-    },
+    (handle: ChatListHandle | null) => scrollController?.attach(handle),
     [scrollController],
   );
-  useEffect(() => () => scrollController?.attach(null), [scrollController]);
 
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
-    setScroller(element instanceof HTMLElement ? element : null);
-  }, []);
+  const scrollerRef = useCallback((element: HTMLElement | null) => setScroller(element), []);
 
   // Load-more fires on entering the zone near the oldest end, and again there whenever the list
   // grew or changed its mind about having more; a failed page can be retried by scrolling back.
   const loadMoreState = useRef({ inZone: false, requestedAtLength: -1 });
-  // The list opens at the top before it jumps to the newest end; nothing is asked for until it got there.
+  // Nothing is asked for until the list has been placed at the newest end.
   const positioned = useRef(false);
   const hasMoreRef = useRef(hasMore);
   const onEndReachedRef = useRef(onEndReached);
@@ -188,7 +147,7 @@ export function ChatListView(props: ChatListViewProps) {
   useEffect(() => {
     if (scroller === null) return;
     const onScroll = (): void => checkLoadMore(scroller);
-    // Capture runs before the virtualiser's own listener renders new rows, so reading the scroll
+    // Capture runs before the list's own listener asks for new rows, so reading the scroll
     // metrics here does not force a layout of rows that are about to change anyway.
     scroller.addEventListener('scroll', onScroll, { passive: true, capture: true });
     return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
@@ -235,7 +194,7 @@ export function ChatListView(props: ChatListViewProps) {
   const announcement = useAnnouncement(messages, announcementOf);
 
   const renderRow = useCallback(
-    (_index: number, row: ChatRow) => {
+    (row: ChatRow) => {
       if (row.type === 'header') {
         return (
           <div className={styles.header}>
@@ -251,7 +210,6 @@ export function ChatListView(props: ChatListViewProps) {
   );
 
   const rootStyle: CSSProperties = { background: theme.backgroundColor, colorScheme: theme.brightness };
-  const listContext = useMemo(() => ({ label }), [label]);
 
   return (
     <div className={styles.root} style={rootStyle} data-chat-theme={theme.brightness}>
@@ -259,24 +217,14 @@ export function ChatListView(props: ChatListViewProps) {
         {messages.length === 0 ? (
           <div className={styles.empty}>{emptyView}</div>
         ) : (
-          <Virtuoso<ChatRow, ListContext>
-            ref={setHandle}
-            className={styles.scroller}
-            style={{ height: '100%' }}
-            data={rows}
-            context={listContext}
-            firstItemIndex={currentAnchor.firstItemIndex}
-            initialTopMostItemIndex={{ index: rows.length - 1, align: 'end' }}
-            computeItemKey={(_index, row) => row.key}
-            itemContent={renderRow}
-            followOutput={followOutput}
-            atBottomStateChange={onAtBottom}
-            alignToBottom
-            atBottomThreshold={48}
-            increaseViewportBy={{ top: 400, bottom: 200 }}
-            overscan={OVERSCAN_PX}
+          <VirtualRows<ChatRow>
+            rows={rows}
+            renderRow={renderRow}
+            followNewest={followNewest}
+            onAtBottomChange={onAtBottom}
             scrollerRef={scrollerRef}
-            components={{ List, Item, Footer }}
+            handleRef={setHandle}
+            label={label}
           />
         )}
       </div>

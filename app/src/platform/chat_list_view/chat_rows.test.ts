@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UiMessage } from '../../models/ui_message';
 import type { ChatRow } from './chat_rows';
-import { buildChatRows, formatHeaderTime, initialAnchor, nextAnchor } from './chat_rows';
+import { buildChatRows, formatHeaderTime } from './chat_rows';
 import { isInLoadMoreZone } from './load_more';
 
 const rules = { dateHeaderThresholdMs: 900_000, groupMessagesThresholdMs: 60_000 };
@@ -41,41 +41,6 @@ describe('buildChatRows', () => {
     const below = buildChatRows([msg('b', 'user', base + 899_999), msg('a', 'user', base)], rules);
     expect(shape(at)).toEqual(['H', 'a', 'H', 'b']);
     expect(shape(below)).toEqual(['H', 'a', 'b']);
-  });
-});
-
-describe('prepend anchoring', () => {
-  it('keeps the previous oldest message at the same absolute index after an older page arrives', () => {
-    const page1 = [msg('m2', 'user', base + 2000), msg('m1', 'assistant', base + 1000)];
-    const rows1 = buildChatRows(page1, rules);
-    const anchor1 = initialAnchor(rows1);
-    const absoluteBefore = anchor1.firstItemIndex + rows1.findIndex((row) => row.key === 'm1');
-
-    // Older page, a day earlier: m1 keeps its header, three rows come above it.
-    const older = [msg('o2', 'user', base - 86_400_000 + 1000), msg('o1', 'assistant', base - 86_400_000)];
-    const rows2 = buildChatRows([...page1, ...older], rules);
-    const anchor2 = nextAnchor(anchor1, rows2);
-    expect(anchor2.firstItemIndex + rows2.findIndex((row) => row.key === 'm1')).toBe(absoluteBefore);
-
-    // Older page close in time: m1 loses its header, yet stays where it was.
-    const close = [msg('p1', 'assistant', base - 86_400_000 - 5000)];
-    const rows3 = buildChatRows([...page1, ...older, ...close], rules);
-    const anchor3 = nextAnchor(anchor2, rows3);
-    expect(anchor3.firstItemIndex + rows3.findIndex((row) => row.key === 'o1')).toBe(
-      anchor2.firstItemIndex + rows2.findIndex((row) => row.key === 'o1'),
-    );
-  });
-
-  it('leaves the index alone for arrivals at the newest end and for a reload', () => {
-    const rows1 = buildChatRows([msg('m1', 'user', base)], rules);
-    const anchor1 = initialAnchor(rows1);
-    const appended = nextAnchor(
-      anchor1,
-      buildChatRows([msg('m2', 'assistant', base + 10), msg('m1', 'user', base)], rules),
-    );
-    expect(appended.firstItemIndex).toBe(anchor1.firstItemIndex);
-    const reloaded = nextAnchor(anchor1, buildChatRows([msg('x', 'user', base)], rules));
-    expect(reloaded.firstItemIndex).toBe(anchor1.firstItemIndex);
   });
 });
 

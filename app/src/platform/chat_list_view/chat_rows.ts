@@ -69,45 +69,6 @@ export function buildChatRows(messages: readonly UiMessage[], rules: RowRules): 
   return rows;
 }
 
-/** Where the virtualiser's first row sits in absolute terms, and which message anchors it. */
-export interface RowAnchor {
-  readonly firstItemIndex: number;
-  /** Key of the oldest message row when the anchor was taken. */
-  readonly oldestKey: string | undefined;
-  /** Its position among the rows then. */
-  readonly oldestPosition: number;
-}
-
-// Large enough that years of prepending never take the index below zero.
-export const FIRST_ITEM_INDEX_BASE = 1_000_000_000;
-
-function oldestMessageRow(rows: readonly ChatRow[]): { key: string | undefined; position: number } {
-  const position = rows.findIndex((row) => row.type === 'message');
-  const row = rows[position];
-  return { key: row?.key, position: Math.max(position, 0) };
-}
-
-export function initialAnchor(rows: readonly ChatRow[]): RowAnchor {
-  const oldest = oldestMessageRow(rows);
-  return { firstItemIndex: FIRST_ITEM_INDEX_BASE, oldestKey: oldest.key, oldestPosition: oldest.position };
-}
-
-/**
- * Keeps the previous oldest message at the same absolute index when older rows arrive above it,
- * so the virtualiser holds what the user is reading still. A list that no longer holds the
- * previous oldest message (a reload) keeps the index.
- */
-export function nextAnchor(previous: RowAnchor, rows: readonly ChatRow[]): RowAnchor {
-  const oldest = oldestMessageRow(rows);
-  if (oldest.key === previous.oldestKey) {
-    return oldest.position === previous.oldestPosition ? previous : { ...previous, oldestPosition: oldest.position };
-  }
-  const position = previous.oldestKey === undefined ? -1 : rows.findIndex((row) => row.key === previous.oldestKey);
-  const firstItemIndex =
-    position < 0 ? previous.firstItemIndex : previous.firstItemIndex - (position - previous.oldestPosition);
-  return { firstItemIndex, oldestKey: oldest.key, oldestPosition: oldest.position };
-}
-
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** "14:05" today, "3月8日 14:05" this year, "2023年3月8日 14:05" before. */

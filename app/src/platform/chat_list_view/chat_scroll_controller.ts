@@ -1,14 +1,14 @@
-import type { VirtuosoHandle } from 'react-virtuoso';
+import type { ChatListHandle } from './virtual_rows';
 
 /**
  * Lets a screen controller move the chat list without holding the view. The list attaches
  * itself while mounted; calls made while detached do nothing.
  */
 export class ChatScrollController {
-  private handle: VirtuosoHandle | undefined;
+  private handle: ChatListHandle | undefined;
   private disposed = false;
 
-  attach(handle: VirtuosoHandle | null): void {
+  attach(handle: ChatListHandle | null): void {
     if (this.disposed) return;
     this.handle = handle ?? undefined;
   }
@@ -19,7 +19,7 @@ export class ChatScrollController {
 
   /** Brings the newest message (the bottom of the list) into view. */
   scrollToNewest(behavior: 'auto' | 'smooth' = 'smooth'): void {
-    this.handle?.scrollToIndex({ index: 'LAST', align: 'end', behavior });
+    this.handle?.scrollToNewest(behavior);
   }
 
   dispose(): void {

@@ -1,0 +1,143 @@
+/**
+ * Where each row of a virtualised list sits: measured heights where the row has been drawn,
+ * the mean of those elsewhere, and the offsets that follow. Rows are known by key, so a height
+ * stays with its row when rows arrive above it.
+ */
+export class RowLayout {
+  private keys: readonly string[] = [];
+  private readonly indexByKey = new Map<string, number>();
+  private readonly heights = new Map<string, number>();
+  private measuredTotal = 0;
+  /** offsets[i] is the top of row i; offsets[rows] is the height of them all. */
+  private offsets = new Float64Array(1);
+  private stale = true;
+
+  constructor(private readonly defaultHeight: number) {}
+
+  get rowCount(): number {
+    return this.keys.length;
+  }
+
+  setKeys(keys: readonly string[]): void {
+    if (keys === this.keys) return;
+    this.keys = keys;
+    this.indexByKey.clear();
+    keys.forEach((key, index) => this.indexByKey.set(key, index));
+    // Heights of rows that left are forgotten, so the estimate follows the rows that are here.
+    for (const [key, height] of this.heights) {
+      if (this.indexByKey.has(key)) continue;
+      this.heights.delete(key);
+      this.measuredTotal -= height;
+    }
+    this.stale = true;
+  }
+
+  indexOf(key: string): number | undefined {
+    return this.indexByKey.get(key);
+  }
+
+  keyAt(index: number): string | undefined {
+    return this.keys[index];
+  }
+
+  /** Records a drawn row's height; answers whether it changed. A zero height (no layout) is no news. */
+  measure(key: string, height: number): boolean {
+    if (!(height > 0) || !this.indexByKey.has(key)) return false;
+    const known = this.heights.get(key);
+    if (known === height) return false;
+    this.measuredTotal += height - (known ?? 0);
+    this.heights.set(key, height);
+    this.stale = true;
+    return true;
+  }
+
+  /** Height used for rows not drawn yet. */
+  get estimate(): number {
+    return this.heights.size === 0 ? this.defaultHeight : this.measuredTotal / this.heights.size;
+  }
+
+  /** Top of row `index`; `offsetOf(rowCount)` is the height of every row together. */
+  offsetOf(index: number): number {
+    this.refresh();
+    return this.offsets[Math.max(0, Math.min(index, this.keys.length))] ?? 0;
+  }
+
+  get total(): number {
+    return this.offsetOf(this.keys.length);
+  }
+
+  /** The row that covers `offset`, clamped to the rows there are. */
+  indexAt(offset: number): number {
+    this.refresh();
+    const count = this.keys.length;
+    if (count === 0) return 0;
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.offsets[middle] ?? 0) <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  private refresh(): void {
+    if (!this.stale) return;
+    this.stale = false;
+    const count = this.keys.length;
+    if (this.offsets.length < count + 1) this.offsets = new Float64Array(Math.max(count + 1, this.offsets.length * 2));
+    const estimate = this.estimate;
+    let offset = 0;
+    for (let i = 0; i < count; i++) {
+      this.offsets[i] = offset;
+      offset += this.heights.get(this.keys[i] ?? '') ?? estimate;
+    }
+    this.offsets[count] = offset;
+  }
+}
+
+/** The rows drawn, first to last inclusive. */
+export interface RowRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+export interface RangeMargins {
+  /** Drawn above and below what shows, at the least; less and a batch is added. */
+  readonly minAbove: number;
+  readonly minBelow: number;
+  /** A batch draws this much beyond what shows, so rows are added a few at a time rather than one each frame. */
+  readonly batchAbove: number;
+  readonly batchBelow: number;
+  /** More than this drawn beyond what shows and the far rows are dropped. */
+  readonly maxAbove: number;
+  readonly maxBelow: number;
+}
+
+/**
+ * The rows to draw for the part of the list from `viewTop` to `viewBottom` (list offsets):
+ * `current` while it covers that part with the least margins and is not grown past the most,
+ * otherwise a new batch with generous margins.
+ */
+export function nextRange(
+  layout: RowLayout,
+  current: RowRange | undefined,
+  viewTop: number,
+  viewBottom: number,
+  margins: RangeMargins,
+): RowRange {
+  const lastRow = layout.rowCount - 1;
+  if (current !== undefined && current.last <= lastRow) {
+    const drawnTop = layout.offsetOf(current.first);
+    const drawnBottom = layout.offsetOf(current.last + 1);
+    const coversAbove = current.first === 0 || drawnTop <= viewTop - margins.minAbove;
+    const coversBelow = current.last === lastRow || drawnBottom >= viewBottom + margins.minBelow;
+    const trimAbove = drawnTop < viewTop - margins.maxAbove;
+    const trimBelow = drawnBottom > viewBottom + margins.maxBelow;
+    if (coversAbove && coversBelow && !trimAbove && !trimBelow) return current;
+  }
+  const first = layout.indexAt(viewTop - margins.batchAbove);
+  const last = Math.max(first, layout.indexAt(viewBottom + margins.batchBelow));
+  const next = { first, last: Math.min(last, lastRow) };
+  return current !== undefined && current.first === next.first && current.last === next.last ? current : next;
+}
