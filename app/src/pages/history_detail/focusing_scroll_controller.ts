@@ -1,11 +1,11 @@
-import type { VirtuosoHandle } from 'react-virtuoso';
+import type { ChatListHandle } from '../../platform/chat_list_view/virtual_rows';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 
 /** The chat list's scroll controller that can also bring one row into the middle of the view. */
 export class FocusingScrollController extends ChatScrollController {
-  private list: VirtuosoHandle | undefined;
+  private list: ChatListHandle | undefined;
 
-  override attach(handle: VirtuosoHandle | null): void {
+  override attach(handle: ChatListHandle | null): void {
     super.attach(handle);
     this.list = this.isAttached ? (handle ?? undefined) : undefined;
   }
@@ -13,7 +13,7 @@ export class FocusingScrollController extends ChatScrollController {
   /** False while no list is attached. */
   scrollToRow(index: number): boolean {
     if (this.list === undefined) return false;
-    this.list.scrollToIndex({ index, align: 'center', behavior: 'auto' });
+    this.list.scrollToRow(index);
     return true;
   }
 

@@ -166,6 +166,18 @@ export class VirtualListEngine {
     this.place();
   }
 
+  /** Brings row `index` (oldest first) to the middle of the view; from there the rows read are held as usual. */
+  scrollToRow(index: number): void {
+    const scroller = this.scroller;
+    if (scroller === null) return;
+    this.follow = 'none';
+    const top = this.layout.offsetOf(index);
+    const middle = top + (this.layout.offsetOf(index + 1) - top) / 2;
+    scroller.scrollTop = Math.max(0, this.listTop + middle - scroller.clientHeight / 2);
+    this.record(scroller);
+    this.place();
+  }
+
   /** Measure, pad, hold the position, then settle or ask for more rows. */
   private place(): void {
     const scroller = this.scroller;

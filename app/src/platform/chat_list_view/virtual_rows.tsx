@@ -10,6 +10,8 @@ export interface KeyedRow {
 /** What a screen can ask of a mounted list. */
 export interface ChatListHandle {
   scrollToNewest(behavior: 'auto' | 'smooth'): void;
+  /** Brings the row at `index` of `rows` to the middle of the view. */
+  scrollToRow(index: number): void;
 }
 
 export interface VirtualRowsProps<Row extends KeyedRow> {
@@ -70,7 +72,10 @@ export function VirtualRows<Row extends KeyedRow>(props: VirtualRowsProps<Row>) 
   });
 
   useEffect(() => {
-    const handle: ChatListHandle = { scrollToNewest: (behavior) => engine.scrollToNewest(behavior) };
+    const handle: ChatListHandle = {
+      scrollToNewest: (behavior) => engine.scrollToNewest(behavior),
+      scrollToRow: (index) => engine.scrollToRow(index),
+    };
     handleRef?.(handle);
     return () => handleRef?.(null);
   }, [engine, handleRef]);
