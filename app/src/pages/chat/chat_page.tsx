@@ -15,12 +15,14 @@ import { chatBubbleBuilder } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ChatController } from './chat_controller';
+import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
 import styles from './chat_page.module.css';
 
 export const DATE_HEADER_THRESHOLD_MS = 900_000;
 export const GROUP_MESSAGES_THRESHOLD_MS = 60_000;
 const MAX_INPUT_LINES = 5;
+const COUNTER_ID = 'chat-length-counter';
 
 let nextTag = 1;
 
@@ -97,9 +99,10 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
     element.style.height = `${String(Math.min(element.scrollHeight, line * MAX_INPUT_LINES + padding))}px`;
   }, [text]);
 
+  const counter = lengthCounter(text);
   const send = (event: MouseEvent<HTMLButtonElement>): void => {
     const typed = controller.inputController.text;
-    if (typed.trim() === '') return;
+    if (isBlankMessage(typed)) return;
     void controller.handleSendMessage(typed);
     // Sent from the keyboard (no pointer, so no click count): the button is disabled while Nilo
     // answers, which would drop the focus, so it goes to the field for the next message.
@@ -108,16 +111,24 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
 
   return (
     <div className={styles.inputArea}>
-      <textarea
-        ref={field}
-        className={styles.field}
-        rows={1}
-        value={text}
-        placeholder="Message..."
-        aria-label="输入消息"
-        enterKeyHint="enter"
-        onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.inputController.setText(event.target.value)}
-      />
+      <div className={styles.fieldBox}>
+        <textarea
+          ref={field}
+          className={styles.field}
+          rows={1}
+          value={text}
+          placeholder="Message..."
+          aria-label="输入消息"
+          aria-describedby={counter === undefined ? undefined : COUNTER_ID}
+          enterKeyHint="enter"
+          onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.onInputChanged(event.target.value)}
+        />
+        {counter === undefined ? null : (
+          <span id={COUNTER_ID} className={[styles.counter, isTooLong(text) ? styles.counterOver : ''].join(' ')}>
+            {counter}
+          </span>
+        )}
+      </div>
       <div className={styles.buttons}>
         {gradientButton({
           label: waiting ? '等待回复中...' : '发送消息',
@@ -239,7 +250,11 @@ export const ChatPage = observer(function ChatPage() {
 
   const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
   const buildBubble = useMemo(
-    () => chatBubbleBuilder({ openSafetyPlan: () => controller.openSafetyPlan() }),
+    () =>
+      chatBubbleBuilder({
+        openSafetyPlan: () => controller.openSafetyPlan(),
+        resendMessage: (messageId) => void controller.resendMessage(messageId),
+      }),
     [controller],
   );
   const theme = useMemo(() => (dark ? getChatDarkTheme() : getChatLightTheme()), [dark]);
