@@ -21,6 +21,8 @@ export abstract class DraftService {
    */
   abstract save(sessionId: number, draft: Draft): Promise<boolean>;
   abstract remove(sessionId: number): Promise<boolean>;
+  /** Forgets every draft of the account, as when the account is deleted. */
+  abstract removeAll(): Promise<boolean>;
   /** Waits until everything handed over so far is written. */
   abstract flush(): Promise<void>;
 }

@@ -46,25 +46,36 @@ export class DraftServiceImp extends DraftService {
   }
 
   async save(sessionId: number, draft: Draft): Promise<boolean> {
-    const accountId = this.accountId();
-    const shelf = this.shelf(accountId);
-    const book = await shelf.book;
-    if (draft.text === '') book.delete(sessionId);
-    else book.set(sessionId, draft);
-    shelf.queued ??= shelf.tail.then(() => {
-      shelf.queued = undefined;
-      return this.write(accountId, book);
+    return this.change((book) => {
+      if (draft.text === '') book.delete(sessionId);
+      else book.set(sessionId, draft);
     });
-    shelf.tail = shelf.queued;
-    return shelf.queued;
   }
 
   remove(sessionId: number): Promise<boolean> {
     return this.save(sessionId, { text: '' });
   }
 
+  removeAll(): Promise<boolean> {
+    return this.change((book) => book.clear());
+  }
+
   async flush(): Promise<void> {
     await Promise.all([...this.shelves.values()].map((shelf) => shelf.tail));
+  }
+
+  /** Changes the signed-in account's book and writes it, after the write before. */
+  private async change(edit: (book: Book) => void): Promise<boolean> {
+    const accountId = this.accountId();
+    const shelf = this.shelf(accountId);
+    const book = await shelf.book;
+    edit(book);
+    shelf.queued ??= shelf.tail.then(() => {
+      shelf.queued = undefined;
+      return this.write(accountId, book);
+    });
+    shelf.tail = shelf.queued;
+    return shelf.queued;
   }
 
   /** Drafts belong to the account whose conversation "latest_session_id" holds; 0 before one is recorded. */
