@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CareTexts } from '../../care/care_texts';
@@ -22,7 +22,6 @@ import styles from './chat_page.module.css';
 export const DATE_HEADER_THRESHOLD_MS = 900_000;
 export const GROUP_MESSAGES_THRESHOLD_MS = 60_000;
 const MAX_INPUT_LINES = 5;
-const COUNTER_ID = 'chat-length-counter';
 
 let nextTag = 1;
 
@@ -100,6 +99,7 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
   }, [text]);
 
   const counter = lengthCounter(text);
+  const counterId = useId();
   const send = (event: MouseEvent<HTMLButtonElement>): void => {
     const typed = controller.inputController.text;
     if (isBlankMessage(typed)) return;
@@ -119,12 +119,12 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
           value={text}
           placeholder="Message..."
           aria-label="输入消息"
-          aria-describedby={counter === undefined ? undefined : COUNTER_ID}
+          aria-describedby={counter === undefined ? undefined : counterId}
           enterKeyHint="enter"
           onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.onInputChanged(event.target.value)}
         />
         {counter === undefined ? null : (
-          <span id={COUNTER_ID} className={[styles.counter, isTooLong(text) ? styles.counterOver : ''].join(' ')}>
+          <span id={counterId} className={[styles.counter, isTooLong(text) ? styles.counterOver : ''].join(' ')}>
             {counter}
           </span>
         )}
