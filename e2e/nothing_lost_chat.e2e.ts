@@ -98,7 +98,6 @@ test('offline mid-send: the bubble is marked, and once online a tap sends it onc
   await expect(mark).toBeVisible();
   await expect(chat.userBubbles).toHaveText([/今晚一个人待着有点怕/]);
   await expect(chat.loading).toHaveCount(0);
-  await shoot(page, testInfo, 'failed-send');
 
   // Back online the client looks for the message on the server, finds nothing there, and sends nothing.
   const looked = page.waitForResponse((response) => response.url().endsWith('/apis/getChatHistory'));
@@ -106,6 +105,7 @@ test('offline mid-send: the bubble is marked, and once online a tap sends it onc
   await looked;
   await expect(mark).toBeVisible();
   expect(sends()).toBe(1);
+  await shoot(page, testInfo, 'failed-send');
 
   await mark.dblclick();
   await expect(chat.niloBubbles).toHaveCount(3, { timeout: 10_000 });
