@@ -22,6 +22,7 @@ import { ThemeService } from './services/theme_service/theme_service';
 import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
 import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
+import { DraftService } from './services/draft_service/draft_service';
 
 beforeEach(() => resetServices());
 
@@ -50,13 +51,14 @@ describe('_registerServices', () => {
       WechatService,
       AppTrackingService,
       SafetyPlanService,
+      DraftService,
     ];
     for (const token of late) {
       expect(find(token)).toBeInstanceOf(token);
     }
   });
 
-  it('registers the seventeen services and the safety plan', () => {
+  it('registers the seventeen services, the safety plan and the drafts', () => {
     _registerServices();
     const tokens = [
       AppEntryService,
@@ -77,8 +79,9 @@ describe('_registerServices', () => {
       WechatService,
       EventBus,
       SafetyPlanService,
+      DraftService,
     ];
     expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
-    expect(new Set(tokens).size).toBe(18);
+    expect(new Set(tokens).size).toBe(19);
   });
 });

@@ -64,6 +64,21 @@ describe('fault modes', () => {
     expect(int(json(await api.post('/mock/account/check_token', { token }, token)), 'err_code')).toBe(0);
   });
 
+  it('stores a sent message and its replies, then breaks the answer off, for cut_after', async () => {
+    const sessionId = await newSession(api, token);
+    await setFault({ path: '/apis/processMessages', mode: 'cut_after' });
+    await expect(
+      api.post('/mock/apis/processMessages', { query: '其实我已经说出口了', session_id: sessionId }, token),
+    ).rejects.toThrow();
+    const page = obj(
+      json(await api.post('/mock/apis/getChatHistory', { session_id: sessionId, first_id: 0 }, token)).data,
+    );
+    const stored = list(page, 'messages').map((m) => [obj(m).role, obj(m).content]);
+    expect(stored.slice(1, 2)).toEqual([['user', '其实我已经说出口了']]);
+    expect(stored.slice(2).every(([role]) => role === 'assistant')).toBe(true);
+    expect(stored.length).toBeGreaterThan(2);
+  });
+
   it('delays the real reply for stall', async () => {
     await setFault({ path: '/apis/createSession', mode: 'stall:300' });
     const started = performance.now();

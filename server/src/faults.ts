@@ -6,6 +6,7 @@ export type FaultMode =
   | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'stall'; readonly ms: number }
   | { readonly kind: 'cut' }
+  | { readonly kind: 'cut_after' }
   | { readonly kind: 'malformed' }
   | { readonly kind: 'err_code'; readonly code: number };
 
@@ -19,6 +20,7 @@ const MAX_STALL_MS = 10 * 60 * 1000;
 
 export function parseMode(mode: string): FaultMode | undefined {
   if (mode === 'cut') return { kind: 'cut' };
+  if (mode === 'cut_after') return { kind: 'cut_after' };
   if (mode === 'malformed') return { kind: 'malformed' };
   const match = /^(status|stall|err_code):(-?\d+)$/.exec(mode);
   if (match === null) return undefined;
@@ -47,7 +49,7 @@ export class Faults {
     }
     const path = protocolPath(rawPath) ?? rawPath;
     if (typeof mode !== 'string' || parseMode(mode) === undefined) {
-      throw new ApiError(ErrCode.badRequest, 'mode 必须是 status:N、stall:MS、cut、malformed 或 err_code:N');
+      throw new ApiError(ErrCode.badRequest, 'mode 必须是 status:N、stall:MS、cut、cut_after、malformed 或 err_code:N');
     }
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
       throw new ApiError(ErrCode.badRequest, 'times 必须是正整数');
@@ -81,7 +83,22 @@ function malformedBody(path: string): { contentType: string; body: string } {
     : { contentType: JSON_TYPE, body: '{"err_code": 0, "data": {"broken": ' };
 }
 
-/** Applies faults before the endpoint runs; a stall then lets the endpoint answer normally. */
+/**
+ * Lets the endpoint run and do its work (a sent message is stored, with Nilo's replies), then breaks the
+ * connection halfway through its answer: the client cannot tell it from a request that never arrived.
+ */
+function cutAnswerHalfway(reply: FastifyReply): void {
+  const raw = reply.raw;
+  const end = (chunk?: unknown): typeof raw => {
+    const body = typeof chunk === 'string' || chunk instanceof Uint8Array ? Buffer.from(chunk) : Buffer.alloc(0);
+    // The head already promised the whole length, so the client waits for the rest until the connection drops.
+    raw.write(body.subarray(0, Math.floor(body.length / 2)), () => raw.destroy());
+    return raw;
+  };
+  raw.end = end as typeof raw.end;
+}
+
+/** Applies faults before the endpoint runs; a stall then lets the endpoint answer normally, and so does cut_after until its answer is half written. */
 export function installFaults(app: FastifyInstance, faults: Faults, endpoints: Endpoints): void {
   app.addHook('onRequest', async (request, reply: FastifyReply) => {
     // Preflights are the browser's, not the client's requests: they must not use up a fault.
@@ -113,6 +130,9 @@ export function installFaults(app: FastifyInstance, faults: Faults, endpoints: E
         raw.write(partial, () => raw.destroy());
         return;
       }
+      case 'cut_after':
+        cutAnswerHalfway(reply);
+        return;
     }
   });
 }

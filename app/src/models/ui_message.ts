@@ -24,6 +24,8 @@ export interface UiMessage {
   readonly text?: string;
   /** For a custom message, `type` names the custom kind. */
   readonly metadata?: Readonly<Record<string, unknown>>;
+  /** The person's message did not reach the server, as far as the screen knows; it can be sent again. */
+  readonly sendFailed?: boolean;
 }
 
 /** The custom kind of a message, when it is a custom message that names one. */

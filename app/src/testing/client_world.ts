@@ -9,6 +9,8 @@ import { NetworkService } from '../services/network_service/network_service';
 import { NetworkServiceImp } from '../services/network_service/network_service_imp';
 import { MemoryKeyVault } from '../platform/secure_store/key_vault';
 import { AesGcmSecretBox } from '../platform/secure_store/secret_box';
+import { DraftService } from '../services/draft_service/draft_service';
+import { DraftServiceImp } from '../services/draft_service/draft_service_imp';
 import { SafetyPlanService } from '../services/safety_plan_service/safety_plan_service';
 import { SafetyPlanServiceImp } from '../services/safety_plan_service/safety_plan_service_imp';
 import { resetServices } from '../utils/service_registry';
@@ -47,7 +49,7 @@ export interface Harness {
 
 /**
  * A fresh registry with an in-memory store, a set-up device context in `mock`, the real HTTP client and
- * the real safety-plan service over a key in memory.
+ * the real safety-plan and draft services over a key in memory.
  */
 export async function harness(origin: string): Promise<Harness> {
   pointMockHostAt(origin);
@@ -61,6 +63,7 @@ export async function harness(origin: string): Promise<Harness> {
   registry.registerInstance(NetworkService, network);
   const box = new AesGcmSecretBox(new MemoryKeyVault());
   registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(() => box));
+  registry.registerLazySingleton(DraftService, () => new DraftServiceImp(() => box));
   return { registry, store, network };
 }
 

@@ -181,6 +181,24 @@ describe('BubbleFactory.createBubble', () => {
     expect(writeText).not.toHaveBeenCalled();
     expect(overlay.toasts).toEqual([]);
   });
+
+  it("marks the person's failed message with a sign that sends it again, and nothing else", () => {
+    const resendMessage = vi.fn();
+    const drawWith = (message: UiMessage): void => {
+      const options = { message, nextMessageInGroup: false, theme: getChatLightTheme(), actions: { resendMessage } };
+      render(<>{BubbleFactory.createBubble(<p>default</p>, options)}</>);
+    };
+    drawWith({ ...text('user', '没发出去'), id: 'u1', sendFailed: true });
+    fireEvent.click(screen.getByRole('button', { name: '发送失败，点击重试' }));
+    expect(resendMessage).toHaveBeenCalledWith('u1');
+    expect(document.querySelector('[data-bubble="text"]')?.textContent).toBe('我：没发出去');
+    cleanup();
+    for (const message of [text('user', '发出去了'), { ...text('assistant', '回复'), sendFailed: true }]) {
+      drawWith(message);
+      expect(screen.queryByRole('button', { name: '发送失败，点击重试' })).toBeNull();
+      cleanup();
+    }
+  });
 });
 
 describe('the crisis card', () => {

@@ -54,17 +54,19 @@ function TextBubble({
   message,
   nextMessageInGroup,
   theme,
+  onResend,
 }: {
   message: UiMessage;
   nextMessageInGroup: boolean;
   theme: ChatTheme;
+  onResend?: (messageId: string) => void;
 }) {
   const shown = _parseEmoji(message.text ?? '');
   const mine = message.authorId === 'user';
   const press = useLongPress(() => void showCopySheet(shown));
 
   const classes = [styles.text, mine ? styles.mine : styles.theirs, nextMessageInGroup ? styles.grouped : ''];
-  return (
+  const bubble = (
     <div
       className={classes.join(' ')}
       style={{ background: mine ? theme.userBubbleColor : theme.assistantBubbleColor, color: theme.textColor }}
@@ -77,12 +79,41 @@ function TextBubble({
       {shown}
     </div>
   );
+  if (!mine || message.sendFailed !== true) return bubble;
+  return (
+    <div className={styles.failed}>
+      <button
+        type="button"
+        className={styles.resend}
+        aria-label="发送失败，点击重试"
+        title="发送失败，点击重试"
+        disabled={onResend === undefined}
+        onClick={() => onResend?.(message.id)}
+      >
+        <WarningSign />
+      </button>
+      {bubble}
+    </div>
+  );
+}
+
+/** The mark of a message that did not reach Nilo: a round warning sign. */
+function WarningSign() {
+  return (
+    <svg viewBox="0 0 20 20" width="100%" height="100%" aria-hidden="true">
+      <circle cx="10" cy="10" r="9" fill="currentColor" />
+      <path d="M10 5.2v6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="10" cy="14.6" r="1.3" fill="#fff" />
+    </svg>
+  );
 }
 
 /** What the screen lets a bubble do beyond itself. */
 export interface BubbleActions {
   /** The crisis card's "打开我的安全计划"; without it the card has no such button. */
   readonly openSafetyPlan?: () => void;
+  /** The failed mark's tap: sends the person's message again. */
+  readonly resendMessage?: (messageId: string) => void;
 }
 
 /** Draws the bubbles of the chat list. */
@@ -102,15 +133,27 @@ export class BubbleFactory {
       case 'system':
         return BubbleFactory._buildSystemBubble(message, theme);
       case 'text':
-        return BubbleFactory._buildTextBubble(message, nextMessageInGroup, theme);
+        return BubbleFactory._buildTextBubble(message, nextMessageInGroup, theme, actions);
       default:
         return child;
     }
   }
 
-  static _buildTextBubble(message: UiMessage, nextMessageInGroup: boolean, theme: ChatTheme): ReactNode {
+  static _buildTextBubble(
+    message: UiMessage,
+    nextMessageInGroup: boolean,
+    theme: ChatTheme,
+    actions: BubbleActions = {},
+  ): ReactNode {
     if (message.kind !== 'text') return null;
-    return <TextBubble message={message} nextMessageInGroup={nextMessageInGroup} theme={theme} />;
+    return (
+      <TextBubble
+        message={message}
+        nextMessageInGroup={nextMessageInGroup}
+        theme={theme}
+        onResend={actions.resendMessage}
+      />
+    );
   }
 
   static _buildSystemBubble(message: UiMessage, theme: ChatTheme): ReactNode {

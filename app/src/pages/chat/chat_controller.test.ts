@@ -10,6 +10,7 @@ import { ProcessMessageData, ProcessMessageResponse } from '../../models/process
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
+import { DraftService } from '../../services/draft_service/draft_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { harness, signIn } from '../../testing/client_world';
@@ -58,6 +59,18 @@ class FakeNotices implements ChatNotices {
   }
 }
 
+/** Stands in for the network and the foreground coming back. */
+class FakeBackOnline {
+  private readonly listeners = new Set<() => void>();
+  readonly watch = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  fire(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 class FakeNavigation implements ChatNavigation {
   backs = 0;
   readonly pushed: string[] = [];
@@ -94,6 +107,7 @@ let current: TestServer | undefined;
 let h: Harness;
 let notices: FakeNotices;
 let navigation: FakeNavigation;
+let backOnline: FakeBackOnline;
 let tracking: RecordingTracking;
 const open: ChatController[] = [];
 
@@ -106,10 +120,11 @@ async function world(target: TestServer): Promise<void> {
   h.registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
   notices = new FakeNotices();
   navigation = new FakeNavigation();
+  backOnline = new FakeBackOnline();
 }
 
 function openChat(args?: Record<string, unknown>): ChatController {
-  const controller = new ChatController(args, { notices, navigation });
+  const controller = new ChatController(args, { notices, navigation, onBackOnline: backOnline.watch });
   open.push(controller);
   controller.onInit();
   return controller;
@@ -618,6 +633,226 @@ describe('ChatController with "不保留" and ended sessions', () => {
     await until(() => requests.mock.results.length === 2, 'the check');
     await flush(20);
     expect(navigation.pushed).toEqual(pushed);
+  });
+});
+
+describe('ChatController keeps what the person wrote', () => {
+  beforeAll(async () => {
+    server = await startTestServer({ env: { NILO_SUMMARY_AFTER: '1000' } });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => world(server));
+
+  const mine = (chat: ChatController): UiMessage[] => chat.messages.filter((m) => m.authorId === 'user');
+  const marked = (chat: ChatController): (string | undefined)[] =>
+    mine(chat)
+      .filter((m) => m.sendFailed === true)
+      .map((m) => m.text);
+  /** The session on the server, newest first like the list: "role:text". */
+  const onServer = async (): Promise<string[]> =>
+    (await find(ChatService).getHistoryMessages(0, 20)).map((m) => `${m.role}:${m.content}`).reverse();
+  const onScreen = (chat: ChatController): string[] =>
+    chat.messages.map((m) => `${m.authorId === 'user' ? 'user' : 'assistant'}:${m.text ?? ''}`);
+  const settle = async (): Promise<void> => {
+    await flush();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+  };
+  const failedBubble = (chat: ChatController, text: string): UiMessage => {
+    const bubble = mine(chat).find((m) => m.text === text && m.sendFailed === true);
+    if (bubble === undefined) throw new Error(`no failed bubble for ${text}`);
+    return bubble;
+  };
+
+  describe('a failed send', () => {
+    it.each([
+      ['status:500', '发送失败，请重试'],
+      ['cut', '发送失败，请重试'],
+      ['malformed', '发送失败，请重试'],
+      ['err_code:3000000', '模拟错误 3000000'],
+    ])('with %s keeps the bubble, marked, while the server holds nothing of it', async (mode, toast) => {
+      const chat = await openReadyChat();
+      const reads = vi.spyOn(Repository, 'getChatHistory');
+      await setFault(server.url, '/apis/processMessages', mode);
+      await chat.handleSendMessage('我想再说一次');
+      // After the failure the newest page is read: the server does not have it, so the mark stays.
+      await until(() => reads.mock.results.length === 1, 'the check');
+      await flush();
+      expect(marked(chat)).toEqual(['我想再说一次']);
+      expect(notices.toasts).toEqual([toast]);
+      expect(chat.messages.some((m) => customTypeOf(m) === 'loading')).toBe(false);
+      expect(chat.isWaitingReply).toBe(false);
+    });
+
+    it("is sent again by a tap, once however often it is tapped, and is followed by Nilo's answer", async () => {
+      const chat = await openReadyChat();
+      // The send and the first try again both fail.
+      await setFault(server.url, '/apis/processMessages', 'status:500', 2);
+      await chat.handleSendMessage('刚才没发出去');
+      await flush();
+      const { id } = failedBubble(chat, '刚才没发出去');
+      await chat.resendMessage(id);
+      await flush();
+      expect(marked(chat)).toEqual(['刚才没发出去']);
+
+      const sends = vi.spyOn(Repository, 'processMessage');
+      const taps = [chat.resendMessage(id), chat.resendMessage(id)];
+      expect(marked(chat)).toEqual([]);
+      expect(chat.isWaitingReply).toBe(true);
+      await Promise.all(taps);
+      await settle();
+      expect(sends).toHaveBeenCalledTimes(1);
+      expect(sends).toHaveBeenCalledWith('刚才没发出去', chat.currentSessionId);
+      expect(marked(chat)).toEqual([]);
+      // Newest first: Nilo's replies, then the message, then the greeting; as the server has it.
+      expect(onScreen(chat)).toEqual(await onServer());
+      expect(chat.messages.findIndex((m) => m.id === id)).toBe(chat.messages.length - 2);
+      await chat.resendMessage(id);
+      expect(sends).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps its crisis card, which moves with it when it is sent again after later messages', async () => {
+      const CRISIS = '我不想活了';
+      const chat = await openReadyChat();
+      await setFault(server.url, '/apis/processMessages', 'status:500');
+      await chat.handleSendMessage(CRISIS);
+      await flush();
+      await sendAndSettle(chat, '今天加班累死了');
+      await chat.resendMessage(failedBubble(chat, CRISIS).id);
+      await settle();
+      const shown = texts(chat.shownMessages);
+      const at = shown.indexOf(CRISIS);
+      expect(shown.filter((t) => t === '<crisis>')).toHaveLength(1);
+      expect(shown[at - 1]).toBe('<crisis>');
+      expect(shown.indexOf('今天加班累死了')).toBeGreaterThan(at);
+      expect(chat.shownMessages.slice(0, at - 1).every((m) => m.authorId === 'assistant')).toBe(true);
+    });
+
+    it('is shown as the server stored it, with its replies, when the answer broke off after the server kept it', async () => {
+      const chat = await openReadyChat();
+      const sends = vi.spyOn(Repository, 'processMessage');
+      await setFault(server.url, '/apis/processMessages', 'cut_after');
+      await chat.handleSendMessage('其实我已经说出口了');
+      await until(() => chat.messages.length > 2 && marked(chat).length === 0, 'the stored copy');
+      expect(onScreen(chat)).toEqual(await onServer());
+      expect(mine(chat)[0]?.remoteId).toMatch(/^\d+$/);
+      expect(chat.canEndSession).toBe(true);
+      expect(notices.toasts).toEqual(['发送失败，请重试']);
+      await chat.resendMessage(mine(chat)[0]?.id ?? '');
+      expect(sends).toHaveBeenCalledTimes(1);
+    });
+
+    it('is looked for again when the network or the foreground comes back, and before a tap sends it', async () => {
+      const chat = await openReadyChat();
+      await setFault(server.url, '/apis/processMessages', 'cut', 2);
+      await chat.handleSendMessage('第一句没发出去');
+      await chat.handleSendMessage('第二句也没有');
+      await flush();
+      expect(marked(chat)).toEqual(['第二句也没有', '第一句没发出去']);
+      // Each arrives late, as a stalled request lands after the client gave up on it.
+      await find(ChatService).sendMessage('第一句没发出去');
+      const sends = vi.spyOn(Repository, 'processMessage');
+      backOnline.fire();
+      await until(() => marked(chat).length === 1, 'the first stored copy');
+      expect(marked(chat)).toEqual(['第二句也没有']);
+
+      // Found by the tap's own look: shown, not sent a second time.
+      sends.mockRestore();
+      await find(ChatService).sendMessage('第二句也没有');
+      const resends = vi.spyOn(Repository, 'processMessage');
+      await chat.resendMessage(failedBubble(chat, '第二句也没有').id);
+      await flush();
+      expect([sends, resends].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+      expect(marked(chat)).toEqual([]);
+      expect(chat.messages.some((m) => customTypeOf(m) === 'loading')).toBe(false);
+      expect(onScreen(chat).slice().sort()).toEqual((await onServer()).sort());
+      expect(chat.isWaitingReply).toBe(false);
+    });
+
+    it('with 599 removes the bubble and puts the words back into the field', async () => {
+      const chat = await openReadyChat();
+      await setFault(server.url, '/apis/processMessages', 'err_code:599');
+      await chat.handleSendMessage('服务停了也别丢');
+      await flush();
+      expect([mine(chat), notices.serviceStops, chat.inputController.text]).toEqual([[], 1, '服务停了也别丢']);
+    });
+  });
+
+  describe('drafts', () => {
+    const drafts = (): DraftService => find(DraftService);
+
+    it('keeps the draft of each conversation, puts it back when it opens again, and forgets it once sent', async () => {
+      const first = await openReadyChat();
+      const firstId = first.currentSessionId;
+      first.onInputChanged('还没想好怎么说');
+      first.markClosed();
+      const other = await openReadyChat();
+      await flush(20);
+      expect(other.inputController.text).toBe('');
+      other.markClosed();
+
+      await h.store.setInt(SPKeys.latestSessionId, firstId);
+      const again = await openReadyChat({ session_id: firstId });
+      await until(() => again.inputController.text !== '', 'the draft');
+      expect(again.inputController.text).toBe('还没想好怎么说');
+      await sendAndSettle(again, again.inputController.text);
+      await drafts().flush();
+      expect(await drafts().load(firstId)).toBeUndefined();
+
+      again.onInputChanged('这段不想留下');
+      await again.clearSession();
+      expect(await drafts().load(firstId)).toBeUndefined();
+    });
+
+    it('keeps the words of a failed send for the next opening, and not those the server turns out to hold', async () => {
+      const chat = await openReadyChat();
+      const id = chat.currentSessionId;
+      await setFault(server.url, '/apis/processMessages', 'status:500');
+      await chat.handleSendMessage('没发出去的话');
+      await flush();
+      chat.markClosed();
+      const again = await openReadyChat({ session_id: id });
+      await until(() => again.inputController.text !== '', 'the draft');
+      expect(again.inputController.text).toBe('没发出去的话');
+
+      // Stored, but the screen was gone before the answer could say so.
+      await setFault(server.url, '/apis/processMessages', 'cut_after');
+      const sending = again.handleSendMessage(again.inputController.text);
+      again.markClosed();
+      await sending;
+      await drafts().flush();
+      expect(await drafts().load(id)).toEqual({ text: '没发出去的话', unsentAfter: expect.any(Number) as number });
+      const third = await openReadyChat({ session_id: id });
+      await until(() => mine(third).length > 0, 'the history');
+      await flush(20);
+      await drafts().flush();
+      expect(third.inputController.text).toBe('');
+      expect(await drafts().load(id)).toBeUndefined();
+    });
+  });
+
+  describe('what is not sent', () => {
+    it.each([
+      ['only blanks', ' \n\t\u3000 ', '请输入消息'],
+      ['only zero-width and other invisible characters', '\u200B\u200D\uFEFF\u2060', '请输入消息'],
+      ['2,001 characters', '字'.repeat(2001), '消息太长了，请分成几段发送'],
+    ])('%s: nothing is sent and the text stays in the field', async (_case, text, toast) => {
+      const chat = await openReadyChat();
+      const sends = vi.spyOn(Repository, 'processMessage');
+      chat.onInputChanged(text);
+      await chat.handleSendMessage(text);
+      expect(sends).not.toHaveBeenCalled();
+      expect(notices.toasts).toEqual([toast]);
+      expect([chat.inputController.text, chat.messages.length]).toEqual([text, 1]);
+    });
+
+    it('sends 2,000 characters, the blanks around them not counted', async () => {
+      const chat = await openReadyChat();
+      const text = '😊'.repeat(2000);
+      await sendAndSettle(chat, `  ${text}\n`);
+      expect([notices.toasts, marked(chat)]).toEqual([[], []]);
+      expect((await onServer()).filter((entry) => entry === `user:${text}`)).toHaveLength(1);
+    });
   });
 });
 

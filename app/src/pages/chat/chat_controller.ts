@@ -8,6 +8,7 @@ import { ProcessMessageResponse } from '../../models/process_message_resp';
 import type { UiMessage } from '../../models/ui_message';
 import { navigator } from '../../platform/navigation/navigator';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import { onBackOnline } from '../../platform/system/back_online';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
@@ -22,7 +23,12 @@ import { find } from '../../utils/service_registry';
 import { uuidV4 } from '../../utils/uuid';
 import type { ChatNotices } from './chat_dialogs';
 import { overlayChatNotices } from './chat_dialogs';
+import { ChatDraft } from './chat_draft';
+import { isBlankMessage, isTooLong } from './message_limit';
+import { isStoredCopy } from './stored_copy';
+import type { SentHere } from './stored_copy';
 import { TextInputController } from './text_input_controller';
+import { movedUnder, UnsentSends, withSendFailed, withStoredCopy } from './unsent_sends';
 
 export const PAGE_SIZE = 20;
 export const REPLY_INTERVAL_MS = 500;
@@ -43,6 +49,8 @@ export interface ChatNavigation {
 export interface ChatControllerDeps {
   readonly notices?: ChatNotices;
   readonly navigation?: ChatNavigation;
+  /** Calls back when the network or the foreground returns; answers the disconnect. */
+  readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
 interface SendIds {
@@ -99,21 +107,29 @@ export class ChatController extends ScreenController {
   private list: UiMessage[] = [];
   /** Local ids of entries that came from the history: only they can give the paging cursor. */
   private readonly historyEntryIds = new Set<string>();
-  /**
-   * The user's messages sent here whose server copy has not been seen yet, with the newest server
-   * id known when each was sent: its copy can only have a larger id.
-   */
-  private readonly unmatchedSent: { readonly text: string; readonly afterId: number }[] = [];
+  /** The user's messages sent here, and answered, whose server copy has not been seen yet. */
+  private readonly unmatchedSent: SentHere[] = [];
+  private readonly unsent = new UnsentSends();
+  /** A read of the newest page for the failed sends, while one runs. */
+  private reconciling: Promise<void> | undefined;
+  /** The clock reading the last send's ids were made from. */
+  private lastIdTime = 0;
   /** The largest server id in `loadedMessageIds`. */
   private newestKnownId = 0;
   private readonly care = new ConversationCare();
   /** Local ids of the care entries in `list`. */
   private readonly careIds = new Set<string>();
+  /** The crisis card under a message, by the message's local id: the card moves with it. */
+  private readonly crisisCardOf = new Map<string, string>();
   /** A message sent here was assessed as a crisis, even one the server then dropped. */
   private sentCrisis = false;
 
+  private readonly draft = new ChatDraft(() => this.currentSessionId);
+
   private readonly notices: ChatNotices;
   private readonly navigation: ChatNavigation;
+  private readonly watchBackOnline: (listener: () => void) => () => void;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     private readonly routeArgs: Readonly<Record<string, unknown>> | undefined,
@@ -122,6 +138,7 @@ export class ChatController extends ScreenController {
     super();
     this.notices = deps.notices ?? overlayChatNotices;
     this.navigation = deps.navigation ?? navigator;
+    this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
     makeObservable<ChatController, 'pendingSends' | 'initFailed' | '_announce' | '_setFailed'>(this, {
       messages: observableRef,
       shownMessages: observableRef,
@@ -162,6 +179,7 @@ export class ChatController extends ScreenController {
     void this._initSession().then(() => {
       if (opensNewConversation) this._addAiNotice();
     });
+    this.stopWatching = this.watchBackOnline(() => void this.reconcileUnsent());
   }
 
   override onReady(): void {
@@ -171,6 +189,8 @@ export class ChatController extends ScreenController {
   }
 
   override onClose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     this.loadedMessageIds.clear();
     this.list = [];
     this.careIds.clear();
@@ -205,12 +225,14 @@ export class ChatController extends ScreenController {
         this._setSession(sessionId);
       }
       await this.loadHistoryMessages();
+      await this._restoreDraft();
       if (sessionId === undefined || this.isClosed) return;
       // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
       const newest = await find(ChatService)
         .getHistoryMessages(0, PAGE_SIZE)
         .catch(() => []);
       if (!this.isClosed && newest.some((message) => message.messageType === ChatMessageType.summary)) {
+        this.draft.forget(sessionId);
         void this.navigation.toNamed(Routes.summary);
       }
     } catch (error) {
@@ -271,15 +293,8 @@ export class ChatController extends ScreenController {
     this.newestKnownId = Math.max(this.newestKnownId, messageId);
   }
 
-  /**
-   * The answer does not carry the user's stored message, so its copy in a page is known by its text,
-   * and by being newer than what was known at the send: an older message with the same words stays.
-   */
   private _matchesSentHere(message: ChatMessage): boolean {
-    if (message.role !== 'user') return false;
-    const index = this.unmatchedSent.findIndex(
-      (sent) => sent.text === message.content && message.messageId > sent.afterId,
-    );
+    const index = this.unmatchedSent.findIndex((sent) => isStoredCopy(message, sent));
     if (index < 0) return false;
     this.unmatchedSent.splice(index, 1);
     return true;
@@ -322,6 +337,8 @@ export class ChatController extends ScreenController {
       const cursor = this._pagingCursor();
       const page = await find(ChatService).getHistoryMessages(cursor, PAGE_SIZE);
       if (this.isClosed || page.length === 0) return;
+      // The newest page (cursor 0) can hold failed sends that did arrive: they belong where they were sent.
+      this._claimStoredCopies(page);
       const converted = this._convertPage(page);
       action(() => {
         if (converted.length > 0) {
@@ -347,45 +364,112 @@ export class ChatController extends ScreenController {
       return;
     }
     const content = text.trim();
-    if (content === '') {
+    // What would show nothing, or more than the server takes, is not sent: it stays in the field.
+    if (isBlankMessage(content)) {
       this.notices.toast('请输入消息');
+      return;
+    }
+    if (isTooLong(content)) {
+      this.notices.toast('消息太长了，请分成几段发送');
       return;
     }
     // Assessed on the device before the send, so help shows whatever the server or the network does.
     const risk = assessRisk(content).level;
     if (risk === 'crisis') this.sentCrisis = true;
     let ids: SendIds | undefined;
-    action(() => {
-      this.pendingSends += 1;
-    })();
+    this._countSend(1);
     try {
       ids = this._createMessageIds();
       const initial = this._createInitialMessages(ids, content);
       this._addInitialMessages(initial.userMessage, initial.loadingMessage);
       if (this.care.onSend(risk, Date.now()).crisisCard) this._addCrisisCard(initial.userMessage);
-      this.unmatchedSent.push({ text: content, afterId: this.newestKnownId });
+      const sent: SentHere = { text: content, afterId: this.newestKnownId };
+      // The words stay in the draft store until the server is known to hold them.
+      this.draft.keep({ text: content, unsentAfter: sent.afterId });
       this.inputController.clear();
-      const response = await find(ChatService).sendMessage(content);
-      logger.debug(`response = ${response.toString()} `);
-      void this._handleServerResponse(response, ids);
+      await this._deliver(sent, ids);
     } catch (error) {
-      if (error instanceof ProcessMessageResponse && ids !== undefined) {
-        void this._handleProcessMessageError(error, ids);
-      } else {
-        logger.error('发送消息失败: ', error);
-        // Whatever went wrong, the placeholder must not keep "thinking" forever.
-        if (ids !== undefined) this._removeLoadingMessage(ids);
-        this.notices.toast('发送失败，请重试');
-      }
+      logger.error('发送消息失败: ', error);
+      if (ids !== undefined) this._removeLoadingMessage(ids);
+      this.notices.toast('发送失败，请重试');
     } finally {
-      action(() => {
-        this.pendingSends -= 1;
-      })();
+      this._countSend(-1);
     }
   }
 
+  /** The failed mark's tap: the message is looked for on the server first and sent again only when it is not there. */
+  async resendMessage(messageId: string): Promise<void> {
+    if (this.isClosed) return;
+    // A second tap, or a tap on a message the server turned out to hold, sends nothing.
+    const sent = this.unsent.beginRetry(messageId);
+    if (sent === undefined) return;
+    const ids: SendIds = { userMessageId: messageId, loadingMessageId: uuidV4() };
+    this._countSend(1);
+    try {
+      this._setSendFailed(messageId, false);
+      this._addLoadingMessage(ids);
+      // An answer broken off may have come after the server stored the message.
+      await this._readStoredCopies();
+      if (this.isClosed) return;
+      if (!this.unsent.beginResend(messageId)) {
+        this._removeLoadingMessage(ids);
+        return;
+      }
+      this._moveToNewest(ids);
+      await this._deliver(sent, ids);
+    } finally {
+      this._countSend(-1);
+    }
+  }
+
+  /** Sends `sent` and starts showing the answer; a failure marks its bubble. */
+  private async _deliver(sent: SentHere, ids: SendIds): Promise<void> {
+    this.unmatchedSent.push(sent);
+    try {
+      const response = await find(ChatService).sendMessage(sent.text);
+      logger.debug(`response = ${response.toString()} `);
+      void this._handleServerResponse(response, ids, sent);
+    } catch (error) {
+      if (error instanceof ProcessMessageResponse) {
+        void this._handleProcessMessageError(error, ids, sent);
+      } else {
+        logger.error('发送消息失败: ', error);
+        // Whatever went wrong, the placeholder must not keep "thinking" forever.
+        this._removeLoadingMessage(ids);
+        this.notices.toast('发送失败，请重试');
+        this._markUnsent(ids, sent);
+      }
+    }
+  }
+
+  private _countSend(change: 1 | -1): void {
+    action(() => {
+      this.pendingSends += change;
+    })();
+  }
+
+  /** The field's text as the person types it, kept as the conversation's draft. */
+  onInputChanged(text: string): void {
+    this.inputController.setText(text);
+    this.draft.keep({ text });
+  }
+
+  /** Puts the conversation's kept draft back into the field, once its newest page is shown. */
+  private async _restoreDraft(): Promise<void> {
+    const kept = await this.draft.restore((sent) => this._showsStoredCopy(sent));
+    if (kept !== undefined && !this.isClosed) this.inputController.setText(kept);
+  }
+
+  private _showsStoredCopy(sent: SentHere): boolean {
+    return this.list.some(
+      (entry) => entry.authorId === 'user' && entry.text === sent.text && Number(entry.remoteId ?? '0') > sent.afterId,
+    );
+  }
+
   private _createMessageIds(): SendIds {
-    const now = Date.now();
+    // Ids come from the clock; two sends in one millisecond must still not share them, a failed one is found by its id.
+    const now = Math.max(Date.now(), this.lastIdTime + 2);
+    this.lastIdTime = now;
     return { userMessageId: String(now), loadingMessageId: String(now + 1) };
   }
 
@@ -397,19 +481,105 @@ export class ChatController extends ScreenController {
       id: ids.userMessageId,
       text: content,
     };
-    const loadingMessage: UiMessage = {
+    return { userMessage, loadingMessage: this._loadingMessage(ids) };
+  }
+
+  /** "Nilo思考中" of one send. */
+  private _loadingMessage(ids: SendIds): UiMessage {
+    return {
       kind: 'custom',
       authorId: 'assistant',
       createdAt: Date.now() + 1,
       id: ids.loadingMessageId,
       metadata: { type: 'loading' },
     };
-    return { userMessage, loadingMessage };
   }
 
   private _addInitialMessages(userMessage: UiMessage, loadingMessage: UiMessage): void {
     this.list = [loadingMessage, userMessage, ...this.list];
     this._announce('chat_list');
+  }
+
+  private _addLoadingMessage(ids: SendIds): void {
+    this.list = [this._loadingMessage(ids), ...this.list];
+    this._announce('chat_list');
+  }
+
+  /**
+   * A message sent again moves to the newest end, just under its placeholder and with its crisis card,
+   * where the server now keeps it.
+   */
+  private _moveToNewest(ids: SendIds): void {
+    const moving = new Set([ids.userMessageId, ...this._entriesWith(ids.userMessageId)]);
+    this.list = movedUnder(this.list, moving, ids.loadingMessageId, Date.now());
+    this._announce('chat_list');
+  }
+
+  /** What sits with the person's message: the crisis card under it. */
+  private _entriesWith(messageId: string): string[] {
+    const cardId = this.crisisCardOf.get(messageId);
+    return cardId === undefined ? [] : [cardId];
+  }
+
+  private _setSendFailed(messageId: string, failed: boolean): void {
+    this.list = withSendFailed(this.list, messageId, failed);
+    this._announce('chat_list');
+  }
+
+  /** The bubble stays, marked, and offers to send the message again. */
+  private _markUnsent(ids: SendIds, sent: SentHere): void {
+    const index = this.unmatchedSent.indexOf(sent);
+    if (index >= 0) this.unmatchedSent.splice(index, 1);
+    if (!this.list.some((entry) => entry.id === ids.userMessageId)) return;
+    this.unsent.add(ids.userMessageId, sent);
+    this._setSendFailed(ids.userMessageId, true);
+    void this.reconcileUnsent();
+  }
+
+  /**
+   * After a failed send, and when the network or the foreground comes back: the newest page shows
+   * whether the server holds what failed after all.
+   */
+  reconcileUnsent(): Promise<void> {
+    if (this.isClosed || !this.unsent.awaitsCheck) return Promise.resolve();
+    this.reconciling ??= this._readStoredCopies().finally(() => {
+      this.reconciling = undefined;
+    });
+    return this.reconciling;
+  }
+
+  private async _readStoredCopies(): Promise<void> {
+    try {
+      const page = await find(ChatService).getHistoryMessages(0, PAGE_SIZE);
+      if (!this.isClosed) this._claimStoredCopies(page);
+    } catch (error) {
+      logger.error('核对未送达的消息失败: ', error);
+    }
+  }
+
+  /** Failed sends the server holds become ordinary messages, followed by the replies it stored. */
+  private _claimStoredCopies(page: readonly ChatMessage[]): void {
+    for (const found of this.unsent.claim(page, this.loadedMessageIds)) {
+      const replies: UiMessage[] = [];
+      for (const message of [found.copy, ...found.replies]) this._rememberId(message.messageId);
+      for (const reply of found.replies) {
+        const shown = MessageFactory.createMessage(reply);
+        if (shown !== undefined) replies.unshift(shown);
+      }
+      const remoteId = String(found.copy.messageId);
+      action(() => {
+        this.list = withStoredCopy(
+          this.list,
+          found.messageId,
+          remoteId,
+          replies,
+          new Set(this._entriesWith(found.messageId)),
+        );
+        if (replies.length > 0) this.canEndSession = true;
+        this._announce('chat_list');
+      })();
+      this.draft.confirm(found.sent.text);
+    }
   }
 
   /** The card goes right under the person's message, before Nilo's placeholder and answer. */
@@ -422,6 +592,7 @@ export class ChatController extends ScreenController {
       metadata: { type: 'crisis' },
     };
     const at = this.list.findIndex((entry) => entry.id === userMessage.id);
+    this.crisisCardOf.set(userMessage.id, card.id);
     this._insertCareEntry(card, at < 0 ? 0 : at);
   }
 
@@ -459,10 +630,12 @@ export class ChatController extends ScreenController {
     this._announce('chat_list');
   }
 
-  private async _handleServerResponse(response: ProcessMessageResponse, ids: SendIds): Promise<void> {
-    if (this.isClosed) return;
+  private async _handleServerResponse(response: ProcessMessageResponse, ids: SendIds, sent: SentHere): Promise<void> {
     // A refusal that still carries replies is a failed send: "Nilo思考中" must not stay for ever.
-    if (response.errCode !== 0) return this._handleProcessMessageError(response, ids);
+    if (response.errCode !== 0) return this._handleProcessMessageError(response, ids, sent);
+    this.draft.confirm(sent.text);
+    if (this.isClosed) return;
+    this.unsent.delete(ids.userMessageId);
     this._removeLoadingMessage(ids);
     const { userMessage, replyMessages } = response.data;
     if (userMessage !== undefined && userMessage.messageId >= 1) {
@@ -562,22 +735,20 @@ export class ChatController extends ScreenController {
     this._announce('chat_list');
   }
 
-  private async _handleProcessMessageError(error: ProcessMessageResponse, ids: SendIds): Promise<void> {
+  private async _handleProcessMessageError(error: ProcessMessageResponse, ids: SendIds, sent: SentHere): Promise<void> {
     logger.error('发送消息失败: ', error.toString());
     if (this.isClosed) return;
     this._removeLoadingMessage(ids);
-    switch (error.errCode) {
-      case 599:
-        this._removeMessage(ids.userMessageId);
-        await this._handleServiceStop();
-        break;
-      case 3000000:
-      case 3000002:
-        this.notices.toast(error.errMsg);
-        break;
-      default:
-        this.notices.toast('发送失败，请重试');
+    if (error.errCode === 599) {
+      this._removeMessage(ids.userMessageId);
+      this.unsent.delete(ids.userMessageId);
+      // The bubble goes while the service is stopped; the words go back to the field, not away.
+      if (this.inputController.text === '') this.onInputChanged(sent.text);
+      await this._handleServiceStop();
+      return;
     }
+    this.notices.toast(error.errCode === 3000000 || error.errCode === 3000002 ? error.errMsg : '发送失败，请重试');
+    this._markUnsent(ids, sent);
   }
 
   private async _handleServiceStop(): Promise<void> {
@@ -603,6 +774,8 @@ export class ChatController extends ScreenController {
   }
 
   private async _handleEndSession(): Promise<void> {
+    // The conversation ends here: nothing more will be sent into it.
+    this.draft.forget(this.currentSessionId);
     try {
       await this.navigation.toNamed(
         Routes.summary,
@@ -642,6 +815,7 @@ export class ChatController extends ScreenController {
   /** "不保留": the conversation is forgotten here and deleted on the server; a failed deletion waits on the home screen. */
   async clearSession(): Promise<void> {
     const sessionId = this.currentSessionId;
+    if (sessionId !== 0) this.draft.forget(sessionId);
     try {
       await find(SPService).remove(SPKeys.latestSessionId);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, MouseEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CareTexts } from '../../care/care_texts';
@@ -15,6 +15,7 @@ import { _parseEmoji, chatBubbleBuilder } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ChatController } from './chat_controller';
+import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
 import styles from './chat_page.module.css';
 
@@ -99,9 +100,11 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
     element.style.height = `${String(Math.min(element.scrollHeight, line * MAX_INPUT_LINES + padding))}px`;
   }, [text]);
 
+  const counter = lengthCounter(text);
+  const counterId = useId();
   const send = (event: MouseEvent<HTMLButtonElement>): void => {
     const typed = controller.inputController.text;
-    if (typed.trim() === '') return;
+    if (isBlankMessage(typed)) return;
     void controller.handleSendMessage(typed);
     // Sent from the keyboard (no pointer, so no click count): the button is disabled while Nilo
     // answers, which would drop the focus, so it goes to the field for the next message.
@@ -110,16 +113,24 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
 
   return (
     <div className={styles.inputArea}>
-      <textarea
-        ref={field}
-        className={styles.field}
-        rows={1}
-        value={text}
-        placeholder="Message..."
-        aria-label="输入消息"
-        enterKeyHint="enter"
-        onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.inputController.setText(event.target.value)}
-      />
+      <div className={styles.fieldBox}>
+        <textarea
+          ref={field}
+          className={styles.field}
+          rows={1}
+          value={text}
+          placeholder="Message..."
+          aria-label="输入消息"
+          aria-describedby={counter === undefined ? undefined : counterId}
+          enterKeyHint="enter"
+          onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.onInputChanged(event.target.value)}
+        />
+        {counter === undefined ? null : (
+          <span id={counterId} className={[styles.counter, isTooLong(text) ? styles.counterOver : ''].join(' ')}>
+            {counter}
+          </span>
+        )}
+      </div>
       <div className={styles.buttons}>
         {gradientButton({
           label: waiting ? '等待回复中...' : '发送消息',
@@ -241,7 +252,11 @@ export const ChatPage = observer(function ChatPage() {
 
   const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
   const buildBubble = useMemo(
-    () => chatBubbleBuilder({ openSafetyPlan: () => controller.openSafetyPlan() }),
+    () =>
+      chatBubbleBuilder({
+        openSafetyPlan: () => controller.openSafetyPlan(),
+        resendMessage: (messageId) => void controller.resendMessage(messageId),
+      }),
     [controller],
   );
   const theme = useMemo(() => (dark ? getChatDarkTheme() : getChatLightTheme()), [dark]);

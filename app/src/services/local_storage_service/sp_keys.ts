@@ -51,5 +51,10 @@ export function safetyPlanKey(ownerId: string): string {
   return `safety_plan:${ownerId}`;
 }
 
+/** One account's unsent drafts, by session, sealed by the draft service itself; one key per account. */
+export function chatDraftsKey(accountId: number): string {
+  return `chat_drafts:${String(accountId)}`;
+}
+
 /** Keys stored encrypted at rest because they carry the token or the PIN's hash. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([SPKeys.token, SPKeys.userInfo, SPKeys.appLockPin]);

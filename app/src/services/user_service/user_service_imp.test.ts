@@ -6,7 +6,8 @@ import { EncryptUtil } from '../../utils/encrypt_util';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { find } from '../../utils/service_registry';
-import { safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { chatDraftsKey, safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { DraftService } from '../draft_service/draft_service';
 import { DEVICE_OWNER, SafetyPlan } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
 import { harness, signIn } from '../../testing/client_world';
@@ -230,6 +231,18 @@ describe('guide flag and account deletion', () => {
     const { users } = await signedIn();
     await setFault(server.url, '/apis/cleanData', 'status:500');
     expect(await users.cleanData()).toBeUndefined();
+  });
+
+  it("takes the account's unsent drafts with it, and leaves them when the deletion fails", async () => {
+    const { users, h } = await signedIn();
+    const drafts = find(DraftService);
+    await drafts.save(5, { text: '还没发出去的话' });
+    await setFault(server.url, '/apis/cleanData', 'status:500');
+    await users.cleanData();
+    expect(await drafts.load(5)).toEqual({ text: '还没发出去的话' });
+    expect((await users.cleanData())?.errCode).toBe(0);
+    expect(await drafts.load(5)).toBeUndefined();
+    expect(h.store.getString(chatDraftsKey(0))).toBeUndefined();
   });
 });
 

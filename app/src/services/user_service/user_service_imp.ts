@@ -13,6 +13,7 @@ import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { NetworkService } from '../network_service/network_service';
+import { DraftService } from '../draft_service/draft_service';
 import { DEVICE_OWNER } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
 import { WechatService } from '../wechat_service/wechat_service';
@@ -166,6 +167,8 @@ export class UserServiceImp extends UserService {
       const planOwner = find(SafetyPlanService).currentOwner();
       const reply = await Repository.cleanData();
       if (reply?.errCode === 0 && planOwner.id !== DEVICE_OWNER.id) await find(SafetyPlanService).remove(planOwner);
+      // What the person was still writing goes with the conversations it belonged to.
+      if (reply?.errCode === 0) await find(DraftService).removeAll();
       return reply;
     } catch (error) {
       logger.error('删除账户失败: ', error);

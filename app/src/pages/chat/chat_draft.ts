@@ -1,0 +1,72 @@
+import { DraftService } from '../../services/draft_service/draft_service';
+import type { Draft } from '../../services/draft_service/draft_service';
+import { logger } from '../../utils/app_logger';
+import { find } from '../../utils/service_registry';
+import type { SentHere } from './stored_copy';
+
+/**
+ * The draft of one chat screen's conversation: what the field holds, or a text sent but not yet known
+ * to be stored, kept in the draft store and put back when the conversation opens again.
+ */
+export class ChatDraft {
+  /** What the draft store was last told. */
+  private draft: Draft = { text: '' };
+  /** The kept draft is back (or there was none): from now on every change is kept. */
+  private restored = false;
+  private changedEarly = false;
+
+  constructor(private readonly sessionId: () => number) {}
+
+  keep(draft: Draft): void {
+    this.draft = draft;
+    // Typed or sent before the kept draft is back: this one wins, and is kept once the restore is done.
+    if (!this.restored) this.changedEarly = true;
+    const sessionId = this.sessionId();
+    if (!this.restored || sessionId === 0) return;
+    try {
+      void find(DraftService).save(sessionId, draft);
+    } catch (error) {
+      logger.error('保存草稿失败: ', error);
+    }
+  }
+
+  /** The server holds `text`: its draft goes, unless the field holds something newer by now. */
+  confirm(text: string): void {
+    if (this.draft.unsentAfter !== undefined && this.draft.text === text) this.keep({ text: '' });
+  }
+
+  /** The conversation is deleted or ends: nothing more will be written into it. */
+  forget(sessionId: number): void {
+    if (sessionId === this.sessionId()) this.draft = { text: '' };
+    try {
+      void find(DraftService).remove(sessionId);
+    } catch (error) {
+      logger.error('删除草稿失败: ', error);
+    }
+  }
+
+  /**
+   * The kept text to put back into the field, once the conversation's newest page is shown:
+   * `isShown` tells whether a text sent just before the app went away is in it after all.
+   */
+  async restore(isShown: (sent: SentHere) => boolean): Promise<string | undefined> {
+    let kept: Draft | undefined;
+    try {
+      kept = await find(DraftService).load(this.sessionId());
+    } catch (error) {
+      logger.error('读取草稿失败: ', error);
+    }
+    this.restored = true;
+    if (this.changedEarly) {
+      this.keep(this.draft);
+      return undefined;
+    }
+    if (kept === undefined) return undefined;
+    if (kept.unsentAfter !== undefined && isShown({ text: kept.text, afterId: kept.unsentAfter })) {
+      this.keep({ text: '' });
+      return undefined;
+    }
+    this.draft = kept;
+    return kept.text;
+  }
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyVault } from '../../platform/secure_store/key_vault';
+import { AesGcmSecretBox, SEALED_PREFIX } from '../../platform/secure_store/secret_box';
+import type { SecretBox } from '../../platform/secure_store/secret_box';
+import { MemoryPreferenceStore } from '../../platform/store/preference_store';
+import { addLogSink, type LogEntry } from '../../utils/log_sink';
+import { resetServices } from '../../utils/service_registry';
+import { chatDraftsKey, SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { SPServiceImp } from '../local_storage_service/sp_service_imp';
+import { DraftServiceImp } from './draft_service_imp';
+
+const WORDS = '其实我一直没告诉任何人';
+
+/**
+ * A phone whose platform store and key outlive each start. Sealing can be held, so a test can type
+ * while a write is running; `sealed` lists every text handed to the box.
+ */
+function phone() {
+  const store = new MemoryPreferenceStore();
+  const box = new AesGcmSecretBox(new MemoryKeyVault());
+  const sealed: string[] = [];
+  let gate: Promise<void> = Promise.resolve();
+  const heldBox: SecretBox = {
+    seal: async (plain) => {
+      sealed.push(plain);
+      await gate;
+      return box.seal(plain);
+    },
+    open: (text) => box.open(text),
+  };
+  const start = async (accountId: number) => {
+    const sp = new SPServiceImp(
+      () => store,
+      () => box,
+    );
+    await sp.init();
+    await sp.setInt(SPKeys.latestSessionOwner, accountId);
+    resetServices().registerInstance(SPService, sp);
+    return { sp, drafts: new DraftServiceImp(() => heldBox) };
+  };
+  const hold = (): (() => void) => {
+    let release = (): void => undefined;
+    gate = new Promise((resolve) => (release = resolve));
+    return release;
+  };
+  return { store, start, hold, sealed };
+}
+
+let logs: LogEntry[];
+let stopLogs: () => void;
+beforeEach(() => {
+  logs = [];
+  stopLogs = addLogSink((entry) => logs.push(entry));
+});
+afterEach(() => stopLogs());
+
+describe('DraftServiceImp', () => {
+  it('keeps the draft sealed at rest, per session, and opens it again after a restart', async () => {
+    const device = phone();
+    const { drafts } = await device.start(7);
+    expect(await drafts.load(31)).toBeUndefined();
+    await drafts.save(31, { text: WORDS });
+    await drafts.save(32, { text: '另一段对话', unsentAfter: 120 });
+
+    const stored = device.store.values.get(chatDraftsKey(7)) ?? '';
+    expect(stored).toContain(SEALED_PREFIX);
+    expect(stored).not.toContain(WORDS);
+    expect(stored).not.toContain(Buffer.from(WORDS).toString('base64'));
+
+    const again = await device.start(7);
+    expect(await again.drafts.load(31)).toEqual({ text: WORDS });
+    expect(await again.drafts.load(32)).toEqual({ text: '另一段对话', unsentAfter: 120 });
+  });
+
+  it("never shows one account another's drafts, not even a sealed value copied under its key", async () => {
+    const device = phone();
+    const alice = await device.start(7);
+    await alice.drafts.save(31, { text: WORDS });
+
+    const bob = await device.start(8);
+    expect(await bob.drafts.load(31)).toBeUndefined();
+    await bob.sp.setString(chatDraftsKey(8), bob.sp.getString(chatDraftsKey(7)) ?? '');
+    expect(await (await device.start(8)).drafts.load(31)).toBeUndefined();
+    expect(await (await device.start(7)).drafts.load(31)).toEqual({ text: WORDS });
+  });
+
+  it('writes only the newest text waiting behind a running write, and forgets the key with the last draft', async () => {
+    const device = phone();
+    const { drafts } = await device.start(7);
+    const release = device.hold();
+    const saves = [drafts.save(31, { text: '我' })];
+    await expect.poll(() => device.sealed.length).toBe(1);
+    for (const text of ['我想', '我想说', '我想说点什么']) saves.push(drafts.save(31, { text }));
+    release();
+    expect(await Promise.all(saves)).toEqual([true, true, true, true]);
+    const written = device.sealed.map((plain) => (JSON.parse(plain) as { drafts: unknown }).drafts);
+    expect(written).toEqual([{ '31': { text: '我' } }, { '31': { text: '我想说点什么' } }]);
+
+    await drafts.remove(31);
+    expect(device.store.values.has(chatDraftsKey(7))).toBe(false);
+    expect(await (await device.start(7)).drafts.load(31)).toBeUndefined();
+  });
+
+  it('answers false when sealing fails, and logs neither the words nor the error text', async () => {
+    const device = phone();
+    await device.start(7);
+    const drafts = new DraftServiceImp(() => ({
+      seal: () => Promise.reject(new SyntaxError(`cannot seal ${WORDS}`)),
+      open: () => Promise.reject(new Error('unused')),
+    }));
+    expect(await drafts.save(31, { text: WORDS })).toBe(false);
+    expect(device.store.values.has(chatDraftsKey(7))).toBe(false);
+    const printed = JSON.stringify(logs);
+    expect(printed).toContain('保存草稿失败');
+    expect(printed).not.toContain(WORDS);
+  });
+});
