@@ -3,7 +3,7 @@ import { buildSettings } from './config/build_settings';
 import { S } from './generated/l10n';
 import { MyApp } from './my_app';
 import { AppFrame } from './platform/layout/app_frame';
-import { errorText, installErrorHooks, reportUncaught } from './platform/system/error_hooks';
+import { errorText, installErrorHooks, reportUncaught } from './services/exception_manager_service/error_hooks';
 import { SilentErrorBoundary } from './platform/system/silent_error_boundary';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
 import { _registerServices } from './register_services';

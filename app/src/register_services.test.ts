@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadLateServices } from './load_late_services';
+import { loadLateServices } from './services/load_late_services';
 import { _registerServices } from './register_services';
 import { find, resetServices, services, type ServiceToken } from './utils/service_registry';
 import { EventBus } from './utils/event_bus';

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../json_reader';
 import { JsonReader, ValueRecord, elements } from '../json_reader';
 import { ChatMessage } from '../chat_message';
-import { parseContent } from '../../utils/message_util';
 import { DataEnvelope, SNAKE_KEYS, readEnvelope } from '../envelope';
+import { logger as timedLogger } from '../../utils/logger';
 
 type Fields = readonly (readonly [string, unknown])[];
 
@@ -167,6 +167,25 @@ export class CardContent extends CardFields {
 
   static fromJson(json: unknown): CardContent {
     return JsonReader.read('CardContent', json, (r) => new CardContent(readCardFields(r)));
+  }
+}
+
+/**
+ * A stored card's "content", which the server sends as an object or as the
+ * text of one. Never fails: anything unreadable becomes the empty content.
+ */
+export function parseContent(value: unknown): CardContent {
+  try {
+    if (typeof value === 'string') {
+      const decoded: unknown = JSON.parse(value);
+      return CardContent.fromJson(decoded);
+    }
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return CardContent.fromJson(value);
+    return CardContent.empty;
+  } catch (error) {
+    timedLogger.error(`parseContent error: ${String(error)}`);
+    timedLogger.error(`stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+    return CardContent.empty;
   }
 }
 

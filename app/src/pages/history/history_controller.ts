@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
+import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { SessionData } from '../../models/chat/chat_response';
 import { TimeRange, TimestampRanges } from '../../models/chat/chat_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
@@ -11,11 +12,6 @@ import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'History';
-
-/** Where the session list was scrolled to, so the tab comes back where the user left it. */
-export class ListScrollPosition {
-  top = 0;
-}
 
 /** The history tab: one time range of past sessions at a time, newest first. */
 export class HistoryController extends ScreenController {

@@ -7,7 +7,7 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
-import { timeValueToMillis } from '../history/history_dates';
+import { timeValueToMillis } from '../../common/session_list/history_dates';
 import { moodWeeks, windowStart, type MoodWeek } from './mood_weeks';
 
 export type LookBack = 4 | 12;

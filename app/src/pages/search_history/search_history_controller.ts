@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
+import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { MatchHistory } from '../../models/chat/search_history_response';
 import { SessionData, SummaryCard } from '../../models/chat/chat_response';
 import { showSnackbar } from '../../platform/overlay/overlay';
@@ -8,7 +9,6 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
-import { ListScrollPosition } from '../history/history_controller';
 import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';

@@ -1,8 +1,7 @@
 import { when } from 'mobx';
 import { buildSettings } from '../../config/build_settings';
-import { deviceInfoSource } from '../../platform/device/device_info_source';
+import { deviceInfoSource, type AndroidDeviceInfo } from '../../platform/device/device_info_source';
 import type { UserModel } from '../../models/user_model';
-import type { AndroidDeviceInfo } from '../device_env_context/device_env_context';
 import { navigator } from '../../platform/navigation/navigator';
 import { logger } from '../../utils/app_logger';
 import { contentFreeText, showsContent, stackFrames } from '../../utils/content_privacy';

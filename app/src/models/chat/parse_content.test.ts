@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CardContent } from '../models/chat/chat_response';
-import type { LogEntry } from './log_sink';
-import { addLogSink } from './log_sink';
-import { parseContent } from './message_util';
+import { CardContent, parseContent } from './chat_response';
+import type { LogEntry } from '../../utils/log_sink';
+import { addLogSink } from '../../utils/log_sink';
 
 let logs: LogEntry[] = [];
 let stop: () => void = () => undefined;
