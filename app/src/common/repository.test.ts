@@ -8,7 +8,7 @@ import { CheckTokenResponse } from '../models/check_token_resp';
 import { CleanDataResponse } from '../models/clean_data_response';
 import { CreateSessionResponse } from '../models/create_session_response';
 import { EndSessionResponse } from '../models/end_session_response';
-import type { ValueEquatable } from '../models/json_reader';
+import type { ValueEquatable } from '../models/value_record';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { NetworkService } from '../services/network_service/network_service';
 import { captureLogs } from '../testing/capture_logs';

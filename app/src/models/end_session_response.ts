@@ -1,5 +1,6 @@
 import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord } from './json_reader';
+import { JsonReader } from './json_reader';
+import { ValueRecord } from './value_record';
 import { ChatMessage } from './chat_message';
 import { CAMEL_KEYS, CamelDataEnvelope, readEnvelope } from './envelope';
 import { CardFields, readCardFields } from './chat/chat_response';
