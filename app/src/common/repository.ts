@@ -1,6 +1,7 @@
 import { BaseResponse } from '../models/base_response';
-import { GetSummaryCardMessageResponse, HistorySessionResponse } from '../models/chat/chat_response';
-import type { TimeRange } from '../models/chat/chat_response';
+import { GetSummaryCardMessageResponse } from '../models/chat/chat_response';
+import { HistorySessionResponse } from '../models/chat/history_session_response';
+import type { TimeRange } from '../models/chat/history_session_response';
 import { SearchHistoryResponse } from '../models/chat/search_history_response';
 import { ChatHistoryBySessionResponse } from '../models/chat_history_by_session_response';
 import { ChatHistoryResponse } from '../models/chat_history_resp';

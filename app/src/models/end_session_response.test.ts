@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat_message';
-import { CardContent } from './chat/chat_response';
+import { CardContent } from './chat/summary_card';
 import { ChatHistoryBySessionData, ChatHistoryBySessionResponse } from './chat_history_by_session_response';
 import { EndSessionData, EndSessionResponse, SummaryCard } from './end_session_response';
 

@@ -3,7 +3,7 @@ import { JsonReader } from './json_reader';
 import { ValueRecord } from './value_record';
 import { ChatMessage } from './chat_message';
 import { CAMEL_KEYS, CamelDataEnvelope, readEnvelope } from './envelope';
-import { CardFields, readCardFields } from './chat/chat_response';
+import { CardFields, readCardFields } from './chat/summary_card';
 
 type Fields = readonly (readonly [string, unknown])[];
 

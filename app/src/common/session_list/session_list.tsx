@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { SessionData } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 import { navigator } from '../../platform/navigation/navigator';
 import { Routes } from '../../services/route_service/route_names';
 import type { ListScrollPosition } from './list_scroll_position';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
-import type { SessionData } from '../../models/chat/chat_response';
-import { TimeRange, TimestampRanges } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
+import { TimeRange, TimestampRanges } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';

@@ -5,7 +5,7 @@ import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_
 import { SummaryCardWidget } from '../../common/summary_card_widget';
 import { CardPictureButtons } from '../../common/card_picture';
 import { timeValueToMillis } from '../../common/session_list/history_dates';
-import { CardContent } from '../../models/chat/chat_response';
+import { CardContent } from '../../models/chat/summary_card';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
 import { buildChatRows } from '../../platform/chat_list_view/chat_rows';

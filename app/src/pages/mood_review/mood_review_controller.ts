@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
-import type { SessionData } from '../../models/chat/chat_response';
-import { TimeRange } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
+import { TimeRange } from '../../models/chat/history_session_response';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { logger } from '../../utils/app_logger';

@@ -3,7 +3,8 @@ import { PageStatusType } from '../../common/page_status_widget/page_status_widg
 import { Repository } from '../../common/repository';
 import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { MatchHistory } from '../../models/chat/search_history_response';
-import { SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { SessionData } from '../../models/chat/history_session_response';
+import { SummaryCard } from '../../models/chat/summary_card';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';

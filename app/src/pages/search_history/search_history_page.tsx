@@ -9,7 +9,7 @@ import { CloseIcon, SearchIcon, SearchOffIcon } from '../../common/session_list/
 import { openSessionDetail, RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import { SearchHistoryController } from './search_history_controller';
 import { snippetOf, type SearchHit } from './search_hit';
-import type { SessionData } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 import { Routes } from '../../services/route_service/route_names';
 import styles from './search_history_page.module.css';
 

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TimeRange } from '../../models/chat/chat_response';
+import { TimeRange } from '../../models/chat/history_session_response';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { harness, signIn } from '../../testing/client_world';
