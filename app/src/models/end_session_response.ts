@@ -10,12 +10,13 @@ type Fields = readonly (readonly [string, unknown])[];
 /**
  * The card the end-session reply carries as JSON text in its message's content.
  * Same seven keys as `CardContent`; its id travels in the enclosing message.
+ * Logs and decode errors call it SummaryCard, the server's name for it.
  */
-export class SummaryCard extends CardFields {
+export class EndSessionSummaryCard extends CardFields {
   protected readonly typeName = 'SummaryCard';
 
-  static fromJson(json: unknown): SummaryCard {
-    return JsonReader.read('SummaryCard', json, (r) => new SummaryCard(readCardFields(r)));
+  static fromJson(json: unknown): EndSessionSummaryCard {
+    return JsonReader.read('SummaryCard', json, (r) => new EndSessionSummaryCard(readCardFields(r)));
   }
 }
 
