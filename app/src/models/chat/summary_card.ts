@@ -1,7 +1,7 @@
 import type { JsonObject } from '../json_reader';
 import { JsonReader, elements } from '../json_reader';
 import { ValueRecord } from '../value_record';
-import { logger as timedLogger } from '../../utils/logger';
+import { timedLogger } from '../../utils/logger';
 
 type Fields = readonly (readonly [string, unknown])[];
 
