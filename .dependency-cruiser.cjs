@@ -16,6 +16,8 @@ const LAYERS = [
 ];
 
 const TESTS = '[.]test[.]tsx?$';
+// The app starts at main.tsx; the build config writes the themes' style sheet.
+const ENTRY_POINTS = '^app/(src/main[.]tsx|vite[.]config[.]ts)$';
 const TEST_SUPPORT = '^app/src/testing/';
 
 // Upward imports in code that is being reworked right now; each goes when that work lands.
@@ -104,12 +106,20 @@ module.exports = {
     },
     {
       name: 'app-code-is-used-by-the-app',
-      comment: 'Everything in app/src but tests ships: a harness or a helper only a benchmark uses lives in bench/.',
+      comment:
+        'Everything in app/src but tests ships or builds what ships: a harness or a helper only a benchmark uses ' +
+        'lives in bench/.',
       severity: 'error',
-      from: { path: '^app/src/main[.]tsx$' },
+      from: { path: ENTRY_POINTS },
       to: {
         path: '^app/src/',
-        pathNot: [TESTS, TEST_SUPPORT, '^app/src/platform/chat_list_view/chat_list_harness[.]tsx$', ...PENDING_UNUSED],
+        pathNot: [
+          ENTRY_POINTS,
+          TESTS,
+          TEST_SUPPORT,
+          '^app/src/platform/chat_list_view/chat_list_harness[.]tsx$',
+          ...PENDING_UNUSED,
+        ],
         reachable: false,
       },
     },

@@ -14,7 +14,7 @@ npx eslint --max-warnings 0 .
 # Only the files that need formatting are listed.
 npx prettier --check --log-level warn .
 step layers
-npx depcruise app/src bench server e2e --config .dependency-cruiser.cjs
+npx depcruise app/src app/vite.config.ts bench server e2e --config .dependency-cruiser.cjs
 step unit tests
 npx vitest run
 step build

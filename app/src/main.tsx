@@ -15,6 +15,7 @@ import {
 import { logger } from './utils/app_logger';
 import { consoleLine } from './utils/log_sink';
 import { find } from './utils/service_registry';
+import 'virtual:app-theme.css';
 import './theme/theme.css';
 
 const swallow = (): void => undefined;
