@@ -22,7 +22,6 @@ export class HistoryController extends ScreenController {
   sessions: readonly SessionData[] = [];
   /** `mTime` of the last listed session, sent as "session_mtime". */
   sessionCursor = 0;
-  readonly pageSize = 5;
   readonly scrollPosition = new ListScrollPosition();
 
   private loading = false;
@@ -72,7 +71,7 @@ export class HistoryController extends ScreenController {
     if (this.loading) return;
     runInAction(() => (this.loading = true));
     try {
-      const reply = await find(ChatService).getHistorySession(this.pageSize, this.sessionCursor, range);
+      const reply = await find(ChatService).getHistorySession(this.sessionCursor, range);
       // Closed meanwhile: the list was emptied on close and stays so.
       if (this.isClosed) return;
       // Pages come oldest first; the list reads newest first.

@@ -19,9 +19,6 @@ export const HISTORY_USER = { id: 'user' } as const;
 
 /** One past session: its summary card and its conversation, loaded page by page towards the oldest. */
 export class HistoryDetailController extends ScreenController {
-  /** Name under which the conversation tab is redrawn. */
-  readonly updateId = 'history_chat';
-  readonly pageSize = 20;
   pageStatus: PageStatusType = PageStatusType.loading;
   /** Newest first. */
   messages: readonly UiMessage[] = [];

@@ -81,7 +81,7 @@ export class MoodReviewController extends ScreenController {
       let range = TimeRange.zero;
       let cursor = 0;
       for (let request = 0; request < MAX_REQUESTS; request++) {
-        const reply = await chat.getHistorySession(5, cursor, range);
+        const reply = await chat.getHistorySession(cursor, range);
         if (reply.errCode !== 0) throw new Error(reply.errMsg);
         const page = reply.data.sessions;
         found.push(...page);

@@ -34,7 +34,6 @@ export class SearchHistoryController extends ScreenController {
   results: readonly SessionData[] = [];
   /** The words each result matched, by position in `results`. */
   hits: readonly (SearchHit | undefined)[] = [];
-  readonly pageSize = 20;
   isSearching = false;
   /** The search cursor: ids of the last match received. */
   lastSessionId = 0;

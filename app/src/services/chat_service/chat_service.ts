@@ -35,9 +35,5 @@ export abstract class ChatService {
   abstract deleteSession(sessionId: number): Promise<boolean>;
 
   /** Sessions of one time range; the empty reply on an exception. */
-  abstract getHistorySession(
-    limit: number,
-    sessionMtime: number,
-    timeRange: TimeRange,
-  ): Promise<HistorySessionResponse>;
+  abstract getHistorySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse>;
 }

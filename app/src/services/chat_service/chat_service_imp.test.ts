@@ -218,7 +218,7 @@ describe('the other operations', () => {
     await chat.sendMessage('今天心情不好');
     const ended = await chat.endSession();
     expect(ended?.errCode).toBe(0);
-    const history = await chat.getHistorySession(99, 0, TimeRange.zero);
+    const history = await chat.getHistorySession(0, TimeRange.zero);
     expect(history.errCode).toBe(0);
     expect(history.data.sessions.map((session) => session.sessionId)).toContain(sessionId);
   });

@@ -138,7 +138,7 @@ export class ChatServiceImp extends ChatService {
     return false;
   }
 
-  async getHistorySession(_limit: number, sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
+  async getHistorySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
     try {
       return await Repository.historySession(sessionMtime, timeRange);
     } catch (error) {
