@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { Statements, type Db } from './db';
 import type { JsonObject } from './protocol';
 
 export interface ReportRow {
@@ -27,17 +27,19 @@ type Row = Record<string, unknown>;
 
 /** What the development stand-ins received, and the overview of everything the server holds. */
 export class DevStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(private readonly db: Db) {
+    this.sql = new Statements(db);
+  }
 
   addReport(channel: string, text: string, receivedAt: number): void {
-    this.db.prepare('INSERT INTO reports (channel, text, received_at) VALUES (?, ?, ?)').run(channel, text, receivedAt);
+    this.sql.of('INSERT INTO reports (channel, text, received_at) VALUES (?, ?, ?)').run(channel, text, receivedAt);
   }
 
   /** One batch, all or nothing. */
   addEvents(events: readonly NewEvent[], common: JsonObject, receivedAt: number): void {
-    const insert = this.db.prepare(
-      'INSERT INTO events (name, params, common, time, received_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const insert = this.sql.of('INSERT INTO events (name, params, common, time, received_at) VALUES (?, ?, ?, ?, ?)');
     this.db.transaction(() => {
       for (const event of events) {
         insert.run(event.name, JSON.stringify(event.params), JSON.stringify(common), event.time, receivedAt);
@@ -47,19 +49,19 @@ export class DevStore {
 
   /** Newest first. */
   reports(): ReportRow[] {
-    return this.db.prepare('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC').all() as ReportRow[];
+    return this.sql.of('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC').all() as ReportRow[];
   }
 
   /** Newest first. */
   events(): EventRow[] {
-    return this.db
-      .prepare('SELECT id, name, params, common, time, received_at FROM events ORDER BY id DESC')
+    return this.sql
+      .of('SELECT id, name, params, common, time, received_at FROM events ORDER BY id DESC')
       .all() as EventRow[];
   }
 
   /** The latest rows of every table, newest first, for the overview page. */
   overview(): { accounts: Row[]; sessions: Row[]; cards: Row[]; reports: Row[]; events: Row[] } {
-    const all = (sql: string): Row[] => this.db.prepare(sql).all() as Row[];
+    const all = (sql: string): Row[] => this.sql.of(sql).all() as Row[];
     return {
       accounts: all(`SELECT a.id, a.nickname, a.open_id, a.ctime,
       (SELECT COUNT(*) FROM sessions s WHERE s.account_id = a.id) AS sessions FROM accounts a ORDER BY a.id DESC`),
