@@ -56,7 +56,7 @@ describe('_registerServices', () => {
     }
   });
 
-  it('registers the seventeen services and the safety plan', () => {
+  it('registers the seventeen services and the safety plan, each under its own token', async () => {
     _registerServices();
     const tokens = [
       AppEntryService,
@@ -79,6 +79,11 @@ describe('_registerServices', () => {
       SafetyPlanService,
     ];
     expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
-    expect(new Set(tokens).size).toBe(18);
+    // The HTTP client reads its headers from the store when it is built.
+    const store = new SPServiceImp(() => new MemoryPreferenceStore());
+    await store.init();
+    services().registerInstance(SPService, store);
+    await loadLateServices();
+    for (const token of tokens) expect(find(token), token.name).toBeInstanceOf(token);
   });
 });
