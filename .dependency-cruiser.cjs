@@ -113,13 +113,7 @@ module.exports = {
       from: { path: ENTRY_POINTS },
       to: {
         path: '^app/src/',
-        pathNot: [
-          ENTRY_POINTS,
-          TESTS,
-          TEST_SUPPORT,
-          '^app/src/platform/chat_list_view/chat_list_harness[.]tsx$',
-          ...PENDING_UNUSED,
-        ],
+        pathNot: [ENTRY_POINTS, TESTS, TEST_SUPPORT, ...PENDING_UNUSED],
         reachable: false,
       },
     },
