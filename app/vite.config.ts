@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { themePropertiesCss } from './src/theme/theme_properties';
 
 type BuildEnv = Readonly<Record<string, unknown>>;
 
@@ -77,11 +78,22 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/** The themes' custom properties, written from AppTheme so the colours exist in one place. */
+function appThemePlugin(): Plugin {
+  const id = 'virtual:app-theme.css';
+  const resolved = `\0${id}`;
+  return {
+    name: 'nilo-app-theme',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load: (source) => (source === resolved ? themePropertiesCss() : undefined),
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), appThemePlugin(), contentSecurityPolicyPlugin()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

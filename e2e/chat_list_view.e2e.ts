@@ -7,23 +7,9 @@ import { buildChatListPage, serveDir } from '../bench/pages/build_chat_list_page
 
 // The chat list alone, built from its harness page: real layout and scrolling in Chromium.
 // Every wait is on the list's own signal: its scroller's data-settled, "false" from the commit
-// that brings new rows until they are measured and placed.
+// that brings new rows until they are measured and placed. The page (bench/pages/chat_list_harness.tsx)
+// declares `window.harness`, through which these tests drive it.
 let site: { url: string; close(): Promise<void> };
-
-/** What the harness page puts on `window`. */
-interface Harness {
-  loadMoreCalls: number;
-  prepend(n: number): string[];
-  appendNilo(text: string): void;
-  appendUser(text: string): void;
-  setHasMore(value: boolean): void;
-  setHidden(value: boolean): void;
-}
-declare global {
-  interface Window {
-    harness: Harness;
-  }
-}
 
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
 test.beforeAll(async ({}, testInfo) => {

@@ -13,6 +13,8 @@ step lint
 npx eslint --max-warnings 0 .
 # Only the files that need formatting are listed.
 npx prettier --check --log-level warn .
+step layers
+npx depcruise app/src app/vite.config.ts bench server e2e --config .dependency-cruiser.cjs
 step unit tests
 npx vitest run
 step build

@@ -3,7 +3,7 @@ import { buildSettings } from './config/build_settings';
 import { S } from './generated/l10n';
 import { MyApp } from './my_app';
 import { AppFrame } from './platform/layout/app_frame';
-import { errorText, installErrorHooks, reportUncaught } from './platform/system/error_hooks';
+import { errorText, installErrorHooks, reportUncaught } from './services/exception_manager_service/error_hooks';
 import { startAgainWhenRestored } from './platform/system/page_restore';
 import { SilentErrorBoundary } from './platform/system/silent_error_boundary';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
@@ -16,6 +16,7 @@ import {
 import { logger } from './utils/app_logger';
 import { consoleLine } from './utils/log_sink';
 import { find } from './utils/service_registry';
+import 'virtual:app-theme.css';
 import './theme/theme.css';
 
 const swallow = (): void => undefined;

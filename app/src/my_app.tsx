@@ -4,7 +4,7 @@ import { attachPlatformNavigation, navigator } from './platform/navigation/navig
 import { OverlayHost } from './platform/overlay/overlay';
 import { LockGate } from './pages/app_lock/lock_gate';
 import { RouteService } from './services/route_service/route_service';
-import { preloadCarePages } from './services/route_service/routes';
+import { preloadCarePages } from './routes';
 import { setRouteAfterStart, startRouteFor } from './services/route_service/start_route';
 import { ThemeService } from './services/theme_service/theme_service';
 import { find } from './utils/service_registry';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadLateServices } from './load_late_services';
+import { loadLateServices } from './services/load_late_services';
 import { _registerServices } from './register_services';
 import { find, resetServices, services, type ServiceToken } from './utils/service_registry';
 import { EventBus } from './utils/event_bus';
@@ -58,7 +58,7 @@ describe('_registerServices', () => {
     }
   });
 
-  it('registers the seventeen services, the safety plan and the drafts', () => {
+  it('registers the seventeen services, the safety plan and the drafts, each under its own token', async () => {
     _registerServices();
     const tokens = [
       AppEntryService,
@@ -82,6 +82,11 @@ describe('_registerServices', () => {
       DraftService,
     ];
     expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
-    expect(new Set(tokens).size).toBe(19);
+    // The HTTP client reads its headers from the store when it is built.
+    const store = new SPServiceImp(() => new MemoryPreferenceStore());
+    await store.init();
+    services().registerInstance(SPService, store);
+    await loadLateServices();
+    for (const token of tokens) expect(find(token), token.name).toBeInstanceOf(token);
   });
 });

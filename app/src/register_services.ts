@@ -1,6 +1,7 @@
 import { EventBus } from './utils/event_bus';
 import { services } from './utils/service_registry';
-import { lateServices } from './load_late_services';
+import { lateServices } from './services/load_late_services';
+import { appRoutes } from './routes';
 import { AppEntryService } from './services/app_entry_service/app_entry_service';
 import { AppEntryServiceImp } from './services/app_entry_service/app_entry_service_imp';
 import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
@@ -54,7 +55,7 @@ export function _registerServices(): void {
   registry.registerLazySingleton(SPService, () => new SPServiceImp());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
   registry.registerLazySingleton(DeviceEnvContext, () => new DeviceEnvContextImp());
-  registry.registerLazySingleton(RouteService, () => new RouteServiceImp());
+  registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
   registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp());

@@ -11,8 +11,10 @@ import type { Counsellor } from './counsellor/counsellor';
 import { LlmCounsellor } from './counsellor/llm';
 import { ScriptedCounsellor } from './counsellor/scripted';
 import { openDatabase } from './db';
+import { HistoryStore } from './history_store';
 import { Faults, installFaults } from './faults';
 import { DEV_SECRET_QUERY } from './dev_access';
+import { DevStore } from './dev_store';
 import { ErrCode, envelope } from './protocol';
 import { registerAccountRoutes } from './routes/account';
 import { registerChatRoutes } from './routes/chat';
@@ -100,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const accounts = new Accounts(db, now, config.tokenTtlMs);
   const codes = new WechatCodes(db, now, config.codeTtlMs);
   const store = new ChatStore(db, now);
+  const history = new HistoryStore(db);
+  const records = new DevStore(db);
   const faults = new Faults();
   const protocol = { app, endpoints, accounts };
 
@@ -124,8 +128,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccountRoutes(protocol, codes);
   registerChatRoutes({ ...protocol, store, counsellor, summaryAfter: config.summaryAfter });
-  registerHistoryRoutes({ ...protocol, db, store, now });
-  registerDevRoutes({ app, db, codes, faults, now, appOrigins: config.appOrigins, devSecret: options.devSecret });
+  registerHistoryRoutes({ ...protocol, store, history, now });
+  registerDevRoutes({ app, records, codes, faults, now, appOrigins: config.appOrigins, devSecret: options.devSecret });
 
   const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR;
   if (fs.existsSync(clientDir)) {

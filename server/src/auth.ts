@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { Statements, type Db } from './db';
 import { ApiError, ErrCode } from './protocol';
 
 export interface Account {
@@ -15,24 +15,28 @@ function hashToken(token: string): string {
 }
 
 export class Accounts {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly tokenTtlMs: number,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   /** The account of a WeChat identity, created on its first sign-in; the nickname is only shown. */
   accountFor(openId: string, nickname: string): Account {
-    const existing = this.db.prepare('SELECT * FROM accounts WHERE open_id = ?').get(openId) as Account | undefined;
+    const existing = this.sql.of('SELECT * FROM accounts WHERE open_id = ?').get(openId) as Account | undefined;
     if (existing !== undefined) {
       if (existing.nickname !== nickname) {
-        this.db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(nickname, existing.id);
+        this.sql.of('UPDATE accounts SET nickname = ? WHERE id = ?').run(nickname, existing.id);
       }
       return { ...existing, nickname };
     }
     const ctime = this.now();
-    const info = this.db
-      .prepare('INSERT INTO accounts (open_id, nickname, ctime) VALUES (?, ?, ?)')
+    const info = this.sql
+      .of('INSERT INTO accounts (open_id, nickname, ctime) VALUES (?, ?, ?)')
       .run(openId, nickname, ctime);
     return { id: Number(info.lastInsertRowid), open_id: openId, nickname, ctime };
   }
@@ -41,9 +45,9 @@ export class Accounts {
   issueToken(accountId: number): string {
     const token = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE account_id = ? OR ctime <= ?').run(accountId, this.expiredBefore());
-      this.db
-        .prepare('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
+      this.sql.of('DELETE FROM tokens WHERE account_id = ? OR ctime <= ?').run(accountId, this.expiredBefore());
+      this.sql
+        .of('INSERT INTO tokens (token_hash, account_id, ctime) VALUES (?, ?, ?)')
         .run(hashToken(token), accountId, this.now());
     })();
     return token;
@@ -53,14 +57,14 @@ export class Accounts {
   byToken(token: string): Account | undefined {
     if (token === '') return undefined;
     const hash = hashToken(token);
-    const row = this.db
-      .prepare(
+    const row = this.sql
+      .of(
         'SELECT a.*, t.ctime AS token_ctime FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ?',
       )
       .get(hash) as (Account & { token_ctime: number }) | undefined;
     if (row === undefined) return undefined;
     if (row.token_ctime <= this.expiredBefore()) {
-      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+      this.sql.of('DELETE FROM tokens WHERE token_hash = ?').run(hash);
       return undefined;
     }
     return { id: row.id, open_id: row.open_id, nickname: row.nickname, ctime: row.ctime };
@@ -83,9 +87,9 @@ export class Accounts {
   delete(accountId: number): void {
     this.db.transaction(() => {
       for (const table of ['tokens', 'cards', 'messages', 'sessions']) {
-        this.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
+        this.sql.of(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
       }
-      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+      this.sql.of('DELETE FROM accounts WHERE id = ?').run(accountId);
     })();
   }
 }
@@ -112,12 +116,15 @@ function newOpenId(): string {
  */
 export class WechatCodes {
   private readonly codes = new Map<string, { identity: WechatIdentity; expiresAt: number }>();
+  private readonly sql: Statements;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
     private readonly ttlMs: number,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   /** A key for a new identity, for a browser that has none yet. */
   newKey(): string {
@@ -128,7 +135,7 @@ export class WechatCodes {
 
   /** A key of the identity chosen by name, for tests and the overview page; each call gives another key. */
   newKeyFor(name: string): string {
-    const row = this.db.prepare('SELECT open_id FROM wechat_keys WHERE name = ? LIMIT 1').get(name) as
+    const row = this.sql.of('SELECT open_id FROM wechat_keys WHERE name = ? LIMIT 1').get(name) as
       { open_id: string } | undefined;
     const key = randomBytes(32).toString('base64url');
     this.bind(key, row?.open_id ?? newOpenId(), name);
@@ -139,7 +146,7 @@ export class WechatCodes {
   issue(key: string, nickname: string): string {
     if (!isIdentityKey(key)) throw new Error('not an identity key');
     this.prune();
-    const row = this.db.prepare('SELECT open_id FROM wechat_keys WHERE key_hash = ?').get(hashToken(key)) as
+    const row = this.sql.of('SELECT open_id FROM wechat_keys WHERE key_hash = ?').get(hashToken(key)) as
       { open_id: string } | undefined;
     const openId = row?.open_id ?? newOpenId();
     if (row === undefined) this.bind(key, openId, null);
@@ -157,8 +164,8 @@ export class WechatCodes {
   }
 
   private bind(key: string, openId: string, name: string | null): void {
-    this.db
-      .prepare('INSERT INTO wechat_keys (key_hash, open_id, name, ctime) VALUES (?, ?, ?, ?)')
+    this.sql
+      .of('INSERT INTO wechat_keys (key_hash, open_id, name, ctime) VALUES (?, ?, ?, ?)')
       .run(hashToken(key), openId, name, this.now());
   }
 

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { Statements, type Db } from './db';
 import type { Turn } from './counsellor/counsellor';
 import { ApiError, ErrCode, MessageType, type MessageRow } from './protocol';
 
@@ -41,11 +41,14 @@ export const MESSAGE_COLUMNS =
 /** Sessions, messages and cards; every read is scoped to one account. */
 export class ChatStore {
   private lastStamp = 0;
+  private readonly sql: Statements;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   /** Strictly increasing times, so that time cursors never skip a row written in the same millisecond. */
   stamp(): number {
@@ -55,32 +58,32 @@ export class ChatStore {
 
   createSession(accountId: number): SessionRow {
     const time = this.stamp();
-    const info = this.db
-      .prepare('INSERT INTO sessions (account_id, name, description, status, ctime, mtime) VALUES (?, ?, ?, ?, ?, ?)')
+    const info = this.sql
+      .of('INSERT INTO sessions (account_id, name, description, status, ctime, mtime) VALUES (?, ?, ?, ?, ?, ?)')
       .run(accountId, '与Nilo的对话', '天才Nilo咨询屋', SessionStatus.open, time, time);
     return this.session(accountId, Number(info.lastInsertRowid));
   }
 
   /** The account's own session; another account's id reads as unknown. */
   session(accountId: number, sessionId: number): SessionRow {
-    const row = this.db.prepare('SELECT * FROM sessions WHERE id = ? AND account_id = ?').get(sessionId, accountId) as
+    const row = this.sql.of('SELECT * FROM sessions WHERE id = ? AND account_id = ?').get(sessionId, accountId) as
       SessionRow | undefined;
     if (row === undefined) throw new ApiError(ErrCode.notFound, '会话不存在');
     return row;
   }
 
   touch(sessionId: number): void {
-    this.db.prepare('UPDATE sessions SET mtime = ? WHERE id = ?').run(this.stamp(), sessionId);
+    this.sql.of('UPDATE sessions SET mtime = ? WHERE id = ?').run(this.stamp(), sessionId);
   }
 
   /** Removes the session with its messages (and any card) through the cascades of the schema. */
   deleteSession(sessionId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    this.sql.of('DELETE FROM sessions WHERE id = ?').run(sessionId);
   }
 
   endSession(sessionId: number): number {
     const time = this.stamp();
-    this.db.prepare('UPDATE sessions SET status = ?, mtime = ? WHERE id = ?').run(SessionStatus.ended, time, sessionId);
+    this.sql.of('UPDATE sessions SET status = ?, mtime = ? WHERE id = ?').run(SessionStatus.ended, time, sessionId);
     return time;
   }
 
@@ -96,8 +99,8 @@ export class ChatStore {
       card_id: message.cardId ?? 0,
       reply_message_id: message.replyTo ?? 0,
     };
-    const info = this.db
-      .prepare(
+    const info = this.sql
+      .of(
         `INSERT INTO messages (session_id, account_id, role, message_type, content, timestamp, can_summary, card_id, reply_message_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -116,22 +119,22 @@ export class ChatStore {
   }
 
   message(accountId: number, messageId: number): MessageRow | undefined {
-    return this.db
-      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ? AND account_id = ?`)
+    return this.sql
+      .of(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ? AND account_id = ?`)
       .get(messageId, accountId) as MessageRow | undefined;
   }
 
   /** What the counsellor reads: the user's and Nilo's text turns, oldest first. */
   turns(sessionId: number): Turn[] {
-    const rows = this.db
-      .prepare('SELECT role, content FROM messages WHERE session_id = ? AND message_type = ? ORDER BY id')
+    const rows = this.sql
+      .of('SELECT role, content FROM messages WHERE session_id = ? AND message_type = ? ORDER BY id')
       .all(sessionId, MessageType.text) as { role: string; content: string }[];
     return rows.map((row) => ({ role: row.role === 'user' ? 'user' : 'assistant', content: row.content }));
   }
 
   userMessageCount(sessionId: number): number {
-    const row = this.db
-      .prepare("SELECT COUNT(*) AS n FROM messages WHERE session_id = ? AND role = 'user'")
+    const row = this.sql
+      .of("SELECT COUNT(*) AS n FROM messages WHERE session_id = ? AND role = 'user'")
       .get(sessionId) as { n: number };
     return row.n;
   }
@@ -155,19 +158,19 @@ export class ChatStore {
       where.push('id < ?');
       args.push(beforeId);
     }
-    const rows = this.db
-      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ?`)
+    const rows = this.sql
+      .of(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ?`)
       .all(...args, limit + 1) as MessageRow[];
     const hasNext = rows.length > limit;
     return { messages: rows.slice(0, limit).reverse(), hasNext };
   }
 
   cardOfSession(sessionId: number): CardRow | undefined {
-    return this.db.prepare('SELECT * FROM cards WHERE session_id = ?').get(sessionId) as CardRow | undefined;
+    return this.sql.of('SELECT * FROM cards WHERE session_id = ?').get(sessionId) as CardRow | undefined;
   }
 
   card(accountId: number, cardId: number): CardRow {
-    const row = this.db.prepare('SELECT * FROM cards WHERE id = ? AND account_id = ?').get(cardId, accountId) as
+    const row = this.sql.of('SELECT * FROM cards WHERE id = ? AND account_id = ?').get(cardId, accountId) as
       CardRow | undefined;
     if (row === undefined) throw new ApiError(ErrCode.notFound, '卡片不存在');
     return row;
@@ -179,10 +182,8 @@ export class ChatStore {
       const existing = this.cardOfSession(session.id);
       if (existing !== undefined) return existing;
       const time = this.stamp();
-      const info = this.db
-        .prepare(
-          'INSERT INTO cards (session_id, account_id, content, score, message_id, mtime) VALUES (?, ?, ?, 0, 0, ?)',
-        )
+      const info = this.sql
+        .of('INSERT INTO cards (session_id, account_id, content, score, message_id, mtime) VALUES (?, ?, ?, 0, 0, ?)')
         .run(session.id, session.account_id, content, time);
       const cardId = Number(info.lastInsertRowid);
       const message = this.addMessage({
@@ -193,13 +194,13 @@ export class ChatStore {
         content,
         cardId,
       });
-      this.db.prepare('UPDATE cards SET message_id = ? WHERE id = ?').run(message.id, cardId);
+      this.sql.of('UPDATE cards SET message_id = ? WHERE id = ?').run(message.id, cardId);
       this.endSession(session.id);
       return this.cardOfSession(session.id) as CardRow;
     })();
   }
 
   rate(cardId: number, score: number): void {
-    this.db.prepare('UPDATE cards SET score = ? WHERE id = ?').run(score, cardId);
+    this.sql.of('UPDATE cards SET score = ? WHERE id = ?').run(score, cardId);
   }
 }

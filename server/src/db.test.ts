@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
+import { Statements, openDatabase } from './db';
 
 let dir = '';
 beforeEach(() => {
@@ -31,6 +31,17 @@ describe('the database file', () => {
     const db = openDatabase(file);
     expect(modeOf(file)).toBe(0o600);
     expect(modeOf(`${file}-wal`)).toBe(0o600);
+    db.close();
+  });
+});
+
+describe("a store's statements", () => {
+  it('are compiled once for each query text', () => {
+    const db = openDatabase(':memory:');
+    const statements = new Statements(db);
+    const count = 'SELECT COUNT(*) AS n FROM reports';
+    expect(statements.of(count)).toBe(statements.of(count));
+    expect(statements.of('SELECT COUNT(*) AS n FROM events')).not.toBe(statements.of(count));
     db.close();
   });
 });

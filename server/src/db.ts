@@ -93,20 +93,28 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  // Every query text is fixed in the code, so each is compiled once and reused.
-  const statements = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
   // SQLite's lower() folds ASCII only; searches fold like JavaScript does.
   db.function('js_lower', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
   );
   return db;
+}
+
+/**
+ * A store's compiled statements. Its query texts are fixed in its code, so each is compiled on
+ * first use and reused from then on.
+ */
+export class Statements {
+  private readonly compiled = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Db) {}
+
+  of(sql: string): Database.Statement {
+    let statement = this.compiled.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.compiled.set(sql, statement);
+    }
+    return statement;
+  }
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../models/base_response';
-import { GetSummaryCardMessageResponse, HistorySessionResponse, TimeRange } from '../models/chat/chat_response';
+import { GetSummaryCardMessageResponse } from '../models/chat/chat_response';
+import { HistorySessionResponse, TimeRange } from '../models/chat/history_session_response';
 import { SearchHistoryResponse } from '../models/chat/search_history_response';
 import { ChatHistoryBySessionResponse } from '../models/chat_history_by_session_response';
 import { ChatHistoryResponse } from '../models/chat_history_resp';
@@ -8,7 +9,7 @@ import { CheckTokenResponse } from '../models/check_token_resp';
 import { CleanDataResponse } from '../models/clean_data_response';
 import { CreateSessionResponse } from '../models/create_session_response';
 import { EndSessionResponse } from '../models/end_session_response';
-import type { ValueEquatable } from '../models/json_reader';
+import type { ValueEquatable } from '../models/value_record';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { NetworkService } from '../services/network_service/network_service';
 import { captureLogs } from '../testing/capture_logs';

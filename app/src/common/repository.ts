@@ -1,6 +1,7 @@
 import { BaseResponse } from '../models/base_response';
-import { GetSummaryCardMessageResponse, HistorySessionResponse } from '../models/chat/chat_response';
-import type { TimeRange } from '../models/chat/chat_response';
+import { GetSummaryCardMessageResponse } from '../models/chat/chat_response';
+import { HistorySessionResponse } from '../models/chat/history_session_response';
+import type { TimeRange } from '../models/chat/history_session_response';
 import { SearchHistoryResponse } from '../models/chat/search_history_response';
 import { ChatHistoryBySessionResponse } from '../models/chat_history_by_session_response';
 import { ChatHistoryResponse } from '../models/chat_history_resp';
@@ -11,7 +12,7 @@ import { EndSessionResponse } from '../models/end_session_response';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { Apis } from '../services/network_service/apis';
 import type { CreateFn } from '../services/network_service/network_service';
-import { NetworkService, ResponseObjectType } from '../services/network_service/network_service';
+import { NetworkService } from '../services/network_service/network_service';
 import { logger } from '../utils/app_logger';
 import { find } from '../utils/service_registry';
 
@@ -21,7 +22,7 @@ const HISTORY_SESSION_LIMIT = 5;
 type Body = Readonly<Record<string, unknown>>;
 
 function post<T>(path: string, body: Body, createFn: CreateFn<T>): Promise<T | undefined> {
-  return find(NetworkService).post(Apis.getRequestUrl(path), body, createFn, ResponseObjectType.json);
+  return find(NetworkService).post(Apis.getRequestUrl(path), body, createFn);
 }
 
 function emptyHistory(errMsg: string): HistorySessionResponse {
@@ -46,7 +47,7 @@ export class Repository {
   static async processMessage(query: string, sessionId: number): Promise<unknown> {
     try {
       const url = Apis.getRequestUrl('/apis/processMessages');
-      return await find(NetworkService).post(url, { query, session_id: sessionId }, undefined, ResponseObjectType.json);
+      return await find(NetworkService).post(url, { query, session_id: sessionId });
     } catch (error) {
       logger.error('发送消息失败: ', error);
       return '';

@@ -1,5 +1,6 @@
 import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord, elements } from './json_reader';
+import { JsonReader, elements } from './json_reader';
+import { ValueRecord } from './value_record';
 import { ChatMessage } from './chat_message';
 import { CAMEL_KEYS, CamelDataEnvelope, readEnvelope } from './envelope';
 

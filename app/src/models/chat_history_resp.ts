@@ -1,6 +1,7 @@
 import { ChatMessage } from './chat_message';
 import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord, elements } from './json_reader';
+import { JsonReader, elements } from './json_reader';
+import { ValueRecord } from './value_record';
 import { DataEnvelope, SNAKE_KEYS, readEnvelope } from './envelope';
 
 export class ChatHistoryData extends ValueRecord {

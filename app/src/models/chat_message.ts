@@ -1,5 +1,6 @@
 import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord, WireEnumMember, elements } from './json_reader';
+import { JsonReader, WireEnumMember, elements } from './json_reader';
+import { ValueRecord } from './value_record';
 
 /** Kind of a chat message; travels as a JSON number. */
 export class ChatMessageType extends WireEnumMember<number> {

@@ -1,6 +1,7 @@
 import { AccountInfo } from './account/account_model';
 import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord } from './json_reader';
+import { JsonReader } from './json_reader';
+import { ValueRecord } from './value_record';
 
 /** Reply of "/account/check_token". */
 export class CheckTokenResponse extends ValueRecord {

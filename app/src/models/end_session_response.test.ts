@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from './chat_message';
-import { CardContent } from './chat/chat_response';
+import { CardContent } from './chat/summary_card';
 import { ChatHistoryBySessionData, ChatHistoryBySessionResponse } from './chat_history_by_session_response';
-import { EndSessionData, EndSessionResponse, SummaryCard } from './end_session_response';
+import { EndSessionData, EndSessionResponse, EndSessionSummaryCard } from './end_session_response';
 
 const card = {
   head_title: 'h',
@@ -55,9 +55,9 @@ describe('end-session reply', () => {
   });
 });
 
-describe('end-of-session SummaryCard', () => {
+describe('EndSessionSummaryCard', () => {
   it('has the seven card keys, in order, and none of the stored card', () => {
-    const read = SummaryCard.fromJson(card);
+    const read = EndSessionSummaryCard.fromJson(card);
     expect(read.toJson()).toEqual(card);
     expect(Object.keys(read.toJson())).toEqual(Object.keys(card));
     expect(read.toString()).toBe(
@@ -66,15 +66,15 @@ describe('end-of-session SummaryCard', () => {
   });
 
   it('is a different type from the card content with the same fields', () => {
-    expect(SummaryCard.fromJson(card).equals(CardContent.fromJson(card))).toBe(false);
-    expect(SummaryCard.fromJson(card).equals(SummaryCard.fromJson({ ...card }))).toBe(true);
+    expect(EndSessionSummaryCard.fromJson(card).equals(CardContent.fromJson(card))).toBe(false);
+    expect(EndSessionSummaryCard.fromJson(card).equals(EndSessionSummaryCard.fromJson({ ...card }))).toBe(true);
   });
 
   it.each([
     ['emotions as text', { emotions: 'a' }],
     ['insight as number', { insight: 1 }],
   ])('fails on %s', (_name, json) => {
-    expect(() => SummaryCard.fromJson(json)).toThrow();
+    expect(() => EndSessionSummaryCard.fromJson(json)).toThrow();
   });
 });
 

@@ -1,20 +1,22 @@
 import type { JsonObject } from './json_reader';
-import { JsonReader, ValueRecord } from './json_reader';
+import { JsonReader } from './json_reader';
+import { ValueRecord } from './value_record';
 import { ChatMessage } from './chat_message';
 import { CAMEL_KEYS, CamelDataEnvelope, readEnvelope } from './envelope';
-import { CardFields, readCardFields } from './chat/chat_response';
+import { CardFields, readCardFields } from './chat/summary_card';
 
 type Fields = readonly (readonly [string, unknown])[];
 
 /**
  * The card the end-session reply carries as JSON text in its message's content.
  * Same seven keys as `CardContent`; its id travels in the enclosing message.
+ * Logs and decode errors call it SummaryCard, the server's name for it.
  */
-export class SummaryCard extends CardFields {
+export class EndSessionSummaryCard extends CardFields {
   protected readonly typeName = 'SummaryCard';
 
-  static fromJson(json: unknown): SummaryCard {
-    return JsonReader.read('SummaryCard', json, (r) => new SummaryCard(readCardFields(r)));
+  static fromJson(json: unknown): EndSessionSummaryCard {
+    return JsonReader.read('SummaryCard', json, (r) => new EndSessionSummaryCard(readCardFields(r)));
   }
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './json_reader';
-import { DecodeError, JsonReader, ValueRecord, WireEnumMember, elements, valueEquals, valueHash } from './json_reader';
+import { DecodeError, JsonReader, WireEnumMember, elements } from './json_reader';
 
 class Color extends WireEnumMember<number> {
   static readonly red = new Color('red', 0);
@@ -11,25 +10,13 @@ class Color extends WireEnumMember<number> {
   }
 }
 
-class Point extends ValueRecord {
-  protected readonly typeName = 'Point';
+class Point {
   constructor(
     readonly x: number,
     readonly tags: readonly string[],
-  ) {
-    super();
-  }
+  ) {}
   static fromJson(json: unknown): Point {
     return JsonReader.read('Point', json, (r) => new Point(r.int('x'), r.list('tags', elements.string)));
-  }
-  protected fields(): readonly (readonly [string, unknown])[] {
-    return [
-      ['x', this.x],
-      ['tags', this.tags],
-    ];
-  }
-  toJson(): JsonObject {
-    return { x: this.x, tags: this.tags };
   }
 }
 
@@ -100,27 +87,8 @@ describe('JsonReader fields', () => {
   });
 });
 
-describe('value records', () => {
-  it.each([
-    [{ x: 1, tags: ['a', 'b'] }, { x: 1, tags: ['a', 'b'] }, true],
-    [{ x: 1, tags: ['a', 'b'] }, { x: 1, tags: ['b', 'a'] }, false],
-    [{ x: 1 }, { x: 2 }, false],
-  ])('%j equals %j: %s, hash agrees', (a, b, same) => {
-    const left = Point.fromJson(a);
-    const right = Point.fromJson(b);
-    expect(left.equals(right)).toBe(same);
-    expect(valueEquals(left, right)).toBe(same);
-    if (same) expect(left.hashCode()).toBe(right.hashCode());
-  });
-
-  it('plain objects hash the same whatever their key order', () => {
-    expect(valueEquals({ a: 1, b: [2] }, { b: [2], a: 1 })).toBe(true);
-    expect(valueHash({ a: 1, b: [2] })).toBe(valueHash({ b: [2], a: 1 }));
-    expect(valueEquals({ a: 1 }, { a: 1, b: undefined })).toBe(false);
-  });
-
-  it('has the Name(field: value) text form', () => {
-    expect(String(Point.fromJson({ x: 3, tags: ['a', 'b'] }))).toBe('Point(x: 3, tags: [a, b])');
+describe('enumeration members', () => {
+  it('print as Type.name and write their wire value', () => {
     expect(String(Color.blue)).toBe('Color.blue');
     expect(JSON.stringify({ c: Color.blue })).toBe('{"c":1}');
   });

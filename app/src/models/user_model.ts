@@ -1,5 +1,6 @@
 import type { JsonObject } from './json_reader';
-import { JsonReader, recordText } from './json_reader';
+import { JsonReader } from './json_reader';
+import { recordText } from './value_record';
 import { maskSecret } from '../utils/redact';
 
 export interface UserModelFields {

@@ -1,7 +1,8 @@
-/** One text style of the theme: size in design units, weight and colour. */
+/** One text style of the theme: size in design units, weight, line height and colour. */
 export interface TextStyle {
   readonly size: number;
   readonly weight: number;
+  readonly lineHeight: number;
   readonly color: string;
 }
 
@@ -53,10 +54,10 @@ const light: ThemeDefinition = {
     primaryText: '#B8376F',
   },
   text: {
-    titleLarge: { size: 24, weight: 700, color: '#4A4A4A' },
-    titleMedium: { size: 20, weight: 600, color: '#4A4A4A' },
-    bodyLarge: { size: 16, weight: 400, color: '#4A4A4A' },
-    bodyMedium: { size: 14, weight: 400, color: '#737373' },
+    titleLarge: { size: 24, weight: 700, lineHeight: 1.3, color: '#4A4A4A' },
+    titleMedium: { size: 20, weight: 600, lineHeight: 1.3, color: '#4A4A4A' },
+    bodyLarge: { size: 16, weight: 400, lineHeight: 1.5, color: '#4A4A4A' },
+    bodyMedium: { size: 14, weight: 400, lineHeight: 1.5, color: '#737373' },
   },
 };
 
@@ -79,17 +80,17 @@ const dark: ThemeDefinition = {
     primaryText: '#FF9ECE',
   },
   text: {
-    titleLarge: { size: 24, weight: 700, color: '#F8F2FF' },
-    titleMedium: { size: 20, weight: 600, color: '#F8F2FF' },
-    bodyLarge: { size: 16, weight: 400, color: '#F8F2FF' },
-    bodyMedium: { size: 14, weight: 400, color: '#B8A7C9' },
+    titleLarge: { size: 24, weight: 700, lineHeight: 1.3, color: '#F8F2FF' },
+    titleMedium: { size: 20, weight: 600, lineHeight: 1.3, color: '#F8F2FF' },
+    bodyLarge: { size: 16, weight: 400, lineHeight: 1.5, color: '#F8F2FF' },
+    bodyMedium: { size: 14, weight: 400, lineHeight: 1.5, color: '#B8A7C9' },
   },
 };
 
 /**
- * The two themes. Screens use them through the CSS custom properties of
- * theme.css (kept equal to these values by a test); code that needs a value
- * itself (the chat list's theme) reads it here.
+ * The two themes, written here only. Screens use them as CSS custom properties, which the
+ * build writes from these values (theme_properties.ts); code that needs a value itself (the
+ * chat list's theme) reads it here.
  */
 export const AppTheme = { light, dark } as const;
 

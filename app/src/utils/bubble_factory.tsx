@@ -6,7 +6,7 @@ import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
 import { showCopySheet } from '../common/copy_sheet';
 import { useLongPress } from '../common/long_press';
 import { CrisisCard } from './crisis_card';
-import { logger } from './logger';
+import { timedLogger as logger } from './logger';
 import styles from './bubble_factory.module.css';
 
 const EMOJI_CODE = /\{\{(.*?)\}\}/g;

@@ -4,7 +4,7 @@ import { DecodeError } from '../models/json_reader';
 import { ProcessMessageResponse } from '../models/process_message_resp';
 import { logger } from './app_logger';
 import { HIDDEN_TEXT, contentFreeText, kindOf, stackFrames } from './content_privacy';
-import { logger as timedLogger } from './logger';
+import { timedLogger } from './logger';
 import { addLogSink, consoleLine } from './log_sink';
 
 const WORDS = '我不想活了';

@@ -1,5 +1,4 @@
 import { buildSettings } from '../config/build_settings';
-import { DecodeError } from '../models/json_reader';
 
 /**
  * What a person tells Nilo stays on their screen. A development build prints and
@@ -38,8 +37,16 @@ function kindAt(value: unknown, depth: number): string {
 
 function errorKind(error: Error, depth: number): string {
   const details: string[] = [];
-  if (error instanceof DecodeError) details.push(`${error.record}.${error.key}`);
-  const { code, response } = error as { code?: unknown; response?: { status?: unknown } };
+  // Read by shape, as the records' DecodeError lives a layer above the loggers: its record and key say where, not what.
+  const { code, response, record, key } = error as {
+    code?: unknown;
+    response?: { status?: unknown };
+    record?: unknown;
+    key?: unknown;
+  };
+  if (error.name === 'DecodeError' && typeof record === 'string' && typeof key === 'string') {
+    details.push(`${record}.${key}`);
+  }
   if (typeof code === 'number' || (typeof code === 'string' && CONSTANT_CODE.test(code))) details.push(String(code));
   if (typeof response?.status === 'number') details.push(String(response.status));
   const kind = details.length > 0 ? `${error.name}(${details.join(', ')})` : error.name;

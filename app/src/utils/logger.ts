@@ -7,7 +7,7 @@ function timeOfDay(): string {
 }
 
 /** The message-rendering helpers' logger: like the app logger, with the time of day. */
-export const logger = {
+export const timedLogger = {
   debug: (...parts: unknown[]): void => emit('timed-logger', 'debug', parts, [timeOfDay(), '[DEBUG]']),
   info: (...parts: unknown[]): void => emit('timed-logger', 'info', parts, [timeOfDay(), '[INFO]']),
   error: (...parts: unknown[]): void => emit('timed-logger', 'error', parts, [timeOfDay(), '[ERROR]']),

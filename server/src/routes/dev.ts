@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import { isIdentityKey, type WechatCodes } from '../auth';
-import type { Db } from '../db';
 import { devGuard, secretQuery } from '../dev_access';
+import type { DevStore, NewEvent } from '../dev_store';
 import type { Faults } from '../faults';
-import { ApiError, envelope, isObject, type JsonObject } from '../protocol';
+import { ApiError, envelope, isObject } from '../protocol';
 import { consentPage, overviewPage, privacyPage } from './dev_pages';
 
 export interface DevDeps {
   readonly app: FastifyInstance;
-  readonly db: Db;
+  readonly records: DevStore;
   readonly codes: WechatCodes;
   readonly faults: Faults;
   readonly now: () => number;
@@ -68,7 +68,7 @@ export function registerDevRoutes(deps: DevDeps): void {
 
 /** What the app itself calls in development: consent, webhook, analytics, policy and images. Open to all. */
 function registerStandIns(deps: DevDeps): void {
-  const { app, db, codes, now } = deps;
+  const { app, records, codes, now } = deps;
   const qrCache = new Map<string, Buffer>();
   const framedBy = `frame-ancestors 'self' ${deps.appOrigins.join(' ')}`;
 
@@ -121,7 +121,7 @@ function registerStandIns(deps: DevDeps): void {
       return badRequest(reply, '消息格式应为 {"msg_type":"text","content":{"text":...}}');
     }
     const text = body.content.text.slice(0, MAX_REPORT_LENGTH);
-    db.prepare('INSERT INTO reports (channel, text, received_at) VALUES (?, ?, ?)').run(channel, text, now());
+    records.addReport(channel, text, now());
     return { code: 0, msg: 'success' };
   });
 
@@ -133,7 +133,7 @@ function registerStandIns(deps: DevDeps): void {
     if (list.length > MAX_BATCH) return badRequest(reply, `一批最多 ${MAX_BATCH} 个事件`);
     const common = isObject(body) && isObject(body.common) ? body.common : {};
     if (nestsDeeper(common, MAX_PARAM_DEPTH)) return badRequest(reply, `公共属性最多嵌套 ${MAX_PARAM_DEPTH} 层`);
-    const events: { name: string; params: JsonObject; time: number }[] = [];
+    const events: NewEvent[] = [];
     for (const item of list) {
       if (!isObject(item)) return badRequest(reply, '事件必须是对象');
       const name = item.name ?? item.event;
@@ -146,13 +146,7 @@ function registerStandIns(deps: DevDeps): void {
       const time = typeof item.time === 'number' ? Math.trunc(item.time) : now();
       events.push({ name, params, time });
     }
-    const insert = db.prepare('INSERT INTO events (name, params, common, time, received_at) VALUES (?, ?, ?, ?, ?)');
-    const received = now();
-    db.transaction(() => {
-      for (const event of events) {
-        insert.run(event.name, JSON.stringify(event.params), JSON.stringify(common), event.time, received);
-      }
-    })();
+    records.addEvents(events, common, now());
     return { code: 0, received: events.length };
   });
 
@@ -177,18 +171,13 @@ function registerStandIns(deps: DevDeps): void {
 
 /** The overview page and its API, behind the guard. */
 function registerOverview(scope: FastifyInstance, deps: DevDeps): void {
-  const { db, codes, faults } = deps;
+  const { records, codes, faults } = deps;
 
-  scope.get('/dev/api/reports', () =>
-    db.prepare('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC').all(),
+  scope.get('/dev/api/reports', () => records.reports());
+
+  scope.get('/dev/api/events', () =>
+    records.events().map((row) => ({ ...row, params: parseJson(row.params), common: parseJson(row.common) })),
   );
-
-  scope.get('/dev/api/events', () => {
-    const rows = db
-      .prepare('SELECT id, name, params, common, time, received_at FROM events ORDER BY id DESC')
-      .all() as { id: number; name: string; params: string; common: string; time: number; received_at: number }[];
-    return rows.map((row) => ({ ...row, params: parseJson(row.params), common: parseJson(row.common) }));
-  });
 
   scope.get('/dev/api/faults', () => faults.list());
 
@@ -216,20 +205,13 @@ function registerOverview(scope: FastifyInstance, deps: DevDeps): void {
   });
 
   scope.get('/dev', (request, reply) =>
-    reply.type(HTML).send(overviewPage(overviewTables(db), secretQuery(request, deps.devSecret))),
+    reply.type(HTML).send(overviewPage(overviewTables(records), secretQuery(request, deps.devSecret))),
   );
 }
 
-function overviewTables(db: Db): Parameters<typeof overviewPage>[0] {
+function overviewTables(records: DevStore): Parameters<typeof overviewPage>[0] {
   const time = (ms: number): string => (ms > 0 ? new Date(ms).toLocaleString('zh-CN') : '');
-  const all = (sql: string): Record<string, unknown>[] => db.prepare(sql).all() as Record<string, unknown>[];
-  const accounts = all(`SELECT a.id, a.nickname, a.open_id, a.ctime,
-      (SELECT COUNT(*) FROM sessions s WHERE s.account_id = a.id) AS sessions FROM accounts a ORDER BY a.id DESC`);
-  const sessions = all(`SELECT s.id, s.account_id, s.status, s.ctime, s.mtime,
-      (SELECT COUNT(*) FROM messages m WHERE m.session_id = s.id) AS messages FROM sessions s ORDER BY s.id DESC LIMIT 200`);
-  const cards = all('SELECT id, session_id, account_id, content, score, mtime FROM cards ORDER BY id DESC LIMIT 200');
-  const reports = all('SELECT id, channel, text, received_at FROM reports ORDER BY id DESC LIMIT 100');
-  const events = all('SELECT id, name, params, common, time FROM events ORDER BY id DESC LIMIT 300');
+  const { accounts, sessions, cards, reports, events } = records.overview();
   const title = (content: unknown): string => {
     const value = parseJson(String(content));
     return isObject(value) && typeof value.title === 'string' ? value.title : '';

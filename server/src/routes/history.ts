@@ -1,9 +1,8 @@
-import type { Db } from '../db';
-import { MESSAGE_COLUMNS, SessionStatus, type ChatStore } from '../chat_store';
+import type { ChatStore } from '../chat_store';
+import type { EndedRow, HistoryStore } from '../history_store';
 import {
   ApiError,
   ErrCode,
-  MessageType,
   isObject,
   messageJson,
   readInt,
@@ -11,24 +10,14 @@ import {
   readObject,
   readText,
   type JsonObject,
-  type MessageRow,
 } from '../protocol';
 import { NO_RANGE, weekOf, type TimeRange } from '../weeks';
 import { authedRoute, envelopeRenderer, type ProtocolDeps } from './protocol_route';
 
 export interface HistoryDeps extends ProtocolDeps {
-  readonly db: Db;
   readonly store: ChatStore;
+  readonly history: HistoryStore;
   readonly now: () => number;
-}
-
-interface EndedRow {
-  readonly id: number;
-  readonly mtime: number;
-  readonly card_id: number;
-  readonly content: string;
-  readonly card_mtime: number;
-  readonly score: number;
 }
 
 /** "score" (the rating, 1–3, 0 = none) goes beyond the card as first specified; a client that reads only the other keys is unaffected. */
@@ -66,42 +55,19 @@ function readRange(body: JsonObject): TimeRange {
 export const MAX_SEARCH_LENGTH = 200;
 
 export function registerHistoryRoutes(deps: HistoryDeps): void {
-  const { db, store } = deps;
+  const { store, history } = deps;
   const snake = envelopeRenderer('snake');
-  const ENDED_SELECT = `SELECT s.id, s.mtime, c.id AS card_id, c.content, c.mtime AS card_mtime, c.score
-    FROM sessions s JOIN cards c ON c.session_id = s.id
-    WHERE s.account_id = ? AND s.status = ${SessionStatus.ended}`;
 
   authedRoute(deps, '/apis/getSessionHistory', { errors: snake }, ({ account, body }) => {
     const cursor = readInt(body, 'session_mtime', { fallback: 0, min: 0 });
     const limit = readLimit(body, 5);
     const asked = readRange(body);
 
-    let current: TimeRange;
-    if (asked.start === 0) {
-      const newest = db
-        .prepare(`SELECT MAX(mtime) AS t FROM sessions WHERE account_id = ? AND status = ${SessionStatus.ended}`)
-        .get(account.id) as { t: number | null };
-      current = weekOf(newest.t ?? deps.now());
-    } else {
-      current = weekOf(asked.start);
-    }
-
-    const rows = db
-      .prepare(`${ENDED_SELECT} AND s.mtime BETWEEN ? AND ? AND (? = 0 OR s.mtime < ?) ORDER BY s.mtime DESC LIMIT ?`)
-      .all(account.id, current.start, current.end, cursor, cursor, limit + 1) as EndedRow[];
+    const current = weekOf(asked.start === 0 ? (history.latestEnd(account.id) ?? deps.now()) : asked.start);
+    const rows = history.endedWithin(account.id, current, cursor, limit + 1);
     const page = rows.slice(0, limit).reverse();
-
-    const before = db
-      .prepare(
-        `SELECT MAX(mtime) AS t FROM sessions WHERE account_id = ? AND status = ${SessionStatus.ended} AND mtime < ?`,
-      )
-      .get(account.id, current.start) as { t: number | null };
-    const after = db
-      .prepare(
-        `SELECT MIN(mtime) AS t FROM sessions WHERE account_id = ? AND status = ${SessionStatus.ended} AND mtime > ?`,
-      )
-      .get(account.id, current.end) as { t: number | null };
+    const before = history.lastEndBefore(account.id, current.start);
+    const after = history.firstEndAfter(account.id, current.end);
 
     return {
       err_code: ErrCode.ok,
@@ -110,8 +76,8 @@ export function registerHistoryRoutes(deps: HistoryDeps): void {
         sessions: page.map((row) => ({ session_id: row.id, summary_card: cardJson(row), mtime: row.mtime })),
         timestamps: {
           current,
-          previous: before.t === null ? NO_RANGE : weekOf(before.t),
-          next: after.t === null ? NO_RANGE : weekOf(after.t),
+          previous: before === null ? NO_RANGE : weekOf(before),
+          next: after === null ? NO_RANGE : weekOf(after),
         },
         has_next: rows.length > limit,
       },
@@ -129,18 +95,12 @@ export function registerHistoryRoutes(deps: HistoryDeps): void {
 
     // Sessions are ordered by their (unique per account) end time; the cursor session marks where the last page ended.
     const before = afterSession > 0 ? store.session(account.id, afterSession).mtime : Number.MAX_SAFE_INTEGER;
-    const candidates = db
-      .prepare(`${ENDED_SELECT} AND s.mtime < ? ORDER BY s.mtime DESC`)
-      .all(account.id, before) as EndedRow[];
-    const firstMatch = db.prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE session_id = ? AND message_type != ${MessageType.summary}
-       AND instr(js_lower(content), ?) > 0 ORDER BY id LIMIT 1`,
-    );
+    const candidates = history.endedBefore(account.id, before);
 
     const matches: JsonObject[] = [];
     let hasNext = false;
     for (const row of candidates) {
-      const message = firstMatch.get(row.id, needle) as MessageRow | undefined;
+      const message = history.firstMessageWith(row.id, needle);
       if (message === undefined && !cardText(row.content).toLowerCase().includes(needle)) continue;
       if (matches.length === limit) {
         hasNext = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../chat_message';
-import { SummaryCard } from './chat_response';
+import { SummaryCard } from './summary_card';
 import {
   MatchHistory,
   SearchHistoryData,

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../json_reader';
-import { JsonReader, ValueRecord, elements, isJsonObject } from '../json_reader';
+import { JsonReader, elements, isJsonObject } from '../json_reader';
+import { ValueRecord } from '../value_record';
 import { ChatMessage } from '../chat_message';
-import { SummaryCard } from './chat_response';
+import { SummaryCard } from './summary_card';
 import { DataEnvelope, SNAKE_KEYS, readEnvelope } from '../envelope';
 
 type Fields = readonly (readonly [string, unknown])[];

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../json_reader';
-import { JsonReader, ValueRecord } from '../json_reader';
+import { JsonReader } from '../json_reader';
+import { ValueRecord } from '../value_record';
 import { REDACTED } from '../../utils/redact';
 
 export interface LoginWithWechatAppDataFields {

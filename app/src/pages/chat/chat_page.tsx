@@ -18,9 +18,8 @@ import { ChatController } from './chat_controller';
 import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
 import styles from './chat_page.module.css';
+import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
 
-export const DATE_HEADER_THRESHOLD_MS = 900_000;
-export const GROUP_MESSAGES_THRESHOLD_MS = 60_000;
 const MAX_INPUT_LINES = 5;
 
 let nextTag = 1;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { weekOf } from '../../../../server/src/weeks';
 import { Repository } from '../../common/repository';
-import { HistorySessionResponse, TimeRange } from '../../models/chat/chat_response';
+import { HistorySessionResponse, TimeRange } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { captureLogs } from '../../testing/capture_logs';

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
-import type { SessionData } from '../../models/chat/chat_response';
-import { TimeRange, TimestampRanges } from '../../models/chat/chat_response';
+import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
+import type { SessionData } from '../../models/chat/history_session_response';
+import { TimeRange, TimestampRanges } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -12,11 +13,6 @@ import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'History';
 
-/** Where the session list was scrolled to, so the tab comes back where the user left it. */
-export class ListScrollPosition {
-  top = 0;
-}
-
 /** The history tab: one time range of past sessions at a time, newest first. */
 export class HistoryController extends ScreenController {
   pageStatus: PageStatusType = PageStatusType.loading;
@@ -26,7 +22,6 @@ export class HistoryController extends ScreenController {
   sessions: readonly SessionData[] = [];
   /** `mTime` of the last listed session, sent as "session_mtime". */
   sessionCursor = 0;
-  readonly pageSize = 5;
   readonly scrollPosition = new ListScrollPosition();
 
   private loading = false;
@@ -76,7 +71,7 @@ export class HistoryController extends ScreenController {
     if (this.loading) return;
     runInAction(() => (this.loading = true));
     try {
-      const reply = await find(ChatService).getHistorySession(this.pageSize, this.sessionCursor, range);
+      const reply = await find(ChatService).getHistorySession(this.sessionCursor, range);
       // Closed meanwhile: the list was emptied on close and stays so.
       if (this.isClosed) return;
       // Pages come oldest first; the list reads newest first.

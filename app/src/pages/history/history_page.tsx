@@ -3,10 +3,16 @@ import { PageStatusWidget } from '../../common/page_status_widget/page_status_wi
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { navigator } from '../../platform/navigation/navigator';
 import { controllers } from '../../utils/controller_registry';
-import { _formatDate } from './history_dates';
+import { _formatDate } from '../../common/session_list/history_dates';
 import { HistoryController } from './history_controller';
-import { ChatBubbleIcon, ChevronLeftIcon, ChevronRightIcon, RefreshIcon, SearchIcon } from './history_icons';
-import { openSessionDetail, RememberedScroll, SessionList } from './session_list';
+import {
+  ChatBubbleIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  RefreshIcon,
+  SearchIcon,
+} from '../../common/session_list/history_icons';
+import { openSessionDetail, RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import styles from './history_page.module.css';
 import { Routes } from '../../services/route_service/route_names';
 

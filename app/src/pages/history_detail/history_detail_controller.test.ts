@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Repository } from '../../common/repository';
 import { ChatHistoryBySessionResponse } from '../../models/chat_history_by_session_response';
 import { ChatMessageType } from '../../models/chat_message';
-import { SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { SessionData } from '../../models/chat/history_session_response';
+import { SummaryCard } from '../../models/chat/summary_card';
 import { captureLogs } from '../../testing/capture_logs';
 import { controllers } from '../../utils/controller_registry';
 import { MessageFactory } from '../../utils/message_factory';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
-import { SessionData } from '../../models/chat/chat_response';
+import { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
 import { FocusingScrollController } from './focusing_scroll_controller';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
@@ -19,9 +19,6 @@ export const HISTORY_USER = { id: 'user' } as const;
 
 /** One past session: its summary card and its conversation, loaded page by page towards the oldest. */
 export class HistoryDetailController extends ScreenController {
-  /** Name under which the conversation tab is redrawn. */
-  readonly updateId = 'history_chat';
-  readonly pageSize = 20;
   pageStatus: PageStatusType = PageStatusType.loading;
   /** Newest first. */
   messages: readonly UiMessage[] = [];

@@ -4,8 +4,8 @@ import { PageStatusType, PageStatusWidget } from '../../common/page_status_widge
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { SummaryCardWidget } from '../../common/summary_card_widget';
 import { CardPictureButtons } from '../../common/card_picture';
-import { timeValueToMillis } from '../history/history_dates';
-import { CardContent } from '../../models/chat/chat_response';
+import { timeValueToMillis } from '../../common/session_list/history_dates';
+import { CardContent } from '../../models/chat/summary_card';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
 import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
@@ -15,8 +15,8 @@ import { ThemeService } from '../../services/theme_service/theme_service';
 import { buildChatBubble } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
-import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../chat/chat_page';
-import { BackIcon } from '../history/history_icons';
+import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
+import { BackIcon } from '../../common/session_list/history_icons';
 import { HistoryDetailController } from './history_detail_controller';
 import styles from './history_detail_page.module.css';
 

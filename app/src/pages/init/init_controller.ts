@@ -9,6 +9,7 @@ import { DeviceEnvContext } from '../../services/device_env_context/device_env_c
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
+import { loadLateServices } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
 import { takeRouteAfterStart } from '../../services/route_service/start_route';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -16,7 +17,6 @@ import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
-import { loadLateServices } from '../../load_late_services';
 import { closeAppAfterRefusal } from './close_app';
 
 export const InitStatus = {

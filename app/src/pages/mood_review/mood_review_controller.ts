@@ -1,13 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
-import type { SessionData } from '../../models/chat/chat_response';
-import { TimeRange } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
+import { TimeRange } from '../../models/chat/history_session_response';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
-import { timeValueToMillis } from '../history/history_dates';
+import { timeValueToMillis } from '../../common/session_list/history_dates';
 import { moodWeeks, windowStart, type MoodWeek } from './mood_weeks';
 
 export type LookBack = 4 | 12;
@@ -81,7 +81,7 @@ export class MoodReviewController extends ScreenController {
       let range = TimeRange.zero;
       let cursor = 0;
       for (let request = 0; request < MAX_REQUESTS; request++) {
-        const reply = await chat.getHistorySession(5, cursor, range);
+        const reply = await chat.getHistorySession(cursor, range);
         if (reply.errCode !== 0) throw new Error(reply.errMsg);
         const page = reply.data.sessions;
         found.push(...page);

@@ -7,7 +7,7 @@ import { PageStatusWidget } from '../../common/page_status_widget/page_status_wi
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
-import { openSessionDetail, SessionList } from '../history/session_list';
+import { openSessionDetail, SessionList } from '../../common/session_list/session_list';
 import { MoodReviewController, type LookBack } from './mood_review_controller';
 import { leadingEmotions, weekLabel, type MoodWeek } from './mood_weeks';
 import styles from './mood_review_page.module.css';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CardContent, SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { SessionData } from '../../models/chat/history_session_response';
+import { CardContent, SummaryCard } from '../../models/chat/summary_card';
 import { countOf, leadingEmotions, mondayOf, moodWeeks, OTHER_EMOTIONS, weekLabel } from './mood_weeks';
 
 /** Local times, so the test holds in any time zone. */

@@ -1,5 +1,5 @@
-import type { SessionData } from '../../models/chat/chat_response';
-import { timeValueToMillis } from '../history/history_dates';
+import type { SessionData } from '../../models/chat/history_session_response';
+import { timeValueToMillis } from '../../common/session_list/history_dates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -11,7 +11,7 @@ import type { LogEntry } from '../../utils/log_sink';
 import { navigator } from '../../platform/navigation/navigator';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
-import { appRoutes } from '../../services/route_service/routes';
+import { appRoutes } from '../../routes';
 import { endedSession } from '../../testing/server_world';
 import { controllers, type ControllerType } from '../../utils/controller_registry';
 import type { ScreenController } from '../../utils/screen_controller';

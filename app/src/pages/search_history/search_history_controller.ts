@@ -1,14 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
+import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { MatchHistory } from '../../models/chat/search_history_response';
-import { SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { SessionData } from '../../models/chat/history_session_response';
+import { SummaryCard } from '../../models/chat/summary_card';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
-import { ListScrollPosition } from '../history/history_controller';
 import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';
@@ -33,7 +34,6 @@ export class SearchHistoryController extends ScreenController {
   results: readonly SessionData[] = [];
   /** The words each result matched, by position in `results`. */
   hits: readonly (SearchHit | undefined)[] = [];
-  readonly pageSize = 20;
   isSearching = false;
   /** The search cursor: ids of the last match received. */
   lastSessionId = 0;

@@ -5,11 +5,11 @@ import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { navigator } from '../../platform/navigation/navigator';
 import { controllers } from '../../utils/controller_registry';
-import { CloseIcon, SearchIcon, SearchOffIcon } from '../history/history_icons';
-import { openSessionDetail, RememberedScroll, SessionList } from '../history/session_list';
+import { CloseIcon, SearchIcon, SearchOffIcon } from '../../common/session_list/history_icons';
+import { openSessionDetail, RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import { SearchHistoryController } from './search_history_controller';
 import { snippetOf, type SearchHit } from './search_hit';
-import type { SessionData } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 import { Routes } from '../../services/route_service/route_names';
 import styles from './search_history_page.module.css';
 

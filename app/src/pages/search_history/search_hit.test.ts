@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardContent, SummaryCard } from '../../models/chat/chat_response';
+import { CardContent, SummaryCard } from '../../models/chat/summary_card';
 import { ChatMessage } from '../../models/chat_message';
 import { MatchHistory } from '../../models/chat/search_history_response';
 import { hitOf, snippetOf } from './search_hit';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Repository } from '../../common/repository';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
-import { SummaryCard as EndSessionSummaryCard } from '../../models/end_session_response';
+import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { navigator } from '../../platform/navigation/navigator';
 import { showSnackbar } from '../../platform/overlay/overlay';

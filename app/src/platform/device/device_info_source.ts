@@ -2,7 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { buildSettings } from '../../config/build_settings';
-import type { AndroidDeviceInfo } from '../../services/device_env_context/device_env_context';
+
+/** The fields of the platform's device record the client uses. */
+export interface AndroidDeviceInfo {
+  readonly brand: string;
+  readonly device: string;
+  readonly display: string;
+  readonly fingerprint: string;
+  readonly hardware: string;
+  readonly manufacturer: string;
+  readonly model: string;
+}
 
 export interface PackageInfo {
   readonly version: string;

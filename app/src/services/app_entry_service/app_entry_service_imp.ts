@@ -1,6 +1,6 @@
 import { AppPageController } from '../../pages/app_page/app_page_controller';
 import { appLoadingSettings, loading } from '../../platform/overlay/overlay';
-import { errorText } from '../../platform/system/error_hooks';
+import { errorText } from '../exception_manager_service/error_hooks';
 import { controllers } from '../../utils/controller_registry';
 import { consoleLine } from '../../utils/log_sink';
 import { find, services } from '../../utils/service_registry';

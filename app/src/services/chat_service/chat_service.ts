@@ -1,7 +1,8 @@
 import type { ChatMessage } from '../../models/chat_message';
 import type { CreateSessionResponse } from '../../models/create_session_response';
 import type { ProcessMessageResponse } from '../../models/process_message_resp';
-import type { GetSummaryCardMessageResponse, HistorySessionResponse, TimeRange } from '../../models/chat/chat_response';
+import type { GetSummaryCardMessageResponse } from '../../models/chat/chat_response';
+import type { HistorySessionResponse, TimeRange } from '../../models/chat/history_session_response';
 import type { EndSessionResponse } from '../../models/end_session_response';
 
 /**
@@ -34,9 +35,5 @@ export abstract class ChatService {
   abstract deleteSession(sessionId: number): Promise<boolean>;
 
   /** Sessions of one time range; the empty reply on an exception. */
-  abstract getHistorySession(
-    limit: number,
-    sessionMtime: number,
-    timeRange: TimeRange,
-  ): Promise<HistorySessionResponse>;
+  abstract getHistorySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse>;
 }

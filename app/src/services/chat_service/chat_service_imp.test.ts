@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TimeRange } from '../../models/chat/chat_response';
+import { TimeRange } from '../../models/chat/history_session_response';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { harness, signIn } from '../../testing/client_world';
@@ -218,7 +218,7 @@ describe('the other operations', () => {
     await chat.sendMessage('今天心情不好');
     const ended = await chat.endSession();
     expect(ended?.errCode).toBe(0);
-    const history = await chat.getHistorySession(99, 0, TimeRange.zero);
+    const history = await chat.getHistorySession(0, TimeRange.zero);
     expect(history.errCode).toBe(0);
     expect(history.data.sessions.map((session) => session.sessionId)).toContain(sessionId);
   });

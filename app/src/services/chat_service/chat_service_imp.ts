@@ -1,8 +1,9 @@
 import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
 import type { CreateSessionResponse } from '../../models/create_session_response';
-import { HistorySessionResponse } from '../../models/chat/chat_response';
-import type { GetSummaryCardMessageResponse, TimeRange } from '../../models/chat/chat_response';
+import { HistorySessionResponse } from '../../models/chat/history_session_response';
+import type { GetSummaryCardMessageResponse } from '../../models/chat/chat_response';
+import type { TimeRange } from '../../models/chat/history_session_response';
 import type { EndSessionResponse } from '../../models/end_session_response';
 import { isJsonObject } from '../../models/json_reader';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
@@ -137,7 +138,7 @@ export class ChatServiceImp extends ChatService {
     return false;
   }
 
-  async getHistorySession(_limit: number, sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
+  async getHistorySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
     try {
       return await Repository.historySession(sessionMtime, timeRange);
     } catch (error) {

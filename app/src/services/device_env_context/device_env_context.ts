@@ -1,3 +1,5 @@
+import type { AndroidDeviceInfo } from '../../platform/device/device_info_source';
+
 type EnvName = 'dev' | 'test' | 'mock' | 'prod';
 
 /** The server environments; each has a host in the API catalogue. */
@@ -42,17 +44,6 @@ export class AppEnvImp implements AppEnv {
   toString(): string {
     return `AppEnv(envType: ${this.envType.toString()}, platform: ${this.platform})`;
   }
-}
-
-/** The fields of the platform's device record the client uses. */
-export interface AndroidDeviceInfo {
-  readonly brand: string;
-  readonly device: string;
-  readonly display: string;
-  readonly fingerprint: string;
-  readonly hardware: string;
-  readonly manufacturer: string;
-  readonly model: string;
 }
 
 export interface DeviceInfo {

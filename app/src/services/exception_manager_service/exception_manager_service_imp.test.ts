@@ -65,7 +65,23 @@ async function setUp(options: { env?: 'test' | 'prod'; envKnown?: boolean; user?
       test: options.webhook ?? `${server.url}/dev/webhook/test`,
     }),
   });
-  return { service, context, newReports: async () => (await reports()).slice(before) };
+  return { service, context, network, newReports: async () => (await reports()).slice(before) };
+}
+
+/** Resolves once `count` posts through `network` have settled, whatever the machine's speed. */
+function settledPosts(network: NetworkService, count: number): Promise<void> {
+  const post = network.post.bind(network);
+  let settled = 0;
+  return new Promise((resolve) => {
+    vi.spyOn(network, 'post').mockImplementation(async (...args: Parameters<typeof post>) => {
+      try {
+        return await post(...args);
+      } finally {
+        settled += 1;
+        if (settled === count) resolve();
+      }
+    });
+  });
 }
 
 describe('ExceptionManagerServiceImp', () => {
@@ -155,7 +171,7 @@ describe('ExceptionManagerServiceImp', () => {
   });
 
   it(`keeps at most ${String(MAX_EARLY_REPORTS)} reports until the environment is known, then sends them`, async () => {
-    const { service, context, newReports } = await setUp({ envKnown: false });
+    const { service, context, network, newReports } = await setUp({ envKnown: false });
     for (let index = 0; index < MAX_EARLY_REPORTS + 3; index++) {
       await service.pushExceptionInfo(
         CatchException('Early', 'step', `failure ${String(index)}`),
@@ -163,10 +179,10 @@ describe('ExceptionManagerServiceImp', () => {
       );
     }
     expect(await newReports()).toEqual([]);
+    const sent = settledPosts(network, MAX_EARLY_REPORTS);
     await context.setup();
-    await vi.waitFor(async () => {
-      expect(await newReports()).toHaveLength(MAX_EARLY_REPORTS);
-    });
+    await sent;
+    expect(await newReports()).toHaveLength(MAX_EARLY_REPORTS);
     const texts = (await newReports()).map((report) => /err: ([^,]+),/.exec(report.text)?.[1]);
     expect(texts[0]).toBe('failure 3');
     expect(texts.at(-1)).toBe(`failure ${String(MAX_EARLY_REPORTS + 2)}`);

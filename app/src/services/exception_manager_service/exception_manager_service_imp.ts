@@ -1,8 +1,7 @@
 import { when } from 'mobx';
 import { buildSettings } from '../../config/build_settings';
-import { deviceInfoSource } from '../../platform/device/device_info_source';
+import { deviceInfoSource, type AndroidDeviceInfo } from '../../platform/device/device_info_source';
 import type { UserModel } from '../../models/user_model';
-import type { AndroidDeviceInfo } from '../device_env_context/device_env_context';
 import { navigator } from '../../platform/navigation/navigator';
 import { logger } from '../../utils/app_logger';
 import { contentFreeText, showsContent, stackFrames } from '../../utils/content_privacy';
@@ -10,7 +9,7 @@ import { REDACTED, maskSecret, redactText } from '../../utils/redact';
 import { find, services } from '../../utils/service_registry';
 import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
 import type { AppEnv } from '../device_env_context/device_env_context';
-import { NetworkService, ResponseObjectType } from '../network_service/network_service';
+import { NetworkService } from '../network_service/network_service';
 import { UserService } from '../user_service/user_service';
 import { ExceptionManagerService, exceptionFromText } from './exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from './exception_manager_service';
@@ -137,7 +136,7 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
     const url = appEnv.envType === AppEnvType.prod ? webhooks.prod : webhooks.test;
     const message = { msg_type: 'text', content: { text: reportText(record) } };
     // The webhook is outside our server: the login token must not travel there.
-    await find(NetworkService).post(url, message, undefined, ResponseObjectType.json, { omitAuthorization: true });
+    await find(NetworkService).post(url, message, undefined, { omitAuthorization: true });
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
-import { reportUncaught } from '../../platform/system/error_hooks';
+import { reportUncaught } from '../exception_manager_service/error_hooks';
 import { captureLogs } from '../../testing/capture_logs';
 import { harness, signIn } from '../../testing/client_world';
 import { testDeviceRecord } from '../../testing/device_context';

@@ -11,8 +11,7 @@ describe('startupNetworkSettings', () => {
   });
 
   it('keeps the one-minute limit in a release build, whatever the storage holds', () => {
-    expect(startupNetworkSettings(false, storageWith('1500')).requestTimeoutMs).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
-    expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(60_000);
+    expect(startupNetworkSettings(false, storageWith('1500')).requestTimeoutMs).toBe(60_000);
   });
 
   it.each([null, '', 'abc', '0', '-5', '2.5', '1e400'])('ignores the override %j', (value) => {

@@ -1,10 +1,6 @@
 /** Turns a decoded body (a map, a list, a text or undefined) into the caller's result; may throw. */
 export type CreateFn<T> = (data: unknown) => T;
 
-/** What the caller expects back; decoding does not depend on it. */
-export const ResponseObjectType = { json: 'json' } as const;
-export type ResponseObjectType = (typeof ResponseObjectType)[keyof typeof ResponseObjectType];
-
 export interface RequestOptions {
   /** Leaves the "Authorization" header out of this one request (for hosts that must never see the token). */
   readonly omitAuthorization?: boolean;
@@ -20,7 +16,6 @@ export abstract class NetworkService {
     url: string,
     body: Readonly<Record<string, unknown>>,
     createFn: CreateFn<T>,
-    responseObjectType?: ResponseObjectType,
     options?: RequestOptions,
   ): Promise<T | undefined>;
   /** Without `createFn` the decoded body itself is the result: a map, a list, a text or undefined. */
@@ -28,7 +23,6 @@ export abstract class NetworkService {
     url: string,
     body: Readonly<Record<string, unknown>>,
     createFn?: undefined,
-    responseObjectType?: ResponseObjectType,
     options?: RequestOptions,
   ): Promise<unknown>;
 

@@ -4,7 +4,7 @@ import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { Apis } from './apis';
 import { NetworkError, NetworkErrorKind, classifyFailure } from './network_error';
-import { NetworkService, ResponseObjectType } from './network_service';
+import { NetworkService } from './network_service';
 import { NetworkServiceImp } from './network_service_imp';
 import { captureLogs } from '../../testing/capture_logs';
 import { freshWorld } from '../../testing/client_world';
@@ -89,9 +89,7 @@ describe('headers as sent', () => {
     const network = find(NetworkService);
     network.updateToken('tok-outside');
     secrets.push('tok-outside');
-    await network.post(url('/apis/createSession'), {}, (data) => data, ResponseObjectType.json, {
-      omitAuthorization: true,
-    });
+    await network.post(url('/apis/createSession'), {}, (data) => data, { omitAuthorization: true });
     expect(relay.requests.at(-1)?.header('Authorization')).toBeUndefined();
     await network.post(url('/apis/createSession'), {}, (data) => data);
     expect(relay.requests.at(-1)?.header('Authorization')).toBe('tok-outside');

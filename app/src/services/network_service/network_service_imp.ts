@@ -8,8 +8,7 @@ import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import type { NetworkSettings } from './network_base_option';
 import { defaultNetworkSettings, networkBaseOption } from './network_base_option';
-import { NetworkError } from './network_error';
-import type { CreateFn, RequestOptions, ResponseObjectType } from './network_service';
+import type { CreateFn, RequestOptions } from './network_service';
 import { NetworkService } from './network_service';
 import { TrafficLog, headerMap } from './traffic_log';
 
@@ -85,21 +84,18 @@ export class NetworkServiceImp extends NetworkService {
     url: string,
     body: Readonly<Record<string, unknown>>,
     createFn: CreateFn<T>,
-    responseObjectType?: ResponseObjectType,
     options?: RequestOptions,
   ): Promise<T | undefined>;
   override post(
     url: string,
     body: Readonly<Record<string, unknown>>,
     createFn?: undefined,
-    responseObjectType?: ResponseObjectType,
     options?: RequestOptions,
   ): Promise<unknown>;
   override post<T>(
     url: string,
     body: Readonly<Record<string, unknown>>,
     createFn?: CreateFn<T>,
-    _responseObjectType?: ResponseObjectType,
     options: RequestOptions = {},
   ): Promise<unknown> {
     return this._request({ method: 'POST', url, data: body }, createFn, options);
@@ -129,20 +125,14 @@ export class NetworkServiceImp extends NetworkService {
     const config: AxiosRequestConfig = options.omitAuthorization
       ? { ...request, headers: { Authorization: false } }
       : request;
-    let response: AxiosResponse | undefined;
-    let attempt = 0;
-    for (;;) {
-      try {
-        response = await this.client.request(config);
-        break;
-      } catch (error) {
-        if (isProgrammingError(error) && !isAxiosError(error)) throw error;
-        if (!isAxiosError(error)) break;
-        attempt += 1;
-        if (!this._defaultShouldRetry(NetworkError.fromError(error), attempt)) break;
-      }
+    let response: AxiosResponse;
+    try {
+      response = await this.client.request(config);
+    } catch (error) {
+      if (isProgrammingError(error) && !isAxiosError(error)) throw error;
+      // One failure ends the call; the error hook has logged it.
+      return undefined;
     }
-    if (response === undefined) return undefined;
     try {
       const decoded = this.decoded.get(response) ?? tryDecode(response.headers, response.data);
       if (!decoded.ok) throw decoded.error;
@@ -157,11 +147,6 @@ export class NetworkServiceImp extends NetworkService {
   /** With `createFn` the result is made from the decoded body; without it the decoded body is the result. */
   protected _getCreateFn<T>(createFn: CreateFn<T> | undefined): (decoded: unknown) => unknown {
     return createFn ?? ((decoded) => decoded);
-  }
-
-  /** One failure ends the call. */
-  protected _defaultShouldRetry(_error: NetworkError, _attempt: number): boolean {
-    return false;
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

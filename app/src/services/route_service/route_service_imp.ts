@@ -1,11 +1,11 @@
 import { consoleLine } from '../../utils/log_sink';
 import type { RouteDefinition, Routing } from '../../platform/navigation/navigator';
 import { RouteService } from './route_service';
-import { appRoutes } from './routes';
 
+/** The route table comes from the app root, which alone knows every screen. */
 export class RouteServiceImp extends RouteService {
-  get routes(): readonly RouteDefinition[] {
-    return appRoutes;
+  constructor(readonly routes: readonly RouteDefinition[]) {
+    super();
   }
 
   routingCallback(routing: Routing | undefined): void {

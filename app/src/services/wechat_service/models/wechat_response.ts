@@ -1,4 +1,4 @@
-import { recordText } from '../../../models/json_reader';
+import { recordText } from '../../../models/value_record';
 import { maskSecret } from '../../../utils/redact';
 
 type WireMap = Readonly<Record<string, unknown>>;

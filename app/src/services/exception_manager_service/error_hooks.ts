@@ -1,8 +1,4 @@
-import {
-  FirebaseException,
-  ExceptionFrom,
-  ExceptionManagerService,
-} from '../../services/exception_manager_service/exception_manager_service';
+import { FirebaseException, ExceptionFrom, ExceptionManagerService } from './exception_manager_service';
 import { logger } from '../../utils/app_logger';
 import { kindOf, showsContent } from '../../utils/content_privacy';
 import { find, services } from '../../utils/service_registry';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CardContentInit } from '../../models/chat/chat_response';
-import { CardContent, SessionData, SummaryCard } from '../../models/chat/chat_response';
+import type { CardContentInit } from '../../models/chat/summary_card';
+import { SessionData } from '../../models/chat/history_session_response';
+import { CardContent, SummaryCard } from '../../models/chat/summary_card';
 import { SessionList } from './session_list';
 
 afterEach(cleanup);

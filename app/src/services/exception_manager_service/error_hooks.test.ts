@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { resetServices } from '../../utils/service_registry';
-import { ExceptionManagerService } from '../../services/exception_manager_service/exception_manager_service';
-import type { ExceptionFrom, ExceptionInfo } from '../../services/exception_manager_service/exception_manager_service';
+import { ExceptionManagerService } from './exception_manager_service';
+import type { ExceptionFrom, ExceptionInfo } from './exception_manager_service';
 import { installErrorHooks } from './error_hooks';
 
 class RecordingReporter extends ExceptionManagerService {

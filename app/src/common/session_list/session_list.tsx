@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { SessionData } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 import { navigator } from '../../platform/navigation/navigator';
 import { Routes } from '../../services/route_service/route_names';
-import type { ListScrollPosition } from './history_controller';
+import type { ListScrollPosition } from './list_scroll_position';
 import { _formatDate, _formatFullDate, _isSameDay, _isValidSession } from './history_dates';
 import { HeadBrainIcon } from './history_icons';
 import styles from './session_list.module.css';

@@ -1,13 +1,13 @@
 // A page with nothing but the chat list, for the chat-list benchmark and the list's browser tests.
-// It is built on its own from bench/pages/chat_list.html and is never part of the app.
+// It is built on its own from chat_list.html beside it and is never part of the app.
 import { StrictMode, useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { UiMessage } from '../../models/ui_message';
-import { buildChatBubble } from '../../utils/bubble_factory';
-import { ChatListView } from './chat_list_view';
-import type { BubbleContext } from './chat_list_view';
-import { getChatLightTheme } from './chat_theme';
+import type { UiMessage } from '../../app/src/models/ui_message';
+import { buildChatBubble } from '../../app/src/utils/bubble_factory';
+import { ChatListView } from '../../app/src/platform/chat_list_view/chat_list_view';
+import type { BubbleContext } from '../../app/src/platform/chat_list_view/chat_list_view';
+import { getChatLightTheme } from '../../app/src/platform/chat_list_view/chat_theme';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('count') ?? '60');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardContent, SessionData, SummaryCard } from '../../models/chat/chat_response';
+import { SessionData } from '../../models/chat/history_session_response';
+import { CardContent, SummaryCard } from '../../models/chat/summary_card';
 import { _formatDate, _formatFullDate, _isSameDay, _isValidSession, timeValueToMillis } from './history_dates';
 
 // Local time of the test process; the cases below are built from local dates so any zone works.

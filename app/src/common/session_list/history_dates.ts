@@ -1,4 +1,4 @@
-import type { SessionData } from '../../models/chat/chat_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 
 /** Session and card times arrive as seconds when they have exactly 10 digits, milliseconds otherwise. */
 export function timeValueToMillis(value: number): number {

@@ -1,0 +1,11 @@
+// The service implementations the init screen does not need: the HTTP client with axios, the
+// user service with its cipher, chat, WeChat, usage tracking, the safety plan and the chat's drafts.
+// They come in a chunk of their own, fetched by `loadLateServices` before the init sequence first
+// looks any of them up.
+export { AppTrackingServiceImp } from './app_tracking_service/app_tracking_service_imp';
+export { ChatServiceImp } from './chat_service/chat_service_imp';
+export { DraftServiceImp } from './draft_service/draft_service_imp';
+export { NetworkServiceImp } from './network_service/network_service_imp';
+export { SafetyPlanServiceImp } from './safety_plan_service/safety_plan_service_imp';
+export { UserServiceImp } from './user_service/user_service_imp';
+export { WechatServiceImp } from './wechat_service/wechat_service_imp';
