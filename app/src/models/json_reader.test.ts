@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, JsonReader, WireEnumMember, elements } from './json_reader';
+import { decodeFailure } from '../testing/decode_failure';
+import { JsonReader, WireEnumMember, elements } from './json_reader';
 
 class Color extends WireEnumMember<number> {
   static readonly red = new Color('red', 0);
@@ -18,16 +19,6 @@ class Point {
   static fromJson(json: unknown): Point {
     return JsonReader.read('Point', json, (r) => new Point(r.int('x'), r.list('tags', elements.string)));
   }
-}
-
-function decodeError(run: () => unknown): DecodeError | undefined {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof DecodeError) return error;
-    throw error;
-  }
-  return undefined;
 }
 
 describe('JsonReader fields', () => {
@@ -64,21 +55,21 @@ describe('JsonReader fields', () => {
     ['object for list', { l: {} }, (r: JsonReader) => r.list('l', elements.string), 'l'],
     ['list for object', { p: [] }, (r: JsonReader) => r.object('p', Point.fromJson, new Point(0, [])), 'p'],
   ])('%s fails naming record and key', (_name, json, pick, key) => {
-    const error = decodeError(() => read(json, pick));
-    expect(error?.record).toBe('Rec');
-    expect(error?.key).toBe(key);
-    expect(error?.message).toContain(`Rec.${key}`);
+    const error = decodeFailure(() => read(json, pick));
+    expect(error.record).toBe('Rec');
+    expect(error.key).toBe(key);
+    expect(error.message).toContain(`Rec.${key}`);
   });
 
   it('a nested failure names the inner record', () => {
-    const error = decodeError(() =>
+    const error = decodeFailure(() =>
       JsonReader.of('Rec', { p: { x: 'a' } }).object('p', Point.fromJson, new Point(0, [])),
     );
-    expect([error?.record, error?.key]).toEqual(['Point', 'x']);
+    expect([error.record, error.key]).toEqual(['Point', 'x']);
   });
 
   it.each([[null], [[1]], ['{}'], [3]])('a non-object %j is not a record', (json) => {
-    expect(decodeError(() => Point.fromJson(json))?.key).toBe('(root)');
+    expect(decodeFailure(() => Point.fromJson(json)).key).toBe('(root)');
   });
 
   it('lists come out read-only', () => {

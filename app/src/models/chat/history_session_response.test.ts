@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../json_reader';
+import { decodeFailure } from '../../testing/decode_failure';
 import {
   HistorySessionData,
   HistorySessionResponse,
@@ -25,14 +25,7 @@ describe('decoding', () => {
     ['range start as bool', () => TimeRange.fromJson({ start: true }), 'start'],
     ['has_next as number', () => HistorySessionData.fromJson({ has_next: 1 }), 'has_next'],
   ])('fails the whole decode on %s', (_name, decode, key) => {
-    let caught: unknown;
-    try {
-      decode();
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(DecodeError);
-    expect((caught as DecodeError).key).toBe(key);
+    expect(decodeFailure(decode).key).toBe(key);
   });
 
   it('fails a nested session with a bad field, naming the inner record', () => {

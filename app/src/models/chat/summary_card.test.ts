@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DecodeError } from '../json_reader';
+import { decodeFailure } from '../../testing/decode_failure';
 import type { LogEntry } from '../../utils/log_sink';
 import { addLogSink } from '../../utils/log_sink';
 import { CardContent, SummaryCard, parseContent } from './summary_card';
@@ -103,14 +103,7 @@ describe('decoding', () => {
     ['card id as text', () => SummaryCard.fromJson({ card_id: '12' }), 'card_id'],
     ['non-string emotion', () => CardContent.fromJson({ emotions: ['a', 1] }), 'emotions[1]'],
   ])('fails the whole decode on %s', (_name, decode, key) => {
-    let caught: unknown;
-    try {
-      decode();
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(DecodeError);
-    expect((caught as DecodeError).key).toBe(key);
+    expect(decodeFailure(decode).key).toBe(key);
   });
 });
 
