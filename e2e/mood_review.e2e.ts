@@ -38,6 +38,8 @@ test('the look back: the chart after three rated sessions, a week tapped, its se
   await review.getByRole('button', { name: '12周' }).click();
   await expect(review.getByRole('img', { name: /最近12周的情绪图/ })).toBeVisible();
   await review.getByRole('button', { name: '4周' }).click();
+  // Measured before the four weeks are drawn again, the box would still hold twelve columns.
+  await expect(review.getByRole('img', { name: /最近4周的情绪图/ })).toBeVisible();
 
   // This week is the last column of the chart.
   const box = await chart.boundingBox();
