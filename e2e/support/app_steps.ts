@@ -107,13 +107,19 @@ export function chatScreen(page: Page) {
   };
 }
 
-/** "完成会话" → "确定" on the chat screen. */
-export async function endConversation(page: Page): Promise<void> {
+/** "完成会话" on the chat screen; answers its sheet once it has risen. */
+export async function openEndSheet(page: Page): Promise<Locator> {
   await chatScreen(page).end.click();
   const sheet = page.getByRole('dialog', { name: '完成会话' });
   await expect(sheet).toBeVisible();
   // The sheet ignores taps while it rises (a double tap's second half); a finger waits until it is up.
   await settle(page);
+  return sheet;
+}
+
+/** "完成会话" → "确定" on the chat screen. */
+export async function endConversation(page: Page): Promise<void> {
+  const sheet = await openEndSheet(page);
   await sheet.getByRole('button', { name: '确定' }).click();
 }
 
