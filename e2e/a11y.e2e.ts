@@ -3,6 +3,7 @@ import { expectAccessible, expectFocusBackOn, expectFocusTrapped } from './suppo
 import {
   chatScreen,
   preparedDevice,
+  releaseHeld,
   route,
   say,
   setFault,
@@ -83,12 +84,13 @@ test('the first conversation, its summary, the history and search', async ({ pag
   await expect(confirm).toHaveCount(0);
   await expectFocusBackOn(chat.end);
 
-  await setFault(server.url, '/apis/endSession', 'stall:4000');
+  await setFault(server.url, '/apis/endSession', 'hold');
   await chat.end.click();
   await confirm.getByRole('button', { name: '确定' }).click();
   const summary = route(page, '/summary');
   await expect(summary.getByTestId('summary-waiting')).toBeVisible();
   await expectAccessible(page, 'summary, waiting');
+  await releaseHeld(server.url, '/apis/endSession');
   await expect(summary.getByTestId('summary-card')).toBeVisible({ timeout: 15_000 });
   await summary.getByRole('button', { name: '满意', exact: true }).click();
   await expectAccessible(page, 'summary card, rated');
@@ -147,11 +149,12 @@ test('a returning user: empty history, a new chat and its close dialog', async (
   await page.getByRole('tab', { name: '今日' }).click();
 
   // A slow session start shows the chat's empty view first.
-  await setFault(server.url, '/apis/createSession', 'stall:3000');
+  await setFault(server.url, '/apis/createSession', 'hold');
   await page.getByRole('button', { name: '开始会话' }).click();
   const chat = chatScreen(page);
   await expect(chat.root.getByText('开始和Nilo聊天吧')).toBeVisible();
   await expectAccessible(page, 'chat, empty');
+  await releaseHeld(server.url, '/apis/createSession');
   await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
 
   await chat.close.click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { chatScreen, setFault, signInFirstStart } from './support/app_steps';
+import { chatScreen, releaseHeld, setFault, signInFirstStart, stopClock } from './support/app_steps';
 
 function chat(page: Page) {
   const screen = chatScreen(page);
@@ -12,7 +12,7 @@ function chat(page: Page) {
   };
 }
 
-/** Records when each new reply of Nilo first shows, by the page's clock. */
+/** Records when each new reply of Nilo first shows, by the page's (fake) clock. */
 async function watchArrivals(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen = new Set<string>();
@@ -42,6 +42,8 @@ async function say(page: Page, text: string, replies = 2): Promise<void> {
 }
 
 test('a guided conversation: send, wait, replies one by one, the summary tip', async ({ page, server }, testInfo) => {
+  // The reply pacing is the app's own timer: it is measured on the page's clock, not the machine's.
+  await page.clock.install();
   await signInFirstStart(page, server.url);
   const c = chat(page);
   // The guided conversation has no way out but ending it.
@@ -50,7 +52,8 @@ test('a guided conversation: send, wait, replies one by one, the summary tip', a
   await expect(c.end).toBeDisabled();
 
   await watchArrivals(page);
-  await setFault(server.url, '/apis/processMessages', 'stall:1200');
+  // The answer is held back until the waiting screen has been looked at.
+  await setFault(server.url, '/apis/processMessages', 'hold');
   await c.field.fill('  最近总是睡不好，工作压力很大  ');
   await c.send.click();
   await expect(c.field).toHaveValue('');
@@ -63,8 +66,14 @@ test('a guided conversation: send, wait, replies one by one, the summary tip', a
   await expect(c.typing).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('chat-waiting-light.png') });
 
-  // The replies come one after another, half a second apart.
-  await expect(c.niloBubbles).toHaveCount(3, { timeout: 10_000 });
+  // The replies come one after another, half a second apart. The clock stands while the first
+  // shows, so a slow frame cannot eat into the interval.
+  await stopClock(page);
+  await releaseHeld(server.url, '/apis/processMessages');
+  await expect(c.niloBubbles).toHaveCount(2, { timeout: 10_000 });
+  await page.clock.runFor(500);
+  await expect(c.niloBubbles).toHaveCount(3);
+  await page.clock.resume();
   await expect(c.loading).toHaveCount(0);
   await expect(c.send).toHaveText('发送消息');
   await expect(c.send).toBeEnabled();
@@ -92,11 +101,13 @@ test('a guided conversation: send, wait, replies one by one, the summary tip', a
   await page.screenshot({ path: testInfo.outputPath('chat-light.png') });
 
   // A quick double tap on "完成会话": the second tap lands where the sheet's "确定" rises, and must
-  // not end the conversation for the user.
+  // not end the conversation for the user. The sheet judges a tap by its time on the page's clock,
+  // which stands meanwhile, so however slowly a busy machine delivers them the two taps are quick.
+  await stopClock(page);
   await c.end.dblclick();
   const sheet = page.getByRole('dialog', { name: '完成会话' });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(sheet).toBeVisible();
   await expect(c.root).toBeVisible();
   await sheet.getByRole('button', { name: '取消' }).click();

@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures';
 import {
   chatScreen,
   endConversation,
+  releaseHeld,
   route,
   say,
   setFault,
@@ -73,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       const chat = careScreen(page);
       await expect(chat.niloBubbles).toHaveCount(1);
 
-      await setFault(server.url, '/apis/processMessages', 'stall:3000');
+      await setFault(server.url, '/apis/processMessages', 'hold');
       await chat.field.fill(CRISIS);
       await chat.send.click();
       await expect(chat.card).toBeVisible();
@@ -84,6 +85,7 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       await expectDiallerLinks(page);
 
       // The message went out, Nilo answers under the card, and the next message goes too.
+      await releaseHeld(server.url, '/apis/processMessages');
       await expect(chat.niloBubbles).toHaveCount(3, { timeout: 10_000 });
       expect((await rowOrder(page)).slice(-4, -2)).toEqual([`user:我：${CRISIS}`, 'crisis']);
       await say(page, '谢谢你，我想再说说');
@@ -150,7 +152,7 @@ test('"求助" stands beside the close button of a later conversation', async ({
   const chat = careScreen(page);
   await expect(chat.close).toBeVisible();
   // The header at its fullest: the typing indicator between the name and the two buttons.
-  await setFault(server.url, '/apis/processMessages', 'stall:5000');
+  await setFault(server.url, '/apis/processMessages', 'hold');
   await chat.field.fill(EVERYDAY);
   await chat.send.click();
   await expect(chat.root.getByRole('status', { name: 'Nilo 正在输入' })).toBeVisible();

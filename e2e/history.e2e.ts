@@ -1,7 +1,16 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { buildServer } from '../server/src/app';
-import { endConversation, rateAndContinue, say, setFault, signInFirstStart } from './support/app_steps';
+import {
+  endConversation,
+  openEndSheet,
+  rateAndContinue,
+  releaseHeld,
+  say,
+  setFault,
+  signInFirstStart,
+  stopClock,
+} from './support/app_steps';
 import { settle } from './support/screens';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -84,23 +93,32 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // An earlier conversation, two weeks back.
       server.now = earlier;
+      // The waiting view's tips turn on the app's own timer, so they are stepped on the page's clock.
+      await page.clock.install();
       await signInFirstStart(page, server.url);
       await converse(page, ['上周和朋友闹别扭了', '到现在都还没和好']);
       await expect(summary(page).locator('[data-section="title"]')).toBeVisible({ timeout: 15_000 });
       await rateAndOpenHistory(page, '满意');
       await expect(history(page).getByRole('heading', { name: await fullDate(page, earlier) })).toBeVisible();
 
-      // Today's conversation, with a slow summary so the waiting view shows its tips.
+      // Today's conversation, with the summary held back so the waiting view shows its tips; the clock
+      // stands from "确定" on, so a tip turns only when the test moves it.
       server.now = Date.now();
       await page.getByRole('tab', { name: '今日' }).click();
       await page.getByRole('button', { name: '开始会话' }).click();
-      await setFault(server.url, '/apis/endSession', 'stall:2600');
-      await converse(page, ['最近和室友相处得不太好', '她总是很晚回来吵到我睡觉']);
+      await setFault(server.url, '/apis/endSession', 'hold');
+      for (const text of ['最近和室友相处得不太好', '她总是很晚回来吵到我睡觉']) await say(page, text);
+      const sheet = await openEndSheet(page);
+      await stopClock(page);
+      await sheet.getByRole('button', { name: '确定' }).click();
       const waiting = summary(page).getByTestId('summary-waiting');
       await expect(waiting.getByRole('heading', { name: 'Nilo正在总结你的对话...' })).toBeVisible();
       await expect(waiting.locator('p[aria-live]')).toHaveText('正在分析对话内容...');
+      await page.clock.runFor(2000);
+      await expect(waiting.locator('p[aria-live]')).toHaveText('正在提取关键信息...');
+      await page.clock.resume();
       await shot(page, testInfo, `summary-waiting-${scheme}`);
-      await expect(waiting.locator('p[aria-live]')).toHaveText('正在提取关键信息...', { timeout: 3000 });
+      await releaseHeld(server.url, '/apis/endSession');
 
       // The card with every section, then the rating rules.
       const card = summary(page).getByTestId('summary-card');

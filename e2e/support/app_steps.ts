@@ -71,12 +71,22 @@ export async function tokenIsValid(serverUrl: string, token: string): Promise<bo
   return ((await response.json()) as { err_code: number }).err_code === 0;
 }
 
-/** Makes the development server fail `path` once in `mode` (e.g. "stall:2600", "status:500"). */
+/** Makes the development server fail `path` once in `mode` (e.g. "hold", "status:500"). */
 export async function setFault(origin: string, path: string, mode: string): Promise<void> {
   const response = await fetch(`${origin}/dev/api/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path, mode, times: 1 }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** Lets go the request of `path` that a "hold" fault keeps back, or the one still to come. */
+export async function releaseHeld(origin: string, path: string): Promise<void> {
+  const response = await fetch(`${origin}/dev/api/faults/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path }),
   });
   expect(response.ok).toBe(true);
 }
@@ -97,14 +107,36 @@ export function chatScreen(page: Page) {
   };
 }
 
-/** "完成会话" → "确定" on the chat screen. */
-export async function endConversation(page: Page): Promise<void> {
+/** "完成会话" on the chat screen; answers its sheet once it has risen. */
+export async function openEndSheet(page: Page): Promise<Locator> {
   await chatScreen(page).end.click();
   const sheet = page.getByRole('dialog', { name: '完成会话' });
   await expect(sheet).toBeVisible();
   // The sheet ignores taps while it rises (a double tap's second half); a finger waits until it is up.
   await settle(page);
+  return sheet;
+}
+
+/** "完成会话" → "确定" on the chat screen. */
+export async function endConversation(page: Page): Promise<void> {
+  const sheet = await openEndSheet(page);
   await sheet.getByRole('button', { name: '确定' }).click();
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) about where it stands, which is
+ * the machine's time unless the test moved it.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  // pauseAt names a moment ahead; on a busy machine the page's clock can pass it before the call lands.
+  for (let ahead = 1000; ; ahead *= 2) {
+    try {
+      await page.clock.pauseAt(Date.now() + ahead);
+      return;
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 /** Rates the card on the summary screen with `face` and continues to the tab shell. */

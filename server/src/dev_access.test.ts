@@ -11,6 +11,7 @@ const GUARDED: [string, string][] = [
   ['GET', '/dev/api/events'],
   ['GET', '/dev/api/faults'],
   ['POST', '/dev/api/faults'],
+  ['POST', '/dev/api/faults/release'],
   ['DELETE', '/dev/api/faults'],
   ['POST', '/dev/api/identities'],
 ];

@@ -87,6 +87,57 @@ describe('fault modes', () => {
     expect(int(reply, 'err_code')).toBe(0);
   });
 
+  describe('hold', () => {
+    const release = async (path: string) => int(json(await api.post('/dev/api/faults/release', { path })), 'released');
+
+    /** Waits until the server has taken the hold, that is until the request is held. */
+    async function untilHeld(): Promise<void> {
+      await expect.poll(async () => JSON.parse((await api.get('/dev/api/faults')).text) as unknown[]).toEqual([]);
+    }
+
+    it('keeps the reply back until the test releases it, while other paths answer', async () => {
+      await setFault({ path: '/apis/createSession', mode: 'hold' });
+      let answered = false;
+      const reply = api.post('/mock/apis/createSession', {}, token).then((response) => {
+        answered = true;
+        return response;
+      });
+      await untilHeld();
+      expect(int(json(await api.post('/mock/account/check_token', { token }, token)), 'err_code')).toBe(0);
+      expect(answered).toBe(false);
+      expect(await release('/mock/apis/createSession')).toBe(1);
+      expect(int(json(await reply), 'err_code')).toBe(0);
+      expect(await release('/apis/createSession')).toBe(0);
+    });
+
+    it('lets through a request that comes after its release', async () => {
+      await setFault({ path: '/apis/createSession', mode: 'hold' });
+      expect(await release('/apis/createSession')).toBe(0);
+      expect((await api.post('/mock/apis/createSession', {}, token)).status).toBe(200);
+    });
+
+    it('lets held requests go on DELETE and when the server closes', async () => {
+      await setFault({ path: '/apis/createSession', mode: 'hold' });
+      const reply = api.post('/mock/apis/createSession', {}, token);
+      await untilHeld();
+      await fetch(`${server.url}/dev/api/faults`, { method: 'DELETE' });
+      expect((await reply).status).toBe(200);
+
+      const closing = await startTestServer();
+      const other = fetchCaller(closing.url);
+      await other.post('/dev/api/faults', { path: '/account/check_token', mode: 'hold' });
+      const held = other.post('/mock/account/check_token', { token: 'x' });
+      await expect.poll(async () => JSON.parse((await other.get('/dev/api/faults')).text) as unknown[]).toEqual([]);
+      await closing.close();
+      expect((await held).status).toBe(200);
+    });
+
+    it('refuses a release without a path', async () => {
+      expect((await api.post('/dev/api/faults/release', { path: 'apis/createSession' })).status).toBe(400);
+      expect((await api.post('/dev/api/faults/release', [])).status).toBe(400);
+    });
+  });
+
   it('touches only its own path, ignores preflights and goes away on DELETE', async () => {
     await setFault({ path: '/apis/createSession', mode: 'status:500', times: 5 });
     const preflight = await fetch(`${server.url}/mock/apis/createSession`, {

@@ -5,6 +5,7 @@ import { JSON_TYPE, GLUED_TYPE, protocolPath, type Endpoints } from './routes/pr
 export type FaultMode =
   | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'stall'; readonly ms: number }
+  | { readonly kind: 'hold' }
   | { readonly kind: 'cut' }
   | { readonly kind: 'cut_after' }
   | { readonly kind: 'malformed' }
@@ -22,6 +23,7 @@ export function parseMode(mode: string): FaultMode | undefined {
   if (mode === 'cut') return { kind: 'cut' };
   if (mode === 'cut_after') return { kind: 'cut_after' };
   if (mode === 'malformed') return { kind: 'malformed' };
+  if (mode === 'hold') return { kind: 'hold' };
   const match = /^(status|stall|err_code):(-?\d+)$/.exec(mode);
   if (match === null) return undefined;
   const value = Number(match[2]);
@@ -38,6 +40,8 @@ export function parseMode(mode: string): FaultMode | undefined {
 /** Test-controlled failures of protocol endpoints, by path without the "/mock" prefix. */
 export class Faults {
   private readonly faults = new Map<string, Fault>();
+  /** Requests held by "hold", by path: each waits until its release is called. */
+  private readonly held = new Map<string, (() => void)[]>();
 
   /** Validates a fault request body; the newest fault of a path replaces an older one. */
   set(body: unknown): Fault {
@@ -49,7 +53,10 @@ export class Faults {
     }
     const path = protocolPath(rawPath) ?? rawPath;
     if (typeof mode !== 'string' || parseMode(mode) === undefined) {
-      throw new ApiError(ErrCode.badRequest, 'mode 必须是 status:N、stall:MS、cut、cut_after、malformed 或 err_code:N');
+      throw new ApiError(
+        ErrCode.badRequest,
+        'mode 必须是 status:N、stall:MS、hold、cut、cut_after、malformed 或 err_code:N',
+      );
     }
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
       throw new ApiError(ErrCode.badRequest, 'times 必须是正整数');
@@ -61,6 +68,34 @@ export class Faults {
 
   clear(): void {
     this.faults.clear();
+    this.releaseAll();
+  }
+
+  /** Holds a request of a path until it is released. */
+  hold(path: string): Promise<void> {
+    return new Promise((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
+  }
+
+  /**
+   * Lets the held requests of a path go on, and those still to come: a test may release before its
+   * request has arrived. Answers how many were waiting.
+   */
+  release(body: unknown): number {
+    const rawPath = isObject(body) ? body.path : undefined;
+    if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) {
+      throw new ApiError(ErrCode.badRequest, 'path 必须以 / 开头');
+    }
+    const path = protocolPath(rawPath) ?? rawPath;
+    if (this.faults.get(path)?.mode === 'hold') this.faults.delete(path);
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    for (const release of waiting) release();
+    return waiting.length;
+  }
+
+  private releaseAll(): void {
+    for (const waiting of this.held.values()) for (const release of waiting) release();
+    this.held.clear();
   }
 
   list(): Fault[] {
@@ -98,8 +133,18 @@ function cutAnswerHalfway(reply: FastifyReply): void {
   raw.end = end as typeof raw.end;
 }
 
-/** Applies faults before the endpoint runs; a stall then lets the endpoint answer normally, and so does cut_after until its answer is half written. */
+/**
+ * Applies faults before the endpoint runs; a stall or a hold then lets the endpoint answer normally, and so does
+ * cut_after until its answer is half written.
+ */
 export function installFaults(app: FastifyInstance, faults: Faults, endpoints: Endpoints): void {
+  // A held request would keep the server from closing: it goes on, on a connection that then closes.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    faults.clear();
+    done();
+  });
   app.addHook('onRequest', async (request, reply: FastifyReply) => {
     // Preflights are the browser's, not the client's requests: they must not use up a fault.
     const path = request.method === 'OPTIONS' ? undefined : protocolPath(request.url);
@@ -109,6 +154,10 @@ export function installFaults(app: FastifyInstance, faults: Faults, endpoints: E
     switch (mode.kind) {
       case 'stall':
         await new Promise((resolve) => setTimeout(resolve, mode.ms));
+        return;
+      case 'hold':
+        await faults.hold(path);
+        if (closing) void reply.header('connection', 'close');
         return;
       case 'status': {
         const rendered = endpoints.renderer(path)(mode.status, `服务器错误（模拟 ${mode.status}）`);

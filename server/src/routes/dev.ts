@@ -190,6 +190,16 @@ function registerOverview(scope: FastifyInstance, deps: DevDeps): void {
     }
   });
 
+  // Lets go what a "hold" fault of the path holds: {"path"} → {"code": 0, "released": n}.
+  scope.post('/dev/api/faults/release', (request, reply) => {
+    try {
+      return { code: 0, released: faults.release(request.body) };
+    } catch (error) {
+      if (error instanceof ApiError) return badRequest(reply, error.message);
+      throw error;
+    }
+  });
+
   scope.delete('/dev/api/faults', () => {
     faults.clear();
     return { code: 0 };

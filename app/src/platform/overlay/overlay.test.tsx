@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayStore, TOAST_DURATION_MS, appLoadingSettings } from './overlay_store';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost, SETTLE_MS } from './overlay_host';
 import { navigator } from '../navigation/navigator';
 
 afterEach(() => {
@@ -66,40 +66,69 @@ describe('modal dialogs', () => {
     await expect(result).resolves.toBe('ok');
   });
 
-  it.each([
-    ['sheet', '确定'],
-    ['dialog', 'the backdrop'],
-  ] as const)(
-    'lets the second tap of a double tap not reach a %s still coming in (%s), but a key press does',
-    async (kind, target) => {
-      const store = mount();
-      let result!: Promise<string | undefined>;
-      act(() => {
-        result = store.open<string>(kind, (close) => <button onClick={() => close('ok')}>确定</button>, {
-          label: '确认',
+  describe('a tap on a modal still coming in', () => {
+    afterEach(() => {
+      Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
+    });
+
+    /** The surface's entrance animation as a browser reports it; jsdom reports none. */
+    function entranceOf(endTime: number): void {
+      const animation = { effect: { getComputedTiming: () => ({ endTime }) } } as unknown as Animation;
+      Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+        configurable: true,
+        value(this: HTMLElement): Animation[] {
+          return this.classList.contains('nilo-modal-surface') ? [animation] : [];
+        },
+      });
+    }
+
+    const tap = (target: HTMLElement): void => {
+      act(() => fireEvent.click(target, { detail: 1 }));
+    };
+
+    // Comes in: how long after showing a tap first counts.
+    it.each([
+      { kind: 'sheet', entrance: 'none (reduced motion)', length: undefined, comesIn: SETTLE_MS, target: '确定' },
+      { kind: 'sheet', entrance: 'of 200 ms', length: 200, comesIn: 200, target: '确定' },
+      { kind: 'sheet', entrance: 'of 450 ms', length: 450, comesIn: 450, target: '确定' },
+      { kind: 'dialog', entrance: 'none', length: undefined, comesIn: SETTLE_MS, target: 'the backdrop' },
+    ] as const)(
+      'ignores the tap on a $kind with entrance $entrance until $comesIn ms ($target); a key press counts',
+      async (row) => {
+        vi.useFakeTimers();
+        if (row.length !== undefined) entranceOf(row.length);
+        const store = mount();
+        let result!: Promise<string | undefined>;
+        act(() => {
+          result = store.open<string>(row.kind, (close) => <button onClick={() => close('ok')}>确定</button>, {
+            label: '确认',
+          });
         });
-      });
-      const dialog = screen.getByRole('dialog');
-      const tapped = (): HTMLElement => (target === '确定' ? screen.getByText('确定') : dialog);
-      act(() => fireEvent.click(tapped(), { detail: 1 }));
-      expect(store.modals).toHaveLength(1);
+        const dialog = screen.getByRole('dialog');
+        const tapped = (): HTMLElement => (row.target === '确定' ? screen.getByText('确定') : dialog);
+        vi.advanceTimersByTime(row.comesIn - 1);
+        tap(tapped());
+        expect(store.modals).toHaveLength(1);
+        // A tap made now but handled later, behind a busy thread, is judged by when it was made.
+        const queued = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
+        vi.advanceTimersByTime(1);
+        act(() => fireEvent(tapped(), queued));
+        expect(store.modals).toHaveLength(1);
+        // No animationend comes: the tap's own time decides.
+        tap(tapped());
+        expect(store.modals).toHaveLength(0);
+        await expect(result).resolves.toBe(row.target === '确定' ? 'ok' : undefined);
 
-      // Once it has come in, taps count.
-      const surface = dialog.querySelector('.nilo-modal-surface');
-      if (surface === null) throw new Error('no surface');
-      fireEvent.animationEnd(surface);
-      act(() => fireEvent.click(tapped(), { detail: 1 }));
-      await expect(result).resolves.toBe(target === '确定' ? 'ok' : undefined);
-
-      // A key press on a fresh one is no stray tap.
-      let again!: Promise<string | undefined>;
-      act(() => {
-        again = store.open<string>(kind, (close) => <button onClick={() => close('ok')}>确定</button>);
-      });
-      act(() => fireEvent.click(screen.getByText('确定'), { detail: 0 }));
-      await expect(again).resolves.toBe('ok');
-    },
-  );
+        // A key press on a fresh one is no stray tap.
+        let again!: Promise<string | undefined>;
+        act(() => {
+          again = store.open<string>(row.kind, (close) => <button onClick={() => close('ok')}>确定</button>);
+        });
+        act(() => fireEvent.click(screen.getByText('确定'), { detail: 0 }));
+        await expect(again).resolves.toBe('ok');
+      },
+    );
+  });
 
   it('gives focus back to the element that opened the dialog', async () => {
     const opener = document.createElement('button');

@@ -34,32 +34,38 @@ function FocusGuard({ onFocus }: { onFocus: () => void }) {
   return <span className="nilo-focus-guard" tabIndex={0} data-focus-guard="" onFocus={onFocus} />;
 }
 
-// A second tap of a quick double tap lands on whatever opened under the finger; taps are
-// ignored until the modal has come in (or this long, where it does not animate).
-const SETTLE_MS = 300;
+// A second tap of a quick double tap lands on whatever opened under the finger, so a tap made before
+// the modal has come in is ignored: within its entrance animation's length of showing, or this long
+// where it does not animate.
+export const SETTLE_MS = 300;
+
+/** Now, on the clock of event timestamps, which need not be performance.now()'s (jsdom's is Date.now()). */
+const eventClockNow = (): number => new Event('now').timeStamp;
+
+/** How long after showing a modal has come in, read from its entrance animations themselves. */
+function entranceLength(entrance: readonly Animation[]): number {
+  if (entrance.length === 0) return SETTLE_MS;
+  const ends = entrance.map((animation) => {
+    const end = animation.effect?.getComputedTiming().endTime;
+    return typeof end === 'number' ? end : 0;
+  });
+  return Math.max(...ends);
+}
 
 const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
   const ref = useRef<HTMLDialogElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const opening = useRef(true);
-  const settling = useRef(true);
+  /** When the modal will have come in, on the clock of event timestamps. */
+  const cameInAt = useRef(Infinity);
 
-  useEffect(() => {
-    const element = surface.current;
-    const settle = (event?: Event): void => {
-      // Only the surface's own entrance counts, not an animation inside it.
-      if (event === undefined || event.target === element) settling.current = false;
-    };
-    const timer = setTimeout(settle, SETTLE_MS);
-    element?.addEventListener('animationend', settle);
-    return () => {
-      clearTimeout(timer);
-      element?.removeEventListener('animationend', settle);
-    };
-  }, []);
-
-  /** A tap (not a key press, which reports no click count) while the modal is still coming in. */
-  const isEarlyTap = (event: React.MouseEvent): boolean => settling.current && event.detail > 0;
+  /**
+   * A tap (not a key press, which reports no click count) made while the modal was still coming in.
+   * Judged by the tap's own time, not by animationend or a timer: a busy main thread handles a queued
+   * tap before either, though the sheet was drawn up long before.
+   */
+  const isEarlyTap = (event: React.MouseEvent): boolean =>
+    event.detail > 0 && event.nativeEvent.timeStamp < cameInAt.current;
 
   const onClickCapture = (event: React.MouseEvent<HTMLDialogElement>): void => {
     // A sheet rises where the finger is; its buttons wait until it is up.
@@ -76,6 +82,10 @@ const ModalView = observer(function ModalView({ item }: { item: ModalItem }) {
     opening.current = true;
     openModal(dialog);
     opening.current = false;
+    // Asked once it shows, when the surface's entrance animation exists.
+    const element = surface.current;
+    const entrance = element !== null && typeof element.getAnimations === 'function' ? element.getAnimations() : [];
+    cameInAt.current = eventClockNow() + entranceLength(entrance);
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active.hasAttribute('data-focus-guard') || !dialog.contains(active)) {
       focusablesIn(dialog)[0]?.focus();
