@@ -3,7 +3,10 @@ import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   chatScreen,
+  chatSessionId,
+  countRequests,
   endConversation,
+  onServer,
   preparedDevice,
   rateAndContinue,
   route,
@@ -16,12 +19,32 @@ import {
 // A development build reads this at start; a stalled send then fails within seconds instead of a minute.
 const REQUEST_TIMEOUT_KEY = 'nilo.dev.requestTimeoutMs';
 
-/** A first-time user signed in, on the guided conversation. */
-async function firstConversation(page: Page, origin: string): Promise<void> {
+/** A first-time user signed in, on the guided conversation; answers the token. */
+async function firstConversation(page: Page, origin: string): Promise<string> {
   await preparedDevice(page, { guideDone: false });
   await page.goto(origin);
-  await signInOnLogin(page);
+  const token = await signInOnLogin(page);
   await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
+  return token;
+}
+
+/** Sends `text` into the chat's session from outside the page. */
+async function arriveLate(page: Page, origin: string, token: string, text: string): Promise<void> {
+  const response = await fetch(`${origin}/mock/apis/processMessages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ query: text, session_id: await chatSessionId(page) }),
+  });
+  expect(response.ok).toBe(true);
+  await response.text();
+}
+
+/** Shortens the client's time limit from the next page load on (a development build reads it at start). */
+async function limitRequestsTo(page: Page, ms: number): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, String(value)), [
+    REQUEST_TIMEOUT_KEY,
+    ms,
+  ] as const);
 }
 
 /** The toast with exactly `text`. */
@@ -48,8 +71,8 @@ const summaryCard = (page: Page) => route(page, '/summary').getByTestId('summary
 test.describe('a send that fails', () => {
   const cases = [
     { mode: 'status:500', shows: '发送失败，请重试', kept: true },
-    { mode: 'stall:6000', shows: '发送失败，请重试', kept: true, requestTimeoutMs: 2500 },
-    { mode: 'cut', shows: '发送失败，请重试', kept: true },
+    { mode: 'stall:6000', shows: '网络请求超时', kept: true, requestTimeoutMs: 2500 },
+    { mode: 'cut', shows: '网络连接错误', kept: true },
     { mode: 'malformed', shows: '发送失败，请重试', kept: true },
     { mode: 'err_code:599', shows: '服务暂停', kept: false },
     { mode: 'err_code:3000000', shows: '模拟错误 3000000', kept: true },
@@ -60,12 +83,7 @@ test.describe('a send that fails', () => {
       page,
       server,
     }, testInfo) => {
-      if ('requestTimeoutMs' in fault) {
-        await page.addInitScript(([key, ms]) => localStorage.setItem(key, String(ms)), [
-          REQUEST_TIMEOUT_KEY,
-          fault.requestTimeoutMs,
-        ] as const);
-      }
+      if ('requestTimeoutMs' in fault) await limitRequestsTo(page, fault.requestTimeoutMs);
       await firstConversation(page, server.url);
       const chat = chatScreen(page);
       const { userBubbles: mine, loading: placeholder } = chat;
@@ -97,6 +115,69 @@ test.describe('a send that fails', () => {
       await expect(mine).toHaveText(fault.kept ? [/昨晚又失眠了/, /白天也没有精神/] : [/白天也没有精神/]);
     });
   }
+});
+
+test.describe('a send the network fails says which failure it was', () => {
+  const TIMED_OUT = '网络请求超时';
+  const CUT = '网络连接错误';
+  const RESEND = '发送失败，点击重试';
+
+  test(`a stall past the limit: "${TIMED_OUT}", and a tap shows what reached the server late without sending it again`, async ({
+    page,
+    server,
+  }, testInfo) => {
+    await limitRequestsTo(page, 2500);
+    const token = await firstConversation(page, server.url);
+    const chat = chatScreen(page);
+    const sends = countRequests(page, '/apis/processMessages');
+    await expect(chat.niloBubbles).toHaveCount(1);
+
+    await setFault(server.url, '/apis/processMessages', 'stall:6000');
+    await chat.field.fill('半夜醒了就睡不着');
+    await chat.send.click();
+    await expect(toast(page, TIMED_OUT)).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, CUT)).toHaveCount(0);
+    const mark = chat.root.getByRole('button', { name: RESEND });
+    await expect(mark).toBeVisible();
+    await shot(page, testInfo, 'send-timed-out');
+
+    // The words reach the server after the client gave up, as a send held up on the way does.
+    await arriveLate(page, server.url, token, '半夜醒了就睡不着');
+    // The tap reads the newest page first and finds them there.
+    await mark.click();
+    await expect(chat.niloBubbles).toHaveCount(3, { timeout: 10_000 });
+    await expect(mark).toHaveCount(0);
+    await expect(chat.userBubbles).toHaveText([/半夜醒了就睡不着/]);
+    expect(sends()).toBe(1);
+  });
+
+  test(`a cut connection: "${CUT}", and a tap sends the message once and Nilo answers`, async ({
+    page,
+    server,
+  }, testInfo) => {
+    const token = await firstConversation(page, server.url);
+    const chat = chatScreen(page);
+    const sends = countRequests(page, '/apis/processMessages');
+    await expect(chat.niloBubbles).toHaveCount(1);
+
+    await setFault(server.url, '/apis/processMessages', 'cut');
+    await chat.field.fill('和家里人又吵起来了');
+    await chat.send.click();
+    await expect(toast(page, CUT)).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, TIMED_OUT)).toHaveCount(0);
+    const mark = chat.root.getByRole('button', { name: RESEND });
+    await expect(mark).toBeVisible();
+    await shot(page, testInfo, 'send-cut');
+    expect(await onServer(page, server.url, token)).not.toContain('user:和家里人又吵起来了');
+
+    await mark.click();
+    await expect(chat.niloBubbles).toHaveCount(3, { timeout: 10_000 });
+    await expect(mark).toHaveCount(0);
+    await expect(chat.userBubbles).toHaveText([/和家里人又吵起来了/]);
+    expect(sends()).toBe(2);
+    const held = await onServer(page, server.url, token);
+    expect(held.filter((entry) => entry === 'user:和家里人又吵起来了')).toHaveLength(1);
+  });
 });
 
 test('a session that cannot be created: "创建会话失败", back home, and the next try opens the chat', async ({

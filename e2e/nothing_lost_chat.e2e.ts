@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { chatScreen, preparedDevice, route, setFault, signInOnLogin } from './support/app_steps';
+import {
+  chatScreen,
+  countRequests,
+  onServer,
+  preparedDevice,
+  route,
+  setFault,
+  signInOnLogin,
+} from './support/app_steps';
 import { shoot } from './support/screens';
 
 // Nilo offers no summary tip in these conversations.
@@ -21,28 +29,6 @@ async function firstConversation(page: Page, origin: string): Promise<string> {
 /** The toast with exactly `text`. */
 function toast(page: Page, text: string) {
   return page.locator('.nilo-toast').getByText(text, { exact: true });
-}
-
-/** Counts the requests the page makes to `path` from now on. */
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith(path)) count += 1;
-  });
-  return () => count;
-}
-
-/** What the server holds of the chat's session, oldest first: "role:text". */
-async function onServer(page: Page, origin: string, token: string): Promise<string[]> {
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.latest_session_id'));
-  const sessionId = Number(/(\d+)$/.exec(stored ?? '')?.[1]);
-  const response = await fetch(`${origin}/mock/apis/getChatHistory`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ session_id: sessionId, first_id: 0, limit: 20 }),
-  });
-  const reply = (await response.json()) as { data: { messages: { role: string; content: string }[] } };
-  return reply.data.messages.map((message) => `${message.role}:${message.content}`);
 }
 
 /** Every text this origin keeps in localStorage and IndexedDB, as one string. */
@@ -94,7 +80,7 @@ test('offline mid-send: the bubble is marked, and once online a tap sends it onc
   await chat.field.fill('今晚一个人待着有点怕');
   await page.context().setOffline(true);
   await chat.send.click();
-  await expect(toast(page, '发送失败，请重试')).toBeVisible({ timeout: 10_000 });
+  await expect(toast(page, '网络连接错误')).toBeVisible({ timeout: 10_000 });
   await expect(mark).toBeVisible();
   await expect(chat.userBubbles).toHaveText([/今晚一个人待着有点怕/]);
   await expect(chat.loading).toHaveCount(0);
@@ -129,7 +115,7 @@ test('a connection cut after the server stored the message: the message and the 
   await setFault(server.url, '/apis/processMessages', 'cut_after');
   await chat.field.fill('其实我已经说出口了');
   await chat.send.click();
-  await expect(toast(page, '发送失败，请重试')).toBeVisible({ timeout: 10_000 });
+  await expect(toast(page, '网络连接错误')).toBeVisible({ timeout: 10_000 });
   await expect(chat.niloBubbles).toHaveCount(3, { timeout: 10_000 });
   await expect(chat.root.getByRole('button', { name: RESEND })).toHaveCount(0);
   await expect(chat.userBubbles).toHaveText([/其实我已经说出口了/]);

@@ -71,6 +71,33 @@ export async function tokenIsValid(serverUrl: string, token: string): Promise<bo
   return ((await response.json()) as { err_code: number }).err_code === 0;
 }
 
+/** Counts the requests the page makes to `path` from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith(path)) count += 1;
+  });
+  return () => count;
+}
+
+/** The session the chat screen keeps as its current one. */
+export async function chatSessionId(page: Page): Promise<number> {
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.latest_session_id'));
+  return Number(/(\d+)$/.exec(stored ?? '')?.[1]);
+}
+
+/** What the server holds of the chat's session, oldest first: "role:text". */
+export async function onServer(page: Page, origin: string, token: string): Promise<string[]> {
+  const sessionId = await chatSessionId(page);
+  const response = await fetch(`${origin}/mock/apis/getChatHistory`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ session_id: sessionId, first_id: 0, limit: 20 }),
+  });
+  const reply = (await response.json()) as { data: { messages: { role: string; content: string }[] } };
+  return reply.data.messages.map((message) => `${message.role}:${message.content}`);
+}
+
 /** Makes the development server fail `path` once in `mode` (e.g. "hold", "status:500"). */
 export async function setFault(origin: string, path: string, mode: string): Promise<void> {
   const response = await fetch(`${origin}/dev/api/faults`, {

@@ -11,6 +11,7 @@ import { CreateSessionResponse } from '../models/create_session_response';
 import { EndSessionResponse } from '../models/end_session_response';
 import type { ValueEquatable } from '../models/value_record';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
+import { NetworkError } from '../services/network_service/network_error';
 import { NetworkService } from '../services/network_service/network_service';
 import { captureLogs } from '../testing/capture_logs';
 import { freshWorld } from '../testing/client_world';
@@ -81,7 +82,7 @@ const operations: {
   path: string;
   call: () => Promise<unknown>;
   body: string;
-  fallback: ValueEquatable | undefined | 'absent-text';
+  fallback: ValueEquatable | undefined | 'request-failure';
 }[] = [
   {
     name: 'createSession',
@@ -95,7 +96,7 @@ const operations: {
     path: '/apis/processMessages',
     call: () => Repository.processMessage('你好', 12),
     body: '{"query":"你好","session_id":12}',
-    fallback: 'absent-text',
+    fallback: 'request-failure',
   },
   {
     name: 'getChatHistory',
@@ -203,13 +204,18 @@ describe('Repository against the development server', () => {
   )('$name answers its fallback on $mode', async ({ path, call, fallback, mode }) => {
     await setFault(server.url, path, mode);
     const result = await call();
-    if (fallback === 'absent-text') expect(result).toBeUndefined();
-    else expectRecord(result, fallback);
+    if (fallback === 'request-failure') {
+      expect(result).toMatchObject({ ok: false });
+      expect((result as { failure: unknown }).failure).toBeInstanceOf(NetworkError);
+    } else expectRecord(result, fallback);
   });
 
   it('hands a send reply that is not declared JSON over as text', async () => {
     await setFault(server.url, '/apis/processMessages', 'malformed');
-    expect(await Repository.processMessage('你好', 12)).toBe('<html>502 Bad Gateway</html>}{not json');
+    expect(await Repository.processMessage('你好', 12)).toEqual({
+      ok: true,
+      value: '<html>502 Bad Gateway</html>}{not json',
+    });
   });
 
   it('answers the stalled request with the fallback once the time limit passes', async () => {
@@ -226,8 +232,8 @@ describe('Repository against the development server', () => {
     expect(sessionId).toBeGreaterThan(0);
 
     const reply = await Repository.processMessage('最近工作压力很大，睡不好', sessionId);
-    expect(typeof reply).toBe('string');
-    expect(reply).toContain('reply_messages');
+    expect(reply.ok && typeof reply.value).toBe('string');
+    expect(reply.ok && reply.value).toContain('reply_messages');
 
     const history = await Repository.getChatHistory(0, sessionId);
     expect(history.errCode).toBe(0);
@@ -326,8 +332,11 @@ describe('when the request cannot even be formed', () => {
     if (prefix !== undefined) expect(added[0]).toMatch(new RegExp(`^\\[ERROR\\] ${prefix}`));
   });
 
-  it('processMessage answers an empty text', async () => {
-    expect(await Repository.processMessage('x', 1)).toBe('');
+  it('processMessage answers the failure, logged', async () => {
+    const before = errorTexts().length;
+    const reply = await Repository.processMessage('x', 1);
+    expect(reply.ok ? undefined : reply.failure).toBeInstanceOf(Error);
+    expect(errorTexts().slice(before)).toEqual([expect.stringMatching(/^\[ERROR\] 发送消息失败: /) as string]);
   });
 
   it.each([

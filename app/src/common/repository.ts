@@ -11,7 +11,7 @@ import { CreateSessionResponse } from '../models/create_session_response';
 import { EndSessionResponse } from '../models/end_session_response';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { Apis } from '../services/network_service/apis';
-import type { CreateFn } from '../services/network_service/network_service';
+import type { CreateFn, NetworkResult } from '../services/network_service/network_service';
 import { NetworkService } from '../services/network_service/network_service';
 import { logger } from '../utils/app_logger';
 import { find } from '../utils/service_registry';
@@ -43,14 +43,17 @@ export class Repository {
     }
   }
 
-  /** The reply body as it came: several JSON objects back to back arrive as one text. */
-  static async processMessage(query: string, sessionId: number): Promise<unknown> {
+  /**
+   * The reply body as it came (several JSON objects back to back arrive as one text), or why
+   * there is none: the send tells a time limit from a cut connection from a server error.
+   */
+  static async processMessage(query: string, sessionId: number): Promise<NetworkResult<unknown>> {
     try {
       const url = Apis.getRequestUrl('/apis/processMessages');
-      return await find(NetworkService).post(url, { query, session_id: sessionId });
+      return await find(NetworkService).postResult(url, { query, session_id: sessionId });
     } catch (error) {
       logger.error('发送消息失败: ', error);
-      return '';
+      return { ok: false, failure: error instanceof Error ? error : new Error(String(error)) };
     }
   }
 

@@ -672,7 +672,7 @@ describe('ChatController keeps what the person wrote', () => {
   describe('a failed send', () => {
     it.each([
       ['status:500', '发送失败，请重试'],
-      ['cut', '发送失败，请重试'],
+      ['cut', '网络连接错误'],
       ['malformed', '发送失败，请重试'],
       ['err_code:3000000', '模拟错误 3000000'],
     ])('with %s keeps the bubble, marked, while the server holds nothing of it', async (mode, toast) => {
@@ -742,7 +742,7 @@ describe('ChatController keeps what the person wrote', () => {
       expect(onScreen(chat)).toEqual(await onServer());
       expect(mine(chat)[0]?.remoteId).toMatch(/^\d+$/);
       expect(chat.canEndSession).toBe(true);
-      expect(notices.toasts).toEqual(['发送失败，请重试']);
+      expect(notices.toasts).toEqual(['网络连接错误']);
       await chat.resendMessage(mine(chat)[0]?.id ?? '');
       expect(sends).toHaveBeenCalledTimes(1);
     });

@@ -11,6 +11,7 @@ import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_
 import { onBackOnline } from '../../platform/system/back_online';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { sendFailureToast } from '../../services/chat_service/send_failure';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
@@ -747,7 +748,7 @@ export class ChatController extends ScreenController {
       await this._handleServiceStop();
       return;
     }
-    this.notices.toast(error.errCode === 3000000 || error.errCode === 3000002 ? error.errMsg : '发送失败，请重试');
+    this.notices.toast(sendFailureToast(error));
     this._markUnsent(ids, sent);
   }
 

@@ -9,6 +9,8 @@ import { harness, signIn } from '../../testing/client_world';
 import type { Harness } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
 import type { TestServer } from '../../testing/dev_server';
+import { NetworkService } from '../network_service/network_service';
+import { NetworkServiceImp } from '../network_service/network_service_imp';
 import { ChatServiceImp } from './chat_service_imp';
 
 let server: TestServer;
@@ -25,15 +27,23 @@ afterEach(async () => {
   await clearFaults(server.url);
 });
 
-/** Signed in on the development server with a fresh session stored as the current one. */
-async function inSession(): Promise<{ h: Harness; chat: ChatServiceImp; sessionId: number }> {
+/**
+ * Signed in on the development server with a fresh session stored as the current one; a time limit
+ * given here holds from then on, so signing in is never cut short by it.
+ */
+async function inSession(requestTimeoutMs?: number): Promise<{ h: Harness; chat: ChatServiceImp; sessionId: number }> {
   const h = await harness(server.url);
-  await signIn(server.url, h);
+  const token = await signIn(server.url, h);
   const chat = new ChatServiceImp();
   const created = await chat.createSession();
   const sessionId = created?.data?.session?.sessionId ?? 0;
   expect(sessionId).toBeGreaterThan(0);
   await h.store.setInt(SPKeys.latestSessionId, sessionId);
+  if (requestTimeoutMs !== undefined) {
+    const limited = new NetworkServiceImp({ requestTimeoutMs });
+    limited.updateToken(token);
+    h.registry.registerInstance(NetworkService, limited);
+  }
   return { h, chat, sessionId };
 }
 
@@ -60,11 +70,13 @@ describe('sendMessage against the development server', () => {
   );
 
   it.each([
-    ['a non-JSON body', 'malformed', [500, '服务器错误']],
-    ['a server status 502', 'status:502', [500, '服务器错误']],
-    ['a cut connection', 'cut', [500, '服务器错误']],
-  ] as const)('fails with (500, "服务器错误") on %s', async (_name, mode, expected) => {
-    const { chat } = await inSession();
+    ['a stall past the time limit', 'stall:1500', [-1, '网络请求超时']],
+    ['a connection cut before the answer', 'cut', [-2, '网络连接错误']],
+    ['a connection cut halfway through the answer', 'cut_after', [-2, '网络连接错误']],
+    ['a 502 with its error envelope', 'status:502', [502, 'Bad Gateway']],
+    ['a body that is not reply objects', 'malformed', [500, '服务器错误']],
+  ] as const)('fails with the record of %s', async (_name, mode, expected) => {
+    const { chat } = await inSession(200);
     await setFault(server.url, '/apis/processMessages', mode);
     expect(await sendFailure(chat, '你好')).toEqual(expected);
   });
@@ -85,12 +97,23 @@ describe('sendMessage against the development server', () => {
 describe('sendMessage reading exact bodies', () => {
   let fixture: Server;
   let fixtureUrl = '';
-  let next: { type: string; body: string } = { type: 'text/plain', body: '' };
+  interface Answer {
+    readonly status?: number;
+    readonly type: string;
+    readonly body: string;
+  }
+  /** The next answer, or 'reset' to drop the connection before answering. */
+  let next: Answer | 'reset' = { type: 'text/plain', body: '' };
 
   beforeAll(async () => {
     fixture = createServer((request, response) => {
       request.resume();
       request.on('end', () => {
+        if (next === 'reset') {
+          request.socket.destroy();
+          return;
+        }
+        response.statusCode = next.status ?? 200;
         response.setHeader('content-type', next.type);
         response.end(next.body);
       });
@@ -107,12 +130,14 @@ describe('sendMessage reading exact bodies', () => {
   const userPart = { err_code: 0, data: { user_message: { message_id: 1, role: 'user', content: '}{' } } };
   const glue = (...objects: unknown[]) => objects.map((object) => JSON.stringify(object)).join('');
 
-  async function send(type: string, body: string): Promise<ProcessMessageResponse> {
-    next = { type, body };
-    const h = await harness(fixtureUrl);
+  async function answerWith(answer: Answer | 'reset', origin = fixtureUrl): Promise<ProcessMessageResponse> {
+    next = answer;
+    const h = await harness(origin);
     await h.store.setInt(SPKeys.latestSessionId, 7);
     return new ChatServiceImp().sendMessage('hi');
   }
+
+  const send = (type: string, body: string): Promise<ProcessMessageResponse> => answerWith({ type, body });
 
   it('takes the first object with replies out of three, in order', async () => {
     const body = glue(
@@ -150,6 +175,41 @@ describe('sendMessage reading exact bodies', () => {
     ],
   ] as const)('throws %s when no object has replies', async (_name, body, expected) => {
     await expect(send('text/plain', body)).rejects.toMatchObject({ errCode: expected[0], errMsg: expected[1] });
+  });
+
+  const envelope = '{"err_code":502,"err_msg":"上游不可用"}';
+  it.each([
+    [
+      'a 502 page without an envelope',
+      { status: 502, type: 'text/html', body: '<html>bad gateway</html>' },
+      502,
+      'Bad Gateway',
+    ],
+    [
+      'a 502 with an envelope of its own',
+      { status: 502, type: 'application/json', body: envelope },
+      502,
+      'Bad Gateway',
+    ],
+    [
+      'a JSON body that does not parse',
+      { type: 'application/json', body: '{"err_code": 0, "data": {' },
+      400,
+      '数据格式错误',
+    ],
+    ['a connection reset before any answer', 'reset', -2, '网络连接错误'],
+  ] as const)('fails with the record of %s', async (_name, answer, errCode, errMsg) => {
+    await expect(answerWith(answer)).rejects.toMatchObject({ errCode, errMsg });
+  });
+
+  it('fails with (-2, "网络连接错误") when nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(
+      answerWith({ type: 'text/plain', body: '' }, `http://127.0.0.1:${String(port)}`),
+    ).rejects.toMatchObject({ errCode: -2, errMsg: '网络连接错误' });
   });
 
   it.each([

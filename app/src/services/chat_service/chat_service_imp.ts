@@ -44,8 +44,9 @@ export class ChatServiceImp extends ChatService {
   async sendMessage(content: string): Promise<ProcessMessageResponse> {
     try {
       const sessionId = this._latestSessionId();
-      const body = await Repository.processMessage(content, sessionId);
-      return this._handleServerResponse(body);
+      const sent = await Repository.processMessage(content, sessionId);
+      if (!sent.ok) throw sent.failure;
+      return this._handleServerResponse(sent.value);
     } catch (error) {
       if (error instanceof ProcessMessageResponse) throw error;
       throw sendFailure(error);

@@ -1,3 +1,5 @@
+import type { NetworkError } from './network_error';
+
 /** Turns a decoded body (a map, a list, a text or undefined) into the caller's result; may throw. */
 export type CreateFn<T> = (data: unknown) => T;
 
@@ -7,8 +9,17 @@ export interface RequestOptions {
 }
 
 /**
+ * What one request came to: its result, or why there is none. The failure is the classified
+ * `NetworkError` when the request itself failed (transport, status, time limit), otherwise the
+ * error that kept the answer from becoming the result (a `SyntaxError` for a body that is not JSON).
+ */
+export type NetworkResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: NetworkError | Error };
+
+/**
  * The client's one way to speak HTTP. Every failure (transport, status, time
- * limit, undecodable body) ends as `undefined`; callers never see it thrown.
+ * limit, undecodable body) ends as `undefined`, or as the failure of a `NetworkResult`
+ * for a caller that must tell failures apart; callers never see it thrown.
  */
 export abstract class NetworkService {
   /** POSTs `body` as JSON to the complete `url`; `createFn` makes the result from the decoded body. */
@@ -25,6 +36,20 @@ export abstract class NetworkService {
     createFn?: undefined,
     options?: RequestOptions,
   ): Promise<unknown>;
+
+  /** As `post`, keeping the failure instead of answering undefined. */
+  abstract postResult<T>(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn: CreateFn<T>,
+    options?: RequestOptions,
+  ): Promise<NetworkResult<T>>;
+  abstract postResult(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn?: undefined,
+    options?: RequestOptions,
+  ): Promise<NetworkResult<unknown>>;
 
   /** GETs the complete `url`, with no body and no query parameters of its own. */
   abstract get<T>(url: string, createFn: CreateFn<T>, options?: RequestOptions): Promise<T | undefined>;

@@ -180,6 +180,60 @@ describe('decoding and failures', () => {
     expect(errorEntries()).toContain(`[ERROR] Error Type: ${NetworkErrorKind.receiveTimeout.toString()}`);
   });
 
+  describe('postResult keeps what went wrong', () => {
+    const dead = 'http://127.0.0.1:9';
+    it.each([
+      ['a stall past the time limit', 'stall:1500', NetworkErrorKind.receiveTimeout, -1],
+      ['a connection cut before the answer', 'cut', NetworkErrorKind.connectionError, -1],
+      ['a 502 with its envelope', 'status:502', NetworkErrorKind.badResponse, 502],
+      ['nothing listening', dead, NetworkErrorKind.connectionError, -1],
+    ])('%s', async (_name, fault, kind, code) => {
+      const origin = fault === dead ? dead : server.url;
+      freshWorld(origin, {}, { requestTimeoutMs: 150 });
+      if (fault !== dead) await setFault(server.url, '/apis/createSession', fault);
+      const result = await find(NetworkService).postResult(url('/apis/createSession'), {});
+      const failure = result.ok ? undefined : result.failure;
+      expect(failure).toBeInstanceOf(NetworkError);
+      expect(failure instanceof NetworkError && [failure.kind, failure.code]).toEqual([kind, code]);
+      // the same request through post is simply absent
+      if (fault !== dead) await setFault(server.url, '/apis/createSession', fault);
+      expect(await find(NetworkService).post(url('/apis/createSession'), {})).toBeUndefined();
+    });
+
+    it.each([
+      ['a JSON body that does not parse', 'malformed', (data: unknown) => data, SyntaxError, /JSON/],
+      [
+        'a body createFn cannot read',
+        undefined,
+        () => {
+          throw new Error('wrong shape');
+        },
+        Error,
+        /^wrong shape$/,
+      ],
+    ])('%s: the error that stopped it, not a request failure', async (_name, mode, createFn, type, message) => {
+      freshWorld(server.url);
+      if (mode !== undefined) await setFault(server.url, '/apis/createSession', mode);
+      const result = await find(NetworkService).postResult(url('/apis/createSession'), {}, createFn);
+      const failure = result.ok ? undefined : result.failure;
+      expect(failure).toBeInstanceOf(type);
+      expect(failure instanceof Error ? failure.message : '').toMatch(message);
+    });
+
+    it('answers the decoded body, or what createFn made of it', async () => {
+      freshWorld(server.url);
+      const network = find(NetworkService);
+      expect(await network.postResult(url('/apis/createSession'), {})).toMatchObject({
+        ok: true,
+        value: { err_code: expect.any(Number) as number },
+      });
+      expect(await network.postResult(url('/apis/createSession'), {}, (data) => typeof data)).toEqual({
+        ok: true,
+        value: 'object',
+      });
+    });
+  });
+
   it.each(['', '/mock/apis/createSession', 'ftp://127.0.0.1/x'])(
     'yields undefined for the incomplete URL %j and sends nothing',
     async (incomplete) => {

@@ -8,7 +8,8 @@ import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import type { NetworkSettings } from './network_base_option';
 import { defaultNetworkSettings, networkBaseOption } from './network_base_option';
-import type { CreateFn, RequestOptions } from './network_service';
+import { NetworkError } from './network_error';
+import type { CreateFn, NetworkResult, RequestOptions } from './network_service';
 import { NetworkService } from './network_service';
 import { TrafficLog, headerMap } from './traffic_log';
 
@@ -101,6 +102,27 @@ export class NetworkServiceImp extends NetworkService {
     return this._request({ method: 'POST', url, data: body }, createFn, options);
   }
 
+  override postResult<T>(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn: CreateFn<T>,
+    options?: RequestOptions,
+  ): Promise<NetworkResult<T>>;
+  override postResult(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn?: undefined,
+    options?: RequestOptions,
+  ): Promise<NetworkResult<unknown>>;
+  override postResult<T>(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    createFn?: CreateFn<T>,
+    options: RequestOptions = {},
+  ): Promise<NetworkResult<unknown>> {
+    return this._attempt({ method: 'POST', url, data: body }, createFn, options);
+  }
+
   override get<T>(url: string, createFn: CreateFn<T>, options?: RequestOptions): Promise<T | undefined>;
   override get(url: string, createFn?: undefined, options?: RequestOptions): Promise<unknown>;
   override get<T>(url: string, createFn?: CreateFn<T>, options: RequestOptions = {}): Promise<unknown> {
@@ -117,10 +139,20 @@ export class NetworkServiceImp extends NetworkService {
     createFn: CreateFn<T> | undefined,
     options: RequestOptions,
   ): Promise<unknown> {
+    const result = await this._attempt(request, createFn, options);
+    return result.ok ? result.value : undefined;
+  }
+
+  /** Sends one request and makes the result, or says why it could not; only bugs of our own throw. */
+  protected async _attempt<T>(
+    request: AxiosRequestConfig,
+    createFn: CreateFn<T> | undefined,
+    options: RequestOptions,
+  ): Promise<NetworkResult<unknown>> {
     const make = this._getCreateFn(createFn);
     if (!isCompleteUrl(request.url)) {
       logger.error(`请求地址无效: "${request.url ?? ''}"`);
-      return undefined;
+      return { ok: false, failure: new Error('请求地址无效') };
     }
     const config: AxiosRequestConfig = options.omitAuthorization
       ? { ...request, headers: { Authorization: false } }
@@ -131,16 +163,16 @@ export class NetworkServiceImp extends NetworkService {
     } catch (error) {
       if (isProgrammingError(error) && !isAxiosError(error)) throw error;
       // One failure ends the call; the error hook has logged it.
-      return undefined;
+      return { ok: false, failure: NetworkError.fromError(error) };
     }
     try {
       const decoded = this.decoded.get(response) ?? tryDecode(response.headers, response.data);
       if (!decoded.ok) throw decoded.error;
-      return make(decoded.value);
+      return { ok: true, value: make(decoded.value) };
     } catch (error) {
       // the error as a value: a parse error quotes the body, which a release build must not print
       logger.error('解析响应失败: ', error);
-      return undefined;
+      return { ok: false, failure: error instanceof Error ? error : new Error(String(error)) };
     }
   }
 
