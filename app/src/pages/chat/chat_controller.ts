@@ -12,7 +12,6 @@ import { onBackOnline } from '../../platform/system/back_online';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { SummaryRouteArgs } from '../../common/summary_route_args';
@@ -29,6 +28,7 @@ import { crisisCardEntry, noticeEntry, queuingEntry, sentEntry, thinkingEntry } 
 import { isBlankMessage, isTooLong } from './message_limit';
 import { ReplyPacer } from './reply_pacer';
 import { readSessionIdArg } from './session_id_arg';
+import { discardSession, keepSession } from './session_keeping';
 import { ShownList } from './shown_list';
 import type { SentHere } from './stored_copy';
 import { TextInputController } from './text_input_controller';
@@ -560,29 +560,13 @@ export class ChatController extends ScreenController {
 
   async saveSession(): Promise<void> {
     // Closed before the session was made: there is nothing to keep, and 0 would be resumed as a session.
-    if (!this.hasSession) return;
-    try {
-      await find(SPService).setInt(SPKeys.latestSessionId, this.currentSessionId);
-    } catch (error) {
-      logger.error('保存会话失败: ', error);
-    }
+    if (this.hasSession) await keepSession(this.currentSessionId);
   }
 
-  /** "不保留": the conversation is forgotten here and deleted on the server; a failed deletion waits on the home screen. */
+  /** "不保留": the conversation is forgotten here and deleted on the server. */
   async clearSession(): Promise<void> {
     const sessionId = this.hasSession ? this.currentSessionId : undefined;
     if (sessionId !== undefined) this.draft.forget(sessionId);
-    try {
-      await find(SPService).remove(SPKeys.latestSessionId);
-    } catch (error) {
-      logger.error('清除会话失败: ', error);
-    }
-    if (sessionId === undefined || (await find(ChatService).deleteSession(sessionId))) return;
-    this.notices.toast('删除失败，请稍后重试');
-    try {
-      await new SessionLedger(find(SPService)).rememberUndeleted(sessionId);
-    } catch (error) {
-      logger.error('保存待删除的会话失败: ', error);
-    }
+    await discardSession(sessionId, () => this.notices.toast('删除失败，请稍后重试'));
   }
 }
