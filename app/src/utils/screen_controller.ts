@@ -1,3 +1,15 @@
+/** Why a screen's work stopped: the screen closed. Not a failure; nobody is told. */
+export class ScreenClosed extends Error {
+  constructor() {
+    super('the screen closed');
+    this.name = 'ScreenClosed';
+  }
+}
+
+export function isScreenClosed(error: unknown): error is ScreenClosed {
+  return error instanceof ScreenClosed;
+}
+
 /**
  * Base of every screen controller. The controller registry calls `onInit` when
  * the controller is put, the page calls `onReady` after its first frame, and
@@ -6,28 +18,53 @@
  */
 export abstract class ScreenController {
   private readyCalled = false;
-  private closed = false;
+  private readonly closing = new AbortController();
 
   onInit(): void {}
   onReady(): void {}
   onClose(): void {}
 
-  /** Whether `onClose` ran; late async work checks it before touching state. */
+  /** Aborted, with a `ScreenClosed` reason, just before `onClose` runs. */
+  get closeSignal(): AbortSignal {
+    return this.closing.signal;
+  }
+
   get isClosed(): boolean {
-    return this.closed;
+    return this.closing.signal.aborted;
+  }
+
+  /**
+   * What `work` brings, while the screen is open. Once it closes the step rejects with
+   * `ScreenClosed` at once, so what comes after it does not run on a screen that is gone.
+   */
+  protected whileOpen<T>(work: Promise<T>): Promise<T> {
+    const signal = this.closing.signal;
+    if (signal.aborted) return Promise.reject(signal.reason as Error);
+    return new Promise<T>((resolve, reject) => {
+      const stop = (): void => reject(signal.reason as Error);
+      signal.addEventListener('abort', stop, { once: true });
+      work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+    });
+  }
+
+  /** Starts `work` without waiting for it; being cut short by the close is no failure. */
+  protected detach(work: Promise<unknown>): void {
+    void work.catch((error: unknown) => {
+      if (!isScreenClosed(error)) throw error;
+    });
   }
 
   /** Runs `onReady` once, however often the page calls it. */
   markReady(): void {
-    if (this.readyCalled || this.closed) return;
+    if (this.readyCalled || this.isClosed) return;
     this.readyCalled = true;
     this.onReady();
   }
 
   /** Runs `onClose` once. */
   markClosed(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.isClosed) return;
+    this.closing.abort(new ScreenClosed());
     this.onClose();
   }
 }

@@ -13,6 +13,7 @@ import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
 import { DraftService } from '../../services/draft_service/draft_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { captureLogs } from '../../testing/capture_logs';
 import { harness, signIn } from '../../testing/client_world';
 import type { Harness } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
@@ -21,7 +22,7 @@ import { RecordingTracking } from '../../testing/recording_tracking';
 import { find } from '../../utils/service_registry';
 import type { ChatNotices } from './chat_dialogs';
 import type { ChatNavigation } from './chat_controller';
-import { ChatController, readSessionIdArg } from './chat_controller';
+import { ChatController } from './chat_controller';
 
 /** Records what the user is told and answers the dialogs the way a test says. */
 class FakeNotices implements ChatNotices {
@@ -202,6 +203,25 @@ describe('ChatController against the development server', () => {
     await sending;
     expect(chat.isWaitingReply).toBe(false);
     expect(sent).toHaveBeenCalledWith('今天有点难过', chat.currentSessionId);
+  });
+
+  it("shows Nilo's replies as the history does, and gives every entry a local id of its own", async () => {
+    const chat = await openReadyChat();
+    // Two sends in one millisecond still get ids of their own.
+    await Promise.all([chat.handleSendMessage('一'), chat.handleSendMessage('二')]);
+    await flush();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+    const replies = chat.messages.filter((m) => m.authorId === 'assistant' && m.kind === 'text').slice(0, -1);
+    expect(replies.length).toBeGreaterThanOrEqual(2);
+    for (const reply of replies) {
+      expect(reply.remoteId).toMatch(/^\d+$/);
+      expect(reply.id).not.toBe(reply.remoteId);
+      expect(reply.metadata).toMatchObject({ canSummary: false, isFavorite: false });
+    }
+    const ids = chat.shownMessages.map((m) => m.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => !/^\d+$/.test(id))).toBe(true);
   });
 
   it('adds nothing for a send before the session exists, and nothing for blanks', async () => {
@@ -526,6 +546,21 @@ describe('ChatController pacing and the summary tip', () => {
     expect(replies()).toHaveLength(4);
     expect(chat.canEndSession).toBe(true);
     expect(notices.tips).toBe(1);
+  });
+
+  it('shows no further reply, and no tip, once the screen closes mid-answer', async () => {
+    const chat = await openReadyChat();
+    await chat.handleSendMessage('我和朋友吵架了');
+    await flush();
+    expect(chat.messages.filter((m) => m.authorId === 'assistant')).toHaveLength(2);
+    const logs = captureLogs();
+    chat.markClosed();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+    logs.stop();
+    // The last of the three replies carries the tip: pacing on would have asked.
+    expect([chat.shownMessages, notices.tips]).toEqual([[], 0]);
+    expect(logs.entries.filter((entry) => entry.level === 'error')).toEqual([]);
   });
 
   it('shows the reply with the tip only after the tip is closed, and fetches the summary on "总结"', async () => {
@@ -859,24 +894,4 @@ describe('ChatController keeps what the person wrote', () => {
       expect((await onServer()).filter((entry) => entry === `user:${text}`)).toHaveLength(1);
     });
   });
-});
-
-describe('readSessionIdArg', () => {
-  it.each([
-    [undefined, undefined],
-    [{}, undefined],
-    [{ session_id: null }, undefined],
-    [{ session_id: 12 }, 12],
-    [{ session_id: '12' }, 12],
-    [{ session_id: '-3' }, -3],
-  ])('%j → %j', (args, expected) => {
-    expect(readSessionIdArg(args)).toBe(expected);
-  });
-
-  it.each([[{ session_id: 1.5 }], [{ session_id: '1.5' }], [{ session_id: ' 12' }], [{ session_id: true }]])(
-    '%j is unusable',
-    (args) => {
-      expect(() => readSessionIdArg(args)).toThrow();
-    },
-  );
 });

@@ -13,26 +13,29 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { ChatService } from '../../services/chat_service/chat_service';
 import { sendFailureToast } from '../../services/chat_service/send_failure';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { SummaryRouteArgs } from '../../common/summary_route_args';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
-import { ScreenController } from '../../utils/screen_controller';
+import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { uuidV4 } from '../../utils/uuid';
 import type { ChatNotices } from './chat_dialogs';
 import { overlayChatNotices } from './chat_dialogs';
 import { ChatDraft } from './chat_draft';
+import { ConversationLedger } from './conversation_ledger';
+import { crisisCardEntry, noticeEntry, queuingEntry, sentEntry, thinkingEntry } from './local_entries';
 import { isBlankMessage, isTooLong } from './message_limit';
-import { isStoredCopy } from './stored_copy';
+import { ReplyPacer } from './reply_pacer';
+import { readSessionIdArg } from './session_id_arg';
+import { discardSession, keepSession } from './session_keeping';
+import { ShownList } from './shown_list';
 import type { SentHere } from './stored_copy';
 import { TextInputController } from './text_input_controller';
-import { movedUnder, UnsentSends, withSendFailed, withStoredCopy } from './unsent_sends';
+import { UnsentSends } from './unsent_sends';
 
 export const PAGE_SIZE = 20;
-export const REPLY_INTERVAL_MS = 500;
 
 /** Where the conversation stands; the screen offers only what fits. */
 export type ChatStatus = 'initialising' | 'ready' | 'waiting' | 'failed';
@@ -62,32 +65,12 @@ interface SendIds {
 /** An announcement that the list view follows. */
 export type ChatAnnouncement = 'chat_list';
 
-/**
- * Reads the "session_id" route argument: absent, an integer, or an integer written as decimal text
- * (a restored browser history entry brings text). Anything else is unusable.
- */
-export function readSessionIdArg(args: Readonly<Record<string, unknown>> | undefined): number | undefined {
-  const value = args?.['session_id'];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
-    const parsed = Number(value);
-    if (Number.isSafeInteger(parsed)) return parsed;
-  }
-  throw new Error(`session_id 不是整数: ${String(value)}`);
-}
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Runs one conversation of the chat screen. */
 export class ChatController extends ScreenController {
   private _user: ChatUser | undefined;
   /** The conversation, newest first; index 0 is the newest message. Replaced on every "chat_list" announcement. */
   messages: readonly UiMessage[] = [];
-  /**
-   * What the chat list shows: the conversation with the app's own care entries (the crisis card,
-   * notices) in their places. Those entries stay on the device and are never part of `messages`.
-   */
+  /** What the chat list shows: the conversation with the app's own care entries in their places. */
   shownMessages: readonly UiMessage[] = [];
   hasMore = true;
   isLoadingMore = false;
@@ -98,33 +81,20 @@ export class ChatController extends ScreenController {
   /** Counts announcements, for views that follow them. */
   chatListVersion = 0;
 
-  /** Server ids already shown, from the history and from the answers of this screen. */
-  readonly loadedMessageIds = new Set<string>();
-  readonly summaryTipSessionIds = new Set<number>();
   readonly inputController = new TextInputController();
   scrollController: ChatScrollController | undefined;
 
-  /** The working list; `messages` is its snapshot at the last announcement. */
-  private list: UiMessage[] = [];
-  /** Local ids of entries that came from the history: only they can give the paging cursor. */
-  private readonly historyEntryIds = new Set<string>();
-  /** The user's messages sent here, and answered, whose server copy has not been seen yet. */
-  private readonly unmatchedSent: SentHere[] = [];
+  /** The working list; `messages` and `shownMessages` are its snapshot at the last announcement. */
+  private readonly list = new ShownList();
+  private readonly ledger = new ConversationLedger();
+  private readonly pacer = new ReplyPacer(this.closeSignal);
   private readonly unsent = new UnsentSends();
   /** A read of the newest page for the failed sends, while one runs. */
   private reconciling: Promise<void> | undefined;
-  /** The clock reading the last send's ids were made from. */
-  private lastIdTime = 0;
-  /** The largest server id in `loadedMessageIds`. */
-  private newestKnownId = 0;
+  private readonly summaryTipSessionIds = new Set<number>();
   private readonly care = new ConversationCare();
-  /** Local ids of the care entries in `list`. */
-  private readonly careIds = new Set<string>();
-  /** The crisis card under a message, by the message's local id: the card moves with it. */
-  private readonly crisisCardOf = new Map<string, string>();
   /** A message sent here was assessed as a crisis, even one the server then dropped. */
   private sentCrisis = false;
-
   private readonly draft = new ChatDraft(() => this.currentSessionId);
 
   private readonly notices: ChatNotices;
@@ -173,6 +143,11 @@ export class ChatController extends ScreenController {
     return this.pendingSends > 0;
   }
 
+  /** There is a conversation to write into, keep or delete. */
+  private get hasSession(): boolean {
+    return this.status === 'ready' || this.status === 'waiting';
+  }
+
   override onInit(): void {
     this.scrollController = new ChatScrollController();
     this._initUser();
@@ -192,9 +167,8 @@ export class ChatController extends ScreenController {
   override onClose(): void {
     this.stopWatching?.();
     this.stopWatching = undefined;
-    this.loadedMessageIds.clear();
-    this.list = [];
-    this.careIds.clear();
+    this.ledger.clear();
+    this.list.clear();
     this._announce('chat_list');
     this.scrollController?.dispose();
     this.scrollController = undefined;
@@ -210,9 +184,8 @@ export class ChatController extends ScreenController {
     try {
       const sessionId = readSessionIdArg(this.routeArgs);
       if (sessionId === undefined) {
-        const reply = await find(ChatService).createSession();
         // Left meanwhile (the close dialog works from the start): keep nothing, say nothing, go nowhere.
-        if (this.isClosed) return;
+        const reply = await this.whileOpen(find(ChatService).createSession());
         const session = reply?.errCode === 0 ? reply.data?.session : undefined;
         if (session === undefined) {
           this._setFailed();
@@ -226,19 +199,22 @@ export class ChatController extends ScreenController {
         this._setSession(sessionId);
       }
       await this.loadHistoryMessages();
-      await this._restoreDraft();
-      if (sessionId === undefined || this.isClosed) return;
+      const kept = await this.whileOpen(this.draft.restore((sent) => this.list.showsStoredCopy(sent)));
+      if (kept !== undefined) this.inputController.setText(kept);
+      if (sessionId === undefined) return;
       // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
-      const newest = await find(ChatService)
-        .getHistoryMessages(0, PAGE_SIZE)
-        .catch(() => []);
-      if (!this.isClosed && newest.some((message) => message.messageType === ChatMessageType.summary)) {
+      const newest = await this.whileOpen(
+        find(ChatService)
+          .getHistoryMessages(0, PAGE_SIZE)
+          .catch(() => []),
+      );
+      if (newest.some((message) => message.messageType === ChatMessageType.summary)) {
         this.draft.forget(sessionId);
         void this.navigation.toNamed(Routes.summary);
       }
     } catch (error) {
+      if (isScreenClosed(error)) return;
       logger.error('初始化会话失败: ', error);
-      if (this.isClosed) return;
       this._setFailed();
       this.notices.snackbar('提示', '初始化会话失败');
       this.navigation.back();
@@ -257,110 +233,64 @@ export class ChatController extends ScreenController {
 
   /** Publishes the working list to the view. */
   private _announce(_change: ChatAnnouncement): void {
-    this.shownMessages = [...this.list];
-    this.messages = this.careIds.size === 0 ? this.shownMessages : this.list.filter((m) => !this.careIds.has(m.id));
+    const { shown, conversation } = this.list.snapshot();
+    this.shownMessages = shown;
+    this.messages = conversation;
     this.chatListVersion += 1;
   }
 
-  /**
-   * Converts a page (oldest first) into shown messages, newest first, skipping what is shown
-   * already: known server ids, and the server copies of messages sent in this screen.
-   */
-  private _convertPage(page: readonly ChatMessage[]): UiMessage[] {
-    const converted: UiMessage[] = [];
-    for (let i = page.length - 1; i >= 0; i--) {
-      const message = page[i];
-      if (message === undefined) continue;
-      try {
-        if (this.loadedMessageIds.has(String(message.messageId))) continue;
-        if (this._matchesSentHere(message)) {
-          this._rememberId(message.messageId);
-          continue;
-        }
-        const shown = MessageFactory.createMessage(message);
-        if (shown === undefined) continue;
-        converted.push(shown);
-        this._rememberId(message.messageId);
-        this.historyEntryIds.add(shown.id);
-      } catch (error) {
-        logger.error('消息转换失败: ', error);
-      }
-    }
-    return converted;
-  }
-
-  private _rememberId(messageId: number): void {
-    this.loadedMessageIds.add(String(messageId));
-    this.newestKnownId = Math.max(this.newestKnownId, messageId);
-  }
-
-  private _matchesSentHere(message: ChatMessage): boolean {
-    const index = this.unmatchedSent.findIndex((sent) => isStoredCopy(message, sent));
-    if (index < 0) return false;
-    this.unmatchedSent.splice(index, 1);
-    return true;
+  /** Changes the working list and publishes it. */
+  private _change(edit: (list: ShownList) => void): void {
+    action(() => {
+      edit(this.list);
+      this._announce('chat_list');
+    })();
   }
 
   async loadHistoryMessages(): Promise<void> {
     try {
-      const page = await find(ChatService).getHistoryMessages(0, PAGE_SIZE);
-      if (this.isClosed || page.length === 0) return;
-      const converted = this._convertPage(page);
-      action(() => {
-        this.list = converted;
+      const page = await this.whileOpen(find(ChatService).getHistoryMessages(0, PAGE_SIZE));
+      if (page.length === 0) return;
+      const converted = this.ledger.applyPage(page);
+      this._change((list) => {
+        list.replace(converted);
         this.hasMore = page.length >= PAGE_SIZE;
         if (converted.length > 1) this.canEndSession = true;
-        this._announce('chat_list');
-      })();
+      });
     } catch (error) {
-      logger.error('加载历史消息失败: ', error);
+      if (!isScreenClosed(error)) logger.error('加载历史消息失败: ', error);
     }
-  }
-
-  /** The remote id of the oldest entry from the history; 0 (the newest page) when there is none. */
-  private _pagingCursor(): number {
-    for (let i = this.list.length - 1; i >= 0; i--) {
-      const entry = this.list[i];
-      if (entry === undefined || !this.historyEntryIds.has(entry.id)) continue;
-      const cursor = Number(entry.remoteId ?? '0');
-      if (!Number.isSafeInteger(cursor)) throw new Error(`remoteId 不是整数: ${String(entry.remoteId)}`);
-      return cursor;
-    }
-    return 0;
   }
 
   async loadMoreMessages(): Promise<void> {
     if (!this.hasMore || this.isLoadingMore) return;
-    action(() => {
-      this.isLoadingMore = true;
-    })();
+    this._setLoadingMore(true);
     try {
-      const cursor = this._pagingCursor();
-      const page = await find(ChatService).getHistoryMessages(cursor, PAGE_SIZE);
-      if (this.isClosed || page.length === 0) return;
+      const cursor = this.ledger.pagingCursor(this.list.all);
+      const page = await this.whileOpen(find(ChatService).getHistoryMessages(cursor, PAGE_SIZE));
+      if (page.length === 0) return;
       // The newest page (cursor 0) can hold failed sends that did arrive: they belong where they were sent.
       this._claimStoredCopies(page);
-      const converted = this._convertPage(page);
-      action(() => {
-        if (converted.length > 0) {
-          this.list = [...this.list, ...converted];
-          this.hasMore = page.length >= PAGE_SIZE;
-        } else {
-          this.hasMore = false;
-        }
-        this._announce('chat_list');
-      })();
+      const converted = this.ledger.applyPage(page);
+      this._change((list) => {
+        list.addOlder(converted);
+        this.hasMore = converted.length > 0 && page.length >= PAGE_SIZE;
+      });
     } catch (error) {
-      logger.error('加载更多消息失败: ', error);
+      if (!isScreenClosed(error)) logger.error('加载更多消息失败: ', error);
     } finally {
-      action(() => {
-        this.isLoadingMore = false;
-      })();
+      this._setLoadingMore(false);
     }
   }
 
+  private _setLoadingMore(loading: boolean): void {
+    action(() => {
+      this.isLoadingMore = loading;
+    })();
+  }
+
   async handleSendMessage(text: string): Promise<void> {
-    if (this.currentSessionId === 0) {
+    if (!this.hasSession) {
       this.notices.snackbar('提示', '会话未初始化');
       return;
     }
@@ -377,21 +307,24 @@ export class ChatController extends ScreenController {
     // Assessed on the device before the send, so help shows whatever the server or the network does.
     const risk = assessRisk(content).level;
     if (risk === 'crisis') this.sentCrisis = true;
-    let ids: SendIds | undefined;
+    // A failed send is found again by its bubble's id.
+    const ids: SendIds = { userMessageId: uuidV4(), loadingMessageId: uuidV4() };
     this._countSend(1);
     try {
-      ids = this._createMessageIds();
-      const initial = this._createInitialMessages(ids, content);
-      this._addInitialMessages(initial.userMessage, initial.loadingMessage);
-      if (this.care.onSend(risk, Date.now()).crisisCard) this._addCrisisCard(initial.userMessage);
-      const sent: SentHere = { text: content, afterId: this.newestKnownId };
+      const now = Date.now();
+      const userMessage = sentEntry(ids.userMessageId, content, now);
+      this._change((list) => list.addNewest(thinkingEntry(ids.loadingMessageId, now), userMessage));
+      if (this.care.onSend(risk, now).crisisCard) {
+        this._change((list) => list.addCrisisCard(userMessage.id, crisisCardEntry(userMessage.createdAt)));
+      }
+      const sent: SentHere = { text: content, afterId: this.ledger.newestKnownId };
       // The words stay in the draft store until the server is known to hold them.
       this.draft.keep({ text: content, unsentAfter: sent.afterId });
       this.inputController.clear();
       await this._deliver(sent, ids);
     } catch (error) {
       logger.error('发送消息失败: ', error);
-      if (ids !== undefined) this._removeLoadingMessage(ids);
+      this._removeEntry(ids.loadingMessageId);
       this.notices.toast('发送失败，请重试');
     } finally {
       this._countSend(-1);
@@ -407,17 +340,20 @@ export class ChatController extends ScreenController {
     const ids: SendIds = { userMessageId: messageId, loadingMessageId: uuidV4() };
     this._countSend(1);
     try {
-      this._setSendFailed(messageId, false);
-      this._addLoadingMessage(ids);
+      this._change((list) => {
+        list.setSendFailed(messageId, false);
+        list.addNewest(thinkingEntry(ids.loadingMessageId, Date.now()));
+      });
       // An answer broken off may have come after the server stored the message.
-      await this._readStoredCopies();
-      if (this.isClosed) return;
+      await this.whileOpen(this._readStoredCopies());
       if (!this.unsent.beginResend(messageId)) {
-        this._removeLoadingMessage(ids);
+        this._removeEntry(ids.loadingMessageId);
         return;
       }
-      this._moveToNewest(ids);
+      this._change((list) => list.moveUnder(messageId, ids.loadingMessageId, Date.now()));
       await this._deliver(sent, ids);
+    } catch (error) {
+      if (!isScreenClosed(error)) throw error;
     } finally {
       this._countSend(-1);
     }
@@ -425,18 +361,18 @@ export class ChatController extends ScreenController {
 
   /** Sends `sent` and starts showing the answer; a failure marks its bubble. */
   private async _deliver(sent: SentHere, ids: SendIds): Promise<void> {
-    this.unmatchedSent.push(sent);
+    this.ledger.noteSend(sent);
     try {
       const response = await find(ChatService).sendMessage(sent.text);
       logger.debug(`response = ${response.toString()} `);
-      void this._handleServerResponse(response, ids, sent);
+      this.detach(this._handleServerResponse(response, ids, sent));
     } catch (error) {
       if (error instanceof ProcessMessageResponse) {
-        void this._handleProcessMessageError(error, ids, sent);
+        this.detach(this._handleProcessMessageError(error, ids, sent));
       } else {
         logger.error('发送消息失败: ', error);
         // Whatever went wrong, the placeholder must not keep "thinking" forever.
-        this._removeLoadingMessage(ids);
+        this._removeEntry(ids.loadingMessageId);
         this.notices.toast('发送失败，请重试');
         this._markUnsent(ids, sent);
       }
@@ -455,85 +391,16 @@ export class ChatController extends ScreenController {
     this.draft.keep({ text });
   }
 
-  /** Puts the conversation's kept draft back into the field, once its newest page is shown. */
-  private async _restoreDraft(): Promise<void> {
-    const kept = await this.draft.restore((sent) => this._showsStoredCopy(sent));
-    if (kept !== undefined && !this.isClosed) this.inputController.setText(kept);
-  }
-
-  private _showsStoredCopy(sent: SentHere): boolean {
-    return this.list.some(
-      (entry) => entry.authorId === 'user' && entry.text === sent.text && Number(entry.remoteId ?? '0') > sent.afterId,
-    );
-  }
-
-  private _createMessageIds(): SendIds {
-    // Ids come from the clock; two sends in one millisecond must still not share them, a failed one is found by its id.
-    const now = Math.max(Date.now(), this.lastIdTime + 2);
-    this.lastIdTime = now;
-    return { userMessageId: String(now), loadingMessageId: String(now + 1) };
-  }
-
-  private _createInitialMessages(ids: SendIds, content: string): { userMessage: UiMessage; loadingMessage: UiMessage } {
-    const userMessage: UiMessage = {
-      kind: 'text',
-      authorId: 'user',
-      createdAt: Date.now(),
-      id: ids.userMessageId,
-      text: content,
-    };
-    return { userMessage, loadingMessage: this._loadingMessage(ids) };
-  }
-
-  /** "Nilo思考中" of one send. */
-  private _loadingMessage(ids: SendIds): UiMessage {
-    return {
-      kind: 'custom',
-      authorId: 'assistant',
-      createdAt: Date.now() + 1,
-      id: ids.loadingMessageId,
-      metadata: { type: 'loading' },
-    };
-  }
-
-  private _addInitialMessages(userMessage: UiMessage, loadingMessage: UiMessage): void {
-    this.list = [loadingMessage, userMessage, ...this.list];
-    this._announce('chat_list');
-  }
-
-  private _addLoadingMessage(ids: SendIds): void {
-    this.list = [this._loadingMessage(ids), ...this.list];
-    this._announce('chat_list');
-  }
-
-  /**
-   * A message sent again moves to the newest end, just under its placeholder and with its crisis card,
-   * where the server now keeps it.
-   */
-  private _moveToNewest(ids: SendIds): void {
-    const moving = new Set([ids.userMessageId, ...this._entriesWith(ids.userMessageId)]);
-    this.list = movedUnder(this.list, moving, ids.loadingMessageId, Date.now());
-    this._announce('chat_list');
-  }
-
-  /** What sits with the person's message: the crisis card under it. */
-  private _entriesWith(messageId: string): string[] {
-    const cardId = this.crisisCardOf.get(messageId);
-    return cardId === undefined ? [] : [cardId];
-  }
-
-  private _setSendFailed(messageId: string, failed: boolean): void {
-    this.list = withSendFailed(this.list, messageId, failed);
-    this._announce('chat_list');
+  private _removeEntry(id: string): void {
+    this._change((list) => list.remove(id));
   }
 
   /** The bubble stays, marked, and offers to send the message again. */
   private _markUnsent(ids: SendIds, sent: SentHere): void {
-    const index = this.unmatchedSent.indexOf(sent);
-    if (index >= 0) this.unmatchedSent.splice(index, 1);
-    if (!this.list.some((entry) => entry.id === ids.userMessageId)) return;
+    this.ledger.dropSend(sent);
+    if (!this.list.has(ids.userMessageId)) return;
     this.unsent.add(ids.userMessageId, sent);
-    this._setSendFailed(ids.userMessageId, true);
+    this._change((list) => list.setSendFailed(ids.userMessageId, true));
     void this.reconcileUnsent();
   }
 
@@ -551,178 +418,83 @@ export class ChatController extends ScreenController {
 
   private async _readStoredCopies(): Promise<void> {
     try {
-      const page = await find(ChatService).getHistoryMessages(0, PAGE_SIZE);
-      if (!this.isClosed) this._claimStoredCopies(page);
+      this._claimStoredCopies(await this.whileOpen(find(ChatService).getHistoryMessages(0, PAGE_SIZE)));
     } catch (error) {
-      logger.error('核对未送达的消息失败: ', error);
+      if (!isScreenClosed(error)) logger.error('核对未送达的消息失败: ', error);
     }
   }
 
   /** Failed sends the server holds become ordinary messages, followed by the replies it stored. */
   private _claimStoredCopies(page: readonly ChatMessage[]): void {
-    for (const found of this.unsent.claim(page, this.loadedMessageIds)) {
-      const replies: UiMessage[] = [];
-      for (const message of [found.copy, ...found.replies]) this._rememberId(message.messageId);
-      for (const reply of found.replies) {
-        const shown = MessageFactory.createMessage(reply);
-        if (shown !== undefined) replies.unshift(shown);
-      }
-      const remoteId = String(found.copy.messageId);
-      action(() => {
-        this.list = withStoredCopy(
-          this.list,
-          found.messageId,
-          remoteId,
-          replies,
-          new Set(this._entriesWith(found.messageId)),
-        );
+    for (const found of this.unsent.claim(page, this.ledger.shown)) {
+      for (const message of [found.copy, ...found.replies]) this.ledger.remember(message.messageId);
+      const replies = found.replies.flatMap((reply) => MessageFactory.createMessage(reply) ?? []).reverse();
+      this._change((list) => {
+        list.takeStoredCopy(found.messageId, String(found.copy.messageId), replies);
         if (replies.length > 0) this.canEndSession = true;
-        this._announce('chat_list');
-      })();
+      });
       this.draft.confirm(found.sent.text);
     }
   }
 
-  /** The card goes right under the person's message, before Nilo's placeholder and answer. */
-  private _addCrisisCard(userMessage: UiMessage): void {
-    const card: UiMessage = {
-      kind: 'custom',
-      authorId: 'system',
-      createdAt: userMessage.createdAt,
-      id: uuidV4(),
-      metadata: { type: 'crisis' },
-    };
-    const at = this.list.findIndex((entry) => entry.id === userMessage.id);
-    this.crisisCardOf.set(userMessage.id, card.id);
-    this._insertCareEntry(card, at < 0 ? 0 : at);
-  }
-
-  private _insertCareEntry(entry: UiMessage, index: number): void {
-    this.careIds.add(entry.id);
-    this.list = [...this.list.slice(0, index), entry, ...this.list.slice(index)];
-    this._announce('chat_list');
-  }
-
-  private _systemNotice(text: string, createdAt: number): UiMessage {
-    return { kind: 'system', authorId: 'system', createdAt, id: uuidV4(), text };
-  }
-
   /** A new conversation opens by saying who Nilo is, above everything else in it. */
   private _addAiNotice(): void {
-    if (this.isClosed || this.status === 'failed' || this.currentSessionId === 0) return;
-    const oldest = this.list[this.list.length - 1];
-    const at = Math.min(Date.now(), oldest?.createdAt ?? Infinity);
-    this._insertCareEntry(this._systemNotice(CareTexts.aiNotice, at), this.list.length);
+    if (this.isClosed || !this.hasSession) return;
+    const at = Math.min(Date.now(), this.list.oldest?.createdAt ?? Infinity);
+    this._change((list) => list.addCareEntry(noticeEntry(CareTexts.aiNotice, at), 'oldest'));
   }
 
   /** Notices that waited for Nilo's answer go under its newest reply. */
   private _addDueNotices(): void {
     for (const text of this.care.takeNoticesForAnswer()) {
-      this._insertCareEntry(this._systemNotice(text, Date.now()), 0);
+      this._change((list) => list.addCareEntry(noticeEntry(text, Date.now()), 'newest'));
     }
-  }
-
-  private _removeLoadingMessage(ids: SendIds): void {
-    this._removeMessage(ids.loadingMessageId);
-  }
-
-  private _removeMessage(id: string): void {
-    this.list = this.list.filter((entry) => entry.id !== id);
-    this._announce('chat_list');
   }
 
   private async _handleServerResponse(response: ProcessMessageResponse, ids: SendIds, sent: SentHere): Promise<void> {
     // A refusal that still carries replies is a failed send: "Nilo思考中" must not stay for ever.
     if (response.errCode !== 0) return this._handleProcessMessageError(response, ids, sent);
+    // The server holds the words, whether or not the screen is still there for its answer.
     this.draft.confirm(sent.text);
     if (this.isClosed) return;
     this.unsent.delete(ids.userMessageId);
-    this._removeLoadingMessage(ids);
+    this._removeEntry(ids.loadingMessageId);
     const { userMessage, replyMessages } = response.data;
-    if (userMessage !== undefined && userMessage.messageId >= 1) {
-      this._rememberId(userMessage.messageId);
-      this._forgetSentText(userMessage.content);
+    this.ledger.noteAnswer(userMessage, replyMessages);
+    if (replyMessages.length === 0 && userMessage !== undefined) {
+      this._change((list) => list.addNewest(queuingEntry(Date.now())));
     }
-    for (const reply of replyMessages) {
-      if (reply.messageId >= 1) this._rememberId(reply.messageId);
-    }
-    if (this._shouldAddQueueMessage(response)) this._addQueueMessage();
-    for (let i = 0; i < replyMessages.length; i++) {
-      const reply = replyMessages[i];
-      if (reply === undefined) continue;
-      await this._handleReplyMessage(reply);
-      if (this.isClosed) return;
-      this._announce('chat_list');
-      if (i < replyMessages.length - 1) {
-        await delay(REPLY_INTERVAL_MS);
-        if (this.isClosed) return;
-      }
-    }
+    await this.pacer.pace(replyMessages, (reply) => this._showReply(reply));
     if (replyMessages.length > 0) this._addDueNotices();
   }
 
-  private _forgetSentText(content: string): void {
-    const index = this.unmatchedSent.findIndex((sent) => sent.text === content);
-    if (index >= 0) this.unmatchedSent.splice(index, 1);
-  }
-
-  /** Taken but not answered yet: the server queues the message. */
-  private _shouldAddQueueMessage(response: ProcessMessageResponse): boolean {
-    return response.data.replyMessages.length === 0 && response.data.userMessage !== undefined;
-  }
-
-  private _addQueueMessage(): void {
-    const at = Date.now() + 2;
-    const marker: UiMessage = {
-      kind: 'custom',
-      authorId: 'assistant',
-      createdAt: at,
-      id: String(at),
-      metadata: { type: 'queuing', position: 1, estimatedTime: 60 },
-    };
-    this.list = [marker, ...this.list];
-    this._announce('chat_list');
-  }
-
-  private async _handleReplyMessage(reply: ChatMessage): Promise<void> {
-    const shown: UiMessage = {
-      kind: 'text',
-      authorId: 'assistant',
-      createdAt: reply.timestamp,
-      id: String(reply.messageId),
-      text: reply.content,
-    };
-    this._handleSessionChange(reply);
-    await this._handleSummaryTip(reply);
-    action(() => {
-      this.list = [shown, ...this.list];
+  private async _showReply(reply: ChatMessage): Promise<void> {
+    if (reply.sessionId !== this.currentSessionId) {
+      this._setSession(reply.sessionId);
+      this.summaryTipSessionIds.clear();
+      this.care.onSessionChange();
+    }
+    // The reply that allows a summary shows once its tip is answered.
+    await this.whileOpen(this._offerSummary(reply));
+    const shown = MessageFactory.createMessage(reply);
+    this._change((list) => {
+      if (shown !== undefined) list.addNewest(shown);
       this.canEndSession = true;
-    })();
+    });
   }
 
-  private _handleSessionChange(reply: ChatMessage): void {
-    if (reply.sessionId === this.currentSessionId) return;
-    this._setSession(reply.sessionId);
-    this.summaryTipSessionIds.clear();
-    this.care.onSessionChange();
-  }
-
-  private async _handleSummaryTip(reply: ChatMessage): Promise<void> {
+  private async _offerSummary(reply: ChatMessage): Promise<void> {
     if (!reply.canSummary || reply.sessionId <= 0 || this.summaryTipSessionIds.has(reply.sessionId)) return;
     this.summaryTipSessionIds.add(reply.sessionId);
-    await this._showSummaryDialog();
-  }
-
-  private async _showSummaryDialog(): Promise<void> {
-    const choice = await this.notices.summaryTip();
-    if (choice === 'summary') void this._handleSummary();
+    if ((await this.notices.summaryTip()) === 'summary') void this._handleSummary();
   }
 
   private async _handleSummary(): Promise<void> {
     try {
-      const reply = await find(ChatService).getSummaryCardMessage();
+      const reply = await this.whileOpen(find(ChatService).getSummaryCardMessage());
       this.addMessage(reply.data.message);
     } catch (error) {
+      if (isScreenClosed(error)) return;
       logger.error('获取总结失败: ', error);
       this.notices.snackbar('提示', '获取总结失败');
     }
@@ -731,29 +503,24 @@ export class ChatController extends ScreenController {
   addMessage(message: ChatMessage): void {
     const shown = MessageFactory.createMessage(message);
     if (shown === undefined || this.isClosed) return;
-    if (message.messageId >= 1) this._rememberId(message.messageId);
-    this.list = [shown, ...this.list];
-    this._announce('chat_list');
+    if (message.messageId >= 1) this.ledger.remember(message.messageId);
+    this._change((list) => list.addNewest(shown));
   }
 
   private async _handleProcessMessageError(error: ProcessMessageResponse, ids: SendIds, sent: SentHere): Promise<void> {
     logger.error('发送消息失败: ', error.toString());
     if (this.isClosed) return;
-    this._removeLoadingMessage(ids);
+    this._removeEntry(ids.loadingMessageId);
     if (error.errCode === 599) {
-      this._removeMessage(ids.userMessageId);
+      this._removeEntry(ids.userMessageId);
       this.unsent.delete(ids.userMessageId);
       // The bubble goes while the service is stopped; the words go back to the field, not away.
       if (this.inputController.text === '') this.onInputChanged(sent.text);
-      await this._handleServiceStop();
+      await this.notices.serviceStop();
       return;
     }
     this.notices.toast(sendFailureToast(error));
     this._markUnsent(ids, sent);
-  }
-
-  private async _handleServiceStop(): Promise<void> {
-    await this.notices.serviceStop();
   }
 
   onEndSession(): void {
@@ -763,25 +530,14 @@ export class ChatController extends ScreenController {
     });
   }
 
-  /**
-   * Whether the session held a crisis message, sent here or loaded from its history. The summary
-   * gets it as a route argument, which lives in memory only: nothing on the device keeps it.
-   */
-  private _heldCrisis(): boolean {
-    if (this.sentCrisis) return true;
-    return this.list.some(
-      (entry) => entry.authorId === 'user' && entry.kind === 'text' && assessRisk(entry.text ?? '').level === 'crisis',
-    );
-  }
-
   private async _handleEndSession(): Promise<void> {
     // The conversation ends here: nothing more will be sent into it.
     this.draft.forget(this.currentSessionId);
+    // Whether the session held a crisis message, sent here or loaded from its history. The summary gets
+    // it as a route argument, which lives in memory only: nothing on the device keeps it.
+    const heldCrisis = this.sentCrisis || this.list.holdsCrisisMessage();
     try {
-      await this.navigation.toNamed(
-        Routes.summary,
-        this._heldCrisis() ? { [SummaryRouteArgs.heldCrisis]: true } : undefined,
-      );
+      await this.navigation.toNamed(Routes.summary, heldCrisis ? { [SummaryRouteArgs.heldCrisis]: true } : undefined);
     } catch (error) {
       logger.error('结束会话失败: ', error);
       this.notices.snackbar('提示', '结束会话失败');
@@ -805,29 +561,13 @@ export class ChatController extends ScreenController {
 
   async saveSession(): Promise<void> {
     // Closed before the session was made: there is nothing to keep, and 0 would be resumed as a session.
-    if (this.currentSessionId === 0) return;
-    try {
-      await find(SPService).setInt(SPKeys.latestSessionId, this.currentSessionId);
-    } catch (error) {
-      logger.error('保存会话失败: ', error);
-    }
+    if (this.hasSession) await keepSession(this.currentSessionId);
   }
 
-  /** "不保留": the conversation is forgotten here and deleted on the server; a failed deletion waits on the home screen. */
+  /** "不保留": the conversation is forgotten here and deleted on the server. */
   async clearSession(): Promise<void> {
-    const sessionId = this.currentSessionId;
-    if (sessionId !== 0) this.draft.forget(sessionId);
-    try {
-      await find(SPService).remove(SPKeys.latestSessionId);
-    } catch (error) {
-      logger.error('清除会话失败: ', error);
-    }
-    if (sessionId === 0 || (await find(ChatService).deleteSession(sessionId))) return;
-    this.notices.toast('删除失败，请稍后重试');
-    try {
-      await new SessionLedger(find(SPService)).rememberUndeleted(sessionId);
-    } catch (error) {
-      logger.error('保存待删除的会话失败: ', error);
-    }
+    const sessionId = this.hasSession ? this.currentSessionId : undefined;
+    if (sessionId !== undefined) this.draft.forget(sessionId);
+    await discardSession(sessionId, () => this.notices.toast('删除失败，请稍后重试'));
   }
 }

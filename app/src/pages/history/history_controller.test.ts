@@ -193,8 +193,11 @@ describe('reload event', () => {
   it('keeps the list empty when a page arrives after the controller closed', async () => {
     await sessionsAt([thisWeek + HOUR]);
     await setFault(server.url, '/apis/getSessionHistory', 'stall:200');
+    const requests = vi.spyOn(services().find(ChatService), 'getHistorySession');
     const controller = controllers().put(HistoryController, () => new HistoryController());
     controllers().delete(HistoryController, undefined, true);
+    const page = await requests.mock.results[0]?.value;
+    expect(page).toBeInstanceOf(HistorySessionResponse);
     await idle(controller);
     expect([controller.sessions, controller.pageStatus]).toEqual([[], 'loading']);
   });

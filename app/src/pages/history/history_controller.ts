@@ -8,7 +8,7 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { ChatService } from '../../services/chat_service/chat_service';
 import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
-import { ScreenController } from '../../utils/screen_controller';
+import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'History';
@@ -71,9 +71,8 @@ export class HistoryController extends ScreenController {
     if (this.loading) return;
     runInAction(() => (this.loading = true));
     try {
-      const reply = await find(ChatService).getHistorySession(this.sessionCursor, range);
       // Closed meanwhile: the list was emptied on close and stays so.
-      if (this.isClosed) return;
+      const reply = await this.whileOpen(find(ChatService).getHistorySession(this.sessionCursor, range));
       // Pages come oldest first; the list reads newest first.
       const page = [...reply.data.sessions].reverse();
       runInAction(() => {
@@ -83,6 +82,7 @@ export class HistoryController extends ScreenController {
         this.pageStatus = this.sessions.length > 0 ? PageStatusType.success : PageStatusType.empty;
       });
     } catch (error) {
+      if (isScreenClosed(error)) return;
       logger.error(`获取会话失败: ${String(error)}`);
       runInAction(() => (this.pageStatus = PageStatusType.error));
     } finally {

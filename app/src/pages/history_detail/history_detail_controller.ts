@@ -8,7 +8,7 @@ import { FocusingScrollController } from './focusing_scroll_controller';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
-import { ScreenController } from '../../utils/screen_controller';
+import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'HistoryDetail';
@@ -103,12 +103,12 @@ export class HistoryDetailController extends ScreenController {
       const oldest = this.messages.at(-1);
       const cursor = oldest === undefined ? 0 : parseMessageId(oldest.remoteId ?? '0');
       const session = this.session;
-      const reply =
-        session !== undefined && session.sessionId !== 0
-          ? await Repository.getChatHistoryBySession(cursor, session.sessionId)
-          : await Repository.getWeappChatHistoryBySession(cursor);
       // Left before the page came: nothing to show, and no visit to record after the leave.
-      if (this.isClosed) return;
+      const reply = await this.whileOpen(
+        session !== undefined && session.sessionId !== 0
+          ? Repository.getChatHistoryBySession(cursor, session.sessionId)
+          : Repository.getWeappChatHistoryBySession(cursor),
+      );
       const page = reply.data?.messages ?? [];
       if (reply.data !== undefined && page.length > 0) {
         const hasMore = reply.data.hasMore;
@@ -128,12 +128,13 @@ export class HistoryDetailController extends ScreenController {
         });
       }
     } catch (error) {
+      if (isScreenClosed(error)) return;
       logger.error(`加载会话详情失败: ${String(error)}`);
       runInAction(() => (this.pageStatus = PageStatusType.error));
     } finally {
       runInAction(() => (this.loading = false));
     }
-    if (!this.isClosed && this.pageStatus === PageStatusType.success) this.seekFocus();
+    if (this.pageStatus === PageStatusType.success) this.seekFocus();
   }
 
   /** Finds the focused message among the loaded ones, fetching older pages until it comes. */

@@ -8,7 +8,7 @@ import { SummaryCard } from '../../models/chat/summary_card';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
+import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { hitOf, type SearchHit } from './search_hit';
 
@@ -101,13 +101,15 @@ export class SearchHistoryController extends ScreenController {
         this.isSearching = true;
         this.lastSearchText = text;
       });
-      const reply = await Repository.searchHistory(this.lastCardId, this.lastMessageId, text, this.lastSessionId);
+      const reply = await this.whileOpen(
+        Repository.searchHistory(this.lastCardId, this.lastMessageId, text, this.lastSessionId),
+      );
       const matches = reply.data.matchHistories;
       const page = matches.map(sessionOfMatch);
       const pageHits = matches.map((match) => hitOf(match, text));
       runInAction(() => {
-        // A clear (or leaving the screen) while waiting forgot this query: its page is dropped.
-        if (this.isClosed || text !== this.lastSearchText) return;
+        // A clear while waiting forgot this query: its page is dropped.
+        if (text !== this.lastSearchText) return;
         const last = matches.at(-1);
         if (last !== undefined) {
           this.lastSessionId = last.sessionId;
@@ -119,13 +121,15 @@ export class SearchHistoryController extends ScreenController {
         this.pageStatus = this.results.length > 0 ? PageStatusType.success : PageStatusType.empty;
       });
     } catch (error) {
+      // Leaving the screen while waiting dropped the query with its results.
+      if (isScreenClosed(error)) return;
       logger.error(`搜索失败: ${String(error)}`);
       runInAction(() => {
         this.results = [];
         this.hits = [];
         this.pageStatus = PageStatusType.error;
       });
-      if (!this.isClosed) showSnackbar('提示', '搜索失败');
+      showSnackbar('提示', '搜索失败');
     } finally {
       runInAction(() => (this.isSearching = false));
     }

@@ -12,7 +12,7 @@ import { SPService } from '../../services/local_storage_service/sp_service';
 import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
-import { ScreenController } from '../../utils/screen_controller';
+import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { Routes } from '../../services/route_service/route_names';
 
@@ -175,10 +175,9 @@ export class SummaryController extends ScreenController {
   async _loadSummaryCard(): Promise<void> {
     runInAction(() => (this.pageStatus = PageStatusType.loading));
     try {
-      const response = await find(ChatService).endSession();
-      logger.info(`summary response: ${response === undefined ? 'null' : response.toString()}`);
       // Left before the server answered: no card to show and no notice on the next screen.
-      if (this.isClosed) return;
+      const response = await this.whileOpen(find(ChatService).endSession());
+      logger.info(`summary response: ${response === undefined ? 'null' : response.toString()}`);
       const message = response?.data?.message;
       if (response === undefined || response.errCode !== 0 || message === undefined) {
         this.fail(response === undefined ? '获取总结卡片失败' : response.errMsg);
@@ -202,8 +201,9 @@ export class SummaryController extends ScreenController {
         this.pageStatus = PageStatusType.success;
       });
     } catch (error) {
+      if (isScreenClosed(error)) return;
       logger.error(`获取总结卡片失败: ${String(error)}`);
-      if (!this.isClosed) this.fail('获取总结卡片失败');
+      this.fail('获取总结卡片失败');
     }
   }
 

@@ -1,0 +1,34 @@
+import { ChatService } from '../../services/chat_service/chat_service';
+import { SessionLedger } from '../../services/local_storage_service/session_ledger';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SPService } from '../../services/local_storage_service/sp_service';
+import { logger } from '../../utils/app_logger';
+import { find } from '../../utils/service_registry';
+
+/** "保存": the conversation is the one to resume. */
+export async function keepSession(sessionId: number): Promise<void> {
+  try {
+    await find(SPService).setInt(SPKeys.latestSessionId, sessionId);
+  } catch (error) {
+    logger.error('保存会话失败: ', error);
+  }
+}
+
+/**
+ * "不保留": no conversation is to be resumed, and `sessionId` (when one was made) is deleted on the server.
+ * A failed deletion is told through `onDeleteFailed` and waits on the home screen for another try.
+ */
+export async function discardSession(sessionId: number | undefined, onDeleteFailed: () => void): Promise<void> {
+  try {
+    await find(SPService).remove(SPKeys.latestSessionId);
+  } catch (error) {
+    logger.error('清除会话失败: ', error);
+  }
+  if (sessionId === undefined || (await find(ChatService).deleteSession(sessionId))) return;
+  onDeleteFailed();
+  try {
+    await new SessionLedger(find(SPService)).rememberUndeleted(sessionId);
+  } catch (error) {
+    logger.error('保存待删除的会话失败: ', error);
+  }
+}
