@@ -22,12 +22,6 @@ const TEST_SUPPORT = '^app/src/testing/';
 
 // Upward imports in code that is being reworked right now; each goes when that work lands.
 const PENDING_UPWARD = [
-  // The app-entry service still creates the tab shell's controller.
-  {
-    layer: 'services',
-    from: '^app/src/services/app_entry_service/app_entry_service_imp[.]ts$',
-    to: '^app/src/pages/app_page/app_page_controller[.]ts$',
-  },
   // The bubble factory shows the copy sheet of common/.
   {
     layer: 'utils / platform',
@@ -35,8 +29,6 @@ const PENDING_UPWARD = [
     to: '^app/src/common/(copy_sheet[.]tsx|long_press[.]ts)$',
   },
 ];
-// Unused for now: the chat screen builds its controller itself.
-const PENDING_UNUSED = ['^app/src/pages/chat/chat_binding[.]ts$'];
 
 // A module belongs to the first layer, counted from the bottom, whose path it matches; an import is upward when
 // its target is in a later layer and in none before. Tests are exempt: nothing imports a test, so it cannot tangle
@@ -113,7 +105,7 @@ module.exports = {
       from: { path: ENTRY_POINTS },
       to: {
         path: '^app/src/',
-        pathNot: [ENTRY_POINTS, TESTS, TEST_SUPPORT, ...PENDING_UNUSED],
+        pathNot: [ENTRY_POINTS, TESTS, TEST_SUPPORT],
         reachable: false,
       },
     },

@@ -227,11 +227,11 @@ test('the favourites screen', async ({ page, server }) => {
     await page.goto(origin);
     await expect(route(page, '/login')).toBeVisible({ timeout: 20_000 });
     await page.evaluate(async () => {
-      const path = '/src/platform/navigation/navigator.ts';
+      const path = '/src/platform/navigation/app_navigator.ts';
       const module = (await import(/* @vite-ignore */ path)) as {
-        navigator: { toNamed(name: string): Promise<unknown> };
+        appNavigator: { toNamed(name: string): Promise<unknown> };
       };
-      void module.navigator.toNamed('/favorites');
+      void module.appNavigator.toNamed('/favorites');
     });
     await expect(route(page, '/favorites')).toBeVisible();
     await expectAccessible(page, 'favourites');

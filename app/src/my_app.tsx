@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { attachPlatformNavigation, navigator } from './platform/navigation/navigator';
+import { appNavigator, attachPlatformNavigation } from './platform/navigation/app_navigator';
 import { OverlayHost } from './platform/overlay/overlay';
 import { LockGate } from './pages/app_lock/lock_gate';
 import { RouteService } from './services/route_service/route_service';
@@ -17,11 +17,11 @@ function startNavigation(): void {
   if (started) return;
   started = true;
   const routeService = find(RouteService);
-  navigator.register(routeService.routes);
-  navigator.setRoutingCallback((routing) => routeService.routingCallback(routing));
+  appNavigator.register(routeService.routes);
+  appNavigator.setRoutingCallback((routing) => routeService.routingCallback(routing));
   const start = startRouteFor(window.location.hash);
   setRouteAfterStart(start.afterStart);
-  navigator.offAllNamed(start.route);
+  appNavigator.offAllNamed(start.route);
 }
 
 /** The app root: the route stack behind the app lock, the overlay host, the theme and a fixed text scale. */

@@ -1,6 +1,7 @@
-import type { RouteDefinition } from './platform/navigation/navigator';
+import type { RouteDefinition } from './platform/navigation/route_entry';
 import { AboutBinding } from './pages/about/about_binding';
 import { AppPageBinding } from './pages/app_page/app_page_binding';
+import { ChatBinding } from './pages/chat/chat_binding';
 import { HomeBinding } from './pages/home/home_binding';
 import { InitBinding } from './pages/init/init_binding';
 import { InitPage } from './pages/init/init_page';
@@ -49,10 +50,10 @@ export const appRoutes: readonly RouteDefinition[] = [
     binding: AboutBinding,
   },
   { name: Routes.init, page: InitPage, binding: InitBinding },
-  // The chat screen makes its own controller, so a second chat can open above the first.
   {
     name: Routes.chat,
     page: lazyPage(Routes.chat, () => import('./pages/chat/chat_page').then((m) => m.ChatPage)),
+    binding: ChatBinding,
   },
   {
     name: Routes.home,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../platform/navigation/navigator';
+import { appNavigator } from '../platform/navigation/app_navigator';
 import { Assets } from '../gen/assets.gen';
 import { maskIcon } from './mask_icon';
 import styles from './app_nav_bar.module.css';
@@ -21,7 +21,7 @@ export function AppNavBar({ title = '', onBack, actions, variant = 'dark' }: App
         type="button"
         className={styles.back}
         aria-label="返回"
-        onClick={onBack ?? (() => navigator.back())}
+        onClick={onBack ?? (() => appNavigator.back())}
         style={maskIcon(Assets.images.iconBackSvg)}
       />
       <h1 className={styles.title}>{title}</h1>

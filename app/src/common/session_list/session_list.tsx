@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SessionData } from '../../models/chat/history_session_response';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { Routes } from '../../services/route_service/route_names';
 import type { ListScrollPosition } from './list_scroll_position';
 import { _formatDate, _formatFullDate, _isSameDay, _isValidSession } from './history_dates';
@@ -8,7 +8,7 @@ import { HeadBrainIcon } from './history_icons';
 import styles from './session_list.module.css';
 
 export function openSessionDetail(session: SessionData): void {
-  void navigator.toNamed(Routes.historyDetail, { session });
+  void appNavigator.toNamed(Routes.historyDetail, { session });
 }
 
 function SessionCard({

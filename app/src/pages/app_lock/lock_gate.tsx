@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
-import { navigator, RouteEntryContext, type RouteEntry } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
+import { RouteEntryContext } from '../../platform/navigation/route_context';
+import type { RouteEntry } from '../../platform/navigation/route_entry';
 import { NavigatorView } from '../../platform/navigation/navigator_view';
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { onAppVisibility } from '../../platform/app_lock/app_visibility';
@@ -43,7 +45,7 @@ export const LockGate = observer(function LockGate() {
   const locked = lock.status === 'locked';
   // In the background a browser may still picture the page (the tab switcher); Android has the privacy screen too.
   const curtained = lock.status !== 'off' && lock.hidden;
-  const top = navigator.stack[navigator.stack.length - 1];
+  const top = appNavigator.stack[appNavigator.stack.length - 1];
   const passing = locked && !curtained && top !== undefined && PASSES_THE_LOCK.has(top.name) ? top : undefined;
   const showApp = !locked && !curtained;
 
@@ -59,7 +61,7 @@ export const LockGate = observer(function LockGate() {
     // Dialogs of the app would stand over the PIN screen; they close as if dismissed.
     for (const modal of overlayStore.modals) if (modal.closeOnBack) modal.close(undefined);
     // A back press must not move the hidden routes; on a route that passed the lock it leaves that route.
-    return navigator.setBackHandler(() => !PASSES_THE_LOCK.has(navigator.current?.name ?? ''), { global: true });
+    return appNavigator.setBackHandler(() => !PASSES_THE_LOCK.has(appNavigator.current?.name ?? ''), { global: true });
   }, [locked]);
 
   return (

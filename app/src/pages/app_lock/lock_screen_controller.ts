@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
@@ -93,7 +93,7 @@ export class LockScreenController {
 
   /** Help never waits for the PIN. */
   openHelp(): void {
-    void navigator.toNamed(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
+    void appNavigator.toNamed(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
   }
 
   private finish(message: string): void {

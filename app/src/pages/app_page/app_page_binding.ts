@@ -1,7 +1,7 @@
 import { controllers } from '../../utils/controller_registry';
 import { AppPageController } from './app_page_controller';
 
-/** Normally finds the shell controller the app entry set-up already put. */
+/** Run ahead by the app entry set-up, so entering the route finds the shell controller in place. */
 export function AppPageBinding(): void {
   controllers().put(AppPageController, () => new AppPageController(), { permanent: true });
 }

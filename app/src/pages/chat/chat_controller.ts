@@ -6,7 +6,7 @@ import { ChatMessageType } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import type { UiMessage } from '../../models/ui_message';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import { onBackOnline } from '../../platform/system/back_online';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
@@ -108,7 +108,7 @@ export class ChatController extends ScreenController {
   ) {
     super();
     this.notices = deps.notices ?? overlayChatNotices;
-    this.navigation = deps.navigation ?? navigator;
+    this.navigation = deps.navigation ?? appNavigator;
     this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
     makeObservable<ChatController, 'pendingSends' | 'initFailed' | '_announce' | '_setFailed'>(this, {
       messages: observableRef,
@@ -160,7 +160,7 @@ export class ChatController extends ScreenController {
 
   override onReady(): void {
     // Ending the conversation leads there; fetched now, it paints in its first frame.
-    navigator.preload(Routes.summary);
+    preloadRoutes([Routes.summary]);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
   }
 

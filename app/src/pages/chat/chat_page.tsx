@@ -7,13 +7,15 @@ import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
-import { navigator, useRouteArgs } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
+import { useRouteEntry } from '../../platform/navigation/route_context';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { UserService } from '../../services/user_service/user_service';
 import { _parseEmoji, chatBubbleBuilder } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
+import { chatControllerTag } from './chat_binding';
 import { ChatController } from './chat_controller';
 import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
@@ -21,8 +23,6 @@ import styles from './chat_page.module.css';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
 
 const MAX_INPUT_LINES = 5;
-
-let nextTag = 1;
 
 /**
  * Read out as they arrive, as their bubbles show them: Nilo's replies, the app's notices and the crisis card. The card is read
@@ -35,26 +35,6 @@ function announcementOf(message: UiMessage): string | undefined {
   return message.authorId === 'assistant' && message.kind === 'text'
     ? `Nilo：${_parseEmoji(message.text ?? '')}`
     : undefined;
-}
-
-/**
- * The screen's own controller, registered under the screen's tag while it is mounted. Removal waits
- * a tick so a remount of the same screen (a development double render) keeps its controller.
- */
-function useChatController(args: Readonly<Record<string, unknown>> | undefined): {
-  tag: string;
-  controller: ChatController;
-} {
-  const [tag] = useState(() => String(nextTag++));
-  const [controller] = useState(() => controllers().put(ChatController, () => new ChatController(args), { tag }));
-  const pendingRemoval = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    clearTimeout(pendingRemoval.current);
-    return () => {
-      pendingRemoval.current = setTimeout(() => controllers().delete(ChatController, tag), 0);
-    };
-  }, [tag]);
-  return { tag, controller };
 }
 
 function gradientButton({
@@ -204,7 +184,7 @@ async function _showCloseDialog(controller: ChatController): Promise<void> {
   if (choice === undefined) return;
   // Leaving does not wait for the store.
   void (choice === 'save' ? controller.saveSession() : controller.clearSession());
-  navigator.back();
+  appNavigator.back();
 }
 
 function Header({ controller, showClose }: { controller: ChatController; showClose: boolean }): ReactNode {
@@ -241,13 +221,14 @@ const HeaderTyping = observer(function HeaderTyping({ controller }: { controller
 
 /** The conversation with Nilo. */
 export const ChatPage = observer(function ChatPage() {
-  const args = useRouteArgs();
-  const { tag, controller } = useChatController(args);
+  const tag = chatControllerTag(useRouteEntry());
+  // The route's binding put it; the entry closes it when it is removed.
+  const [controller] = useState(() => controllers().find(ChatController, tag));
   const [isGuideProcess] = useState(() => !find(UserService).isGuideCompleted());
   const dark = find(ThemeService).isDarkMode;
 
   // System back does nothing here: the screen is left through the close dialog or the summary.
-  useEffect(() => navigator.setBackHandler(() => true), []);
+  useEffect(() => appNavigator.setBackHandler(() => true), []);
 
   const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
   const buildBubble = useMemo(

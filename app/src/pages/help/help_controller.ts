@@ -1,4 +1,4 @@
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { Routes } from '../../services/route_service/route_names';
 import { setRouteAfterStart } from '../../services/route_service/start_route';
 import { ScreenController } from '../../utils/screen_controller';
@@ -14,12 +14,12 @@ export interface HelpControllerDeps {
 }
 
 const defaultDeps: HelpControllerDeps = {
-  routesBeneath: () => navigator.stack.length,
-  toNamed: (name) => void navigator.toNamed(name),
-  back: () => navigator.back(),
-  offAllNamed: (name) => navigator.offAllNamed(name),
+  routesBeneath: () => appNavigator.stack.length,
+  toNamed: (name) => void appNavigator.toNamed(name),
+  back: () => appNavigator.back(),
+  offAllNamed: (name) => appNavigator.offAllNamed(name),
   setRouteAfterStart,
-  setBackHandler: (handler) => navigator.setBackHandler(handler),
+  setBackHandler: (handler) => appNavigator.setBackHandler(handler),
 };
 
 /**

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { controllers } from '../../utils/controller_registry';
 import { _formatDate } from '../../common/session_list/history_dates';
 import { HistoryController } from './history_controller';
@@ -19,7 +19,7 @@ import { Routes } from '../../services/route_service/route_names';
 export const RANGE_SEPARATOR = '    -    ';
 
 function _showSearchDialog(): void {
-  void navigator.toNamed(Routes.searchHistory);
+  void appNavigator.toNamed(Routes.searchHistory);
 }
 
 const RangeBar = observer(function RangeBar({ controller }: { controller: HistoryController }) {
@@ -59,7 +59,7 @@ function HistoryEmptyView() {
       </div>
       <p className={styles.emptyTitle}>暂无历史会话</p>
       <p className={styles.emptyHint}>开始和Nilo聊天吧</p>
-      <button type="button" className={styles.start} onClick={() => void navigator.toNamed(Routes.chat)}>
+      <button type="button" className={styles.start} onClick={() => void appNavigator.toNamed(Routes.chat)}>
         开始聊天
       </button>
     </div>
@@ -105,7 +105,11 @@ export const HistoryPage = observer(function HistoryPage() {
     <main data-route="/history" className={styles.page}>
       <div className={styles.backdrop} aria-hidden="true" />
       <header className={styles.header}>
-        <button type="button" className={styles.reviewButton} onClick={() => void navigator.toNamed(Routes.moodReview)}>
+        <button
+          type="button"
+          className={styles.reviewButton}
+          onClick={() => void appNavigator.toNamed(Routes.moodReview)}
+        >
           情绪回顾
         </button>
         <button type="button" className={styles.roundButton} aria-label="搜索历史会话" onClick={_showSearchDialog}>

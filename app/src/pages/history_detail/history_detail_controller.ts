@@ -35,7 +35,7 @@ export class HistoryDetailController extends ScreenController {
   /** Older pages fetched in search of the focused message; a long conversation is not read to its start. */
   private seekPagesLeft = MAX_SEEK_PAGES;
 
-  /** `routeArgs` gives the route's arguments; it is read once the screen is up, when the route is on top. */
+  /** `routeArgs` gives the route's arguments; the session is read from them once, when the screen first needs it. */
   constructor(private readonly routeArgs: () => Readonly<Record<string, unknown>> | undefined) {
     super();
     makeObservable<HistoryDetailController, 'more' | 'loading'>(this, {

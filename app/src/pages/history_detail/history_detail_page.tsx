@@ -10,7 +10,7 @@ import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
 import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { buildChatBubble } from '../../utils/bubble_factory';
 import { controllers } from '../../utils/controller_registry';
@@ -134,7 +134,7 @@ function TabLayout({ controller, theme }: { controller: HistoryDetailController;
     <div className={styles.layout}>
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.topRow}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.back()}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
           <BackIcon size={24} />
         </button>
       </div>

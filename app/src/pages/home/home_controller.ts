@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { showToast } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -16,7 +16,7 @@ export interface HomeControllerDeps {
 }
 
 const defaultDeps: HomeControllerDeps = {
-  toNamed: (name, args) => void navigator.toNamed(name, args),
+  toNamed: (name, args) => void appNavigator.toNamed(name, args),
   toast: (text) => showToast(text),
 };
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { PrivacyPolicyDialog } from '../../common/privacy_policy_dialog';
 import { Repository } from '../../common/repository';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { MemoryPreferenceStore } from '../../platform/store/preference_store';
 import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
@@ -24,6 +25,7 @@ import { AppPageController } from '../app_page/app_page_controller';
 import { HomeController } from '../home/home_controller';
 import { INIT_HOLD_MS, InitController, InitStatus, type InitControllerDeps } from './init_controller';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
+import { appRoutes } from '../../routes';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -33,6 +35,8 @@ let routeArgs: unknown[];
 
 beforeAll(async () => {
   server = await startTestServer();
+  // The app entry set-up binds the tab shell's route ahead, as the app root has registered it.
+  appNavigator.register(appRoutes);
 });
 afterAll(() => server.close());
 
@@ -95,7 +99,7 @@ describe('InitController._initializeApp', () => {
       InitStatus.loginState,
     ]);
     expect(moves).toEqual([Routes.login]);
-    // The app entry set-up started the shell and, with it, the home tab.
+    // The app entry set-up started the shell, through its route's binding, and with it the home tab.
     expect(controllers().isRegistered(AppPageController)).toBe(true);
     expect(controllers().isRegistered(HomeController)).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
 import { readPlatformBool } from '../../platform/store/typed_value';
 import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
@@ -50,8 +50,8 @@ const defaultDeps: InitControllerDeps = {
     (await readPlatformBool(SPKeys.privacyAgreed)) ||
     (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
-  offAllNamed: (name, args) => navigator.offAllNamed(name, args),
-  toNamed: (name) => void navigator.toNamed(name),
+  offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
+  toNamed: (name) => void appNavigator.toNamed(name),
   routeAfterStart: takeRouteAfterStart,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   loadServices: loadLateServices,
@@ -81,7 +81,7 @@ export class InitController extends ScreenController {
 
   // After the init screen's first frame, so its own code goes first.
   override onReady(): void {
-    navigator.preload(Routes.login, Routes.chat, Routes.navigation);
+    preloadRoutes([Routes.login, Routes.chat, Routes.navigation]);
   }
 
   /** Runs the whole start-up sequence again after a refusal (browser only). */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { LottieView } from '../../platform/animation/lottie_view';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { Assets } from '../../gen/assets.gen';
 import { Routes } from '../../services/route_service/route_names';
 import { controllers } from '../../utils/controller_registry';
@@ -39,7 +39,11 @@ function ConsentNeeded({ onRetry }: { onRetry: () => void }) {
       <button type="button" className={styles.consentPrimary} onClick={onRetry}>
         重新选择
       </button>
-      <button type="button" className={styles.consentLink} onClick={() => void navigator.toNamed(Routes.userPrivacy)}>
+      <button
+        type="button"
+        className={styles.consentLink}
+        onClick={() => void appNavigator.toNamed(Routes.userPrivacy)}
+      >
         阅读隐私政策
       </button>
     </section>

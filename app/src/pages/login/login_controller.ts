@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { loading } from '../../platform/overlay/overlay';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
@@ -22,8 +22,8 @@ export interface LoginControllerDeps {
 }
 
 const defaultDeps: LoginControllerDeps = {
-  toNamed: (name) => void navigator.toNamed(name),
-  offAllNamed: (name, args) => navigator.offAllNamed(name, args),
+  toNamed: (name) => void appNavigator.toNamed(name),
+  offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
   trackingStatus: readTrackingAuthorizationStatus,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -46,7 +46,7 @@ export class LoginController extends ScreenController {
 
   override onReady(): void {
     // Where the sign-in leads; already here unless the init screen's fetch failed.
-    navigator.preload(Routes.chat, Routes.navigation);
+    preloadRoutes([Routes.chat, Routes.navigation]);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Login' });
     void this.logTrackingAuthorization();
   }

@@ -8,7 +8,7 @@ import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { captureLogs } from '../../testing/capture_logs';
 import { setFault } from '../../testing/dev_server';
 import type { LogEntry } from '../../utils/log_sink';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
 import { appRoutes } from '../../routes';
@@ -171,7 +171,7 @@ describe('after signing out', () => {
   beforeEach(() => {
     services().registerInstance(EventBus, new EventBus());
     services().registerLazySingleton(ChatService, () => new ChatServiceImp());
-    navigator.register(appRoutes);
+    appNavigator.register(appRoutes);
   });
 
   it.each([
@@ -179,19 +179,19 @@ describe('after signing out', () => {
     { how: '删除账户', run: (profile: ProfileController) => profile.deleteAccount() },
   ])('$how leaves the login screen alone, with the tab shell closed and emptied', async ({ run }) => {
     const ended = await endedSession(server, world.user.token, ['只有我自己知道的心事']);
-    navigator.offAllNamed(Routes.navigation);
+    appNavigator.offAllNamed(Routes.navigation);
     const history = controllers().find(HistoryController);
     await vi.waitFor(() => expect(history.sessions.map((session) => session.sessionId)).toContain(ended), {
       timeout: 10_000,
     });
     const shell: readonly ControllerType<ScreenController>[] = [AppPageController, HomeController, HistoryController];
     const shown = shell.map((type) => controllers().find(type));
-    void navigator.toNamed(Routes.profile);
+    void appNavigator.toNamed(Routes.profile);
     shown.push(controllers().find(ProfileController));
 
     await run(new ProfileController({ confirmDeletion: () => Promise.resolve(true) }));
-    expect(navigator.stack.map((entry) => entry.name)).toEqual([Routes.login]);
-    expect(navigator.handleSystemBack()).toBe(false);
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual([Routes.login]);
+    expect(appNavigator.handleSystemBack()).toBe(false);
     expect(shown.filter((controller) => !controller.isClosed)).toEqual([]);
     expect(shell.filter((type) => controllers().isRegistered(type))).toEqual([]);
     expect(history.sessions).toEqual([]);

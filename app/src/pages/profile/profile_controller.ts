@@ -1,5 +1,5 @@
 import { loading, showToast } from '../../platform/overlay/overlay';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { Routes } from '../../services/route_service/route_names';
 import { ThemeService, type ThemeMode } from '../../services/theme_service/theme_service';
@@ -27,9 +27,9 @@ const defaultDeps: ProfileControllerDeps = {
   confirmDeletion: async () => (await dialogs()).confirmAccountDeletion(),
   showDeletionFailed: async (message) => (await dialogs()).showDeletionFailed(message),
   chooseThemeMode: async () => (await dialogs()).chooseThemeMode(),
-  currentRoute: () => navigator.current?.name,
-  startOver: (name) => navigator.offAllNamed(name, undefined, { closePermanent: true }),
-  toNamed: (name) => void navigator.toNamed(name),
+  currentRoute: () => appNavigator.current?.name,
+  startOver: (name) => appNavigator.offAllNamed(name, undefined, { closePermanent: true }),
+  toNamed: (name) => void appNavigator.toNamed(name),
   copyText: async (text) => (await import('../../common/copy_sheet')).writeClipboard(text),
 };
 

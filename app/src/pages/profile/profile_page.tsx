@@ -5,7 +5,7 @@ import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -39,7 +39,7 @@ export const ProfilePage = observer(function ProfilePage() {
             <ThemeName />
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
-          <button type="button" className={styles.row} onClick={() => void navigator.toNamed(Routes.appLock)}>
+          <button type="button" className={styles.row} onClick={() => void appNavigator.toNamed(Routes.appLock)}>
             <span className={styles.rowTitle}>应用锁</span>
             <LockState />
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { FormEvent } from 'react';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { controllers } from '../../utils/controller_registry';
 import { CloseIcon, SearchIcon, SearchOffIcon } from '../../common/session_list/history_icons';
 import { openSessionDetail, RememberedScroll, SessionList } from '../../common/session_list/session_list';
@@ -49,7 +49,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Sear
           </button>
         )}
       </form>
-      <button type="button" className={styles.cancel} onClick={() => navigator.back()}>
+      <button type="button" className={styles.cancel} onClick={() => appNavigator.back()}>
         取消
       </button>
     </div>
@@ -89,7 +89,7 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
   const open = (session: SessionData): void => {
     // Words said in the conversation open the conversation at them; words of the card open the card.
     const messageId = controller.hitFor(session)?.messageId ?? 0;
-    if (messageId > 0) void navigator.toNamed(Routes.historyDetail, { session, focusMessageId: messageId });
+    if (messageId > 0) void appNavigator.toNamed(Routes.historyDetail, { session, focusMessageId: messageId });
     else openSessionDetail(session);
   };
   const extraOf = (session: SessionData) => {

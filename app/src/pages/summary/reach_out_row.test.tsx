@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RouteEntryContext } from '../../platform/navigation/navigator';
-import type { RouteEntry } from '../../platform/navigation/navigator';
+import { RouteEntryContext } from '../../platform/navigation/route_context';
+import type { RouteEntry } from '../../platform/navigation/route_entry';
 import { ReachOutRow } from './reach_out_row';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { Repository } from '../../common/repository';
 import { ChatMessage } from '../../models/chat_message';
 import { EndSessionData, EndSessionResponse } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
@@ -28,7 +28,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.mocked(showSnackbar).mockClear();
-  vi.spyOn(navigator, 'offAllNamed').mockImplementation(() => undefined);
+  vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => undefined);
   world = await clientWorld(server, `summary${String((accounts += 1))}`);
 });
 afterEach(() => {
@@ -235,7 +235,7 @@ describe('continuing', () => {
     expect(showSnackbar).toHaveBeenCalledWith('提示', '请先给出您的评分');
     expect(rate).not.toHaveBeenCalled();
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
-    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+    expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
   });
 
@@ -262,14 +262,14 @@ describe('continuing', () => {
     expect(world.tracking.named('CloseSummaryCard')).toEqual([{ score: 2 }]);
     expect(remove.mock.calls).toEqual([[SPKeys.latestSessionId]]);
     expect(setBool.mock.calls).toEqual([[SPKeys.guideCompleted, true]]);
-    expect(navigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
     const order = [
       rate.mock.invocationCallOrder[0],
       track.mock.invocationCallOrder.at(-1),
       remove.mock.invocationCallOrder[0],
       setBool.mock.invocationCallOrder[0],
       fire.mock.invocationCallOrder[0],
-      vi.mocked(navigator.offAllNamed).mock.invocationCallOrder[0],
+      vi.mocked(appNavigator.offAllNamed).mock.invocationCallOrder[0],
     ];
     expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
@@ -283,7 +283,7 @@ describe('continuing', () => {
     const setBool = vi.spyOn(world.sp, 'setBool');
     controller.setRating(3);
     await controller.onContinue();
-    expect(navigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(appNavigator.offAllNamed).toHaveBeenCalledTimes(1);
     expect(setBool).not.toHaveBeenCalled();
   });
 
@@ -298,11 +298,11 @@ describe('continuing', () => {
     expect(showSnackbar).toHaveBeenCalledWith('提示', message);
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
-    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+    expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
 
     // The same card can be rated again.
     await controller.onContinue();
-    expect(navigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(appNavigator.offAllNamed).toHaveBeenCalledTimes(1);
   });
 
   it('says "评分失败，请稍后重试" when rating raises', async () => {
@@ -311,7 +311,7 @@ describe('continuing', () => {
     controller.setRating(1);
     await controller.onContinue();
     expect(showSnackbar).toHaveBeenCalledWith('提示', '评分失败，请稍后重试');
-    expect(navigator.offAllNamed).not.toHaveBeenCalled();
+    expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
   });
 
   it('drops a second tap while the first is still rating', async () => {
@@ -326,7 +326,7 @@ describe('continuing', () => {
     expect(rate).toHaveBeenCalledTimes(1);
     expect(fire).toHaveBeenCalledTimes(1);
     expect(world.tracking.named('CloseSummaryCard')).toHaveLength(1);
-    expect(navigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(appNavigator.offAllNamed).toHaveBeenCalledTimes(1);
   });
 
   it('takes only the three scores', () => {
@@ -356,7 +356,7 @@ describe('leaving without "继续"', () => {
     const reloads: ReloadHistoryEvent[] = [];
     world.bus.on(ReloadHistoryEvent, (event) => reloads.push(event));
     await controller.leave();
-    expect(navigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
     expect(world.sp.getBool(SPKeys.guideCompleted)).toBe(true);
     expect(rate).not.toHaveBeenCalled();
@@ -370,7 +370,7 @@ describe('leaving without "继续"', () => {
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     await controller.leave();
-    expect(navigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBe(7);
     expect(world.sp.getBool(SPKeys.guideCompleted)).toBe(false);
   });

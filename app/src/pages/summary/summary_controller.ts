@@ -3,7 +3,7 @@ import { Repository } from '../../common/repository';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -149,7 +149,7 @@ export class SummaryController extends ScreenController {
       await this._leaveEndedSession();
       return;
     }
-    navigator.offAllNamed(Routes.navigation);
+    appNavigator.offAllNamed(Routes.navigation);
   }
 
   private async _leaveEndedSession(): Promise<void> {
@@ -157,7 +157,7 @@ export class SummaryController extends ScreenController {
     const userService = find(UserService);
     if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
     find(EventBus).fire(new ReloadHistoryEvent());
-    navigator.offAllNamed(Routes.navigation);
+    appNavigator.offAllNamed(Routes.navigation);
   }
 
   /** The tips keep turning until the screen closes, also once the card is shown. */

@@ -5,7 +5,7 @@ import { SummaryCardWidget } from '../../common/summary_card_widget';
 import { CardPictureButtons } from '../../common/card_picture';
 import { Assets } from '../../gen/assets.gen';
 import { LottieView } from '../../platform/animation/lottie_view';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import type { EntryPicker } from '../../platform/animation/animation_source';
 import { controllers } from '../../utils/controller_registry';
 import { ReachOutRow } from './reach_out_row';
@@ -122,7 +122,7 @@ export const SummaryPage = observer(function SummaryPage() {
   const controller = controllers().find(SummaryController);
   useEffect(
     () =>
-      navigator.setBackHandler(() => {
+      appNavigator.setBackHandler(() => {
         void controller.leave();
         return true;
       }),

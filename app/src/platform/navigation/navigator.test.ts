@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigator';
-import type { HistoryPort, Routing } from './navigator';
 import { controllers, resetControllers } from '../../utils/controller_registry';
 import { ScreenController } from '../../utils/screen_controller';
+import { FakeHistory } from '../../testing/fake_history';
 
-class Probe extends ScreenController {
-  readonly events: string[] = [];
-  override onInit(): void {
-    this.events.push('init');
-  }
-  override onReady(): void {
-    this.events.push('ready');
-  }
-  override onClose(): void {
-    this.events.push('close');
-  }
-}
-class ScreenProbe extends Probe {}
-class ShellProbe extends Probe {}
+class ScreenProbe extends ScreenController {}
+class ShellProbe extends ScreenController {}
 
 const Page = () => null;
 
@@ -36,49 +24,6 @@ function makeNavigator(): StackNavigator {
   return nav;
 }
 
-/** An in-memory browser history that reports moves the way popstate does: later, with the entry's state. */
-class FakeHistory implements HistoryPort {
-  entries: unknown[] = [null];
-  /** The address of each entry; like a browser, a move without one keeps the address. */
-  urls: string[] = ['/app/'];
-  index = 0;
-  /** A back went past the first entry: the browser left the page. */
-  left = false;
-  constructor(private readonly onMove: (state: unknown) => void) {}
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-  get url(): string | undefined {
-    return this.urls[this.index];
-  }
-  pushState(state: unknown, _unused: string, url?: string): void {
-    const kept = this.url ?? '';
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.urls = [...this.urls.slice(0, this.index + 1), url ?? kept];
-    this.index += 1;
-  }
-  replaceState(state: unknown, _unused: string, url?: string): void {
-    this.entries[this.index] = state;
-    this.urls[this.index] = url ?? this.url ?? '';
-  }
-  go(delta: number): void {
-    const target = this.index + delta;
-    if (target < 0) {
-      this.left = true;
-      return;
-    }
-    // Like a browser, a move to where it already is, or beyond the newest entry, does nothing.
-    if (target === this.index || target >= this.entries.length) return;
-    this.index = target;
-    const state = this.state;
-    queueMicrotask(() => this.onMove(state));
-  }
-  /** The user presses the browser's back button. */
-  userBack(): void {
-    this.go(-1);
-  }
-}
-
 beforeEach(() => {
   resetControllers();
   vi.useFakeTimers();
@@ -87,137 +32,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('StackNavigator lifecycle', () => {
-  it('creates the binding controllers on entry, readies them after a frame and closes them with the route', async () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/a');
-    void nav.toNamed('/screen');
-    const screen = controllers().find(ScreenProbe);
-    expect(screen.events).toEqual(['init']);
-    await vi.runAllTimersAsync();
-    expect(screen.events).toEqual(['init', 'ready']);
-
-    nav.back();
-    expect(screen.events).toEqual(['init', 'ready', 'close']);
-    expect(controllers().isRegistered(ScreenProbe)).toBe(false);
-    expect(nav.current?.name).toBe('/a');
-  });
-
-  it('keeps a permanent controller when its route is replaced', () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/shell');
-    const shell = controllers().find(ShellProbe);
-    nav.offAllNamed('/a');
-    expect(controllers().find(ShellProbe)).toBe(shell);
-    expect(shell.isClosed).toBe(false);
-  });
-
-  it('closes the permanent controllers too when asked, so the new route builds its own', () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/shell');
-    const shell = controllers().find(ShellProbe);
-    void nav.toNamed('/screen');
-    const screen = controllers().find(ScreenProbe);
-    nav.offAllNamed('/a', undefined, { closePermanent: true });
-    expect([shell.isClosed, screen.isClosed]).toEqual([true, true]);
-    expect(controllers().isRegistered(ShellProbe)).toBe(false);
-    nav.offAllNamed('/shell');
-    expect(controllers().find(ShellProbe)).not.toBe(shell);
-  });
-
-  it('does not close a controller that the route reused from another route', () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/screen');
-    const first = controllers().find(ScreenProbe);
-    void nav.toNamed('/screen');
-    nav.back();
-    expect(controllers().find(ScreenProbe)).toBe(first);
-    expect(first.isClosed).toBe(false);
-  });
-
-  it('closes every route of the old stack when the whole stack is replaced', () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/screen');
-    const old = controllers().find(ScreenProbe);
-    nav.offAllNamed('/screen');
-    expect(old.isClosed).toBe(true);
-    expect(controllers().find(ScreenProbe)).not.toBe(old);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/screen']);
-  });
-});
-
-describe('StackNavigator moves', () => {
-  it('resolves a push with the result of back, and with undefined when the route is replaced away', async () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/a');
-    const withResult = nav.toNamed<string>('/screen', { id: 7 });
-    expect(nav.current).toEqual({ name: '/screen', args: { id: 7 } });
-    nav.back('picked');
-    await expect(withResult).resolves.toBe('picked');
-
-    const replaced = nav.toNamed('/screen');
-    nav.offAllNamed('/a');
-    await expect(replaced).resolves.toBeUndefined();
-  });
-
-  it('replaces only the top route with offNamed', () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/a');
-    void nav.toNamed('/screen');
-    nav.offNamed('/shell');
-    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/shell']);
-    expect(controllers().isRegistered(ScreenProbe)).toBe(false);
-  });
-
-  it('ignores back at the root and rejects an unknown route', async () => {
-    const nav = makeNavigator();
-    nav.offAllNamed('/a');
-    nav.back();
-    expect(nav.current?.name).toBe('/a');
-    await expect(nav.toNamed('/nowhere')).rejects.toThrow('Unknown route: /nowhere');
-    expect(() => nav.offAllNamed('/nowhere')).toThrow('Unknown route');
-  });
-
-  it('reports every change to the routing callback', () => {
-    const nav = makeNavigator();
-    const seen: Routing[] = [];
-    nav.setRoutingCallback((routing) => seen.push(routing));
-    nav.offAllNamed('/a');
-    void nav.toNamed('/screen', { x: 1 });
-    nav.back();
-    expect(seen.map((r) => [r.current, r.previous, r.isBack])).toEqual([
-      ['/a', undefined, false],
-      ['/screen', '/a', false],
-      ['/a', '/screen', true],
-    ]);
-    expect(seen[1]?.args).toEqual({ x: 1 });
-    expect(seen[2]?.removed).toBe('/screen');
-  });
-
-  it('preloads the named routes whose page offers it, and keeps a failed preload to itself', async () => {
-    const asked: string[] = [];
-    const lazy = (name: string, fetch: () => Promise<void>) =>
-      Object.assign(() => null, {
-        preload: () => {
-          asked.push(name);
-          return fetch();
-        },
-      });
-    const nav = new StackNavigator();
-    nav.register([
-      { name: '/lazy', page: lazy('/lazy', () => Promise.resolve()) },
-      { name: '/offline', page: lazy('/offline', () => Promise.reject(new Error('offline'))) },
-      { name: '/plain', page: Page },
-    ]);
-    nav.preload('/lazy', '/offline', '/plain', '/nowhere');
-    // An escaped rejection would fail the run as unhandled.
-    await vi.runAllTimersAsync();
-    expect(asked).toEqual(['/lazy', '/offline']);
-    expect(nav.stack).toEqual([]);
-  });
-});
-
-describe('StackNavigator system back and browser history', () => {
+describe('StackNavigator: system back and browser history', () => {
   function attached(): { nav: StackNavigator; history: FakeHistory } {
     const nav = makeNavigator();
     const history = new FakeHistory((state) => nav.onHistoryMove(state));

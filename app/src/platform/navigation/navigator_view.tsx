@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SilentErrorBoundary } from '../system/silent_error_boundary';
-import { navigator as defaultNavigator, RouteEntryContext } from './navigator';
-import type { RouteEntry, StackNavigator } from './navigator';
+import { appNavigator } from './app_navigator';
+import type { StackNavigator } from './navigator';
+import { RouteEntryContext } from './route_context';
+import type { RouteEntry } from './route_entry';
 import './navigator_view.css';
 
 const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEntry; active: boolean }) {
@@ -20,12 +22,8 @@ const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEnt
 });
 
 /** Shows the top route's page; the pages beneath it stay mounted but hidden. */
-export const NavigatorView = observer(function NavigatorView({
-  navigator = defaultNavigator,
-}: {
-  navigator?: StackNavigator;
-}) {
-  const stack = navigator.stack;
+export const NavigatorView = observer(function NavigatorView({ target = appNavigator }: { target?: StackNavigator }) {
+  const stack = target.stack;
   return (
     <div className="nilo-navigator">
       {stack.map((entry, index) => (

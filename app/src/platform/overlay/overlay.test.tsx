@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayStore, TOAST_DURATION_MS, appLoadingSettings } from './overlay_store';
 import { OverlayHost, SETTLE_MS } from './overlay_host';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/app_navigator';
 
 afterEach(() => {
   cleanup();
@@ -46,7 +46,7 @@ describe('modal dialogs', () => {
   it.each([
     ['Escape', (dialog: HTMLElement) => fireEvent(dialog, new Event('cancel', { cancelable: true }))],
     ['a backdrop tap', (dialog: HTMLElement) => fireEvent.click(dialog)],
-    ['the system back', () => expect(navigator.handleSystemBack()).toBe(true)],
+    ['the system back', () => expect(appNavigator.handleSystemBack()).toBe(true)],
   ])('yields undefined when dismissed by %s', async (_how, dismiss) => {
     const store = mount();
     const result = openConfirm(store);

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/app_navigator';
 
 export type ModalKind = 'dialog' | 'sheet';
 
@@ -121,7 +121,7 @@ export class OverlayStore {
       const id = this.nextId++;
       let settled = false;
       // System back closes the top-most modal first, whatever route is showing.
-      const removeBackHandler = navigator.setBackHandler(
+      const removeBackHandler = appNavigator.setBackHandler(
         () => {
           if (this.modals[this.modals.length - 1]?.id !== id) return false;
           if (item.closeOnBack) close(undefined);

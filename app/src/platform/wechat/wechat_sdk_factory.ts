@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
-import { navigator } from '../navigation/navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { AndroidWechatSdk } from './android_wechat_sdk';
 import { DevWechatSdk } from './dev_wechat_sdk';
 import type { WechatSdk } from './wechat_sdk';
@@ -14,6 +14,6 @@ export function createWechatSdk(): WechatSdk {
     serverOrigin: origin,
     installed: buildSettings.wechatInstalled,
     window: win,
-    onBack: (handler) => navigator.setBackHandler(handler, { global: true }),
+    onBack: (handler) => appNavigator.setBackHandler(handler, { global: true }),
   });
 }

@@ -21,10 +21,10 @@ beforeEach(() => {
 });
 
 describe('AppEntryServiceImp.setup', () => {
-  it('puts the shell controller, starts the WeChat set-up without waiting and configures the overlay', async () => {
+  it('binds the shell route ahead, starts the WeChat set-up without waiting and configures the overlay', async () => {
     const order: string[] = [];
     const service = new AppEntryServiceImp({
-      putShellController: () => order.push('shell'),
+      bindShellRoute: () => order.push('shell'),
       setupWechat: () => {
         order.push('wechat');
         return new Promise<void>(() => undefined);
@@ -41,7 +41,7 @@ describe('AppEntryServiceImp.setup', () => {
     const stop = addLogSink((entry) => lines.push(entry));
     const wechat = vi.fn(() => Promise.resolve());
     const service = new AppEntryServiceImp({
-      putShellController: () => undefined,
+      bindShellRoute: () => undefined,
       setupWechat: wechat,
       configureLoading: () => {
         throw new Error('overlay broke');
@@ -66,7 +66,7 @@ describe('AppEntryServiceImp.setup', () => {
   it('does not catch a failing WeChat registration, which it does not wait for', async () => {
     let failure: Promise<void> | undefined;
     const service = new AppEntryServiceImp({
-      putShellController: () => undefined,
+      bindShellRoute: () => undefined,
       setupWechat: () => (failure = Promise.reject(new Error('no sdk'))),
       configureLoading: () => undefined,
     });

@@ -1,7 +1,6 @@
-import { AppPageController } from '../../pages/app_page/app_page_controller';
 import { appLoadingSettings, loading } from '../../platform/overlay/overlay';
 import { errorText } from '../exception_manager_service/error_hooks';
-import { controllers } from '../../utils/controller_registry';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { consoleLine } from '../../utils/log_sink';
 import { find, services } from '../../utils/service_registry';
 import {
@@ -9,20 +8,23 @@ import {
   ExceptionFrom,
   ExceptionManagerService,
 } from '../exception_manager_service/exception_manager_service';
+import { Routes } from '../route_service/route_names';
 import { WechatConfig } from '../wechat_service/wechat_config';
 import { WechatService } from '../wechat_service/wechat_service';
 import { AppEntryService } from './app_entry_service';
 
 export interface AppEntrySteps {
-  /** Starts the tab shell's controller, and with it the home and history controllers. */
-  readonly putShellController: () => void;
+  /**
+   * Runs the tab shell's route binding ahead, so its permanent controller, and with it the home and
+   * history controllers, start while the init screen shows.
+   */
+  readonly bindShellRoute: () => void;
   readonly setupWechat: () => Promise<void>;
   readonly configureLoading: () => void;
 }
 
 const defaultSteps: AppEntrySteps = {
-  putShellController: () =>
-    void controllers().put(AppPageController, () => new AppPageController(), { permanent: true }),
+  bindShellRoute: () => appNavigator.bindAhead(Routes.navigation),
   setupWechat: () => find(WechatService).setup(WechatConfig.fromBuildSettings()),
   configureLoading: () => loading.configure(appLoadingSettings),
 };
@@ -34,7 +36,7 @@ export class AppEntryServiceImp extends AppEntryService {
 
   setup(): Promise<void> {
     try {
-      this.steps.putShellController();
+      this.steps.bindShellRoute();
       // Not awaited: a failing registration surfaces as an uncaught error and is reported from there.
       void this.steps.setupWechat();
       this.steps.configureLoading();

@@ -1,6 +1,6 @@
 // What the lock does on the platform and to the session, fetched once the lock is used, so a
 // start-up without a lock carries none of it.
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { Routes } from '../route_service/route_names';
 import { UserService } from '../user_service/user_service';
 import { find } from '../../utils/service_registry';
@@ -12,5 +12,5 @@ export { setPrivacyScreen } from '../../platform/app_lock/privacy_screen';
 export async function signOutToLogin(): Promise<void> {
   await find(UserService).logout();
   // Nothing of the signed-out person may stay behind the login screen.
-  navigator.offAllNamed(Routes.login, undefined, { closePermanent: true });
+  appNavigator.offAllNamed(Routes.login, undefined, { closePermanent: true });
 }

@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { buildSettings } from '../../config/build_settings';
 import { deviceInfoSource, type AndroidDeviceInfo } from '../../platform/device/device_info_source';
 import type { UserModel } from '../../models/user_model';
-import { navigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '../../platform/navigation/app_navigator';
 import { logger } from '../../utils/app_logger';
 import { contentFreeText, showsContent, stackFrames } from '../../utils/content_privacy';
 import { REDACTED, maskSecret, redactText } from '../../utils/redact';
@@ -37,7 +37,7 @@ export interface ExceptionManagerDeps {
 
 const defaultDeps: ExceptionManagerDeps = {
   pageInfo: () => {
-    const stack = navigator.stack;
+    const stack = appNavigator.stack;
     return { previous: stack[stack.length - 2]?.name ?? '', current: stack[stack.length - 1]?.name ?? '' };
   },
   deviceRecord: async () => (await deviceInfoSource().deviceRecord()).info,

@@ -1,4 +1,4 @@
-import type { RouteDefinition, Routing } from '../../platform/navigation/navigator';
+import type { RouteDefinition, Routing } from '../../platform/navigation/route_entry';
 
 /** The route table of the app and the hook that prints every route change. */
 export abstract class RouteService {

@@ -1,5 +1,5 @@
 import { consoleLine } from '../../utils/log_sink';
-import type { RouteDefinition, Routing } from '../../platform/navigation/navigator';
+import type { RouteDefinition, Routing } from '../../platform/navigation/route_entry';
 import { RouteService } from './route_service';
 
 /** The route table comes from the app root, which alone knows every screen. */

@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+import type { RouteArgs, RouteEntry } from './route_entry';
+
+export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The entry the calling page is drawn for. */
+export function useRouteEntry(): RouteEntry {
+  const entry = useContext(RouteEntryContext);
+  if (entry === undefined) throw new Error('A page is drawn outside of its route');
+  return entry;
+}
+
+/** Arguments of the route the calling page belongs to. */
+export function useRouteArgs(): RouteArgs {
+  return useContext(RouteEntryContext)?.args;
+}
