@@ -94,8 +94,6 @@ export class ChatController extends ScreenController {
   canEndSession = false;
   private pendingSends = 0;
   private initFailed = false;
-  /** Counts announcements, for views that follow them. */
-  chatListVersion = 0;
 
   /** Server ids already shown, from the history and from the answers of this screen. */
   readonly loadedMessageIds = new Set<string>();
@@ -148,7 +146,6 @@ export class ChatController extends ScreenController {
       canEndSession: observable,
       pendingSends: observable,
       initFailed: observable,
-      chatListVersion: observable,
       status: computed,
       isWaitingReply: computed,
       _announce: action,
@@ -258,7 +255,6 @@ export class ChatController extends ScreenController {
   private _announce(_change: ChatAnnouncement): void {
     this.shownMessages = [...this.list];
     this.messages = this.careIds.size === 0 ? this.shownMessages : this.list.filter((m) => !this.careIds.has(m.id));
-    this.chatListVersion += 1;
   }
 
   /**

@@ -22,8 +22,6 @@ export class HistoryDetailController extends ScreenController {
   pageStatus: PageStatusType = PageStatusType.loading;
   /** Newest first. */
   messages: readonly UiMessage[] = [];
-  /** Bumped each time the conversation tab is told to redraw. */
-  historyChatVersion = 0;
   scrollController: FocusingScrollController | undefined;
   /** The loaded message a search result asked to be shown (its list id); undefined until it is loaded. */
   focusTarget: string | undefined = undefined;
@@ -41,7 +39,6 @@ export class HistoryDetailController extends ScreenController {
     makeObservable<HistoryDetailController, 'more' | 'loading'>(this, {
       pageStatus: observable,
       messages: observableRef,
-      historyChatVersion: observable,
       focusTarget: observable,
       more: observable,
       loading: observable,
@@ -168,7 +165,6 @@ export class HistoryDetailController extends ScreenController {
       find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
     }
     this.pageStatus = PageStatusType.success;
-    this.historyChatVersion += 1;
   }
 }
 
