@@ -48,7 +48,7 @@ async function prependOnce(browser: Browser, url: string, c: Case): Promise<Anch
     if (c.busy) await page.evaluate(`(${BUSY_WORK})(${String(BUSY_TASK_MS)})`);
     await page.waitForTimeout(300);
     const options = { count: OLDER_PAGE, framesAfterSettled: 10, timeoutMs: 3000 };
-    return (await page.evaluate(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`)) as AnchorRecord;
+    return await page.evaluate<AnchorRecord>(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`);
   } finally {
     await context.close();
   }

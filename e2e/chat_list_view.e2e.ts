@@ -150,7 +150,7 @@ test.describe('an older page arrives above without moving what the user reads', 
         if (load.busy) await page.evaluate(`(${BUSY_WORK})(20)`);
 
         const options = { count: 20, framesAfterSettled: 5, timeoutMs: 15_000 };
-        const record = (await page.evaluate(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`)) as AnchorRecord;
+        const record = await page.evaluate<AnchorRecord>(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`);
         const table = formatFrames(record);
         expect(record.settledAfter, `the list never said it settled:\n${table}`).not.toBeNull();
         expect(worstOffset(record), `the row the user reads moved:\n${table}`).toBeLessThanOrEqual(1);

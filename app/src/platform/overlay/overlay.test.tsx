@@ -50,7 +50,9 @@ describe('modal dialogs', () => {
   ])('yields undefined when dismissed by %s', async (_how, dismiss) => {
     const store = mount();
     const result = openConfirm(store);
-    act(() => dismiss(screen.getByRole('dialog')));
+    act(() => {
+      dismiss(screen.getByRole('dialog'));
+    });
     await expect(result).resolves.toBeUndefined();
     expect(store.modals).toHaveLength(0);
   });
@@ -58,9 +60,13 @@ describe('modal dialogs', () => {
   it('ignores a backdrop tap when the barrier is not dismissible, but not a tap inside', async () => {
     const store = mount();
     const result = openConfirm(store, { barrierDismissible: false });
-    act(() => fireEvent.click(screen.getByRole('dialog')));
+    act(() => {
+      fireEvent.click(screen.getByRole('dialog'));
+    });
     expect(store.modals).toHaveLength(1);
-    act(() => fireEvent.click(screen.getByText('确定吗？')));
+    act(() => {
+      fireEvent.click(screen.getByText('确定吗？'));
+    });
     expect(store.modals).toHaveLength(1);
     act(() => screen.getByText('确定').click());
     await expect(result).resolves.toBe('ok');
@@ -81,14 +87,18 @@ describe('modal dialogs', () => {
       });
       const dialog = screen.getByRole('dialog');
       const tapped = (): HTMLElement => (target === '确定' ? screen.getByText('确定') : dialog);
-      act(() => fireEvent.click(tapped(), { detail: 1 }));
+      act(() => {
+        fireEvent.click(tapped(), { detail: 1 });
+      });
       expect(store.modals).toHaveLength(1);
 
       // Once it has come in, taps count.
       const surface = dialog.querySelector('.nilo-modal-surface');
       if (surface === null) throw new Error('no surface');
       fireEvent.animationEnd(surface);
-      act(() => fireEvent.click(tapped(), { detail: 1 }));
+      act(() => {
+        fireEvent.click(tapped(), { detail: 1 });
+      });
       await expect(result).resolves.toBe(target === '确定' ? 'ok' : undefined);
 
       // A key press on a fresh one is no stray tap.
@@ -96,7 +106,9 @@ describe('modal dialogs', () => {
       act(() => {
         again = store.open<string>(kind, (close) => <button onClick={() => close('ok')}>确定</button>);
       });
-      act(() => fireEvent.click(screen.getByText('确定'), { detail: 0 }));
+      act(() => {
+        fireEvent.click(screen.getByText('确定'), { detail: 0 });
+      });
       await expect(again).resolves.toBe('ok');
     },
   );
@@ -125,7 +137,9 @@ describe('notices', () => {
     });
     expect(screen.getByText('已复制到剪贴板')).toBeTruthy();
     expect(screen.queryByText('第二条')).toBeNull();
-    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(TOAST_DURATION_MS);
+    });
     expect(screen.queryByText('已复制到剪贴板')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
   });
@@ -155,13 +169,19 @@ describe('notices', () => {
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('加载中');
     expect(status.parentElement?.getAttribute('data-interactive')).toBe('false');
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(screen.getByText('加载中')).toBeTruthy();
 
     act(() => store.showLoadingToast('success', '保存成功'));
-    act(() => vi.advanceTimersByTime(appLoadingSettings.displayDurationMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(appLoadingSettings.displayDurationMs - 1);
+    });
     expect(screen.getByText('保存成功')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('保存成功')).toBeNull();
   });
 });
