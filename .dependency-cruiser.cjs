@@ -28,12 +28,6 @@ const PENDING_UPWARD = [
     from: '^app/src/services/app_entry_service/app_entry_service_imp[.]ts$',
     to: '^app/src/pages/app_page/app_page_controller[.]ts$',
   },
-  // The bubble factory shows the copy sheet of common/.
-  {
-    layer: 'utils / platform',
-    from: '^app/src/utils/bubble_factory[.]tsx$',
-    to: '^app/src/common/(copy_sheet[.]tsx|long_press[.]ts)$',
-  },
 ];
 // Unused for now: the chat screen builds its controller itself.
 const PENDING_UNUSED = ['^app/src/pages/chat/chat_binding[.]ts$'];
