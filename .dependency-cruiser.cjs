@@ -20,43 +20,23 @@ const TESTS = '[.]test[.]tsx?$';
 const ENTRY_POINTS = '^app/(src/main[.]tsx|vite[.]config[.]ts)$';
 const TEST_SUPPORT = '^app/src/testing/';
 
-// Upward imports in code that is being reworked right now; each goes when that work lands.
-const PENDING_UPWARD = [
-  // The bubble factory shows the copy sheet of common/.
-  {
-    layer: 'utils / platform',
-    from: '^app/src/utils/bubble_factory[.]tsx$',
-    to: '^app/src/common/(copy_sheet[.]tsx|long_press[.]ts)$',
-  },
-];
-
 // A module belongs to the first layer, counted from the bottom, whose path it matches; an import is upward when
 // its target is in a later layer and in none before. Tests are exempt: nothing imports a test, so it cannot tangle
 // the layers, and a test may check a module against the real records and screens that use it.
-const upwardImports = LAYERS.slice(0, -1).flatMap((layer, index) => {
+const upwardImports = LAYERS.slice(0, -1).map((layer, index) => {
   const name = `no-upward-from-${layer.name.replace(/\W+/g, '-')}`;
   const comment = `${layer.name} imports only from ${LAYERS.slice(0, index + 1)
     .map((l) => l.name)
     .join(', ')}`;
   const earlier = LAYERS.slice(0, index).flatMap((l) => l.path);
   const upward = { path: LAYERS.slice(index + 1).flatMap((l) => l.path), pathNot: [...earlier, ...layer.path] };
-  const pending = PENDING_UPWARD.filter((edge) => edge.layer === layer.name);
-  return [
-    {
-      name,
-      comment,
-      severity: 'error',
-      from: { path: layer.path, pathNot: [...earlier, TESTS, TEST_SUPPORT, ...pending.map((edge) => edge.from)] },
-      to: upward,
-    },
-    ...pending.map((edge) => ({
-      name,
-      comment,
-      severity: 'error',
-      from: { path: edge.from },
-      to: { ...upward, pathNot: [...upward.pathNot, edge.to] },
-    })),
-  ];
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: layer.path, pathNot: [...earlier, TESTS, TEST_SUPPORT] },
+    to: upward,
+  };
 });
 
 module.exports = {

@@ -57,7 +57,7 @@ const RECORD_FRAMES = `function (selector) {
 }`;
 
 async function scrollTopOf(page: Page, selector: string): Promise<number> {
-  return (await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop`)) as number;
+  return await page.evaluate<number>(`document.querySelector(${JSON.stringify(selector)}).scrollTop`);
 }
 
 /** Drags the list towards its oldest end at `SPEED` until it is there. */
@@ -100,9 +100,9 @@ async function measure(browser: Browser, url: string, mode: 'chat' | 'plain'): P
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.evaluate(`(${RECORD_FRAMES})(${JSON.stringify(scrollerSelector)})`);
   const reachedOldest = await scrollToOldest(page, cdp, scrollerSelector);
-  const result = (await page.evaluate(
+  const result = await page.evaluate<{ deltas: number[]; nodes: number }>(
     '(function (record) { record.stopped = true; return record; })(window.benchRecord)',
-  )) as { deltas: number[]; nodes: number };
+  );
   await context.close();
   return {
     p50: percentile(result.deltas, 50),

@@ -14,7 +14,7 @@ import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildChatListPage, serveDir } from './pages/build_chat_list_page';
-import type { AnchorRecord } from './pages/anchor_recorder';
+import type { AnchorRecord, RecordOptions } from './pages/anchor_recorder';
 import { BUSY_WORK, RECORD_ANCHOR, formatFrames, worstOffset } from './pages/anchor_recorder';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? '5');
@@ -47,8 +47,8 @@ async function prependOnce(browser: Browser, url: string, c: Case): Promise<Anch
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.rate });
     if (c.busy) await page.evaluate(`(${BUSY_WORK})(${String(BUSY_TASK_MS)})`);
     await page.waitForTimeout(300);
-    const options = { count: OLDER_PAGE, framesAfterSettled: 10, timeoutMs: 3000 };
-    return (await page.evaluate(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`)) as AnchorRecord;
+    const options: RecordOptions = { count: OLDER_PAGE, framesAfterSettled: 10, timeoutMs: 3000 };
+    return await page.evaluate<AnchorRecord>(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`);
   } finally {
     await context.close();
   }

@@ -126,7 +126,7 @@ async function initPaint(page: Page, url: string): Promise<number> {
   await page.addInitScript(WATCH_INIT_PAINT);
   await page.goto(url);
   await page.waitForFunction('window.__initPaint !== undefined');
-  return (await page.evaluate('window.__initPaint')) as number;
+  return await page.evaluate<number>('window.__initPaint');
 }
 
 /** A new user's way from the start screen to the history tab; answers what each frame showed. */
@@ -144,7 +144,7 @@ async function walkToHistory(browser: Browser, origin: string): Promise<Shown[]>
     await route(page, '/history').waitFor();
     // A few frames of the history tab, so a late placeholder would still be seen.
     await page.evaluate('new Promise((resolve) => setTimeout(resolve, 500))');
-    return (await page.evaluate('window.__frames')) as Shown[];
+    return await page.evaluate<Shown[]>('window.__frames');
   } finally {
     await context.close();
   }
@@ -179,10 +179,10 @@ try {
     paints.push(await initPaint(page, server.url));
     if (run === 0) {
       // Scripts asked for before the init screen was there; chunks fetched afterwards do not count.
-      const before = (await page.evaluate(`performance
+      const before = await page.evaluate<string[]>(`performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= (window.__initDom ?? Infinity))
-        .map((entry) => entry.name)`)) as string[];
+        .map((entry) => entry.name)`);
       const wanted = [...scripts.keys()].filter((url) => before.includes(url));
       const bodies = await Promise.all(wanted.map((url) => scripts.get(url) ?? Promise.resolve(Buffer.alloc(0))));
       page.removeAllListeners('response');

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { AnchorRecord } from '../bench/pages/anchor_recorder';
+import type { AnchorRecord, RecordOptions } from '../bench/pages/anchor_recorder';
 import { BUSY_WORK, RECORD_ANCHOR, formatFrames, worstOffset } from '../bench/pages/anchor_recorder';
 import { buildChatListPage, serveDir } from '../bench/pages/build_chat_list_page';
 
@@ -149,8 +149,8 @@ test.describe('an older page arrives above without moving what the user reads', 
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: load.rate });
         if (load.busy) await page.evaluate(`(${BUSY_WORK})(20)`);
 
-        const options = { count: 20, framesAfterSettled: 5, timeoutMs: 15_000 };
-        const record = (await page.evaluate(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`)) as AnchorRecord;
+        const options: RecordOptions = { count: 20, framesAfterSettled: 5, timeoutMs: 15_000 };
+        const record = await page.evaluate<AnchorRecord>(`(${RECORD_ANCHOR})(${JSON.stringify(options)})`);
         const table = formatFrames(record);
         expect(record.settledAfter, `the list never said it settled:\n${table}`).not.toBeNull();
         expect(worstOffset(record), `the row the user reads moved:\n${table}`).toBeLessThanOrEqual(1);

@@ -20,7 +20,7 @@ export async function buildChatListPage(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: path.join(root, 'bench/pages/chat_list.html') },
+      rolldownOptions: { input: path.join(root, 'bench/pages/chat_list.html') },
     },
   });
 }

@@ -17,7 +17,7 @@ function unnamedIconButtons(page: Page): Promise<string[]> {
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
     return Array.from(document.querySelectorAll('button, [role="button"]'))
-      .filter((el) => visible(el) && (el.textContent ?? '').trim() === '' && !named(el))
+      .filter((el) => visible(el) && el.textContent.trim() === '' && !named(el))
       .map((el) => el.outerHTML.slice(0, 160));
   });
 }

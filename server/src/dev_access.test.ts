@@ -50,7 +50,7 @@ describe('the overview page and its API off loopback', () => {
     for (const headers of attempts) {
       const refused = await status(method, url, headers);
       expect(refused.status).toBe(403);
-      expect(JSON.parse(refused.body)).toEqual({ err_code: 403, err_msg: expect.stringContaining('密钥') });
+      expect(JSON.parse(refused.body) as unknown).toEqual({ err_code: 403, err_msg: expect.stringContaining('密钥') });
     }
     const wrongQuery = await status(method, `${url}?secret=guessed`);
     expect(wrongQuery.status).toBe(403);

@@ -52,7 +52,9 @@ describe('fault modes', () => {
       { session_mtime: 0, limit: 5, timestamp: { start: 0, end: 0 } },
       token,
     );
-    expect(() => JSON.parse(raw.text)).toThrow();
+    expect(() => {
+      JSON.parse(raw.text);
+    }).toThrow();
     await setFault({ path: '/apis/processMessages', mode: 'malformed' });
     const glued = await api.post('/mock/apis/processMessages', { query: '你好', session_id: 1 }, token);
     expect(() => objectsOf(glued.text)).toThrow();

@@ -199,9 +199,9 @@ export function clientSplit(body: string): unknown[] {
   const pieces = body.split('}{');
   return pieces.map((piece) => {
     const position = pieces.indexOf(piece);
-    if (position === 0) return JSON.parse(`${piece}}`);
-    if (position === pieces.length - 1) return JSON.parse(`{${piece}`);
-    return JSON.parse(`{${piece}}`);
+    if (position === 0) return JSON.parse(`${piece}}`) as unknown;
+    if (position === pieces.length - 1) return JSON.parse(`{${piece}`) as unknown;
+    return JSON.parse(`{${piece}}`) as unknown;
   });
 }
 

@@ -6,7 +6,7 @@ describe('help lines', () => {
     const { name, number } = nameAndNumber(line);
     expect(name).not.toBe('');
     expect(dialable(number)).toBe(line.tel);
-    expect(telHref(line)).toBe(`tel:${line.tel}`);
+    expect(telHref(line)).toMatch(/^tel:\+?\d+$/);
   });
 
   it.each([

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SummaryCardWidgetProps } from './summary_card_widget';
 import { SummaryCardWidget } from './summary_card_widget';
-import { showCopySheet } from './copy_sheet';
+import { showCopySheet } from '../utils/copy_sheet';
 
-vi.mock('./copy_sheet', () => ({ showCopySheet: vi.fn(() => Promise.resolve()) }));
+vi.mock('../utils/copy_sheet', () => ({ showCopySheet: vi.fn(() => Promise.resolve()) }));
 
 const full: SummaryCardWidgetProps = {
   headTitle: '今天的你',
@@ -77,9 +77,13 @@ describe('SummaryCardWidget copy sheet', () => {
     render(<SummaryCardWidget {...full} />);
     const chip = screen.getByText('自责');
     fireEvent.pointerDown(chip, { clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(499));
+    act(() => {
+      vi.advanceTimersByTime(499);
+    });
     expect(showCopySheet).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(showCopySheet).toHaveBeenCalledWith('自责');
     fireEvent.contextMenu(chip);
     expect(showCopySheet).toHaveBeenCalledTimes(1);
@@ -98,7 +102,9 @@ describe('SummaryCardWidget copy sheet', () => {
     (text) => {
       render(<SummaryCardWidget {...full} />);
       fireEvent.pointerDown(screen.getByText(text));
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       expect(showCopySheet).toHaveBeenCalledWith(text);
     },
   );
@@ -110,9 +116,13 @@ describe('SummaryCardWidget copy sheet', () => {
     render(<SummaryCardWidget {...full} />);
     const target = screen.getByText('焦虑');
     fireEvent.pointerDown(target, { clientX: 0, clientY: 0 });
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     interrupt(target);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(showCopySheet).not.toHaveBeenCalled();
   });
 
@@ -120,7 +130,9 @@ describe('SummaryCardWidget copy sheet', () => {
     render(<SummaryCardWidget {...full} />);
     fireEvent.pointerDown(screen.getByText('洞察'));
     fireEvent.contextMenu(screen.getByText('你可以这样做'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(showCopySheet).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { showCopySheet } from './copy_sheet';
-import { useLongPress } from './long_press';
+import { showCopySheet } from '../utils/copy_sheet';
+import { useLongPress } from '../utils/long_press';
 import styles from './summary_card_widget.module.css';
 
 /** Space around the card, in design units. */

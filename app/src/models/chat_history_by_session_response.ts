@@ -49,7 +49,7 @@ export class ChatHistoryBySessionData extends ValueRecord {
 export class ChatHistoryBySessionResponse extends CamelDataEnvelope<ChatHistoryBySessionData | undefined> {
   protected readonly typeName = 'ChatHistoryBySessionResponse';
 
-  constructor(errCode = 0, errMsg = '', data: ChatHistoryBySessionData | undefined = undefined) {
+  constructor(errCode = 0, errMsg = '', data?: ChatHistoryBySessionData) {
     super(errCode, errMsg, data);
   }
 

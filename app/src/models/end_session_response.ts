@@ -25,7 +25,7 @@ export class EndSessionData extends ValueRecord {
 
   constructor(
     /** The summary message: `content` holds the card as JSON text, `cardId` its id. */
-    readonly message: ChatMessage | undefined = undefined,
+    readonly message?: ChatMessage,
     /** The session is closed; not read by the client. */
     readonly sessionEnd = false,
     readonly sessionId = 0,
@@ -63,7 +63,7 @@ export class EndSessionData extends ValueRecord {
 export class EndSessionResponse extends CamelDataEnvelope<EndSessionData | undefined> {
   protected readonly typeName = 'EndSessionResponse';
 
-  constructor(errCode = 0, errMsg = '', data: EndSessionData | undefined = undefined) {
+  constructor(errCode = 0, errMsg = '', data?: EndSessionData) {
     super(errCode, errMsg, data);
   }
 

@@ -4,12 +4,6 @@ export type UiMessageKind = 'text' | 'custom' | 'system';
 /** "user" is the person using the app, "assistant" is Nilo, "system" is a notice. */
 export type UiAuthorId = 'user' | 'assistant' | 'system';
 
-/**
- * Custom kinds named by `metadata.type`; other values draw nothing. "crisis" is the app's own help
- * card: it lives on the device and never comes from or goes to the server.
- */
-export type UiCustomType = 'loading' | 'quote' | 'queuing' | 'crisis';
-
 /** A message as the chat list shows it. Lists of these are ordered newest first. */
 export interface UiMessage {
   readonly kind: UiMessageKind;
@@ -28,7 +22,11 @@ export interface UiMessage {
   readonly sendFailed?: boolean;
 }
 
-/** The custom kind of a message, when it is a custom message that names one. */
+/**
+ * The custom kind of a message, when it is a custom message that names one: "loading", "quote", "queuing"
+ * or "crisis"; other values draw nothing. "crisis" is the app's own help card: it lives on the device and
+ * never comes from or goes to the server.
+ */
 export function customTypeOf(message: UiMessage): string | undefined {
   if (message.kind !== 'custom') return undefined;
   const type = message.metadata?.['type'];

@@ -153,9 +153,13 @@ describe('BubbleFactory.createBubble', () => {
       const bubble = document.querySelector('[data-bubble="text"]');
       if (bubble === null) throw new Error('no bubble');
       fireEvent.pointerDown(bubble, { clientX: 5, clientY: 5, pointerType: 'touch' });
-      act(() => vi.advanceTimersByTime(499));
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
       expect(overlay.sheets).toHaveLength(0);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(overlay.sheets).toHaveLength(1);
     } finally {
       vi.useRealTimers();

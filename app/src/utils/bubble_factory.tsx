@@ -3,10 +3,10 @@ import type { UiMessage } from '../models/ui_message';
 import { customTypeOf } from '../models/ui_message';
 import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
 import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
-import { showCopySheet } from '../common/copy_sheet';
-import { useLongPress } from '../common/long_press';
+import { showCopySheet } from './copy_sheet';
 import { CrisisCard } from './crisis_card';
 import { timedLogger as logger } from './logger';
+import { useLongPress } from './long_press';
 import styles from './bubble_factory.module.css';
 
 const EMOJI_CODE = /\{\{(.*?)\}\}/g;

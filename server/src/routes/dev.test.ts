@@ -78,7 +78,7 @@ describe('webhook and analytics collectors', () => {
     ]) {
       const reply = await post(payload);
       expect(reply.statusCode).toBe(400);
-      expect(JSON.parse(reply.body)).toEqual({ err_code: 400, err_msg: expect.stringMatching(/嵌套/) });
+      expect(JSON.parse(reply.body) as unknown).toEqual({ err_code: 400, err_msg: expect.stringMatching(/嵌套/) });
     }
     expect((await post(`{"common":${nested(8)},"events":[{"name":"Fine","params":${nested(8)}}]}`)).statusCode).toBe(
       200,

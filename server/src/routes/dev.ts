@@ -59,6 +59,7 @@ function nestsDeeper(value: unknown, max: number): boolean {
 
 export function registerDevRoutes(deps: DevDeps): void {
   registerStandIns(deps);
+  // Fastify only queues the plugin here and loads it when the server starts.
   void deps.app.register((scope) => {
     scope.addHook('onRequest', devGuard(deps.devSecret));
     registerOverview(scope, deps);

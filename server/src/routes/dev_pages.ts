@@ -227,6 +227,7 @@ export function avatarDataUrl(nickname: string): string {
 }
 
 function avatarSvg(nickname: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-misused-spread -- a picture's initial: its first code point is enough
   const letter = escapeHtml([...nickname.trim()][0] ?? '微');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <rect width="128" height="128" rx="24" fill="#8b6cc7"/>

@@ -35,7 +35,7 @@ function cardText(content: string): string {
   }
   if (!isObject(value)) return '';
   return Object.values(value)
-    .flatMap((item) => (Array.isArray(item) ? item : [item]))
+    .flat()
     .filter((item): item is string => typeof item === 'string')
     .join('\n');
 }

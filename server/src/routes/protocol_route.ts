@@ -81,16 +81,19 @@ async function run(
   errors: ErrorRenderer,
   handler: () => Promise<Reply> | Reply,
 ): Promise<FastifyReply> {
+  let rendered: RenderedBody;
   try {
     const result = await handler();
-    return isRendered(result)
-      ? send(reply, result)
-      : send(reply, { contentType: JSON_TYPE, body: JSON.stringify(result) });
+    rendered = isRendered(result) ? result : { contentType: JSON_TYPE, body: JSON.stringify(result) };
   } catch (error) {
-    if (error instanceof ApiError) return send(reply, errors(error.code, error.message));
-    reply.log.error(error);
-    return send(reply, errors(ErrCode.server, '服务器内部错误，请稍后重试'));
+    if (error instanceof ApiError) {
+      rendered = errors(error.code, error.message);
+    } else {
+      reply.log.error(error);
+      rendered = errors(ErrCode.server, '服务器内部错误，请稍后重试');
+    }
   }
+  return send(reply, rendered);
 }
 
 /** Registers a POST endpoint under the prefix with its error writer, for the routes, the error handler and the faults. */

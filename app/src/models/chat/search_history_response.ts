@@ -120,7 +120,7 @@ export class SearchHistoryResponse extends DataEnvelope<SearchHistoryData> {
         new SearchHistoryResponse(
           errCode,
           errMsg,
-          r.object('data', SearchHistoryDataConverter.fromJson, SearchHistoryData.empty),
+          r.object('data', SearchHistoryData.fromJson, SearchHistoryData.empty),
         ),
     );
   }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
-import type { FormEvent } from 'react';
+import type { SubmitEvent } from 'react';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
 import { LockScreenController } from './lock_screen_controller';
@@ -30,7 +30,7 @@ const ForgetConfirmation = observer(function ForgetConfirmation({ controller }: 
 
 const PinForm = observer(function PinForm({ controller }: { controller: LockScreenController }) {
   const waiting = controller.waiting;
-  const onSubmit = (event: FormEvent): void => {
+  const onSubmit = (event: SubmitEvent): void => {
     event.preventDefault();
     void controller.submit();
   };

@@ -71,13 +71,18 @@ export class AppLockSettingsController extends ScreenController {
     const pin = this.field;
     switch (this.step) {
       case 'newPin':
-        if (!isValidPin(pin)) return this.show('newPin', '请输入4到6位数字');
-        this.firstEntry = pin;
-        return this.show('confirmPin');
+        if (isValidPin(pin)) {
+          this.firstEntry = pin;
+          this.show('confirmPin');
+        } else {
+          this.show('newPin', '请输入4到6位数字');
+        }
+        return;
       case 'confirmPin':
         if (pin !== this.firstEntry) {
           this.firstEntry = '';
-          return this.show('newPin', '两次输入的PIN不一致，请重新设置');
+          this.show('newPin', '两次输入的PIN不一致，请重新设置');
+          return;
         }
         return this.savePin(pin);
       case 'currentPin':
@@ -114,8 +119,14 @@ export class AppLockSettingsController extends ScreenController {
     try {
       const result = await this.lock.checkPin(pin);
       this.countdown.start();
-      if (result !== 'unlocked') return this.show('currentPin', pinMessage(result, this.countdown.secondsLeft));
-      if (this.purpose === 'change') return this.show('newPin');
+      if (result !== 'unlocked') {
+        this.show('currentPin', pinMessage(result, this.countdown.secondsLeft));
+        return;
+      }
+      if (this.purpose === 'change') {
+        this.show('newPin');
+        return;
+      }
       await this.lock.turnOff();
       this.show('overview');
       showToast('应用锁已关闭');

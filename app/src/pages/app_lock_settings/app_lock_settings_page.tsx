@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import type { SubmitEvent } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { LockTimeouts } from '../../services/app_lock_service/lock_rules';
@@ -74,7 +74,7 @@ const PinStep = observer(function PinStep({
   step: Exclude<LockSettingsStep, 'overview'>;
 }) {
   const waiting = step === 'currentPin' && controller.countdown.secondsLeft > 0;
-  const onSubmit = (event: FormEvent): void => {
+  const onSubmit = (event: SubmitEvent): void => {
     event.preventDefault();
     void controller.submit();
   };

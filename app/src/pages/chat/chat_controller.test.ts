@@ -138,7 +138,8 @@ function openChat(args?: Record<string, unknown>): ChatController {
 
 async function openReadyChat(args?: Record<string, unknown>): Promise<ChatController> {
   const controller = openChat(args);
-  await until(() => controller.status === 'ready' && controller.chatListVersion > 0, 'the session');
+  const unannounced = controller.messages;
+  await until(() => controller.status === 'ready' && controller.messages !== unannounced, 'the session');
   return controller;
 }
 
@@ -226,12 +227,13 @@ describe('ChatController against the development server', () => {
 
   it('adds nothing for a send before the session exists, and nothing for blanks', async () => {
     const chat = openChat();
+    const unannounced = chat.messages;
     const sent = vi.spyOn(Repository, 'processMessage');
     await chat.handleSendMessage('你好');
     expect(chat.status).toBe('initialising');
     expect(notices.snackbars).toEqual(['提示/会话未初始化']);
     expect(chat.messages).toEqual([]);
-    await until(() => chat.status === 'ready' && chat.chatListVersion > 0, 'the session');
+    await until(() => chat.status === 'ready' && chat.messages !== unannounced, 'the session');
     await chat.handleSendMessage('  \n ');
     expect(notices.toasts).toEqual(['请输入消息']);
     expect(chat.messages).toHaveLength(1);

@@ -78,8 +78,6 @@ export class ChatController extends ScreenController {
   canEndSession = false;
   private pendingSends = 0;
   private initFailed = false;
-  /** Counts announcements, for views that follow them. */
-  chatListVersion = 0;
 
   readonly inputController = new TextInputController();
   scrollController: ChatScrollController | undefined;
@@ -119,7 +117,6 @@ export class ChatController extends ScreenController {
       canEndSession: observable,
       pendingSends: observable,
       initFailed: observable,
-      chatListVersion: observable,
       status: computed,
       isWaitingReply: computed,
       _announce: action,
@@ -236,7 +233,6 @@ export class ChatController extends ScreenController {
     const { shown, conversation } = this.list.snapshot();
     this.shownMessages = shown;
     this.messages = conversation;
-    this.chatListVersion += 1;
   }
 
   /** Changes the working list and publishes it. */

@@ -9,9 +9,7 @@ const NOTHING_VISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 /** Code points of the text as it is sent (trimmed): "😊" counts once, as the server counts it. */
 export function messageLength(text: string): number {
-  let count = 0;
-  for (const _ of text.trim()) count += 1;
-  return count;
+  return Array.from(text.trim()).length;
 }
 
 /** Whether the text would show nothing in a bubble. */

@@ -4,7 +4,7 @@ import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
 import { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
-import { FocusingScrollController } from './focusing_scroll_controller';
+import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
@@ -22,9 +22,7 @@ export class HistoryDetailController extends ScreenController {
   pageStatus: PageStatusType = PageStatusType.loading;
   /** Newest first. */
   messages: readonly UiMessage[] = [];
-  /** Bumped each time the conversation tab is told to redraw. */
-  historyChatVersion = 0;
-  scrollController: FocusingScrollController | undefined;
+  scrollController: ChatScrollController | undefined;
   /** The loaded message a search result asked to be shown (its list id); undefined until it is loaded. */
   focusTarget: string | undefined = undefined;
   user: typeof HISTORY_USER | undefined;
@@ -41,7 +39,6 @@ export class HistoryDetailController extends ScreenController {
     makeObservable<HistoryDetailController, 'more' | 'loading'>(this, {
       pageStatus: observable,
       messages: observableRef,
-      historyChatVersion: observable,
       focusTarget: observable,
       more: observable,
       loading: observable,
@@ -73,7 +70,7 @@ export class HistoryDetailController extends ScreenController {
   }
 
   override onInit(): void {
-    this.scrollController = new FocusingScrollController();
+    this.scrollController = new ChatScrollController();
     this.user = HISTORY_USER;
   }
 
@@ -169,7 +166,6 @@ export class HistoryDetailController extends ScreenController {
       find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
     }
     this.pageStatus = PageStatusType.success;
-    this.historyChatVersion += 1;
   }
 }
 

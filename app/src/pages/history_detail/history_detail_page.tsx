@@ -39,8 +39,6 @@ const ConversationTab = observer(function ConversationTab({
   controller: HistoryDetailController;
   theme: ChatTheme;
 }) {
-  // Redrawn when the controller announces "history_chat".
-  void controller.historyChatVersion;
   useFocusedMessage(controller);
   if (controller.pageStatus === PageStatusType.loading) {
     return (

@@ -23,7 +23,7 @@ import { addLogSink } from '../../utils/log_sink';
 import { controllers } from '../../utils/controller_registry';
 import { AppPageController } from '../app_page/app_page_controller';
 import { HomeController } from '../home/home_controller';
-import { INIT_HOLD_MS, InitController, InitStatus, type InitControllerDeps } from './init_controller';
+import { InitController, InitStatus, type InitControllerDeps } from './init_controller';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';
 
@@ -141,7 +141,7 @@ describe('InitController._initializeApp', () => {
     // Let the steps before the wait finish without moving the clock.
     for (let i = 0; i < 100 && init.status !== InitStatus.loginState; i++) await vi.advanceTimersByTimeAsync(0);
     expect(init.status).toBe(InitStatus.loginState);
-    await vi.advanceTimersByTimeAsync(INIT_HOLD_MS - 1);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(moves).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await running;

@@ -29,7 +29,7 @@ export const InitStatus = {
 } as const;
 
 /** How long the init screen stays after the login check, so its animation is seen. */
-export const INIT_HOLD_MS = 2000;
+const INIT_HOLD_MS = 2000;
 
 export interface InitControllerDeps {
   readonly showPrivacyPolicy: () => Promise<boolean>;

@@ -30,7 +30,7 @@ const defaultDeps: ProfileControllerDeps = {
   currentRoute: () => appNavigator.current?.name,
   startOver: (name) => appNavigator.offAllNamed(name, undefined, { closePermanent: true }),
   toNamed: (name) => void appNavigator.toNamed(name),
-  copyText: async (text) => (await import('../../common/copy_sheet')).writeClipboard(text),
+  copyText: async (text) => (await import('../../utils/copy_sheet')).writeClipboard(text),
 };
 
 export class ProfileController extends ScreenController {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { FormEvent } from 'react';
+import type { SubmitEvent } from 'react';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { appNavigator } from '../../platform/navigation/app_navigator';
@@ -15,7 +15,7 @@ import styles from './search_history_page.module.css';
 
 const SearchBar = observer(function SearchBar({ controller }: { controller: SearchHistoryController }) {
   const input = useRef<HTMLInputElement>(null);
-  const submit = (event: FormEvent): void => {
+  const submit = (event: SubmitEvent): void => {
     event.preventDefault();
     void controller.searchSession(controller.searchText);
   };

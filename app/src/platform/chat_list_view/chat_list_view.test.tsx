@@ -20,7 +20,6 @@ const theme: ChatTheme = {
   systemPillColor: 'rgba(0,0,0,0.05)',
   dateHeaderTextStyle: { color: '#9E9E9E', fontSize: '12px', fontWeight: 700 },
   inputBackgroundColor: '#FFFFFF',
-  inputTextColor: '#4A4A4A',
 };
 
 const t0 = Date.UTC(2024, 4, 10, 4, 0, 0);

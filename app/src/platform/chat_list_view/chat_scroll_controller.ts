@@ -13,13 +13,9 @@ export class ChatScrollController {
     this.handle = handle ?? undefined;
   }
 
-  get isAttached(): boolean {
-    return this.handle !== undefined;
-  }
-
-  /** Brings the newest message (the bottom of the list) into view. */
-  scrollToNewest(behavior: 'auto' | 'smooth' = 'smooth'): void {
-    this.handle?.scrollToNewest(behavior);
+  /** Brings row `index` of the list's rows to the middle of the view. */
+  scrollToRow(index: number): void {
+    this.handle?.scrollToRow(index);
   }
 
   dispose(): void {

@@ -19,7 +19,6 @@ export interface ChatTheme {
   };
   /** Styles the list's own input area and default bubbles, which the screens replace. */
   readonly inputBackgroundColor: string;
-  readonly inputTextColor: string;
 }
 
 const { light, dark } = AppTheme;
@@ -37,7 +36,6 @@ export function getChatLightTheme(): ChatTheme {
     systemPillColor: 'rgba(74, 74, 74, 0.08)',
     dateHeaderTextStyle: { color: '#9E9E9E', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
     inputBackgroundColor: light.colors.card,
-    inputTextColor: light.colors.text,
   };
 }
 
@@ -54,6 +52,5 @@ export function getChatDarkTheme(): ChatTheme {
     systemPillColor: 'rgba(248, 242, 255, 0.08)',
     dateHeaderTextStyle: { color: '#8A8494', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
     inputBackgroundColor: dark.colors.card,
-    inputTextColor: dark.colors.text,
   };
 }

@@ -160,12 +160,6 @@ export class VirtualListEngine {
     if (scroller !== null) this.record(scroller);
   }
 
-  scrollToNewest(behavior: 'auto' | 'smooth'): void {
-    this.hold = { kind: 'newest' };
-    this.follow = behavior === 'smooth' ? 'pending' : 'none';
-    this.place();
-  }
-
   /** Brings row `index` (oldest first) to the middle of the view; from there the rows read are held as usual. */
   scrollToRow(index: number): void {
     const scroller = this.scroller;

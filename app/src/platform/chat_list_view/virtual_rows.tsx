@@ -9,7 +9,6 @@ export interface KeyedRow {
 
 /** What a screen can ask of a mounted list. */
 export interface ChatListHandle {
-  scrollToNewest(behavior: 'auto' | 'smooth'): void;
   /** Brings the row at `index` of `rows` to the middle of the view. */
   scrollToRow(index: number): void;
 }
@@ -73,7 +72,6 @@ export function VirtualRows<Row extends KeyedRow>(props: VirtualRowsProps<Row>) 
 
   useEffect(() => {
     const handle: ChatListHandle = {
-      scrollToNewest: (behavior) => engine.scrollToNewest(behavior),
       scrollToRow: (index) => engine.scrollToRow(index),
     };
     handleRef?.(handle);

@@ -65,6 +65,7 @@ class CapacitorDeviceInfoSource implements DeviceInfoSource {
 
 function browserRecord(): DeviceRecord {
   const agent = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- still the only maker a browser names
   const vendor = typeof navigator !== 'undefined' ? navigator.vendor : '';
   return {
     sdkLevel: '',

@@ -50,7 +50,9 @@ describe('modal dialogs', () => {
   ])('yields undefined when dismissed by %s', async (_how, dismiss) => {
     const store = mount();
     const result = openConfirm(store);
-    act(() => dismiss(screen.getByRole('dialog')));
+    act(() => {
+      dismiss(screen.getByRole('dialog'));
+    });
     await expect(result).resolves.toBeUndefined();
     expect(store.modals).toHaveLength(0);
   });
@@ -58,9 +60,13 @@ describe('modal dialogs', () => {
   it('ignores a backdrop tap when the barrier is not dismissible, but not a tap inside', async () => {
     const store = mount();
     const result = openConfirm(store, { barrierDismissible: false });
-    act(() => fireEvent.click(screen.getByRole('dialog')));
+    act(() => {
+      fireEvent.click(screen.getByRole('dialog'));
+    });
     expect(store.modals).toHaveLength(1);
-    act(() => fireEvent.click(screen.getByText('确定吗？')));
+    act(() => {
+      fireEvent.click(screen.getByText('确定吗？'));
+    });
     expect(store.modals).toHaveLength(1);
     act(() => screen.getByText('确定').click());
     await expect(result).resolves.toBe('ok');
@@ -83,7 +89,9 @@ describe('modal dialogs', () => {
     }
 
     const tap = (target: HTMLElement): void => {
-      act(() => fireEvent.click(target, { detail: 1 }));
+      act(() => {
+        fireEvent.click(target, { detail: 1 });
+      });
     };
 
     // Comes in: how long after showing a tap first counts.
@@ -112,7 +120,9 @@ describe('modal dialogs', () => {
         // A tap made now but handled later, behind a busy thread, is judged by when it was made.
         const queued = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 });
         vi.advanceTimersByTime(1);
-        act(() => fireEvent(tapped(), queued));
+        act(() => {
+          fireEvent(tapped(), queued);
+        });
         expect(store.modals).toHaveLength(1);
         // No animationend comes: the tap's own time decides.
         tap(tapped());
@@ -124,7 +134,9 @@ describe('modal dialogs', () => {
         act(() => {
           again = store.open<string>(row.kind, (close) => <button onClick={() => close('ok')}>确定</button>);
         });
-        act(() => fireEvent.click(screen.getByText('确定'), { detail: 0 }));
+        act(() => {
+          fireEvent.click(screen.getByText('确定'), { detail: 0 });
+        });
         await expect(again).resolves.toBe('ok');
       },
     );
@@ -154,7 +166,9 @@ describe('notices', () => {
     });
     expect(screen.getByText('已复制到剪贴板')).toBeTruthy();
     expect(screen.queryByText('第二条')).toBeNull();
-    act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(TOAST_DURATION_MS);
+    });
     expect(screen.queryByText('已复制到剪贴板')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
   });
@@ -184,13 +198,19 @@ describe('notices', () => {
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('加载中');
     expect(status.parentElement?.getAttribute('data-interactive')).toBe('false');
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(screen.getByText('加载中')).toBeTruthy();
 
     act(() => store.showLoadingToast('success', '保存成功'));
-    act(() => vi.advanceTimersByTime(appLoadingSettings.displayDurationMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(appLoadingSettings.displayDurationMs - 1);
+    });
     expect(screen.getByText('保存成功')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('保存成功')).toBeNull();
   });
 });

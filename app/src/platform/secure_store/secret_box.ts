@@ -39,6 +39,7 @@ export class AesGcmSecretBox implements SecretBox {
 
   constructor(
     private readonly vault: KeyVault,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined outside browsers
     private readonly subtle: SubtleCrypto | undefined = globalThis.isSecureContext === false
       ? undefined
       : globalThis.crypto.subtle,

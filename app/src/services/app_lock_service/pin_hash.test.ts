@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../../platform/secure_store/base64';
-import { PIN_HASH_ITERATIONS, hashPin, verifyPin } from './pin_hash';
+import { hashPin, verifyPin } from './pin_hash';
 
 describe('PIN hash', () => {
   it('keeps a salted slow hash, not the PIN, and matches only the same PIN', async () => {
@@ -9,12 +9,19 @@ describe('PIN hash', () => {
     const record = JSON.parse(first) as { iterations: number; salt: string; hash: string };
 
     expect(first).not.toContain('123456');
-    expect(record.iterations).toBe(PIN_HASH_ITERATIONS);
+    // PBKDF2-SHA256 well above the old 100 000-round floor, so a copied record is slow to try PINs against.
+    expect(record.iterations).toBeGreaterThanOrEqual(300_000);
     expect(base64ToBytes(record.salt)).toHaveLength(16);
     expect(first).not.toBe(second);
     expect(await verifyPin('123456', first)).toBe(true);
     expect(await verifyPin('123456', second)).toBe(true);
     expect(await verifyPin('123457', first)).toBe(false);
+  });
+
+  it('checks a PIN with the rounds its record was made with', async () => {
+    const stored = await hashPin('2468', 1_000);
+    expect(await verifyPin('2468', stored)).toBe(true);
+    expect(await verifyPin('2469', stored)).toBe(false);
   });
 
   it.each(['', 'not json', '{"v":2}', JSON.stringify({ v: 1, iterations: 1, salt: 'AAAA', hash: '' })])(

@@ -25,6 +25,7 @@ function subtle(): SubtleCrypto {
 
 /** Whether PINs can be hashed here. */
 export function canHashPins(): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined outside browsers
   return globalThis.isSecureContext !== false && typeof globalThis.crypto.subtle !== 'undefined';
 }
 

@@ -45,7 +45,7 @@ export class ChatServiceImp extends ChatService {
     try {
       const sessionId = this._latestSessionId();
       const sent = await Repository.processMessage(content, sessionId);
-      if (!sent.ok) throw sent.failure;
+      if (!sent.ok) throw sendFailure(sent.failure);
       return this._handleServerResponse(sent.value);
     } catch (error) {
       if (error instanceof ProcessMessageResponse) throw error;

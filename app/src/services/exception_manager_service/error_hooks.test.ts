@@ -40,7 +40,7 @@ describe('installErrorHooks', () => {
     const reporter = new RecordingReporter();
     resetServices().registerInstance(ExceptionManagerService, reporter);
     const target = new EventTarget();
-    const remove = installErrorHooks(target as unknown as Window);
+    const remove = installErrorHooks(target);
     const event = uncaught(type, payload);
     capture(() => target.dispatchEvent(event));
     remove();
@@ -57,7 +57,7 @@ describe('installErrorHooks', () => {
 
   it('only logs while no reporting service is registered', () => {
     const target = new EventTarget();
-    installErrorHooks(target as unknown as Window);
+    installErrorHooks(target);
     capture(() => target.dispatchEvent(uncaught('unhandledrejection', { reason: 'plain text' })));
     expect(errors.map((entry) => entry.text)).toEqual(['[ERROR] 未捕获的异常: plain text']);
   });

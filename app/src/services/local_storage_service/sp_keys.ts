@@ -44,8 +44,6 @@ export const SPKeys = {
   appLockWaitUntil: 'app_lock_wait_until',
 } as const;
 
-export type SPKey = (typeof SPKeys)[keyof typeof SPKeys];
-
 /** One person's safety plan, sealed by the safety-plan service itself; one key per owner. */
 export function safetyPlanKey(ownerId: string): string {
   return `safety_plan:${ownerId}`;

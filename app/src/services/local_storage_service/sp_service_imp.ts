@@ -62,6 +62,7 @@ export class SPServiceImp extends SPService {
     const opened = this.open();
     const value = opened.values.get(key);
     if (value?.type !== 'string') return undefined;
+    // A value stored before sealing existed is sealed now, behind the read; the write logs its own failure.
     if (opened.plainProtected.delete(key)) void this.persist(key, value);
     return value.value;
   }

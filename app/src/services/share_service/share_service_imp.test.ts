@@ -44,7 +44,7 @@ describe('ShareServiceImp in a browser', () => {
   });
 
   it.each([
-    ['Web Share without files', true as boolean | undefined],
+    ['Web Share without files', true],
     ['no Web Share at all', undefined],
   ])('falls back to a download with %s', async (_case, canShare) => {
     const downloads = watchDownloads();

@@ -133,6 +133,7 @@ export class UserServiceImp extends UserService {
     // Read before anything is cleared: an undecryptable record leaves the user signed in.
     const guest = this.loadGuestRecord();
 
+    // Gone from the store's memory at once; the disk write is queued and logs its own failure.
     void store.remove(SPKeys.token);
     find(NetworkService).updateToken('');
     const current = this.currentUser;
@@ -158,6 +159,7 @@ export class UserServiceImp extends UserService {
     this.setCurrentUser(user);
     if (!persist) return;
     const sealed = EncryptUtil.encrypt(JSON.stringify(user.toJson()));
+    // Readable at once; the disk write is queued and logs its own failure.
     void find(SPService).setString(user.token !== '' ? SPKeys.ftLogin : SPKeys.ftGuest, sealed);
   }
 

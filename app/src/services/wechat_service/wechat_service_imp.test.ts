@@ -16,7 +16,7 @@ import type { TestServer } from '../../testing/dev_server';
 import { UserServiceImp } from '../user_service/user_service_imp';
 import { WechatConfig } from './wechat_config';
 import { WechatService } from './wechat_service';
-import { AUTH_TIMEOUT_MS, WechatServiceImp } from './wechat_service_imp';
+import { WechatServiceImp } from './wechat_service_imp';
 
 /** Stands in for WeChat: records requests and delivers whatever the test says. */
 class ScriptedSdk implements WechatSdk {
@@ -178,8 +178,8 @@ describe('login', () => {
 
   describe('the 180-second limit', () => {
     it.each([
-      ['an answer just before the limit is taken', AUTH_TIMEOUT_MS - 1, [-4, '发起微信登录失败']],
-      ['no answer by the limit times out', AUTH_TIMEOUT_MS, [-2, '微信授权超时，请重试']],
+      ['an answer just before the limit is taken', 179_999, [-4, '发起微信登录失败']],
+      ['no answer by the limit times out', 180_000, [-2, '微信授权超时，请重试']],
     ] as const)('%s', async (_name, waitMs, expected) => {
       const { sdk, wechat } = await setUp();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -231,7 +231,7 @@ describe('wxLogin and getUserInfo', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = users.wxLogin();
     await sdk.nextRequest();
-    await vi.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(180_000);
     expect(await pending).toBe(false);
     expect(toasts).toEqual(['error:用户取消授权']);
   });

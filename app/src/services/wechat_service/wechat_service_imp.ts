@@ -10,7 +10,7 @@ import { WechatService } from './wechat_service';
 import { uuidV4 } from '../../utils/uuid';
 
 /** How long WeChat may take to answer an authorisation request. */
-export const AUTH_TIMEOUT_MS = 180_000;
+const AUTH_TIMEOUT_MS = 180_000;
 const AUTH_TIMEOUT_MESSAGE = '微信授权超时，请重试';
 
 class AuthTimeout extends Error {
