@@ -218,9 +218,8 @@ export class VirtualListEngine {
   }
 
   /**
-   * Observes the rows that mounted and lets go of those that left. A new row is placed by the
-   * estimate until the observer reports it, in this same frame; without an observer every row is
-   * measured here.
+   * Measures and observes the rows that mounted, and lets go of those that left; rows already
+   * there are measured again only when the observer reports them (without one, every row here).
    */
   private track(list: HTMLElement): void {
     const present = new Set<string>();
@@ -231,6 +230,7 @@ export class VirtualListEngine {
       present.add(key);
       if (this.observer === undefined) this.layout.measure(key, element.getBoundingClientRect().height);
       else if (this.observed.get(key) !== element) {
+        this.layout.measure(key, element.getBoundingClientRect().height);
         const previous = this.observed.get(key);
         if (previous !== undefined) this.observer?.unobserve(previous);
         this.observer?.observe(element);
