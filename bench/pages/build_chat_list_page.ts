@@ -1,4 +1,5 @@
-// Builds the chat-list page (production React, minified) into `outDir` and serves it.
+// Builds the chat-list page (production React, minified) into `outDir` and serves it; with
+// `peers`, also the page of the other virtualisers, which only the chat-list benchmark loads.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +9,11 @@ import react from '@vitejs/plugin-react';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-export async function buildChatListPage(outDir: string): Promise<void> {
+export async function buildChatListPage(
+  outDir: string,
+  options: { peers?: boolean; minify?: boolean } = {},
+): Promise<void> {
+  const pages = ['bench/pages/chat_list.html', ...(options.peers === true ? ['bench/pages/peer_lists.html'] : [])];
   await build({
     configFile: false,
     root,
@@ -16,11 +21,15 @@ export async function buildChatListPage(outDir: string): Promise<void> {
     logLevel: 'warn',
     mode: 'production',
     plugins: [react()],
+    // One React for the app's code and the other virtualisers', wherever those are installed.
+    resolve: { dedupe: ['react', 'react-dom'] },
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { input: path.join(root, 'bench/pages/chat_list.html') },
+      // Unminified for a profile that names functions.
+      minify: options.minify ?? true,
+      rolldownOptions: { input: pages.map((page) => path.join(root, page)) },
     },
   });
 }

@@ -1,4 +1,5 @@
-// A page with nothing but the chat list, for the chat-list benchmark and the list's browser tests.
+// A page with nothing but the chat list, for the chat-list benchmark and the list's browser tests;
+// `mode=floor` draws every row at once instead, the floor the benchmark measures against.
 // It is built on its own from chat_list.html beside it and is never part of the app.
 import { StrictMode, useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -6,38 +7,14 @@ import { createRoot } from 'react-dom/client';
 import type { UiMessage } from '../../app/src/models/ui_message';
 import { buildChatBubble } from '../../app/src/utils/bubble_factory';
 import { ChatListView } from '../../app/src/platform/chat_list_view/chat_list_view';
-import type { BubbleContext } from '../../app/src/platform/chat_list_view/chat_list_view';
-import { getChatLightTheme } from '../../app/src/platform/chat_list_view/chat_theme';
+import { buildChatRows } from '../../app/src/platform/chat_list_view/chat_rows';
+import { BenchRow, ChatFrame, InputArea, RULES, theme } from './chat_frame';
+import { makeMessages, newMessageId } from './bench_messages';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('count') ?? '60');
-const mode = params.get('mode') === 'plain' ? 'plain' : 'chat';
+const mode = params.get('mode') === 'floor' ? 'floor' : 'chat';
 const startHasMore = params.get('hasMore') === '1';
-const theme = getChatLightTheme();
-const start = Date.UTC(2024, 0, 1, 2, 0, 0);
-
-const PHRASES = [
-  '最近总是睡不好，工作压力很大',
-  '我听到你说压力很大。能和我具体说说，发生了什么事吗？',
-  '同事总是把事情推给我',
-  '这种感觉确实让人委屈 {{1F60A}} 当时你心里冒出的第一个念头是什么？',
-  '我觉得自己不够好，不敢拒绝别人，怕他们不喜欢我。每次想说不的时候都会犹豫很久，然后还是答应了。',
-];
-
-let nextId = 0;
-function makeMessage(index: number): UiMessage {
-  const authorId = index % 3 === 1 ? 'user' : 'assistant';
-  // Every 25th message follows a long pause, so date headers appear along the way.
-  const createdAt = start + index * 40_000 + Math.floor(index / 25) * 3_600_000;
-  return { kind: 'text', authorId, createdAt, id: `m${String(nextId++)}`, text: PHRASES[index % PHRASES.length] ?? '' };
-}
-
-/** Newest first, as the controller keeps them: index 0 has the latest time. */
-function makeMessages(total: number, offset: number): UiMessage[] {
-  const list: UiMessage[] = [];
-  for (let i = total - 1; i >= 0; i--) list.push(makeMessage(offset + i));
-  return list;
-}
 
 interface Harness {
   loadMoreCalls: number;
@@ -61,30 +38,17 @@ declare global {
 
 const OLDEST_OFFSET = 1_000_000;
 
-function PlainList({ messages }: { messages: readonly UiMessage[] }) {
+/** Every row drawn once and never touched again: what scrolling costs when the list does nothing. */
+function FloorList({ messages }: { messages: readonly UiMessage[] }) {
+  const rows = buildChatRows(messages, RULES);
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }} data-plain-list="true">
-      {[...messages].reverse().map((message) => {
-        const context: BubbleContext = {
-          defaultBubble: null,
-          nextMessageInGroup: false,
-          isCurrentUser: message.authorId === 'user',
-          theme,
-        };
-        return (
-          <div
-            key={message.id}
-            style={{
-              display: 'flex',
-              justifyContent: message.authorId === 'user' ? 'flex-end' : 'flex-start',
-              padding: '12px 16px 0',
-            }}
-          >
-            {buildChatBubble(message, context)}
-          </div>
-        );
-      })}
-    </div>
+    <ChatFrame>
+      {rows.map((row) => (
+        <div key={row.key} role="listitem">
+          <BenchRow row={row} />
+        </div>
+      ))}
+    </ChatFrame>
   );
 }
 
@@ -105,12 +69,12 @@ function HarnessApp() {
     },
     appendNilo: (text) =>
       setMessages((list) => [
-        { kind: 'text', authorId: 'assistant', createdAt: Date.now(), id: `n${String(nextId++)}`, text },
+        { kind: 'text', authorId: 'assistant', createdAt: Date.now(), id: newMessageId('n'), text },
         ...list,
       ]),
     appendUser: (text) =>
       setMessages((list) => [
-        { kind: 'text', authorId: 'user', createdAt: Date.now(), id: `u${String(nextId++)}`, text },
+        { kind: 'text', authorId: 'user', createdAt: Date.now(), id: newMessageId('u'), text },
         ...list,
       ]),
     // At once, so the list knows before the test scrolls next.
@@ -124,8 +88,8 @@ function HarnessApp() {
 
   return (
     <div hidden={hidden} style={{ height: '100vh', background: '#FFFAFD', ['--u' as string]: '1px' }}>
-      {mode === 'plain' ? (
-        <PlainList messages={messages} />
+      {mode === 'floor' ? (
+        <FloorList messages={messages} />
       ) : (
         <ChatListView
           messages={messages}
@@ -134,9 +98,9 @@ function HarnessApp() {
           onEndReached={onEndReached}
           hasMore={hasMore}
           theme={theme}
-          dateHeaderThresholdMs={900_000}
-          groupMessagesThresholdMs={60_000}
-          inputArea={<textarea aria-label="输入" style={{ margin: 8, height: 40 }} />}
+          dateHeaderThresholdMs={RULES.dateHeaderThresholdMs}
+          groupMessagesThresholdMs={RULES.groupMessagesThresholdMs}
+          inputArea={<InputArea />}
         />
       )}
     </div>

@@ -194,18 +194,7 @@ export function ChatListView(props: ChatListViewProps) {
   const announcement = useAnnouncement(messages, announcementOf);
 
   const renderRow = useCallback(
-    (row: ChatRow) => {
-      if (row.type === 'header') {
-        return (
-          <div className={styles.header}>
-            <time dateTime={new Date(row.createdAt).toISOString()} style={theme.dateHeaderTextStyle}>
-              {formatHeaderTime(row.createdAt)}
-            </time>
-          </div>
-        );
-      }
-      return <MessageRowView row={row} currentUserId={currentUserId} buildBubble={buildBubble} theme={theme} />;
-    },
+    (row: ChatRow) => <ChatRowView row={row} currentUserId={currentUserId} buildBubble={buildBubble} theme={theme} />,
     [buildBubble, currentUserId, theme],
   );
 
@@ -234,6 +223,30 @@ export function ChatListView(props: ChatListViewProps) {
       {inputArea}
     </div>
   );
+}
+
+/** One row of the list: a date header or a message with its bubble. */
+export function ChatRowView({
+  row,
+  currentUserId,
+  buildBubble,
+  theme,
+}: {
+  row: ChatRow;
+  currentUserId: string;
+  buildBubble: ChatListViewProps['buildBubble'];
+  theme: ChatTheme;
+}) {
+  if (row.type === 'header') {
+    return (
+      <div className={styles.header}>
+        <time dateTime={new Date(row.createdAt).toISOString()} style={theme.dateHeaderTextStyle}>
+          {formatHeaderTime(row.createdAt)}
+        </time>
+      </div>
+    );
+  }
+  return <MessageRowView row={row} currentUserId={currentUserId} buildBubble={buildBubble} theme={theme} />;
 }
 
 // Rows keep their identity across renders, so a scroll re-renders only the rows that came into view.

@@ -53,6 +53,29 @@ describe('RowLayout', () => {
   });
 });
 
+describe('the estimate of rows not drawn yet', () => {
+  const keys = Array.from({ length: 100 }, (_, i) => `r${String(i)}`);
+
+  it('stays once enough rows were measured, so rows drawn later move nothing above them', () => {
+    const layout = new RowLayout(10);
+    layout.setKeys(keys);
+    for (let i = 50; i < 70; i++) layout.measure(`r${String(i)}`, 50);
+    const above = layout.offsetOf(40);
+    layout.measure('r70', 500);
+    expect(layout.offsetOf(40)).toBe(above);
+    expect(layout.estimate).toBe(50);
+  });
+
+  it('follows the rows of another conversation', () => {
+    const layout = new RowLayout(10);
+    layout.setKeys(keys);
+    for (let i = 0; i < 30; i++) layout.measure(`r${String(i)}`, 50);
+    layout.setKeys(['x0', 'x1']);
+    layout.measure('x0', 20);
+    expect(layout.estimate).toBe(20);
+  });
+});
+
 describe('nextRange', () => {
   const margins: RangeMargins = {
     minAbove: 100,
@@ -70,9 +93,10 @@ describe('nextRange', () => {
   it.each([
     ['keeps a range that covers the view with room to spare', [30, 70], 500, 550, [30, 70]],
     ['adds a batch above when the view nears the drawn top', [30, 70], 350, 400, [5, 70]],
-    ['adds a batch below when the view nears the drawn bottom', [30, 70], 620, 650, [32, 95]],
-    ['drops far rows when the drawn range grew past its bound', [0, 99], 600, 650, [30, 95]],
+    ['adds a batch below when the view nears the drawn bottom', [30, 70], 620, 650, [30, 95]],
+    ['drops far rows when the drawn range grew past its bound', [0, 99], 600, 650, [30, 99]],
     ['stops at the oldest and the newest rows', [10, 20], 0, 990, [0, 99]],
+    ['starts afresh when the drawn rows are nowhere near the view', [0, 10], 600, 650, [30, 95]],
   ] as const)('%s', (_name, [first, last], viewTop, viewBottom, [wantFirst, wantLast]) => {
     expect(nextRange(layout, { first, last }, viewTop, viewBottom, margins)).toEqual({
       first: wantFirst,

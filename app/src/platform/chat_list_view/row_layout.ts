@@ -1,3 +1,6 @@
+/** How many measured rows make the estimate for the others. */
+const ESTIMATE_SAMPLE = 20;
+
 /**
  * Where each row of a virtualised list sits: measured heights where the row has been drawn,
  * the mean of those elsewhere, and the offsets that follow. Rows are known by key, so a height
@@ -11,6 +14,7 @@ export class RowLayout {
   /** offsets[i] is the top of row i; offsets[rows] is the height of them all. */
   private offsets = new Float64Array(1);
   private stale = true;
+  private frozenEstimate: number | undefined;
 
   constructor(private readonly defaultHeight: number) {}
 
@@ -29,6 +33,8 @@ export class RowLayout {
       this.heights.delete(key);
       this.measuredTotal -= height;
     }
+    // Another conversation: its own rows make its estimate.
+    if (this.heights.size < ESTIMATE_SAMPLE) this.frozenEstimate = undefined;
     this.stale = true;
   }
 
@@ -47,12 +53,19 @@ export class RowLayout {
     if (known === height) return false;
     this.measuredTotal += height - (known ?? 0);
     this.heights.set(key, height);
+    if (this.frozenEstimate === undefined && this.heights.size >= ESTIMATE_SAMPLE)
+      this.frozenEstimate = this.measuredTotal / this.heights.size;
     this.stale = true;
     return true;
   }
 
-  /** Height used for rows not drawn yet. */
+  /**
+   * Height used for rows not drawn yet: the mean of the first rows measured, then kept. A mean
+   * that followed every measurement would move every offset above the drawn rows each time one
+   * is drawn, and with them the scroll offset and every drawn row, to be laid out and painted again.
+   */
   get estimate(): number {
+    if (this.frozenEstimate !== undefined) return this.frozenEstimate;
     return this.heights.size === 0 ? this.defaultHeight : this.measuredTotal / this.heights.size;
   }
 
@@ -114,10 +127,15 @@ export interface RangeMargins {
   readonly maxBelow: number;
 }
 
+function same(current: RowRange | undefined, first: number, last: number): RowRange {
+  return current !== undefined && current.first === first && current.last === last ? current : { first, last };
+}
+
 /**
  * The rows to draw for the part of the list from `viewTop` to `viewBottom` (list offsets):
- * `current` while it covers that part with the least margins and is not grown past the most,
- * otherwise a new batch with generous margins.
+ * `current` while it covers that part with the least margins and is not grown past the most.
+ * Otherwise each side on its own gets a batch or loses its far rows, so a commit adds rows at one
+ * end and leaves the other be; a range that does not meet the view at all starts afresh.
  */
 export function nextRange(
   layout: RowLayout,
@@ -127,17 +145,21 @@ export function nextRange(
   margins: RangeMargins,
 ): RowRange {
   const lastRow = layout.rowCount - 1;
-  if (current !== undefined && current.last <= lastRow) {
-    const drawnTop = layout.offsetOf(current.first);
-    const drawnBottom = layout.offsetOf(current.last + 1);
-    const coversAbove = current.first === 0 || drawnTop <= viewTop - margins.minAbove;
-    const coversBelow = current.last === lastRow || drawnBottom >= viewBottom + margins.minBelow;
-    const trimAbove = drawnTop < viewTop - margins.maxAbove;
-    const trimBelow = drawnBottom > viewBottom + margins.maxBelow;
-    if (coversAbove && coversBelow && !trimAbove && !trimBelow) return current;
+  if (
+    current === undefined ||
+    current.last > lastRow ||
+    layout.offsetOf(current.first) > viewBottom ||
+    layout.offsetOf(current.last + 1) < viewTop
+  ) {
+    const first = layout.indexAt(viewTop - margins.batchAbove);
+    return same(current, first, Math.min(lastRow, Math.max(first, layout.indexAt(viewBottom + margins.batchBelow))));
   }
-  const first = layout.indexAt(viewTop - margins.batchAbove);
-  const last = Math.max(first, layout.indexAt(viewBottom + margins.batchBelow));
-  const next = { first, last: Math.min(last, lastRow) };
-  return current !== undefined && current.first === next.first && current.last === next.last ? current : next;
+  let { first, last } = current;
+  const drawnTop = layout.offsetOf(first);
+  const drawnBottom = layout.offsetOf(last + 1);
+  if ((first > 0 && drawnTop > viewTop - margins.minAbove) || drawnTop < viewTop - margins.maxAbove)
+    first = layout.indexAt(viewTop - margins.batchAbove);
+  if ((last < lastRow && drawnBottom < viewBottom + margins.minBelow) || drawnBottom > viewBottom + margins.maxBelow)
+    last = layout.indexAt(viewBottom + margins.batchBelow);
+  return same(current, first, Math.min(lastRow, Math.max(first, last)));
 }

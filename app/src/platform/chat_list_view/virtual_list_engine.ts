@@ -65,7 +65,8 @@ export class VirtualListEngine {
   private keys: readonly string[] | undefined;
 
   constructor(private readonly hooks: EngineHooks) {
-    this.observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.place());
+    this.observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => this.onResize(entries));
   }
 
   attach(scroller: HTMLElement | null, list: HTMLElement | null): void {
@@ -172,6 +173,21 @@ export class VirtualListEngine {
     this.place();
   }
 
+  /**
+   * Rows report their height here when they mount and whenever it changes, after layout and
+   * before paint; only those are measured again.
+   */
+  private onResize(entries: readonly ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const element = entry.target;
+      if (!(element instanceof HTMLElement)) continue;
+      const key = element.dataset.key;
+      if (key === undefined || this.observed.get(key) !== element) continue;
+      this.layout.measure(key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+    }
+    this.place();
+  }
+
   /** Measure, pad, hold the position, then settle or ask for more rows. */
   private place(): void {
     const scroller = this.scroller;
@@ -181,7 +197,7 @@ export class VirtualListEngine {
     // Hidden beneath another screen (or not laid out at all): nothing can be measured, and the
     // position waits until the list shows again.
     if (scroller.clientHeight === 0) return;
-    this.measure(list);
+    this.track(list);
     const first = this.layout.offsetOf(drawn.first);
     list.style.paddingTop = `${String(first)}px`;
     list.style.paddingBottom = `${String(this.layout.total - this.layout.offsetOf(drawn.last + 1))}px`;
@@ -195,15 +211,20 @@ export class VirtualListEngine {
     this.setSettled(this.follow === 'none');
   }
 
-  private measure(list: HTMLElement): void {
+  /**
+   * Measures and observes the rows that mounted, and lets go of those that left; rows already
+   * there are measured again only when the observer reports them (without one, every row here).
+   */
+  private track(list: HTMLElement): void {
     const present = new Set<string>();
     for (const element of list.children) {
       if (!(element instanceof HTMLElement)) continue;
       const key = element.dataset.key;
       if (key === undefined) continue;
       present.add(key);
-      this.layout.measure(key, element.getBoundingClientRect().height);
-      if (this.observed.get(key) !== element) {
+      if (this.observer === undefined) this.layout.measure(key, element.getBoundingClientRect().height);
+      else if (this.observed.get(key) !== element) {
+        this.layout.measure(key, element.getBoundingClientRect().height);
         const previous = this.observed.get(key);
         if (previous !== undefined) this.observer?.unobserve(previous);
         this.observer?.observe(element);
