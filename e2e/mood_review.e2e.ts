@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { endConversation, rateAndContinue, route, say, signInFirstStart } from './support/app_steps';
+import { endConversation, rateAndContinue, route, say, signInFirstStart, signInReturning } from './support/app_steps';
 import { expectAccessible } from './support/a11y';
 import { shoot } from './support/screens';
 
@@ -52,4 +52,19 @@ test('the look back: the chart after three rated sessions, a week tapped, its se
   await shoot(page, testInfo, 'mood-review-table');
   await week.locator('button[data-session-id]').first().click();
   await expect(route(page, '/history_detail')).toBeVisible();
+});
+
+test('the look back before any rated conversation says what will appear, not an empty chart', async ({
+  page,
+  server,
+}, testInfo) => {
+  await signInReturning(page, server.url);
+  await page.getByRole('tab', { name: '历史' }).click();
+  await route(page, '/history').getByRole('button', { name: '情绪回顾' }).click();
+  const review = route(page, '/mood_review');
+  await expect(review.getByText('完成几次对话后，这里会出现你的情绪变化')).toBeVisible();
+  await expect(review.getByTestId('mood-chart')).toHaveCount(0);
+  await expect(review.getByRole('table')).toHaveCount(0);
+  await shoot(page, testInfo, 'mood-review-empty');
+  await expectAccessible(page, 'mood review, empty');
 });
