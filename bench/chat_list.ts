@@ -139,13 +139,14 @@ async function openList(
 }
 
 async function measure(browser: Browser, url: string, list: List, speed: number): Promise<Figures> {
-  const { page, cdp, close } = await openList(browser, url, list);
+  const opened = await openList(browser, url, list);
+  const { page, cdp } = opened;
   try {
     await page.evaluate(`(${RECORD_FRAMES})(${JSON.stringify(list.scroller)})`);
     const scrolled = await drag(page, cdp, list.scroller, speed);
-    const result = (await page.evaluate(
+    const result = await page.evaluate<{ deltas: number[]; nodes: number }>(
       '(function (record) { record.stopped = true; return record; })(window.benchRecord)',
-    )) as { deltas: number[]; nodes: number };
+    );
     const over = result.deltas.filter((delta) => delta > OVER_BUDGET_MS).length;
     return {
       over: (100 * over) / Math.max(1, result.deltas.length),
@@ -156,12 +157,13 @@ async function measure(browser: Browser, url: string, list: List, speed: number)
       scrolled,
     };
   } finally {
-    await close();
+    await opened.close();
   }
 }
 
 async function profile(browser: Browser, url: string, list: List, speed: number): Promise<void> {
-  const { page, cdp, close } = await openList(browser, url, list);
+  const opened = await openList(browser, url, list);
+  const { page, cdp } = opened;
   try {
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
@@ -185,7 +187,7 @@ async function profile(browser: Browser, url: string, list: List, speed: number)
     for (const { name, selfMs } of hottestFunctions(cpu, 12))
       console.log(`  ${selfMs.toFixed(0).padStart(5)} ms  ${name}`);
   } finally {
-    await close();
+    await opened.close();
   }
 }
 
