@@ -82,9 +82,20 @@ export class ChatController extends ScreenController {
     this.notices = deps.notices ?? overlayChatNotices;
     this.navigation = deps.navigation ?? appNavigator;
     this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
-    this.answers = new AnswerPresenter(this._answerHost());
-    this.sending = new SendPath(this._sendHost());
-    makeObservable<ChatController, 'pendingSends' | 'initFailed' | '_announce' | '_setFailed'>(this, {
+    const host = this._host();
+    this.answers = new AnswerPresenter(host);
+    this.sending = new SendPath(host);
+    makeObservable<
+      ChatController,
+      | 'pendingSends'
+      | 'initFailed'
+      | '_announce'
+      | '_change'
+      | '_setFailed'
+      | '_setSession'
+      | '_setLoadingMore'
+      | '_countSend'
+    >(this, {
       messages: observableRef,
       shownMessages: observableRef,
       hasMore: observable,
@@ -96,7 +107,11 @@ export class ChatController extends ScreenController {
       status: computed,
       isWaitingReply: computed,
       _announce: action,
+      _change: action,
       _setFailed: action,
+      _setSession: action,
+      _setLoadingMore: action,
+      _countSend: action,
     });
   }
 
@@ -124,7 +139,7 @@ export class ChatController extends ScreenController {
   override onInit(): void {
     this._initUser();
     const opensNewConversation = this.routeArgs?.['session_id'] === undefined || this.routeArgs['session_id'] === null;
-    void startSession(this._sessionStartHost()).then(() => {
+    void startSession(this._host()).then(() => {
       if (opensNewConversation) this._addAiNotice();
     });
     this.stopWatching = this.watchBackOnline(() => void this.sending.reconcile());
@@ -150,57 +165,37 @@ export class ChatController extends ScreenController {
     this._user = { id: 'user' };
   }
 
-  private _sessionStartHost(): SessionStartHost {
+  /** What the send path, the answer and the session start work on. */
+  private _host(): SendHost & AnswerHost & SessionStartHost {
     return {
       closeSignal: this.closeSignal,
       routeArgs: this.routeArgs,
-      notices: this.notices,
-      navigation: this.navigation,
-      draft: this.draft,
-      setSession: (sessionId) => this._setSession(sessionId),
-      setFailed: () => this._setFailed(),
-      loadHistory: () => this.loadHistoryMessages(),
-      restoreDraft: async () => {
-        const kept = await this.whileOpen(this.draft.restore((sent) => this.list.showsStoredCopy(sent)));
-        if (kept !== undefined) this.inputController.setText(kept);
-      },
-    };
-  }
-
-  private _sendHost(): SendHost {
-    return {
-      closeSignal: this.closeSignal,
       list: this.list,
       ledger: this.ledger,
       draft: this.draft,
       care: this.care,
       notices: this.notices,
+      navigation: this.navigation,
       input: this.inputController,
       hasSession: () => this.hasSession,
-      change: (edit, allowsEnd) => this._change(edit, allowsEnd),
-      countSend: (change) => this._countSend(change),
-      putBack: (text) => this.onInputChanged(text),
-      showAnswer: (data) => this.answers.show(data),
-    };
-  }
-
-  private _answerHost(): AnswerHost {
-    return {
-      closeSignal: this.closeSignal,
-      ledger: this.ledger,
-      care: this.care,
-      notices: this.notices,
       sessionId: () => this.currentSessionId,
       change: (edit, allowsEnd) => this._change(edit, allowsEnd),
       setSession: (sessionId) => this._setSession(sessionId),
+      setFailed: () => this._setFailed(),
+      countSend: (change) => this._countSend(change),
+      putBack: (text) => this.onInputChanged(text),
+      loadHistory: () => this.loadHistoryMessages(),
+      restoreDraft: async () => {
+        const kept = await this.whileOpen(this.draft.restore((sent) => this.list.showsStoredCopy(sent)));
+        if (kept !== undefined) this.inputController.setText(kept);
+      },
+      showAnswer: (data) => this.answers.show(data),
       addMessage: (message) => this.addMessage(message),
     };
   }
 
   private _setSession(sessionId: number): void {
-    action(() => {
-      this.currentSessionId = sessionId;
-    })();
+    this.currentSessionId = sessionId;
   }
 
   private _setFailed(): void {
@@ -216,11 +211,9 @@ export class ChatController extends ScreenController {
 
   /** Changes the working list and publishes it; `allowsEnd` once the conversation can be ended. */
   private _change(edit: (list: ShownList) => void, allowsEnd = false): void {
-    action(() => {
-      edit(this.list);
-      if (allowsEnd) this.canEndSession = true;
-      this._announce();
-    })();
+    edit(this.list);
+    if (allowsEnd) this.canEndSession = true;
+    this._announce();
   }
 
   async loadHistoryMessages(): Promise<void> {
@@ -260,9 +253,7 @@ export class ChatController extends ScreenController {
   }
 
   private _setLoadingMore(loading: boolean): void {
-    action(() => {
-      this.isLoadingMore = loading;
-    })();
+    this.isLoadingMore = loading;
   }
 
   handleSendMessage(text: string): Promise<void> {
@@ -275,9 +266,7 @@ export class ChatController extends ScreenController {
   }
 
   private _countSend(change: 1 | -1): void {
-    action(() => {
-      this.pendingSends += change;
-    })();
+    this.pendingSends += change;
   }
 
   /** The field's text as the person types it, kept as the conversation's draft. */
