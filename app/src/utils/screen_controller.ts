@@ -58,11 +58,6 @@ export abstract class ScreenController {
     return untilClosed(this.closing.signal, work);
   }
 
-  /** Starts `work` without waiting for it (see `runDetached`). */
-  protected detach(work: Promise<unknown>): void {
-    runDetached(work);
-  }
-
   /** Runs `onReady` once, however often the page calls it. */
   markReady(): void {
     if (this.readyCalled || this.isClosed) return;
