@@ -11,6 +11,26 @@ export function isScreenClosed(error: unknown): error is ScreenClosed {
 }
 
 /**
+ * What `work` brings, while `signal` has not aborted. Once it aborts the step rejects with the signal's
+ * reason at once, so what comes after it does not run on a screen that is gone.
+ */
+export function untilClosed<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const stop = (): void => reject(signal.reason as Error);
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
+/** Starts `work` without waiting for it; being cut short by the close is no failure. */
+export function runDetached(work: Promise<unknown>): void {
+  void work.catch((error: unknown) => {
+    if (!isScreenClosed(error)) throw error;
+  });
+}
+
+/**
  * Base of every screen controller. The controller registry calls `onInit` when
  * the controller is put, the page calls `onReady` after its first frame, and
  * the registry calls `onClose` when the controller is removed with its route.
@@ -33,25 +53,9 @@ export abstract class ScreenController {
     return this.closing.signal.aborted;
   }
 
-  /**
-   * What `work` brings, while the screen is open. Once it closes the step rejects with
-   * `ScreenClosed` at once, so what comes after it does not run on a screen that is gone.
-   */
+  /** What `work` brings, while the screen is open (see `untilClosed`). */
   protected whileOpen<T>(work: Promise<T>): Promise<T> {
-    const signal = this.closing.signal;
-    if (signal.aborted) return Promise.reject(signal.reason as Error);
-    return new Promise<T>((resolve, reject) => {
-      const stop = (): void => reject(signal.reason as Error);
-      signal.addEventListener('abort', stop, { once: true });
-      work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
-    });
-  }
-
-  /** Starts `work` without waiting for it; being cut short by the close is no failure. */
-  protected detach(work: Promise<unknown>): void {
-    void work.catch((error: unknown) => {
-      if (!isScreenClosed(error)) throw error;
-    });
+    return untilClosed(this.closing.signal, work);
   }
 
   /** Runs `onReady` once, however often the page calls it. */

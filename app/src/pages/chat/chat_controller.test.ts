@@ -381,7 +381,6 @@ describe('ChatController against the development server', () => {
     expect(navigation.pushed).toEqual(['/summary']);
     chat.markClosed();
     expect(chat.messages).toEqual([]);
-    expect(chat.scrollController).toBeUndefined();
     expect(tracking.events).toEqual([
       { name: 'PageVisit', props: { urlPath: 'Chat' } },
       { name: 'SessionEnd', props: { conversationRound: '' } },

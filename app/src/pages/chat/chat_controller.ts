@@ -1,41 +1,34 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { CareTexts } from '../../care/care_texts';
-import { ConversationCare } from '../../care/conversation_care';
-import { assessRisk } from '../../care/risk';
-import { ChatMessageType } from '../../models/chat_message';
 import type { ChatMessage } from '../../models/chat_message';
-import { ProcessMessageResponse } from '../../models/process_message_resp';
 import type { UiMessage } from '../../models/ui_message';
 import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
-import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import { onBackOnline } from '../../platform/system/back_online';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
-import { sendFailureToast } from '../../services/chat_service/send_failure';
-import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { SummaryRouteArgs } from '../../common/summary_route_args';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
-import { uuidV4 } from '../../utils/uuid';
+import { AnswerPresenter } from './answer_presenter';
+import type { AnswerHost } from './answer_presenter';
+import { CareEntries } from './care_entries';
 import type { ChatNotices } from './chat_dialogs';
 import { overlayChatNotices } from './chat_dialogs';
 import { ChatDraft } from './chat_draft';
+import type { ChatNavigation } from './chat_navigation';
 import { ConversationLedger } from './conversation_ledger';
-import { crisisCardEntry, noticeEntry, queuingEntry, sentEntry, thinkingEntry } from './local_entries';
-import { isBlankMessage, isTooLong } from './message_limit';
-import { ReplyPacer } from './reply_pacer';
-import { readSessionIdArg } from './session_id_arg';
+import { PAGE_SIZE, readNewestPage } from './history_paging';
+import { SendPath } from './send_path';
+import type { SendHost } from './send_path';
+import { startSession } from './session_start';
+import type { SessionStartHost } from './session_start';
 import { discardSession, keepSession } from './session_keeping';
 import { ShownList } from './shown_list';
-import type { SentHere } from './stored_copy';
 import { TextInputController } from './text_input_controller';
-import { UnsentSends } from './unsent_sends';
 
-export const PAGE_SIZE = 20;
+export type { ChatNavigation } from './chat_navigation';
 
 /** Where the conversation stands; the screen offers only what fits. */
 export type ChatStatus = 'initialising' | 'ready' | 'waiting' | 'failed';
@@ -45,11 +38,6 @@ export interface ChatUser {
   readonly id: 'user';
 }
 
-export interface ChatNavigation {
-  back(): void;
-  toNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
-}
-
 export interface ChatControllerDeps {
   readonly notices?: ChatNotices;
   readonly navigation?: ChatNavigation;
@@ -57,18 +45,10 @@ export interface ChatControllerDeps {
   readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
-interface SendIds {
-  readonly userMessageId: string;
-  readonly loadingMessageId: string;
-}
-
-/** An announcement that the list view follows. */
-export type ChatAnnouncement = 'chat_list';
-
 /** Runs one conversation of the chat screen. */
 export class ChatController extends ScreenController {
   private _user: ChatUser | undefined;
-  /** The conversation, newest first; index 0 is the newest message. Replaced on every "chat_list" announcement. */
+  /** The conversation, newest first; index 0 is the newest message. Replaced whenever the list changes. */
   messages: readonly UiMessage[] = [];
   /** What the chat list shows: the conversation with the app's own care entries in their places. */
   shownMessages: readonly UiMessage[] = [];
@@ -80,20 +60,14 @@ export class ChatController extends ScreenController {
   private initFailed = false;
 
   readonly inputController = new TextInputController();
-  scrollController: ChatScrollController | undefined;
 
-  /** The working list; `messages` and `shownMessages` are its snapshot at the last announcement. */
+  /** The working list; `messages` and `shownMessages` are its snapshot at the last change. */
   private readonly list = new ShownList();
   private readonly ledger = new ConversationLedger();
-  private readonly pacer = new ReplyPacer(this.closeSignal);
-  private readonly unsent = new UnsentSends();
-  /** A read of the newest page for the failed sends, while one runs. */
-  private reconciling: Promise<void> | undefined;
-  private readonly summaryTipSessionIds = new Set<number>();
-  private readonly care = new ConversationCare();
-  /** A message sent here was assessed as a crisis, even one the server then dropped. */
-  private sentCrisis = false;
+  private readonly care = new CareEntries();
   private readonly draft = new ChatDraft(() => this.currentSessionId);
+  private readonly sending: SendPath;
+  private readonly answers: AnswerPresenter;
 
   private readonly notices: ChatNotices;
   private readonly navigation: ChatNavigation;
@@ -108,7 +82,20 @@ export class ChatController extends ScreenController {
     this.notices = deps.notices ?? overlayChatNotices;
     this.navigation = deps.navigation ?? appNavigator;
     this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
-    makeObservable<ChatController, 'pendingSends' | 'initFailed' | '_announce' | '_setFailed'>(this, {
+    const host = this._host();
+    this.answers = new AnswerPresenter(host);
+    this.sending = new SendPath(host);
+    makeObservable<
+      ChatController,
+      | 'pendingSends'
+      | 'initFailed'
+      | '_announce'
+      | '_change'
+      | '_setFailed'
+      | '_setSession'
+      | '_setLoadingMore'
+      | '_countSend'
+    >(this, {
       messages: observableRef,
       shownMessages: observableRef,
       hasMore: observable,
@@ -120,7 +107,11 @@ export class ChatController extends ScreenController {
       status: computed,
       isWaitingReply: computed,
       _announce: action,
+      _change: action,
       _setFailed: action,
+      _setSession: action,
+      _setLoadingMore: action,
+      _countSend: action,
     });
   }
 
@@ -146,13 +137,12 @@ export class ChatController extends ScreenController {
   }
 
   override onInit(): void {
-    this.scrollController = new ChatScrollController();
     this._initUser();
     const opensNewConversation = this.routeArgs?.['session_id'] === undefined || this.routeArgs['session_id'] === null;
-    void this._initSession().then(() => {
+    void startSession(this._host()).then(() => {
       if (opensNewConversation) this._addAiNotice();
     });
-    this.stopWatching = this.watchBackOnline(() => void this.reconcileUnsent());
+    this.stopWatching = this.watchBackOnline(() => void this.sending.reconcile());
   }
 
   override onReady(): void {
@@ -166,9 +156,7 @@ export class ChatController extends ScreenController {
     this.stopWatching = undefined;
     this.ledger.clear();
     this.list.clear();
-    this._announce('chat_list');
-    this.scrollController?.dispose();
-    this.scrollController = undefined;
+    this._announce();
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Chat' });
   }
 
@@ -177,51 +165,37 @@ export class ChatController extends ScreenController {
     this._user = { id: 'user' };
   }
 
-  private async _initSession(): Promise<void> {
-    try {
-      const sessionId = readSessionIdArg(this.routeArgs);
-      if (sessionId === undefined) {
-        // Left meanwhile (the close dialog works from the start): keep nothing, say nothing, go nowhere.
-        const reply = await this.whileOpen(find(ChatService).createSession());
-        const session = reply?.errCode === 0 ? reply.data?.session : undefined;
-        if (session === undefined) {
-          this._setFailed();
-          this.notices.snackbar('提示', '创建会话失败');
-          this.navigation.back();
-          return;
-        }
-        this._setSession(session.sessionId);
-        await find(SPService).setInt(SPKeys.latestSessionId, session.sessionId);
-      } else {
-        this._setSession(sessionId);
-      }
-      await this.loadHistoryMessages();
-      const kept = await this.whileOpen(this.draft.restore((sent) => this.list.showsStoredCopy(sent)));
-      if (kept !== undefined) this.inputController.setText(kept);
-      if (sessionId === undefined) return;
-      // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
-      const newest = await this.whileOpen(
-        find(ChatService)
-          .getHistoryMessages(0, PAGE_SIZE)
-          .catch(() => []),
-      );
-      if (newest.some((message) => message.messageType === ChatMessageType.summary)) {
-        this.draft.forget(sessionId);
-        void this.navigation.toNamed(Routes.summary);
-      }
-    } catch (error) {
-      if (isScreenClosed(error)) return;
-      logger.error('初始化会话失败: ', error);
-      this._setFailed();
-      this.notices.snackbar('提示', '初始化会话失败');
-      this.navigation.back();
-    }
+  /** What the send path, the answer and the session start work on. */
+  private _host(): SendHost & AnswerHost & SessionStartHost {
+    return {
+      closeSignal: this.closeSignal,
+      routeArgs: this.routeArgs,
+      list: this.list,
+      ledger: this.ledger,
+      draft: this.draft,
+      care: this.care,
+      notices: this.notices,
+      navigation: this.navigation,
+      input: this.inputController,
+      hasSession: () => this.hasSession,
+      sessionId: () => this.currentSessionId,
+      change: (edit, allowsEnd) => this._change(edit, allowsEnd),
+      setSession: (sessionId) => this._setSession(sessionId),
+      setFailed: () => this._setFailed(),
+      countSend: (change) => this._countSend(change),
+      putBack: (text) => this.onInputChanged(text),
+      loadHistory: () => this.loadHistoryMessages(),
+      restoreDraft: async () => {
+        const kept = await this.whileOpen(this.draft.restore((sent) => this.list.showsStoredCopy(sent)));
+        if (kept !== undefined) this.inputController.setText(kept);
+      },
+      showAnswer: (data) => this.answers.show(data),
+      addMessage: (message) => this.addMessage(message),
+    };
   }
 
   private _setSession(sessionId: number): void {
-    action(() => {
-      this.currentSessionId = sessionId;
-    })();
+    this.currentSessionId = sessionId;
   }
 
   private _setFailed(): void {
@@ -229,23 +203,22 @@ export class ChatController extends ScreenController {
   }
 
   /** Publishes the working list to the view. */
-  private _announce(_change: ChatAnnouncement): void {
+  private _announce(): void {
     const { shown, conversation } = this.list.snapshot();
     this.shownMessages = shown;
     this.messages = conversation;
   }
 
-  /** Changes the working list and publishes it. */
-  private _change(edit: (list: ShownList) => void): void {
-    action(() => {
-      edit(this.list);
-      this._announce('chat_list');
-    })();
+  /** Changes the working list and publishes it; `allowsEnd` once the conversation can be ended. */
+  private _change(edit: (list: ShownList) => void, allowsEnd = false): void {
+    edit(this.list);
+    if (allowsEnd) this.canEndSession = true;
+    this._announce();
   }
 
   async loadHistoryMessages(): Promise<void> {
     try {
-      const page = await this.whileOpen(find(ChatService).getHistoryMessages(0, PAGE_SIZE));
+      const page = await this.whileOpen(readNewestPage());
       if (page.length === 0) return;
       const converted = this.ledger.applyPage(page);
       this._change((list) => {
@@ -266,7 +239,7 @@ export class ChatController extends ScreenController {
       const page = await this.whileOpen(find(ChatService).getHistoryMessages(cursor, PAGE_SIZE));
       if (page.length === 0) return;
       // The newest page (cursor 0) can hold failed sends that did arrive: they belong where they were sent.
-      this._claimStoredCopies(page);
+      this.sending.claimStoredCopies(page);
       const converted = this.ledger.applyPage(page);
       this._change((list) => {
         list.addOlder(converted);
@@ -280,105 +253,20 @@ export class ChatController extends ScreenController {
   }
 
   private _setLoadingMore(loading: boolean): void {
-    action(() => {
-      this.isLoadingMore = loading;
-    })();
+    this.isLoadingMore = loading;
   }
 
-  async handleSendMessage(text: string): Promise<void> {
-    if (!this.hasSession) {
-      this.notices.snackbar('提示', '会话未初始化');
-      return;
-    }
-    const content = text.trim();
-    // What would show nothing, or more than the server takes, is not sent: it stays in the field.
-    if (isBlankMessage(content)) {
-      this.notices.toast('请输入消息');
-      return;
-    }
-    if (isTooLong(content)) {
-      this.notices.toast('消息太长了，请分成几段发送');
-      return;
-    }
-    // Assessed on the device before the send, so help shows whatever the server or the network does.
-    const risk = assessRisk(content).level;
-    if (risk === 'crisis') this.sentCrisis = true;
-    // A failed send is found again by its bubble's id.
-    const ids: SendIds = { userMessageId: uuidV4(), loadingMessageId: uuidV4() };
-    this._countSend(1);
-    try {
-      const now = Date.now();
-      const userMessage = sentEntry(ids.userMessageId, content, now);
-      this._change((list) => list.addNewest(thinkingEntry(ids.loadingMessageId, now), userMessage));
-      if (this.care.onSend(risk, now).crisisCard) {
-        this._change((list) => list.addCrisisCard(userMessage.id, crisisCardEntry(userMessage.createdAt)));
-      }
-      const sent: SentHere = { text: content, afterId: this.ledger.newestKnownId };
-      // The words stay in the draft store until the server is known to hold them.
-      this.draft.keep({ text: content, unsentAfter: sent.afterId });
-      this.inputController.clear();
-      await this._deliver(sent, ids);
-    } catch (error) {
-      logger.error('发送消息失败: ', error);
-      this._removeEntry(ids.loadingMessageId);
-      this.notices.toast('发送失败，请重试');
-    } finally {
-      this._countSend(-1);
-    }
+  handleSendMessage(text: string): Promise<void> {
+    return this.sending.send(text);
   }
 
   /** The failed mark's tap: the message is looked for on the server first and sent again only when it is not there. */
-  async resendMessage(messageId: string): Promise<void> {
-    if (this.isClosed) return;
-    // A second tap, or a tap on a message the server turned out to hold, sends nothing.
-    const sent = this.unsent.beginRetry(messageId);
-    if (sent === undefined) return;
-    const ids: SendIds = { userMessageId: messageId, loadingMessageId: uuidV4() };
-    this._countSend(1);
-    try {
-      this._change((list) => {
-        list.setSendFailed(messageId, false);
-        list.addNewest(thinkingEntry(ids.loadingMessageId, Date.now()));
-      });
-      // An answer broken off may have come after the server stored the message.
-      await this.whileOpen(this._readStoredCopies());
-      if (!this.unsent.beginResend(messageId)) {
-        this._removeEntry(ids.loadingMessageId);
-        return;
-      }
-      this._change((list) => list.moveUnder(messageId, ids.loadingMessageId, Date.now()));
-      await this._deliver(sent, ids);
-    } catch (error) {
-      if (!isScreenClosed(error)) throw error;
-    } finally {
-      this._countSend(-1);
-    }
-  }
-
-  /** Sends `sent` and starts showing the answer; a failure marks its bubble. */
-  private async _deliver(sent: SentHere, ids: SendIds): Promise<void> {
-    this.ledger.noteSend(sent);
-    try {
-      const response = await find(ChatService).sendMessage(sent.text);
-      logger.debug(`response = ${response.toString()} `);
-      this.detach(this._handleServerResponse(response, ids, sent));
-    } catch (error) {
-      if (error instanceof ProcessMessageResponse) {
-        this.detach(this._handleProcessMessageError(error, ids, sent));
-      } else {
-        logger.error('发送消息失败: ', error);
-        // Whatever went wrong, the placeholder must not keep "thinking" forever.
-        this._removeEntry(ids.loadingMessageId);
-        this.notices.toast('发送失败，请重试');
-        this._markUnsent(ids, sent);
-      }
-    }
+  resendMessage(messageId: string): Promise<void> {
+    return this.sending.resend(messageId);
   }
 
   private _countSend(change: 1 | -1): void {
-    action(() => {
-      this.pendingSends += change;
-    })();
+    this.pendingSends += change;
   }
 
   /** The field's text as the person types it, kept as the conversation's draft. */
@@ -387,113 +275,11 @@ export class ChatController extends ScreenController {
     this.draft.keep({ text });
   }
 
-  private _removeEntry(id: string): void {
-    this._change((list) => list.remove(id));
-  }
-
-  /** The bubble stays, marked, and offers to send the message again. */
-  private _markUnsent(ids: SendIds, sent: SentHere): void {
-    this.ledger.dropSend(sent);
-    if (!this.list.has(ids.userMessageId)) return;
-    this.unsent.add(ids.userMessageId, sent);
-    this._change((list) => list.setSendFailed(ids.userMessageId, true));
-    void this.reconcileUnsent();
-  }
-
-  /**
-   * After a failed send, and when the network or the foreground comes back: the newest page shows
-   * whether the server holds what failed after all.
-   */
-  reconcileUnsent(): Promise<void> {
-    if (this.isClosed || !this.unsent.awaitsCheck) return Promise.resolve();
-    this.reconciling ??= this._readStoredCopies().finally(() => {
-      this.reconciling = undefined;
-    });
-    return this.reconciling;
-  }
-
-  private async _readStoredCopies(): Promise<void> {
-    try {
-      this._claimStoredCopies(await this.whileOpen(find(ChatService).getHistoryMessages(0, PAGE_SIZE)));
-    } catch (error) {
-      if (!isScreenClosed(error)) logger.error('核对未送达的消息失败: ', error);
-    }
-  }
-
-  /** Failed sends the server holds become ordinary messages, followed by the replies it stored. */
-  private _claimStoredCopies(page: readonly ChatMessage[]): void {
-    for (const found of this.unsent.claim(page, this.ledger.shown)) {
-      for (const message of [found.copy, ...found.replies]) this.ledger.remember(message.messageId);
-      const replies = found.replies.flatMap((reply) => MessageFactory.createMessage(reply) ?? []).reverse();
-      this._change((list) => {
-        list.takeStoredCopy(found.messageId, String(found.copy.messageId), replies);
-        if (replies.length > 0) this.canEndSession = true;
-      });
-      this.draft.confirm(found.sent.text);
-    }
-  }
-
   /** A new conversation opens by saying who Nilo is, above everything else in it. */
   private _addAiNotice(): void {
     if (this.isClosed || !this.hasSession) return;
-    const at = Math.min(Date.now(), this.list.oldest?.createdAt ?? Infinity);
-    this._change((list) => list.addCareEntry(noticeEntry(CareTexts.aiNotice, at), 'oldest'));
-  }
-
-  /** Notices that waited for Nilo's answer go under its newest reply. */
-  private _addDueNotices(): void {
-    for (const text of this.care.takeNoticesForAnswer()) {
-      this._change((list) => list.addCareEntry(noticeEntry(text, Date.now()), 'newest'));
-    }
-  }
-
-  private async _handleServerResponse(response: ProcessMessageResponse, ids: SendIds, sent: SentHere): Promise<void> {
-    // A refusal that still carries replies is a failed send: "Nilo思考中" must not stay for ever.
-    if (response.errCode !== 0) return this._handleProcessMessageError(response, ids, sent);
-    // The server holds the words, whether or not the screen is still there for its answer.
-    this.draft.confirm(sent.text);
-    if (this.isClosed) return;
-    this.unsent.delete(ids.userMessageId);
-    this._removeEntry(ids.loadingMessageId);
-    const { userMessage, replyMessages } = response.data;
-    this.ledger.noteAnswer(userMessage, replyMessages);
-    if (replyMessages.length === 0 && userMessage !== undefined) {
-      this._change((list) => list.addNewest(queuingEntry(Date.now())));
-    }
-    await this.pacer.pace(replyMessages, (reply) => this._showReply(reply));
-    if (replyMessages.length > 0) this._addDueNotices();
-  }
-
-  private async _showReply(reply: ChatMessage): Promise<void> {
-    if (reply.sessionId !== this.currentSessionId) {
-      this._setSession(reply.sessionId);
-      this.summaryTipSessionIds.clear();
-      this.care.onSessionChange();
-    }
-    // The reply that allows a summary shows once its tip is answered.
-    await this.whileOpen(this._offerSummary(reply));
-    const shown = MessageFactory.createMessage(reply);
-    this._change((list) => {
-      if (shown !== undefined) list.addNewest(shown);
-      this.canEndSession = true;
-    });
-  }
-
-  private async _offerSummary(reply: ChatMessage): Promise<void> {
-    if (!reply.canSummary || reply.sessionId <= 0 || this.summaryTipSessionIds.has(reply.sessionId)) return;
-    this.summaryTipSessionIds.add(reply.sessionId);
-    if ((await this.notices.summaryTip()) === 'summary') void this._handleSummary();
-  }
-
-  private async _handleSummary(): Promise<void> {
-    try {
-      const reply = await this.whileOpen(find(ChatService).getSummaryCardMessage());
-      this.addMessage(reply.data.message);
-    } catch (error) {
-      if (isScreenClosed(error)) return;
-      logger.error('获取总结失败: ', error);
-      this.notices.snackbar('提示', '获取总结失败');
-    }
+    const notice = this.care.aiNotice(this.list.oldest?.createdAt);
+    this._change((list) => list.addCareEntry(notice, 'oldest'));
   }
 
   addMessage(message: ChatMessage): void {
@@ -501,22 +287,6 @@ export class ChatController extends ScreenController {
     if (shown === undefined || this.isClosed) return;
     if (message.messageId >= 1) this.ledger.remember(message.messageId);
     this._change((list) => list.addNewest(shown));
-  }
-
-  private async _handleProcessMessageError(error: ProcessMessageResponse, ids: SendIds, sent: SentHere): Promise<void> {
-    logger.error('发送消息失败: ', error.toString());
-    if (this.isClosed) return;
-    this._removeEntry(ids.loadingMessageId);
-    if (error.errCode === 599) {
-      this._removeEntry(ids.userMessageId);
-      this.unsent.delete(ids.userMessageId);
-      // The bubble goes while the service is stopped; the words go back to the field, not away.
-      if (this.inputController.text === '') this.onInputChanged(sent.text);
-      await this.notices.serviceStop();
-      return;
-    }
-    this.notices.toast(sendFailureToast(error));
-    this._markUnsent(ids, sent);
   }
 
   onEndSession(): void {
@@ -531,7 +301,7 @@ export class ChatController extends ScreenController {
     this.draft.forget(this.currentSessionId);
     // Whether the session held a crisis message, sent here or loaded from its history. The summary gets
     // it as a route argument, which lives in memory only: nothing on the device keeps it.
-    const heldCrisis = this.sentCrisis || this.list.holdsCrisisMessage();
+    const heldCrisis = this.care.sentCrisis || this.list.holdsCrisisMessage();
     try {
       await this.navigation.toNamed(Routes.summary, heldCrisis ? { [SummaryRouteArgs.heldCrisis]: true } : undefined);
     } catch (error) {

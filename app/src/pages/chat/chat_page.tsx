@@ -260,7 +260,6 @@ export const ChatPage = observer(function ChatPage() {
           theme={theme}
           dateHeaderThresholdMs={DATE_HEADER_THRESHOLD_MS}
           groupMessagesThresholdMs={GROUP_MESSAGES_THRESHOLD_MS}
-          scrollController={controller.scrollController}
           announcementOf={announcementOf}
           label="与Nilo的对话"
           inputArea={<InputArea controller={controller} />}

@@ -1,0 +1,82 @@
+import type { ChatMessage } from '../../models/chat_message';
+import type { ProcessMessageData } from '../../models/process_message_resp';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { logger } from '../../utils/app_logger';
+import { MessageFactory } from '../../utils/message_factory';
+import { isScreenClosed, untilClosed } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import type { CareEntries } from './care_entries';
+import type { ChatNotices } from './chat_dialogs';
+import type { ConversationLedger } from './conversation_ledger';
+import { queuingEntry } from './local_entries';
+import { ReplyPacer } from './reply_pacer';
+import type { ShownList } from './shown_list';
+import { SummaryTips } from './summary_tips';
+
+/** What showing an answer works on: the chat screen's working list and conversation. */
+export interface AnswerHost {
+  readonly closeSignal: AbortSignal;
+  readonly ledger: ConversationLedger;
+  readonly care: CareEntries;
+  readonly notices: ChatNotices;
+  /** The session the screen writes into now. */
+  sessionId(): number;
+  /** Edits the working list and publishes it; `allowsEnd` once the conversation can be ended. */
+  change(edit: (list: ShownList) => void, allowsEnd?: boolean): void;
+  setSession(sessionId: number): void;
+  /** A message from the server goes newest into the conversation. */
+  addMessage(message: ChatMessage): void;
+}
+
+/** Shows the server's answer to a send: its replies paced, the summary tip, the notices that waited. */
+export class AnswerPresenter {
+  private readonly pacer: ReplyPacer;
+  private readonly tips = new SummaryTips();
+
+  constructor(private readonly host: AnswerHost) {
+    this.pacer = new ReplyPacer(host.closeSignal);
+  }
+
+  /** Rejects with the close reason when the screen closes before the last reply shows. */
+  async show({ userMessage, replyMessages }: ProcessMessageData): Promise<void> {
+    this.host.ledger.noteAnswer(userMessage, replyMessages);
+    if (replyMessages.length === 0 && userMessage !== undefined) {
+      this.host.change((list) => list.addNewest(queuingEntry(Date.now())));
+    }
+    await this.pacer.pace(replyMessages, (reply) => this._showReply(reply));
+    if (replyMessages.length === 0) return;
+    const notices = this.host.care.dueNotices();
+    if (notices.length > 0)
+      this.host.change((list) => notices.forEach((notice) => list.addCareEntry(notice, 'newest')));
+  }
+
+  private async _showReply(reply: ChatMessage): Promise<void> {
+    if (reply.sessionId !== this.host.sessionId()) {
+      this.host.setSession(reply.sessionId);
+      this.tips.reset();
+      this.host.care.onSessionChange();
+    }
+    // The reply that allows a summary shows once its tip is answered.
+    await untilClosed(this.host.closeSignal, this._offerSummary(reply));
+    const shown = MessageFactory.createMessage(reply);
+    this.host.change((list) => {
+      if (shown !== undefined) list.addNewest(shown);
+    }, true);
+  }
+
+  private async _offerSummary(reply: ChatMessage): Promise<void> {
+    if (!this.tips.offers(reply)) return;
+    if ((await this.host.notices.summaryTip()) === 'summary') void this._fetchSummary();
+  }
+
+  private async _fetchSummary(): Promise<void> {
+    try {
+      const reply = await untilClosed(this.host.closeSignal, find(ChatService).getSummaryCardMessage());
+      this.host.addMessage(reply.data.message);
+    } catch (error) {
+      if (isScreenClosed(error)) return;
+      logger.error('获取总结失败: ', error);
+      this.host.notices.snackbar('提示', '获取总结失败');
+    }
+  }
+}

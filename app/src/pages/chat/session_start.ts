@@ -1,0 +1,71 @@
+import { ChatMessageType } from '../../models/chat_message';
+import { ChatService } from '../../services/chat_service/chat_service';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SPService } from '../../services/local_storage_service/sp_service';
+import { Routes } from '../../services/route_service/route_names';
+import { logger } from '../../utils/app_logger';
+import { isScreenClosed, untilClosed } from '../../utils/screen_controller';
+import { find } from '../../utils/service_registry';
+import type { ChatDraft } from './chat_draft';
+import type { ChatNotices } from './chat_dialogs';
+import type { ChatNavigation } from './chat_navigation';
+import { readNewestPage } from './history_paging';
+import { readSessionIdArg } from './session_id_arg';
+
+/** What opening the chat screen's conversation works on. */
+export interface SessionStartHost {
+  readonly closeSignal: AbortSignal;
+  readonly routeArgs: Readonly<Record<string, unknown>> | undefined;
+  readonly notices: ChatNotices;
+  readonly navigation: ChatNavigation;
+  readonly draft: ChatDraft;
+  setSession(sessionId: number): void;
+  /** No conversation could be opened: the screen offers nothing. */
+  setFailed(): void;
+  /** Shows the conversation's newest page. */
+  loadHistory(): Promise<void>;
+  /** Puts the kept draft back into the field; rejects with the close reason once the screen closes. */
+  restoreDraft(): Promise<void>;
+}
+
+/**
+ * Opens the route's conversation, or a new one remembered as the latest, and shows it with its draft.
+ * When none can be opened the person is told and the screen is left.
+ */
+export async function startSession(host: SessionStartHost): Promise<void> {
+  const whileOpen = <T>(work: Promise<T>): Promise<T> => untilClosed(host.closeSignal, work);
+  const fail = (message: string): void => {
+    host.setFailed();
+    host.notices.snackbar('提示', message);
+    host.navigation.back();
+  };
+  try {
+    const sessionId = readSessionIdArg(host.routeArgs);
+    if (sessionId === undefined) {
+      // Left meanwhile (the close dialog works from the start): keep nothing, say nothing, go nowhere.
+      const reply = await whileOpen(find(ChatService).createSession());
+      const session = reply?.errCode === 0 ? reply.data?.session : undefined;
+      if (session === undefined) {
+        fail('创建会话失败');
+        return;
+      }
+      host.setSession(session.sessionId);
+      await find(SPService).setInt(SPKeys.latestSessionId, session.sessionId);
+    } else {
+      host.setSession(sessionId);
+    }
+    await host.loadHistory();
+    await host.restoreDraft();
+    if (sessionId === undefined) return;
+    // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
+    const newest = await whileOpen(readNewestPage().catch(() => []));
+    if (newest.some((message) => message.messageType === ChatMessageType.summary)) {
+      host.draft.forget(sessionId);
+      void host.navigation.toNamed(Routes.summary);
+    }
+  } catch (error) {
+    if (isScreenClosed(error)) return;
+    logger.error('初始化会话失败: ', error);
+    fail('初始化会话失败');
+  }
+}
