@@ -272,11 +272,10 @@ describe('ChatController against the development server', () => {
   it('does not show a message sent in this screen twice after scrolling back', async () => {
     const id = await seedSession(8); // 25 messages
     await setFault(server.url, '/apis/getChatHistory', 'status:500');
-    const chat = await openReadyChat({ session_id: id }).catch(() => undefined);
-    // The first page failed, so nothing came from the history.
-    const controller = chat ?? open[open.length - 1];
-    if (controller === undefined) throw new Error('no controller');
+    // The first page fails, so nothing comes from the history and no list is published to wait for.
+    const controller = openChat({ session_id: id });
     await until(() => controller.status === 'ready', 'the session');
+    await flush(20);
     expect(controller.messages).toEqual([]);
     await sendAndSettle(controller, '我又来了');
     expect(texts(controller.messages)[2]).toBe('我又来了');
