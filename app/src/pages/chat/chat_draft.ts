@@ -19,10 +19,11 @@ export class ChatDraft {
 
   keep(draft: Draft): void {
     this.draft = draft;
-    // Typed or sent before the kept draft is back: this one wins, and is kept once the restore is done.
+    // Typed or sent before the kept draft is back: this one wins. It is kept at once, not after the restore,
+    // so it outlives a screen left meanwhile and a screen opened meanwhile finds it.
     if (!this.restored) this.changedEarly = true;
     const sessionId = this.sessionId();
-    if (!this.restored || sessionId === 0) return;
+    if (sessionId === 0) return;
     try {
       void find(DraftService).save(sessionId, draft);
     } catch (error) {
@@ -58,6 +59,7 @@ export class ChatDraft {
     }
     this.restored = true;
     if (this.changedEarly) {
+      // Kept again: the session may have been made after the change.
       this.keep(this.draft);
       return undefined;
     }
