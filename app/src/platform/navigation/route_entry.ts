@@ -8,6 +8,8 @@ export interface BoundEntry {
   /** Unique per entry, so a route shown twice keeps two pages (and can tag two controllers). */
   readonly key: number;
   readonly name: string;
+  /** How many entries lay beneath it as it was entered; its binding may run later, when more lie above. */
+  readonly beneath: number;
 }
 
 /** Puts a route's controllers as an entry of it is made; non-permanent ones it creates are removed with the entry. */

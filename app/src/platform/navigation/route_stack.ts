@@ -123,7 +123,7 @@ export class RouteStack {
     if (code === undefined) throw new Error(`The binding of ${name} is not loaded`);
     if (code.binding === undefined) return;
     const binding = code.binding;
-    const bound = { key: this.nextKey++, name };
+    const bound = { key: this.nextKey++, name, beneath: this.entries.length };
     for (const put of controllers().track(() => binding(undefined, bound))) controllers().deleteInstance(put);
   }
 
@@ -148,7 +148,7 @@ export class RouteStack {
 
   private enter(name: string, args: RouteArgs, resolve: (result: unknown) => void = () => undefined): RouteEntry {
     const route = this.definition(name);
-    const bound = { key: this.nextKey++, name };
+    const bound = { key: this.nextKey++, name, beneath: this.entries.length };
     const code = this.codeHere(name);
     if (code !== undefined) return this.bind(bound, args, code, resolve);
     const waiting: RouteEntry = { ...bound, args, page: undefined, controllers: [], resolve };
@@ -164,9 +164,9 @@ export class RouteStack {
 
   private bind(bound: BoundEntry, args: RouteArgs, code: RouteCode, resolve: (result: unknown) => void): RouteEntry {
     const binding = code.binding;
-    const puts =
-      binding === undefined ? [] : controllers().track(() => binding(args, { key: bound.key, name: bound.name }));
-    return { key: bound.key, name: bound.name, args, page: code.page, controllers: puts, resolve };
+    const entry = { key: bound.key, name: bound.name, beneath: bound.beneath };
+    const puts = binding === undefined ? [] : controllers().track(() => binding(args, entry));
+    return { ...entry, args, page: code.page, controllers: puts, resolve };
   }
 
   /** Replaces a waiting entry once its code has settled; an entry removed meanwhile is left alone. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../platform/navigation/navigator';
 import { NavigatorView } from '../../platform/navigation/navigator_view';
 import { useRouteEntry } from '../../platform/navigation/route_context';
-import type { RouteArgs, RouteCode } from '../../platform/navigation/route_entry';
+import type { BoundEntry, RouteArgs, RouteCode } from '../../platform/navigation/route_entry';
 import { controllers, resetControllers } from '../../utils/controller_registry';
 import { ScreenController } from '../../utils/screen_controller';
 import { lazyRoute } from './lazy_route';
@@ -15,7 +15,7 @@ class LazyProbe extends ScreenController {
   }
 }
 
-const binding = vi.fn((args: RouteArgs, entry: { key: number }) => {
+const binding = vi.fn((args: RouteArgs, entry: BoundEntry) => {
   controllers().put(LazyProbe, () => new LazyProbe(args), { tag: String(entry.key) });
 });
 
@@ -86,16 +86,19 @@ describe('lazyRoute on the route stack', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('binds each waiting entry of the route for itself when the code arrives', async () => {
+  it('binds each waiting entry of the route for itself when the code arrives, wherever it stands by then', async () => {
     const held = heldCode();
     const nav = setUp(held.load);
     act(() => {
       void nav.toNamed('/lazy', { id: 1 });
       void nav.toNamed('/lazy', { id: 2 });
     });
+    act(() => void nav.toNamed('/a'));
     await act(async () => held.fetches[0]?.resolve());
     expect(probes()).toEqual(['2', '3']);
-    expect(nav.stack.map((entry) => entry.controllers.length)).toEqual([0, 1, 1]);
+    expect(nav.stack.map((entry) => entry.controllers.length)).toEqual([0, 1, 1, 0]);
+    // What lay beneath each entry as it was entered, not what the stack holds when the code arrives.
+    expect(binding.mock.calls.map(([, entry]) => entry.beneath)).toEqual([1, 2]);
   });
 
   it.each([
