@@ -1,124 +1,60 @@
 import type { RouteDefinition } from './platform/navigation/route_entry';
-import { AboutBinding } from './pages/about/about_binding';
 import { AppPageBinding } from './pages/app_page/app_page_binding';
-import { ChatBinding } from './pages/chat/chat_binding';
-import { HomeBinding } from './pages/home/home_binding';
 import { InitBinding } from './pages/init/init_binding';
 import { InitPage } from './pages/init/init_page';
-import { LoginBinding } from './pages/login/login_binding';
-import { ProfileBinding } from './pages/profile/profile_binding';
-import { SummaryBinding } from './pages/summary/summary_binding';
-import { FavoritesBinding } from './pages/favorites/favorites_binding';
-import { HistoryBinding } from './pages/history/history_binding';
-import { HistoryDetailBinding } from './pages/history_detail/history_detail_binding';
-import { SearchHistoryBinding } from './pages/search_history/search_history_binding';
-import { HelpBinding } from './pages/help/help_binding';
-import { SafetyPlanBinding } from './pages/safety_plan/safety_plan_binding';
-import { AppLockSettingsBinding } from './pages/app_lock_settings/app_lock_settings_binding';
-import { MoodReviewBinding } from './pages/mood_review/mood_review_binding';
 import { lazyPage } from './services/route_service/lazy_page';
+import { lazyRoute } from './services/route_service/lazy_route';
 import { Routes } from './services/route_service/route_names';
 
-const loadHelpPage = () => import('./pages/help/help_page').then((m) => m.HelpPage);
-const loadSafetyPlanPage = () => import('./pages/safety_plan/safety_plan_page').then((m) => m.SafetyPlanPage);
+const helpRoute = lazyRoute(Routes.help, () => import('./pages/help/help_route').then((m) => m.helpRoute), {
+  linkable: true,
+});
+const safetyPlanRoute = lazyRoute(
+  Routes.safetyPlan,
+  () => import('./pages/safety_plan/safety_plan_route').then((m) => m.safetyPlanRoute),
+  { linkable: true },
+);
 
 /** Fetches the help and safety-plan screens ahead, so they still open once the network is gone. */
 export function preloadCarePages(): void {
-  for (const load of [loadHelpPage, loadSafetyPlanPage]) void load().catch(() => undefined);
+  for (const route of [helpRoute, safetyPlanRoute]) void route.code.load().catch(() => undefined);
 }
 
 /**
  * The route table: each route's screen and the binding that puts its controllers on entry.
- * Screens other than the first load on demand (`lazyPage`), which keeps the start-up bundle small.
+ * Routes other than the first load their screen and binding on demand (`lazyRoute`), which keeps
+ * the start-up bundle small. The tab shell's binding stays here: the app entry set-up runs it
+ * ahead, so the shell's permanent controllers start during the init screen.
  */
 export const appRoutes: readonly RouteDefinition[] = [
-  {
-    name: Routes.searchHistory,
-    page: lazyPage(Routes.searchHistory, () =>
-      import('./pages/search_history/search_history_page').then((m) => m.SearchHistoryPage),
-    ),
-    binding: SearchHistoryBinding,
-  },
-  {
-    name: Routes.summary,
-    page: lazyPage(Routes.summary, () => import('./pages/summary/summary_page').then((m) => m.SummaryPage)),
-    binding: SummaryBinding,
-  },
-  {
-    name: Routes.about,
-    page: lazyPage(Routes.about, () => import('./pages/about/about_page').then((m) => m.AboutPage)),
-    binding: AboutBinding,
-  },
+  lazyRoute(Routes.searchHistory, () =>
+    import('./pages/search_history/search_history_route').then((m) => m.searchHistoryRoute),
+  ),
+  lazyRoute(Routes.summary, () => import('./pages/summary/summary_route').then((m) => m.summaryRoute)),
+  lazyRoute(Routes.about, () => import('./pages/about/about_route').then((m) => m.aboutRoute)),
   { name: Routes.init, page: InitPage, binding: InitBinding },
-  {
-    name: Routes.chat,
-    page: lazyPage(Routes.chat, () => import('./pages/chat/chat_page').then((m) => m.ChatPage)),
-    binding: ChatBinding,
-  },
-  {
-    name: Routes.home,
-    page: lazyPage(Routes.home, () => import('./pages/home/home_page').then((m) => m.HomePage)),
-    binding: HomeBinding,
-  },
-  {
-    name: Routes.history,
-    page: lazyPage(Routes.history, () => import('./pages/history/history_page').then((m) => m.HistoryPage)),
-    binding: HistoryBinding,
-  },
-  {
-    name: Routes.historyDetail,
-    page: lazyPage(Routes.historyDetail, () =>
-      import('./pages/history_detail/history_detail_page').then((m) => m.HistoryDetailPage),
-    ),
-    binding: HistoryDetailBinding,
-  },
-  {
-    name: Routes.favorites,
-    page: lazyPage(Routes.favorites, () => import('./pages/favorites/favorites_page').then((m) => m.FavoritesPage)),
-    binding: FavoritesBinding,
-  },
-  {
-    name: Routes.profile,
-    page: lazyPage(Routes.profile, () => import('./pages/profile/profile_page').then((m) => m.ProfilePage)),
-    binding: ProfileBinding,
-  },
-  {
-    name: Routes.login,
-    page: lazyPage(Routes.login, () => import('./pages/login/login_page').then((m) => m.LoginPage)),
-    binding: LoginBinding,
-  },
-  {
-    name: Routes.userAgreement,
-    page: lazyPage(Routes.userAgreement, () => import('./pages/agreement/agreement_page').then((m) => m.AgreementPage)),
-  },
-  {
-    name: Routes.userPrivacy,
-    page: lazyPage(Routes.userPrivacy, () => import('./pages/privacy/privacy_page').then((m) => m.PrivacyPage)),
-  },
+  lazyRoute(Routes.chat, () => import('./pages/chat/chat_route').then((m) => m.chatRoute)),
+  lazyRoute(Routes.home, () => import('./pages/home/home_route').then((m) => m.homeRoute)),
+  lazyRoute(Routes.history, () => import('./pages/history/history_route').then((m) => m.historyRoute)),
+  lazyRoute(Routes.historyDetail, () =>
+    import('./pages/history_detail/history_detail_route').then((m) => m.historyDetailRoute),
+  ),
+  lazyRoute(Routes.favorites, () => import('./pages/favorites/favorites_route').then((m) => m.favoritesRoute)),
+  lazyRoute(Routes.profile, () => import('./pages/profile/profile_route').then((m) => m.profileRoute)),
+  lazyRoute(Routes.login, () => import('./pages/login/login_route').then((m) => m.loginRoute)),
+  lazyRoute(Routes.userAgreement, () =>
+    import('./pages/agreement/agreement_page').then((m) => ({ page: m.AgreementPage })),
+  ),
+  lazyRoute(Routes.userPrivacy, () => import('./pages/privacy/privacy_page').then((m) => ({ page: m.PrivacyPage }))),
   {
     name: Routes.navigation,
     page: lazyPage(Routes.navigation, () => import('./pages/app_page/app_page').then((m) => m.AppPage)),
     binding: AppPageBinding,
   },
-  { name: Routes.help, page: lazyPage(Routes.help, loadHelpPage), binding: HelpBinding, linkable: true },
-  {
-    name: Routes.safetyPlan,
-    page: lazyPage(Routes.safetyPlan, loadSafetyPlanPage),
-    binding: SafetyPlanBinding,
-    linkable: true,
-  },
-  {
-    name: Routes.appLock,
-    page: lazyPage(Routes.appLock, () =>
-      import('./pages/app_lock_settings/app_lock_settings_page').then((m) => m.AppLockSettingsPage),
-    ),
-    binding: AppLockSettingsBinding,
-  },
-  {
-    name: Routes.moodReview,
-    page: lazyPage(Routes.moodReview, () =>
-      import('./pages/mood_review/mood_review_page').then((m) => m.MoodReviewPage),
-    ),
-    binding: MoodReviewBinding,
-  },
+  helpRoute,
+  safetyPlanRoute,
+  lazyRoute(Routes.appLock, () =>
+    import('./pages/app_lock_settings/app_lock_settings_route').then((m) => m.appLockSettingsRoute),
+  ),
+  lazyRoute(Routes.moodReview, () => import('./pages/mood_review/mood_review_route').then((m) => m.moodReviewRoute)),
 ];

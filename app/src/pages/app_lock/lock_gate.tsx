@@ -2,12 +2,10 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 're
 import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '../../platform/navigation/app_navigator';
-import { RouteEntryContext } from '../../platform/navigation/route_context';
 import type { RouteEntry } from '../../platform/navigation/route_entry';
-import { NavigatorView } from '../../platform/navigation/navigator_view';
+import { NavigatorView, RoutePage } from '../../platform/navigation/navigator_view';
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { onAppVisibility } from '../../platform/app_lock/app_visibility';
-import { SilentErrorBoundary } from '../../platform/system/silent_error_boundary';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
 import { find } from '../../utils/service_registry';
@@ -21,14 +19,9 @@ const PASSES_THE_LOCK: ReadonlySet<string> = new Set([Routes.help, Routes.safety
 
 /** The page of one route on its own, for a route that passes the lock. */
 function LoneRoute({ entry }: { entry: RouteEntry }) {
-  const Page = entry.page;
   return (
     <div className="nilo-route-layer" data-route-entry={entry.name}>
-      <RouteEntryContext.Provider value={entry}>
-        <SilentErrorBoundary>
-          <Page />
-        </SilentErrorBoundary>
-      </RouteEntryContext.Provider>
+      <RoutePage entry={entry} />
     </div>
   );
 }

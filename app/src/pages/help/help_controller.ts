@@ -13,8 +13,7 @@ export interface HelpControllerDeps {
   readonly setBackHandler: (handler: () => boolean) => () => void;
 }
 
-const defaultDeps: HelpControllerDeps = {
-  routesBeneath: () => appNavigator.stack.length,
+const defaultDeps: Omit<HelpControllerDeps, 'routesBeneath'> = {
   toNamed: (name) => void appNavigator.toNamed(name),
   back: () => appNavigator.back(),
   offAllNamed: (name) => appNavigator.offAllNamed(name),
@@ -32,7 +31,8 @@ export class HelpController extends ScreenController {
   readonly openedAlone: boolean;
   private removeBackHandler: (() => void) | undefined;
 
-  constructor(deps: Partial<HelpControllerDeps> = {}) {
+  /** `routesBeneath` is read from the route entry, not the stack: the binding may run once more routes lie above. */
+  constructor(deps: Partial<HelpControllerDeps> & Pick<HelpControllerDeps, 'routesBeneath'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.openedAlone = this.deps.routesBeneath() === 0;

@@ -186,6 +186,8 @@ describe('after signing out', () => {
     });
     const shell: readonly ControllerType<ScreenController>[] = [AppPageController, HomeController, HistoryController];
     const shown = shell.map((type) => controllers().find(type));
+    // The profile route's code arrives on demand; fetched first, its controller is put as it is entered.
+    await appNavigator.preload(Routes.profile);
     void appNavigator.toNamed(Routes.profile);
     shown.push(controllers().find(ProfileController));
 

@@ -11,6 +11,7 @@ function drawWith(args: Record<string, unknown> | undefined): void {
   const entry: RouteEntry = {
     key: 1,
     name: '/summary',
+    beneath: 1,
     args,
     page: () => null,
     controllers: [],

@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 describe('preloadRoutes', () => {
-  it('preloads the named routes whose page offers it, and keeps a failed preload to itself', async () => {
+  it('preloads the named routes whose page or code loads on demand, and keeps a failed preload to itself', async () => {
     const asked: string[] = [];
     const lazy = (name: string, fetch: () => Promise<void>) =>
       Object.assign(() => null, {
@@ -24,11 +24,21 @@ describe('preloadRoutes', () => {
       { name: '/lazy', page: lazy('/lazy', () => Promise.resolve()) },
       { name: '/offline', page: lazy('/offline', () => Promise.reject(new Error('offline'))) },
       { name: '/plain', page: () => null },
+      {
+        name: '/bound_later',
+        code: {
+          loaded: undefined,
+          load: () => {
+            asked.push('/bound_later');
+            return Promise.resolve({ page: () => null, binding: () => undefined });
+          },
+        },
+      },
     ]);
-    preloadRoutes(['/lazy', '/offline', '/plain', '/nowhere'], nav);
+    preloadRoutes(['/lazy', '/offline', '/plain', '/nowhere', '/bound_later'], nav);
     // An escaped rejection would fail the run as unhandled.
     await vi.runAllTimersAsync();
-    expect(asked).toEqual(['/lazy', '/offline']);
+    expect(asked).toEqual(['/lazy', '/offline', '/bound_later']);
     expect(nav.stack).toEqual([]);
   });
 });

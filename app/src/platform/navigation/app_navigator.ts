@@ -35,15 +35,14 @@ export function attachPlatformNavigation(target: StackNavigator = appNavigator):
 }
 
 /**
- * Fetches the code of screens the current one may lead to, so they paint in their first frame.
- * It waits for a spare moment, so the current screen's own start goes first. A failure is only
- * logged: the visit itself loads the screen again.
+ * Fetches the code of screens the current one may lead to, pages and bindings, so they paint in
+ * their first frame. It waits for a spare moment, so the current screen's own start goes first.
+ * A failure is only logged: the visit itself loads the screen again.
  */
 export function preloadRoutes(names: readonly string[], target: StackNavigator = appNavigator): void {
   whenIdle(() => {
-    for (const name of names) {
-      const preload = target.route(name)?.page.preload;
-      preload?.().catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
+    for (const name of names.filter((each) => target.route(each) !== undefined)) {
+      target.preload(name).catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
     }
   });
 }

@@ -63,6 +63,11 @@ export class StackNavigator {
     this.routeStack.bindAhead(name);
   }
 
+  /** Fetches a route's code ahead of a visit, so the visit shows its screen in the first frame. */
+  preload(name: string): Promise<void> {
+    return this.routeStack.preload(name);
+  }
+
   back(result?: unknown): void {
     if (this.routeStack.pop(result)) this.history.popped();
   }

@@ -7,16 +7,24 @@ import { RouteEntryContext } from './route_context';
 import type { RouteEntry } from './route_entry';
 import './navigator_view.css';
 
-const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEntry; active: boolean }) {
+/** One entry's page, or a blank placeholder while its route's code is on its way. */
+export function RoutePage({ entry }: { entry: RouteEntry }) {
   const Page = entry.page;
+  if (Page === undefined) return <div className="placeholder-page" data-route-loading={entry.name} />;
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <SilentErrorBoundary>
+        <Page />
+      </SilentErrorBoundary>
+    </RouteEntryContext.Provider>
+  );
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEntry; active: boolean }) {
   // Routes beneath stay mounted (hidden and inert), so going back finds them as they were.
   return (
     <div className="nilo-route-layer" data-route-entry={entry.name} hidden={!active} inert={!active}>
-      <RouteEntryContext.Provider value={entry}>
-        <SilentErrorBoundary>
-          <Page />
-        </SilentErrorBoundary>
-      </RouteEntryContext.Provider>
+      <RoutePage entry={entry} />
     </div>
   );
 });

@@ -192,6 +192,18 @@ describe('RouteStack bindings', () => {
     expect(firstProbe.isClosed).toBe(true);
   });
 
+  it('tells each binding how many entries lie beneath its entry: none for a new stack, the rest below a top', () => {
+    const nav = makeStack();
+    const beneath: number[] = [];
+    nav.register([{ name: '/counted', page: Page, binding: (_args, entry) => void beneath.push(entry.beneath) }]);
+    nav.offAllNamed('/counted');
+    void nav.toNamed('/a');
+    void nav.toNamed('/counted');
+    nav.offNamed('/counted');
+    nav.offAllNamed('/counted');
+    expect(beneath).toEqual([0, 2, 2, 0]);
+  });
+
   it('binds a route ahead: its permanent controllers stay for the entry to find, the rest go at once', () => {
     const nav = makeStack();
     nav.bindAhead('/shell_and_screen');

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import { controllers } from '../../utils/controller_registry';
 import { logger } from '../../utils/app_logger';
-import type { RouteArgs, RouteDefinition, RouteEntry, Routing } from './route_entry';
+import type { BoundEntry, RouteArgs, RouteCode, RouteDefinition, RouteEntry, Routing } from './route_entry';
 
 /** How the stack moved, for whoever keeps something in step with it. */
 export type StackMove = 'pushed' | 'replacedTop' | 'replacedAll';
@@ -13,9 +13,14 @@ export interface RouteStackHooks {
   readonly moved?: (move: StackMove) => void;
 }
 
+/** What an entry shows when its route's code failed to arrive: nothing, as a screen that fails to render. */
+const NoPage = (): null => null;
+
 /**
  * A stack of named routes over MobX. Entering a route runs its binding, and the entry owns the
  * non-permanent controllers that binding created: they are closed when the entry is removed.
+ * A route whose code is not here yet is entered at once without a page; its binding runs, and its
+ * page is set, when the code arrives, provided the entry is still on the stack.
  */
 export class RouteStack {
   entries: readonly RouteEntry[] = [];
@@ -111,13 +116,22 @@ export class RouteStack {
   /**
    * Runs a route's binding before the route is shown, so the permanent controllers it puts start
    * now and entering the route later finds them in place. No entry owns anything else it puts, so
-   * that is removed again at once.
+   * that is removed again at once. Only for a route whose binding is already here.
    */
   bindAhead(name: string): void {
-    const binding = this.definition(name).binding;
-    if (binding === undefined) return;
-    const bound = { key: this.nextKey++, name };
+    const code = this.codeHere(name);
+    if (code === undefined) throw new Error(`The binding of ${name} is not loaded`);
+    if (code.binding === undefined) return;
+    const binding = code.binding;
+    const bound = { key: this.nextKey++, name, beneath: this.entries.length };
     for (const put of controllers().track(() => binding(undefined, bound))) controllers().deleteInstance(put);
+  }
+
+  /** Fetches a route's code (or its page's) ahead of a visit, so the visit shows it in its first frame. */
+  preload(name: string): Promise<void> {
+    const route = this.definition(name);
+    if (route.code !== undefined) return route.code.load().then(() => undefined);
+    return route.page.preload?.() ?? Promise.resolve();
   }
 
   private definition(name: string): RouteDefinition {
@@ -126,12 +140,42 @@ export class RouteStack {
     return route;
   }
 
+  /** The route's page and binding if they are here, loaded or not needing a load. */
+  private codeHere(name: string): RouteCode | undefined {
+    const route = this.definition(name);
+    return route.code === undefined ? route : route.code.loaded;
+  }
+
   private enter(name: string, args: RouteArgs, resolve: (result: unknown) => void = () => undefined): RouteEntry {
     const route = this.definition(name);
-    const bound = { key: this.nextKey++, name };
-    const binding = route.binding;
-    const puts = binding === undefined ? [] : controllers().track(() => binding(args, bound));
-    return { ...bound, args, page: route.page, controllers: puts, resolve };
+    const bound = { key: this.nextKey++, name, beneath: this.entries.length };
+    const code = this.codeHere(name);
+    if (code !== undefined) return this.bind(bound, args, code, resolve);
+    const waiting: RouteEntry = { ...bound, args, page: undefined, controllers: [], resolve };
+    void route.code?.load().then(
+      (arrived) => this.replaceEntry(bound.key, (entry) => this.bind(entry, entry.args, arrived, entry.resolve)),
+      (error: unknown) => {
+        logger.debug(`the code of ${name} failed to load`, error);
+        this.replaceEntry(bound.key, (entry) => ({ ...entry, page: NoPage }));
+      },
+    );
+    return waiting;
+  }
+
+  private bind(bound: BoundEntry, args: RouteArgs, code: RouteCode, resolve: (result: unknown) => void): RouteEntry {
+    const binding = code.binding;
+    const entry = { key: bound.key, name: bound.name, beneath: bound.beneath };
+    const puts = binding === undefined ? [] : controllers().track(() => binding(args, entry));
+    return { ...entry, args, page: code.page, controllers: puts, resolve };
+  }
+
+  /** Replaces a waiting entry once its code has settled; an entry removed meanwhile is left alone. */
+  private replaceEntry(key: number, settle: (entry: RouteEntry) => RouteEntry): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    const entry = this.entries[index];
+    if (entry === undefined) return;
+    const settled = settle(entry);
+    this.setEntries(this.entries.map((each, at) => (at === index ? settled : each)));
   }
 
   private leave(entry: RouteEntry, result: unknown): void {

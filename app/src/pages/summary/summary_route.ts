@@ -1,0 +1,6 @@
+import type { RouteCode } from '../../platform/navigation/route_entry';
+import { SummaryBinding } from './summary_binding';
+import { SummaryPage } from './summary_page';
+
+/** The end-of-session summary and its binding, in one module fetched when the route is first needed. */
+export const summaryRoute: RouteCode = { page: SummaryPage, binding: SummaryBinding };
