@@ -151,6 +151,8 @@ test.describe('in the dark theme', () => {
   test('a conversation looks right at night', async ({ page, server }, testInfo) => {
     await signInFirstStart(page, server.url);
     const c = chat(page);
+    // The greeting first: counted before it shows, the two replies would be one.
+    await expect(c.niloBubbles).toHaveCount(1);
     await say(page, '晚上一个人的时候会觉得很孤单 {{1F60A}}');
     await expect(c.userBubbles.last()).toContainText('\u{1F60A}');
     const bubble = await c.niloBubbles.first().evaluate((el) => getComputedStyle(el).backgroundColor);
