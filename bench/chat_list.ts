@@ -120,7 +120,7 @@ async function openList(
   browser: Browser,
   url: string,
   list: List,
-): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 393, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(`${url}/bench/pages/${list.url}`, { timeout: 120_000 });
@@ -143,9 +143,9 @@ async function measure(browser: Browser, url: string, list: List, speed: number)
   try {
     await page.evaluate(`(${RECORD_FRAMES})(${JSON.stringify(list.scroller)})`);
     const scrolled = await drag(page, cdp, list.scroller, speed);
-    const result = (await page.evaluate(
+    const result = await page.evaluate<{ deltas: number[]; nodes: number }>(
       '(function (record) { record.stopped = true; return record; })(window.benchRecord)',
-    )) as { deltas: number[]; nodes: number };
+    );
     const over = result.deltas.filter((delta) => delta > OVER_BUDGET_MS).length;
     return {
       over: (100 * over) / Math.max(1, result.deltas.length),
