@@ -10,12 +10,12 @@ const DEFAULT_ROW_HEIGHT = 64;
 const MARGINS: RangeMargins = {
   minAbove: 400,
   minBelow: 200,
-  batchAbove: 1800,
-  batchBelow: 1600,
+  batchAbove: 2800,
+  batchBelow: 2400,
   startAbove: 1000,
   startBelow: 800,
-  maxAbove: 2600,
-  maxBelow: 2400,
+  maxAbove: 3600,
+  maxBelow: 3200,
 };
 /** How many rows from the top of the screen hold the reading position; the next one serves when a row goes. */
 const ANCHOR_ROWS = 3;
