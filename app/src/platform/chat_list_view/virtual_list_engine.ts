@@ -4,18 +4,18 @@ import { RowLayout, nextRange } from './row_layout';
 /** Within this distance of the newest end the user counts as at the bottom, and new messages are followed. */
 const AT_BOTTOM_PX = 48;
 const DEFAULT_ROW_HEIGHT = 64;
-// Rows are added in batches of a screen or two rather than one or two every frame: each batch
+// Rows are added in batches of about five screens rather than one or two every frame: each batch
 // costs a commit, and under load a commit costs a frame however few rows it brings. The first
 // range is smaller, as it delays the first paint.
 const MARGINS: RangeMargins = {
   minAbove: 400,
   minBelow: 200,
-  batchAbove: 2800,
-  batchBelow: 2400,
+  batchAbove: 4000,
+  batchBelow: 3400,
   startAbove: 1000,
   startBelow: 800,
-  maxAbove: 3600,
-  maxBelow: 3200,
+  maxAbove: 4800,
+  maxBelow: 4200,
 };
 /** How many rows from the top of the screen hold the reading position; the next one serves when a row goes. */
 const ANCHOR_ROWS = 3;
