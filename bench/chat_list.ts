@@ -120,7 +120,7 @@ async function openList(
   browser: Browser,
   url: string,
   list: List,
-): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 393, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(`${url}/bench/pages/${list.url}`, { timeout: 120_000 });

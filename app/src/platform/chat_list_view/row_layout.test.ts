@@ -82,6 +82,8 @@ describe('nextRange', () => {
     minBelow: 100,
     batchAbove: 300,
     batchBelow: 300,
+    startAbove: 300,
+    startBelow: 300,
     maxAbove: 500,
     maxBelow: 500,
   };
@@ -94,7 +96,8 @@ describe('nextRange', () => {
     ['keeps a range that covers the view with room to spare', [30, 70], 500, 550, [30, 70]],
     ['adds a batch above when the view nears the drawn top', [30, 70], 350, 400, [5, 70]],
     ['adds a batch below when the view nears the drawn bottom', [30, 70], 620, 650, [30, 95]],
-    ['drops far rows when the drawn range grew past its bound', [0, 99], 600, 650, [30, 99]],
+    ['drops far rows with the batch added at the other side', [0, 70], 620, 650, [32, 95]],
+    ['leaves far rows be while neither side runs short', [0, 99], 600, 650, [0, 99]],
     ['stops at the oldest and the newest rows', [10, 20], 0, 990, [0, 99]],
     ['starts afresh when the drawn rows are nowhere near the view', [0, 10], 600, 650, [30, 95]],
   ] as const)('%s', (_name, [first, last], viewTop, viewBottom, [wantFirst, wantLast]) => {

@@ -122,7 +122,10 @@ export interface RangeMargins {
   /** A batch draws this much beyond what shows, so rows are added a few at a time rather than one each frame. */
   readonly batchAbove: number;
   readonly batchBelow: number;
-  /** More than this drawn beyond what shows and the far rows are dropped. */
+  /** A range started afresh (the first one, or after a jump) draws this much beyond what shows. */
+  readonly startAbove: number;
+  readonly startBelow: number;
+  /** More than this drawn beyond what shows and the far rows are dropped, with the next batch. */
   readonly maxAbove: number;
   readonly maxBelow: number;
 }
@@ -133,9 +136,10 @@ function same(current: RowRange | undefined, first: number, last: number): RowRa
 
 /**
  * The rows to draw for the part of the list from `viewTop` to `viewBottom` (list offsets):
- * `current` while it covers that part with the least margins and is not grown past the most.
- * Otherwise each side on its own gets a batch or loses its far rows, so a commit adds rows at one
- * end and leaves the other be; a range that does not meet the view at all starts afresh.
+ * `current` while it covers that part with the least margins. Otherwise the side that runs short
+ * gets a batch, and in the same commit the other side loses its far rows if it has grown past
+ * the most, so dropping rows never costs a commit of its own; a range that does not meet the view
+ * at all starts afresh.
  */
 export function nextRange(
   layout: RowLayout,
@@ -151,15 +155,16 @@ export function nextRange(
     layout.offsetOf(current.first) > viewBottom ||
     layout.offsetOf(current.last + 1) < viewTop
   ) {
-    const first = layout.indexAt(viewTop - margins.batchAbove);
-    return same(current, first, Math.min(lastRow, Math.max(first, layout.indexAt(viewBottom + margins.batchBelow))));
+    const first = layout.indexAt(viewTop - margins.startAbove);
+    return same(current, first, Math.min(lastRow, Math.max(first, layout.indexAt(viewBottom + margins.startBelow))));
   }
+  const drawnTop = layout.offsetOf(current.first);
+  const drawnBottom = layout.offsetOf(current.last + 1);
+  const shortAbove = current.first > 0 && drawnTop > viewTop - margins.minAbove;
+  const shortBelow = current.last < lastRow && drawnBottom < viewBottom + margins.minBelow;
+  if (!shortAbove && !shortBelow) return current;
   let { first, last } = current;
-  const drawnTop = layout.offsetOf(first);
-  const drawnBottom = layout.offsetOf(last + 1);
-  if ((first > 0 && drawnTop > viewTop - margins.minAbove) || drawnTop < viewTop - margins.maxAbove)
-    first = layout.indexAt(viewTop - margins.batchAbove);
-  if ((last < lastRow && drawnBottom < viewBottom + margins.minBelow) || drawnBottom > viewBottom + margins.maxBelow)
-    last = layout.indexAt(viewBottom + margins.batchBelow);
+  if (shortAbove || drawnTop < viewTop - margins.maxAbove) first = layout.indexAt(viewTop - margins.batchAbove);
+  if (shortBelow || drawnBottom > viewBottom + margins.maxBelow) last = layout.indexAt(viewBottom + margins.batchBelow);
   return same(current, first, Math.min(lastRow, Math.max(first, last)));
 }

@@ -4,14 +4,18 @@ import { RowLayout, nextRange } from './row_layout';
 /** Within this distance of the newest end the user counts as at the bottom, and new messages are followed. */
 const AT_BOTTOM_PX = 48;
 const DEFAULT_ROW_HEIGHT = 64;
-// Rows are added in batches of several hundred pixels rather than one or two every frame.
+// Rows are added in batches of about five screens rather than one or two every frame: each batch
+// costs a commit, and under load a commit costs a frame however few rows it brings. The first
+// range is smaller, as it delays the first paint.
 const MARGINS: RangeMargins = {
   minAbove: 400,
   minBelow: 200,
-  batchAbove: 1000,
-  batchBelow: 800,
-  maxAbove: 1800,
-  maxBelow: 1600,
+  batchAbove: 4000,
+  batchBelow: 3400,
+  startAbove: 1000,
+  startBelow: 800,
+  maxAbove: 4800,
+  maxBelow: 4200,
 };
 /** How many rows from the top of the screen hold the reading position; the next one serves when a row goes. */
 const ANCHOR_ROWS = 3;
@@ -30,6 +34,20 @@ interface HeldRow {
 type Hold =
   | { readonly kind: 'newest' }
   | { readonly kind: 'rows'; readonly rows: readonly HeldRow[]; readonly scrollTop: number };
+
+/**
+ * The scroller's geometry at one moment. Read once per scroll event, or predicted after the engine's
+ * own writes, so nothing reads layout that a write in the same frame has just made stale.
+ */
+interface ScrollMetrics {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+function readMetrics(scroller: HTMLElement): ScrollMetrics {
+  return { scrollTop: scroller.scrollTop, scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight };
+}
 
 export interface EngineHooks {
   /** Other rows are to be drawn: the component renders again, reads `rangeToDraw` and calls `afterCommit`. */
@@ -139,13 +157,14 @@ export class VirtualListEngine {
   onScroll(): void {
     const scroller = this.scroller;
     if (scroller === null) return;
+    const metrics = readMetrics(scroller);
     if (this.follow === 'scrolling') {
-      if (this.distanceFromBottom(scroller) <= 1) this.stopFollowing();
-      else this.requestRangeIfNeeded(scroller);
+      if (distanceFromBottom(metrics) <= 1) this.stopFollowing();
+      else this.requestRangeIfNeeded(metrics);
       return;
     }
-    this.record(scroller);
-    this.requestRangeIfNeeded(scroller);
+    this.record(metrics);
+    this.requestRangeIfNeeded(metrics);
   }
 
   /** A smooth scroll ended. */
@@ -158,7 +177,7 @@ export class VirtualListEngine {
     if (this.follow === 'none') return;
     this.follow = 'none';
     const scroller = this.scroller;
-    if (scroller !== null) this.record(scroller);
+    if (scroller !== null) this.record(readMetrics(scroller));
   }
 
   /** Brings row `index` (oldest first) to the middle of the view; from there the rows read are held as usual. */
@@ -169,7 +188,7 @@ export class VirtualListEngine {
     const top = this.layout.offsetOf(index);
     const middle = top + (this.layout.offsetOf(index + 1) - top) / 2;
     scroller.scrollTop = Math.max(0, this.listTop + middle - scroller.clientHeight / 2);
-    this.record(scroller);
+    this.record(readMetrics(scroller));
     this.place();
   }
 
@@ -178,37 +197,86 @@ export class VirtualListEngine {
    * before paint; only those are measured again.
    */
   private onResize(entries: readonly ResizeObserverEntry[]): void {
+    // Every row is reported once when first observed, at the height it was measured with at
+    // mount: that report changes nothing and is not placed again.
+    let changed = false;
     for (const entry of entries) {
       const element = entry.target;
+      if (element === this.scroller) changed = true;
       if (!(element instanceof HTMLElement)) continue;
       const key = element.dataset.key;
       if (key === undefined || this.observed.get(key) !== element) continue;
-      this.layout.measure(key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+      if (this.layout.measure(key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height)) changed = true;
     }
-    this.place();
+    if (changed) this.place();
   }
 
-  /** Measure, pad, hold the position, then settle or ask for more rows. */
+  /**
+   * Measure, pad, hold the position, then settle or ask for more rows. Everything is read in one
+   * pass before anything is written, and what the writes will make of the geometry is worked out
+   * rather than read back, so the frame lays out the new rows once.
+   */
   private place(): void {
     const scroller = this.scroller;
     const list = this.list;
     const drawn = this.drawn;
-    if (scroller === null || list === null || drawn === undefined) return;
+    const content = list?.parentElement;
+    if (scroller === null || list === null || drawn === undefined || content === null || content === undefined) return;
+    const before = readMetrics(scroller);
     // Hidden beneath another screen (or not laid out at all): nothing can be measured, and the
     // position waits until the list shows again.
-    if (scroller.clientHeight === 0) return;
+    if (before.clientHeight === 0) return;
     this.track(list);
-    const first = this.layout.offsetOf(drawn.first);
-    list.style.paddingTop = `${String(first)}px`;
-    list.style.paddingBottom = `${String(this.layout.total - this.layout.offsetOf(drawn.last + 1))}px`;
     const scrollerTop = scroller.getBoundingClientRect().top;
-    this.listTop = list.getBoundingClientRect().top - scrollerTop + scroller.scrollTop;
-    this.restore(scroller, scrollerTop);
-    if (this.requestRangeIfNeeded(scroller)) return;
-    if (this.follow === 'pending') this.startFollowing(scroller);
-    if (this.follow === 'none') this.record(scroller);
-    else this.reportAtBottom(scroller);
+    const listBox = list.getBoundingClientRect();
+    const contentBox = content.getBoundingClientRect();
+    const heldTop = this.heldRowTop(scrollerTop);
+
+    const oldPadTop = parseFloat(list.style.paddingTop) || 0;
+    const oldPadBottom = parseFloat(list.style.paddingBottom) || 0;
+    const padTop = this.layout.offsetOf(drawn.first);
+    const padBottom = this.layout.total - this.layout.offsetOf(drawn.last + 1);
+    // The content is at least the scroller's height, with the list at its bottom and the footer below.
+    const footer = contentBox.bottom - listBox.bottom;
+    const listHeight = listBox.height + padTop - oldPadTop + padBottom - oldPadBottom;
+    const contentHeight = Math.max(before.clientHeight, listHeight + footer);
+    const oldListTop = listBox.top - scrollerTop + before.scrollTop;
+    this.listTop = contentHeight - listHeight - footer;
+    // How far the padding moves the drawn rows down the page.
+    const moved = this.listTop - oldListTop + padTop - oldPadTop;
+
+    const scrollTop = this.restore(before, contentHeight, heldTop === undefined ? undefined : heldTop + moved);
+    const after: ScrollMetrics = { scrollTop, scrollHeight: contentHeight, clientHeight: before.clientHeight };
+    // A scroll offset within the present extent is written before the padding, while layout is
+    // clean; one beyond it has to wait for the padding, at the price of a second layout.
+    const early =
+      Math.abs(scrollTop - before.scrollTop) > 0.01 && scrollTop <= before.scrollHeight - before.clientHeight;
+    if (early) scroller.scrollTop = scrollTop;
+    this.writePadding(list, padTop, padBottom);
+    if (!early && Math.abs(scrollTop - before.scrollTop) > 0.01) scroller.scrollTop = scrollTop;
+
+    if (this.requestRangeIfNeeded(after)) return;
+    if (this.follow === 'pending') this.startFollowing(scroller, after);
+    if (this.follow === 'none') this.record(after);
+    else this.reportAtBottom(after);
     this.setSettled(this.follow === 'none');
+  }
+
+  /** Writes only what changed: an unchanged value still costs the list a style pass. */
+  private writePadding(list: HTMLElement, top: number, bottom: number): void {
+    const topText = `${String(top)}px`;
+    const bottomText = `${String(bottom)}px`;
+    if (list.style.paddingTop !== topText) list.style.paddingTop = topText;
+    if (list.style.paddingBottom !== bottomText) list.style.paddingBottom = bottomText;
+  }
+
+  /** Where the first held row still drawn stands below the scroller's top, before the padding changes. */
+  private heldRowTop(scrollerTop: number): number | undefined {
+    const hold = this.hold;
+    if (hold.kind !== 'rows') return undefined;
+    const held = hold.rows.find((row) => this.layout.indexOf(row.key) !== undefined);
+    const element = held === undefined ? undefined : this.observed.get(held.key);
+    return element === undefined ? undefined : element.getBoundingClientRect().top - scrollerTop;
   }
 
   /**
@@ -238,45 +306,43 @@ export class VirtualListEngine {
     }
   }
 
-  private restore(scroller: HTMLElement, scrollerTop: number): void {
+  /**
+   * The scroll offset that keeps the held rows where they were, given the content's height after
+   * this placement and `heldTop`, the first held row's top after it (when that row is drawn).
+   */
+  private restore(before: ScrollMetrics, contentHeight: number, heldTop: number | undefined): number {
+    const bottom = Math.max(0, contentHeight - before.clientHeight);
     const hold = this.hold;
-    if (hold.kind === 'newest') {
-      if (this.follow === 'none') scroller.scrollTop = scroller.scrollHeight;
-      return;
-    }
-    const now = scroller.scrollTop;
+    if (hold.kind === 'newest') return this.follow === 'none' ? bottom : before.scrollTop;
+    const now = before.scrollTop;
     // What the user scrolled since the rows were noted moves them on screen; nothing else may.
     const scrolled = now - hold.scrollTop;
     const held = hold.rows.find((row) => this.layout.indexOf(row.key) !== undefined);
     if (held === undefined) {
       // None of the rows the user read is left (another conversation): show its newest end.
       this.hold = { kind: 'newest' };
-      this.restore(scroller, scrollerTop);
-      return;
+      return this.restore(before, contentHeight, undefined);
     }
-    const element = this.observed.get(held.key);
-    const top =
-      element !== undefined
-        ? element.getBoundingClientRect().top - scrollerTop
-        : this.listTop + this.layout.offsetOf(this.layout.indexOf(held.key) ?? 0) - now;
+    const top = heldTop ?? this.listTop + this.layout.offsetOf(this.layout.indexOf(held.key) ?? 0) - now;
     const correction = top - (held.top - scrolled);
-    if (Math.abs(correction) > 0.01) scroller.scrollTop = now + correction;
+    const scrollTop = Math.abs(correction) > 0.01 ? Math.min(bottom, Math.max(0, now + correction)) : now;
     // The correction is the list's own scroll, not the user's: note the rows against it.
     this.hold = {
       kind: 'rows',
       rows: hold.rows.map((row) => ({ key: row.key, top: row.top - scrolled })),
-      scrollTop: scroller.scrollTop,
+      scrollTop,
     };
+    return scrollTop;
   }
 
   /** Notes where the user is: at the newest end, or which rows are at the top of the screen. */
-  private record(scroller: HTMLElement): void {
-    this.reportAtBottom(scroller);
-    if (this.distanceFromBottom(scroller) <= 1) {
+  private record(metrics: ScrollMetrics): void {
+    this.reportAtBottom(metrics);
+    if (distanceFromBottom(metrics) <= 1) {
       this.hold = { kind: 'newest' };
       return;
     }
-    const scrollTop = scroller.scrollTop;
+    const scrollTop = metrics.scrollTop;
     const rows: HeldRow[] = [];
     const first = this.layout.indexAt(scrollTop - this.listTop);
     for (let index = first; index < Math.min(first + ANCHOR_ROWS, this.layout.rowCount); index++) {
@@ -286,18 +352,18 @@ export class VirtualListEngine {
     this.hold = { kind: 'rows', rows, scrollTop };
   }
 
-  private reportAtBottom(scroller: HTMLElement): void {
-    const atBottom = this.distanceFromBottom(scroller) <= AT_BOTTOM_PX;
+  private reportAtBottom(metrics: ScrollMetrics): void {
+    const atBottom = distanceFromBottom(metrics) <= AT_BOTTOM_PX;
     if (atBottom === this.atBottom) return;
     this.atBottom = atBottom;
     this.hooks.atBottomChanged(atBottom);
   }
 
-  private requestRangeIfNeeded(scroller: HTMLElement): boolean {
+  private requestRangeIfNeeded(metrics: ScrollMetrics): boolean {
     const drawn = this.drawn;
     if (drawn === undefined) return false;
-    const viewTop = scroller.scrollTop - this.listTop;
-    const wanted = nextRange(this.layout, drawn, viewTop, viewTop + scroller.clientHeight, MARGINS);
+    const viewTop = metrics.scrollTop - this.listTop;
+    const wanted = nextRange(this.layout, drawn, viewTop, viewTop + metrics.clientHeight, MARGINS);
     if (wanted === drawn) return false;
     this.setSettled(false);
     const keys: string[] = [];
@@ -307,13 +373,13 @@ export class VirtualListEngine {
     return true;
   }
 
-  private startFollowing(scroller: HTMLElement): void {
-    if (this.distanceFromBottom(scroller) <= 1) {
+  private startFollowing(scroller: HTMLElement, metrics: ScrollMetrics): void {
+    if (distanceFromBottom(metrics) <= 1) {
       this.follow = 'none';
       return;
     }
     this.follow = 'scrolling';
-    scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+    scroller.scrollTo({ top: metrics.scrollHeight, behavior: 'smooth' });
   }
 
   /** Ends a smooth scroll at the newest end, wherever the rows measured on the way put it. */
@@ -323,13 +389,13 @@ export class VirtualListEngine {
     this.place();
   }
 
-  private distanceFromBottom(scroller: HTMLElement): number {
-    return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-  }
-
   private setSettled(settled: boolean): void {
     if (settled === this.settled) return;
     this.settled = settled;
     this.scroller?.setAttribute('data-settled', String(settled));
   }
+}
+
+function distanceFromBottom(metrics: ScrollMetrics): number {
+  return metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop;
 }

@@ -108,7 +108,13 @@ export function VirtualRows<Row extends KeyedRow>(props: VirtualRowsProps<Row>) 
       <div className={styles.content}>
         <div ref={listElement} role="list" aria-label={label} className={styles.list}>
           {visible.map((row, offset) => (
-            <div key={row.key} role="listitem" data-key={row.key} data-index={(drawn?.first ?? 0) + offset}>
+            <div
+              key={row.key}
+              role="listitem"
+              className={styles.item}
+              data-key={row.key}
+              data-index={(drawn?.first ?? 0) + offset}
+            >
               {renderRow(row)}
             </div>
           ))}
