@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { codeFetch } from './code_fetch';
 
 /** A screen whose code arrives on demand; `preload` fetches it ahead of the first visit. */
 export type LazyPage = ComponentType & { readonly preload: () => Promise<void> };
@@ -9,23 +10,13 @@ export type LazyPage = ComponentType & { readonly preload: () => Promise<void> }
  * earlier paints in its first frame.
  */
 export function lazyPage(route: string, load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  // A failed fetch is forgotten, so the next preload or visit asks again.
-  const fetchPage = (): Promise<ComponentType> =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Page = lazy(async () => ({ default: await fetchPage() }));
+  const code = codeFetch(load);
+  const Page = lazy(async () => ({ default: await code.load() }));
 
   function LazyPage() {
     // React's lazy suspends on its first render even when the chunk is here, so a loaded screen renders
     // directly. Chosen once per mount: switching from the lazy element later would remount the screen.
-    const [Ready] = useState(() => loaded);
+    const [Ready] = useState(() => code.loaded);
     if (Ready !== undefined) return <Ready />;
     return (
       <Suspense fallback={<div className="placeholder-page" data-route-loading={route} />}>
@@ -35,7 +26,7 @@ export function lazyPage(route: string, load: () => Promise<ComponentType>): Laz
   }
   LazyPage.displayName = `LazyPage(${route})`;
   LazyPage.preload = async (): Promise<void> => {
-    await fetchPage();
+    await code.load();
   };
   return LazyPage;
 }

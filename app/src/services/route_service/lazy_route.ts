@@ -1,4 +1,5 @@
 import type { LazyRouteDefinition, RouteCode } from '../../platform/navigation/route_entry';
+import { codeFetch } from './code_fetch';
 
 /**
  * A route whose page and binding come from one module fetched on demand, so neither the screen
@@ -10,24 +11,5 @@ export function lazyRoute(
   load: () => Promise<RouteCode>,
   options: { linkable?: boolean } = {},
 ): LazyRouteDefinition {
-  let loaded: RouteCode | undefined;
-  let loading: Promise<RouteCode> | undefined;
-  return {
-    name,
-    ...options,
-    code: {
-      get loaded() {
-        return loaded;
-      },
-      // A failed fetch is forgotten, so the next preload or visit asks again.
-      load: () =>
-        (loading ??= load().then(
-          (code) => (loaded = code),
-          (error: unknown) => {
-            loading = undefined;
-            throw error;
-          },
-        )),
-    },
-  };
+  return { name, ...options, code: codeFetch(load) };
 }
