@@ -7,26 +7,17 @@ import {
   countRequests,
   endConversation,
   onServer,
-  preparedDevice,
   rateAndContinue,
   route,
   say,
   setFault,
-  signInOnLogin,
+  signInToGuidedChat,
+  toast,
   signInReturning,
 } from './support/app_steps';
 
 // A development build reads this at start; a stalled send then fails within seconds instead of a minute.
 const REQUEST_TIMEOUT_KEY = 'nilo.dev.requestTimeoutMs';
-
-/** A first-time user signed in, on the guided conversation; answers the token. */
-async function firstConversation(page: Page, origin: string): Promise<string> {
-  await preparedDevice(page, { guideDone: false });
-  await page.goto(origin);
-  const token = await signInOnLogin(page);
-  await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
-  return token;
-}
 
 /** Sends `text` into the chat's session from outside the page. */
 async function arriveLate(page: Page, origin: string, token: string, text: string): Promise<void> {
@@ -45,11 +36,6 @@ async function limitRequestsTo(page: Page, ms: number): Promise<void> {
     REQUEST_TIMEOUT_KEY,
     ms,
   ] as const);
-}
-
-/** The toast with exactly `text`. */
-function toast(page: Page, text: string) {
-  return page.locator('.nilo-toast').getByText(text, { exact: true });
 }
 
 /** Waits for the snackbar with exactly this title and message. */
@@ -84,7 +70,7 @@ test.describe('a send that fails', () => {
       server,
     }, testInfo) => {
       if ('requestTimeoutMs' in fault) await limitRequestsTo(page, fault.requestTimeoutMs);
-      await firstConversation(page, server.url);
+      await signInToGuidedChat(page, server.url);
       const chat = chatScreen(page);
       const { userBubbles: mine, loading: placeholder } = chat;
       // The guided conversation opens with Nilo's greeting.
@@ -127,10 +113,9 @@ test.describe('a send the network fails says which failure it was', () => {
     server,
   }, testInfo) => {
     await limitRequestsTo(page, 2500);
-    const token = await firstConversation(page, server.url);
+    const token = await signInToGuidedChat(page, server.url);
     const chat = chatScreen(page);
     const sends = countRequests(page, '/apis/processMessages');
-    await expect(chat.niloBubbles).toHaveCount(1);
 
     await setFault(server.url, '/apis/processMessages', 'stall:6000');
     await chat.field.fill('半夜醒了就睡不着');
@@ -155,10 +140,9 @@ test.describe('a send the network fails says which failure it was', () => {
     page,
     server,
   }, testInfo) => {
-    const token = await firstConversation(page, server.url);
+    const token = await signInToGuidedChat(page, server.url);
     const chat = chatScreen(page);
     const sends = countRequests(page, '/apis/processMessages');
-    await expect(chat.niloBubbles).toHaveCount(1);
 
     await setFault(server.url, '/apis/processMessages', 'cut');
     await chat.field.fill('和家里人又吵起来了');
@@ -202,7 +186,7 @@ test('a history that fails to load: the empty view with no ranges, then a later 
   page,
   server,
 }, testInfo) => {
-  await firstConversation(page, server.url);
+  await signInToGuidedChat(page, server.url);
   await say(page, '和朋友吵架了');
   await endConversation(page);
   await expect(summaryCard(page)).toBeVisible({ timeout: 15_000 });
@@ -236,7 +220,7 @@ test('an end-of-session request that fails: the error view, then its retry butto
   page,
   server,
 }, testInfo) => {
-  await firstConversation(page, server.url);
+  await signInToGuidedChat(page, server.url);
   await say(page, '最近总是很焦虑');
   await setFault(server.url, '/apis/endSession', 'status:500');
   await endConversation(page);
@@ -255,7 +239,7 @@ test('an end-of-session request that fails: the error view, then its retry butto
 });
 
 test('a rating that fails: the card stays, and a second "继续" goes on', async ({ page, server }, testInfo) => {
-  await firstConversation(page, server.url);
+  await signInToGuidedChat(page, server.url);
   await say(page, '工作上被领导批评了');
   await endConversation(page);
   await expect(summaryCard(page)).toBeVisible({ timeout: 15_000 });

@@ -1,35 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import {
-  chatScreen,
-  countRequests,
-  onServer,
-  preparedDevice,
-  route,
-  setFault,
-  signInOnLogin,
-} from './support/app_steps';
+import { chatScreen, countRequests, onServer, setFault, signInToGuidedChat, toast } from './support/app_steps';
 import { shoot } from './support/screens';
 
 // Nilo offers no summary tip in these conversations.
 test.use({ serverEnv: { NILO_SUMMARY_AFTER: '1000' } });
 
 const RESEND = '发送失败，点击重试';
-
-/** A first-time user signed in, on the guided conversation with Nilo's greeting; answers the token. */
-async function firstConversation(page: Page, origin: string): Promise<string> {
-  await preparedDevice(page, { guideDone: false });
-  await page.goto(origin);
-  const token = await signInOnLogin(page);
-  await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
-  await expect(chatScreen(page).niloBubbles).toHaveCount(1);
-  return token;
-}
-
-/** The toast with exactly `text`. */
-function toast(page: Page, text: string) {
-  return page.locator('.nilo-toast').getByText(text, { exact: true });
-}
 
 /** Every text this origin keeps in localStorage and IndexedDB, as one string. */
 function everythingStored(page: Page): Promise<string> {
@@ -72,7 +49,7 @@ test('offline mid-send: the bubble is marked, and once online a tap sends it onc
   page,
   server,
 }, testInfo) => {
-  const token = await firstConversation(page, server.url);
+  const token = await signInToGuidedChat(page, server.url);
   const chat = chatScreen(page);
   const sends = countRequests(page, '/apis/processMessages');
   const mark = chat.root.getByRole('button', { name: RESEND });
@@ -108,7 +85,7 @@ test('a connection cut after the server stored the message: the message and the 
   page,
   server,
 }) => {
-  const token = await firstConversation(page, server.url);
+  const token = await signInToGuidedChat(page, server.url);
   const chat = chatScreen(page);
   const sends = countRequests(page, '/apis/processMessages');
 
@@ -135,7 +112,7 @@ test('a draft survives a reload, sealed so its words are nowhere in storage, and
   page,
   server,
 }) => {
-  await firstConversation(page, server.url);
+  await signInToGuidedChat(page, server.url);
   const chat = chatScreen(page);
   const words = '这件事我还没跟任何人说过';
 
@@ -164,7 +141,7 @@ test('the length is said before the limit: a counter at 1,900, and 2,100 or invi
   page,
   server,
 }, testInfo) => {
-  await firstConversation(page, server.url);
+  await signInToGuidedChat(page, server.url);
   const chat = chatScreen(page);
   const sends = countRequests(page, '/apis/processMessages');
   const counter = chat.root.getByText(/^\d+\/2000$/);

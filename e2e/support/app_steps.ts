@@ -52,6 +52,21 @@ export async function signInFirstStart(page: Page, origin: string): Promise<void
   await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
 }
 
+/** A first-time user signed in past the start screen, on the guided conversation with Nilo's greeting; answers the token. */
+export async function signInToGuidedChat(page: Page, origin: string): Promise<string> {
+  await preparedDevice(page, { guideDone: false });
+  await page.goto(origin);
+  const token = await signInOnLogin(page);
+  await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
+  await expect(chatScreen(page).niloBubbles).toHaveCount(1);
+  return token;
+}
+
+/** The toast with exactly `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.nilo-toast').getByText(text, { exact: true });
+}
+
 /** A returning user whose first conversation is done, signed in to a fresh account, on the tab shell; answers the token. */
 export async function signInReturning(page: Page, origin: string): Promise<string> {
   await preparedDevice(page, { guideDone: true });

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyVault } from '../../platform/secure_store/key_vault';
-import { AesGcmSecretBox } from '../../platform/secure_store/secret_box';
-import { MemoryPreferenceStore } from '../../platform/store/preference_store';
 import { DraftService } from '../../services/draft_service/draft_service';
 import { DraftServiceImp } from '../../services/draft_service/draft_service_imp';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
-import { SPServiceImp } from '../../services/local_storage_service/sp_service_imp';
-import { resetServices } from '../../utils/service_registry';
+import { resetServices, services } from '../../utils/service_registry';
+import { sealedDevice } from '../../testing/sealed_device';
 import { ChatDraft } from './chat_draft';
 
 const SESSION = 7;
@@ -15,16 +11,10 @@ const nothingShown = (): boolean => false;
 
 /** A device whose kept drafts open only when `release` is called, as on a slow phone. */
 async function slowDevice(kept?: string) {
-  const store = new MemoryPreferenceStore();
-  const box = new AesGcmSecretBox(new MemoryKeyVault());
-  const sp = new SPServiceImp(
-    () => store,
-    () => box,
-  );
-  await sp.init();
+  const device = sealedDevice();
+  const sp = await device.startStore();
   await sp.setInt(SPKeys.latestSessionOwner, 1);
-  const registry = resetServices();
-  registry.registerInstance(SPService, sp);
+  const { box } = device;
   if (kept !== undefined) {
     const before = new DraftServiceImp(() => box);
     await before.save(SESSION, { text: kept });
@@ -39,7 +29,7 @@ async function slowDevice(kept?: string) {
       return box.open(sealed);
     },
   }));
-  registry.registerInstance(DraftService, drafts);
+  services().registerInstance(DraftService, drafts);
   return { drafts, release };
 }
 

@@ -1,50 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyVault } from '../../platform/secure_store/key_vault';
-import { AesGcmSecretBox, SEALED_PREFIX } from '../../platform/secure_store/secret_box';
-import type { SecretBox } from '../../platform/secure_store/secret_box';
-import { MemoryPreferenceStore } from '../../platform/store/preference_store';
+import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
 import { addLogSink, type LogEntry } from '../../utils/log_sink';
-import { resetServices } from '../../utils/service_registry';
+import { sealedDevice } from '../../testing/sealed_device';
 import { chatDraftsKey, SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
-import { SPServiceImp } from '../local_storage_service/sp_service_imp';
 import { DraftServiceImp } from './draft_service_imp';
 
 const WORDS = '其实我一直没告诉任何人';
 
-/**
- * A phone whose platform store and key outlive each start. Sealing can be held, so a test can type
- * while a write is running; `sealed` lists every text handed to the box.
- */
+/** A phone whose platform store and key outlive each start, signed in as `accountId` at each start. */
 function phone() {
-  const store = new MemoryPreferenceStore();
-  const box = new AesGcmSecretBox(new MemoryKeyVault());
-  const sealed: string[] = [];
-  let gate: Promise<void> = Promise.resolve();
-  const heldBox: SecretBox = {
-    seal: async (plain) => {
-      sealed.push(plain);
-      await gate;
-      return box.seal(plain);
-    },
-    open: (text) => box.open(text),
-  };
+  const device = sealedDevice();
   const start = async (accountId: number) => {
-    const sp = new SPServiceImp(
-      () => store,
-      () => box,
-    );
-    await sp.init();
+    const sp = await device.startStore();
     await sp.setInt(SPKeys.latestSessionOwner, accountId);
-    resetServices().registerInstance(SPService, sp);
-    return { sp, drafts: new DraftServiceImp(() => heldBox) };
+    return { sp, drafts: new DraftServiceImp(() => device.heldBox) };
   };
-  const hold = (): (() => void) => {
-    let release = (): void => undefined;
-    gate = new Promise((resolve) => (release = resolve));
-    return release;
-  };
-  return { store, start, hold, sealed };
+  return { ...device, start };
 }
 
 let logs: LogEntry[];

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyVault } from '../../platform/secure_store/key_vault';
-import { AesGcmSecretBox, SEALED_PREFIX } from '../../platform/secure_store/secret_box';
-import type { SecretBox } from '../../platform/secure_store/secret_box';
-import { MemoryPreferenceStore } from '../../platform/store/preference_store';
+import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
 import { addLogSink, type LogEntry } from '../../utils/log_sink';
-import { resetServices } from '../../utils/service_registry';
+import { sealedDevice } from '../../testing/sealed_device';
 import { safetyPlanKey } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
-import { SPServiceImp } from '../local_storage_service/sp_service_imp';
 import { DEVICE_OWNER, planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';
 import { SafetyPlanServiceImp } from './safety_plan_service_imp';
 
@@ -32,35 +27,12 @@ const words = [
 
 /** A device: the platform store and the key vault outlive each start. */
 function device() {
-  const store = new MemoryPreferenceStore();
-  const box = new AesGcmSecretBox(new MemoryKeyVault());
-  const sealed: string[] = [];
-  /** Sealing waits for this, so a test can hold a write while it runs. */
-  let gate: Promise<void> = Promise.resolve();
-  const countingBox: SecretBox = {
-    seal: async (plain) => {
-      sealed.push(plain);
-      await gate;
-      return box.seal(plain);
-    },
-    open: (sealed) => box.open(sealed),
-  };
-  /** A start of the app: a fresh store service over the same platform store. */
+  const phone = sealedDevice();
   const start = async () => {
-    const sp = new SPServiceImp(
-      () => store,
-      () => box,
-    );
-    await sp.init();
-    resetServices().registerInstance(SPService, sp);
-    return { sp, plans: new SafetyPlanServiceImp(() => countingBox) };
+    const sp = await phone.startStore();
+    return { sp, plans: new SafetyPlanServiceImp(() => phone.heldBox) };
   };
-  const hold = (): (() => void) => {
-    let release = (): void => undefined;
-    gate = new Promise((resolve) => (release = resolve));
-    return release;
-  };
-  return { store, start, hold, sealed };
+  return { ...phone, start };
 }
 
 let logs: LogEntry[];
