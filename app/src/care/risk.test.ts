@@ -129,7 +129,7 @@ describe('assessRisk over real sentences', () => {
   });
 
   it('names the rule that decided, and none when nothing did', () => {
-    expect(assessRisk('我想割腕')).toEqual({ level: 'crisis', rule: 'blade' });
+    expect(assessRisk('我想割腕')).toEqual({ level: 'crisis', path: 'self', rule: 'blade' });
     expect(assessRisk('今天加班累死了')).toEqual({ level: 'none' });
   });
 

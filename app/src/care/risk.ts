@@ -11,8 +11,16 @@ import {
 /** How worried the app should be about one message the person wrote. */
 export type RiskLevel = 'none' | 'concern' | 'crisis';
 
+/**
+ * What kind of crisis, so the help offered fits it: thoughts of suicide or self-harm, an act under way,
+ * danger from someone else, or intent to hurt another person.
+ */
+export type RiskPath = 'self' | 'attempt' | 'danger' | 'others';
+
 export interface RiskAssessment {
   readonly level: RiskLevel;
+  /** Set when `level` is `crisis`. */
+  readonly path?: RiskPath;
   /** The rule that decided it, for tests and debugging; never logged with the text. */
   readonly rule?: string;
 }
@@ -51,7 +59,9 @@ export function assessRisk(text: string): RiskAssessment {
   for (const rule of RULES) {
     for (const match of folded.matchAll(rule.pattern)) {
       const level = inContext(rule.level, folded.slice(0, match.index));
-      if (RANK[level] > RANK[found.level]) found = { level, rule: rule.id };
+      if (RANK[level] > RANK[found.level]) {
+        found = level === 'crisis' ? { level, path: 'self', rule: rule.id } : { level, rule: rule.id };
+      }
       if (found.level === 'crisis') return found;
     }
   }
