@@ -279,6 +279,18 @@ describe('the sign-out ends the login on the server', () => {
     expect(await tokenWorks(token)).toBe(outcome === 'answered');
   });
 
+  it('ends a login left stored when another sign-in replaces it', async () => {
+    const world = await appFlowWorld(server.url);
+    world.sdk.nickname = '先来的';
+    expect(await world.user.wxLogin()).toBe(true);
+    const left = world.user.token;
+    // the next start could not check it (offline) and showed the login screen; someone else signs in
+    world.sdk.nickname = '后来的';
+    expect(await world.user.wxLogin()).toBe(true);
+    await world.user.sendPendingLogouts();
+    expect([await tokenWorks(left), await tokenWorks(world.user.token)]).toEqual([false, true]);
+  });
+
   it('is kept sealed while offline and sent at the next start', async () => {
     const device = sealedDevice();
     const start = async (origin: string): Promise<UserServiceImp> => {

@@ -172,6 +172,15 @@ export class UserServiceImp extends UserService {
       .catch((error: unknown) => logger.error('退出登录请求失败: ', error));
   }
 
+  /**
+   * A login still stored when another one begins (its check failed at start, offline say, and the person
+   * signed in again) is ended too: nothing else would ever end it.
+   */
+  private endReplacedLogin(newToken: string): void {
+    const stored = find(SPService).getString(SPKeys.token) ?? '';
+    if (stored !== newToken) this.endLoginOnServer(stored);
+  }
+
   /** Requests from now on carry nothing of the person who signed out, and no group the server gave them. */
   private clearPersonHeaders(): void {
     find(NetworkService).updatePersonHeaders(NO_PERSON);
@@ -233,6 +242,7 @@ export class UserServiceImp extends UserService {
         );
         return false;
       }
+      this.endReplacedLogin(result.token);
       await this.updateToken(result.token);
       await this.updateUserInfo(
         new UserModel({ token: result.token, nickname: result.nickname, avatar: result.avatar }),
