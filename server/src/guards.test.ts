@@ -20,6 +20,7 @@ import {
   type Json,
   type Raw,
 } from './test_helpers';
+import { hasUnstorableCharacter } from './protocol';
 
 let app: FastifyInstance;
 let api: Caller;
@@ -349,6 +350,26 @@ describe('characters that cannot be stored', () => {
     const query = '😊 \u202e倒过来\u202c 看\u200b不见 \u0007 铃';
     const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);
     expect(message(obj(obj(objectsOf(raw.text)[0]).data).user_message).content).toBe(query);
+  });
+
+  it.each([
+    ['an override left open', '\u202e倒过来', '\u2068\u202e倒过来\u2069'],
+    ['a stray isolate end before an override', '\u2069\u202e倒过来', '\u2068\u202e倒过来\u2069'],
+    ['an isolate left open', '\u2067右起', '\u2068\u2067右起\u2069\u2069'],
+  ])('Nilo quotes words with %s isolated, so they turn nothing of its own sentence', async (_name, query, quoted) => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const replies = list(obj((await send(api, token, sessionId, query)).data), 'reply_messages');
+    expect(message(replies[0]).content).toContain(`我听到你说：“${quoted}”。`);
+  });
+
+  it('never quotes half of an emoji when it cuts the words short', async () => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const replies = list(obj((await send(api, token, sessionId, `a${'😊'.repeat(30)}`)).data), 'reply_messages');
+    const content = message(replies[0]).content;
+    expect(content).toContain(`我听到你说：“a${'😊'.repeat(23)}…”`);
+    expect(hasUnstorableCharacter(content)).toBe(false);
   });
 
   it('refuses a nickname with a NUL at the consent step, saying why', async () => {
