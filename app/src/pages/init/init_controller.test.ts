@@ -26,6 +26,7 @@ import { HomeController } from '../home/home_controller';
 import { InitController, InitStatus, type InitControllerDeps } from './init_controller';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';
+import { accountTag } from '../../testing/person_names';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -166,7 +167,7 @@ describe('InitController._initializeApp', () => {
   ])('with a stored unfinished conversation, the guided chat %s', async (_name, own) => {
     await restartSignedIn();
     await world.store.setInt(SPKeys.latestSessionId, 41);
-    if (!own) await world.store.setInt(SPKeys.latestSessionOwner, 999_999);
+    if (!own) await world.store.setString(SPKeys.latestSessionOwner, accountTag(999_999));
     const { init } = controller();
     await init._initializeApp();
     expect(moves).toEqual([Routes.chat]);

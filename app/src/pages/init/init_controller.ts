@@ -8,6 +8,7 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
+import { migrateStoredNames } from '../../services/local_storage_service/stored_names_migration';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { loadLateServices } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
@@ -105,6 +106,7 @@ export class InitController extends ScreenController {
       this.setStatus(InitStatus.baseServices);
       await this.deps.loadServices();
       await find(SPService).init();
+      await migrateStoredNames(find(SPService));
       // Before any screen with conversations can open: with a PIN set the app starts locked.
       await find(AppLockService).init();
       await find(Appi18nService).setup();

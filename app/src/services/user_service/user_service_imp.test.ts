@@ -6,7 +6,8 @@ import { EncryptUtil } from '../../utils/encrypt_util';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { find } from '../../utils/service_registry';
-import { chatDraftsKey, safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { draftsKey, safetyPlanKey } from '../../testing/person_names';
+import { SPKeys } from '../local_storage_service/sp_keys';
 import { DraftService } from '../draft_service/draft_service';
 import { DEVICE_OWNER, SafetyPlan } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
@@ -102,18 +103,19 @@ describe('login state', () => {
     expect([h.store.getString(SPKeys.token), h.store.getString(SPKeys.userInfo)]).toEqual([token, before]);
   });
 
-  it('signs out to the blank guest: no token in memory, in the store, in the client or in "USERINFO"', async () => {
+  it('signs out to the blank guest: no token in memory, in the store or in the client, and nothing of the person', async () => {
     const { h, users, token } = await signedIn('小红');
+    await h.store.setString(SPKeys.openId, 'o-xiaohong');
     await users.logout();
 
     expect(users.isLogin).toBe(false);
     expect(users.currentUser).toEqual(new UserModel());
     expect(h.store.values.has(SPKeys.token)).toBe(false);
     expect(analytics.userUniqueId).toBeUndefined();
-    // the cached record keeps its other fields but not the token
-    expect(storedUser(h).token).toBe('');
-    expect(storedUser(h).nickname).toBe('小红');
+    // neither the record nor the open id outlives the sign-out
+    expect(h.store.values.has(SPKeys.userInfo)).toBe(false);
     expect(JSON.stringify([...h.store.values])).not.toContain(token);
+    expect(JSON.stringify([...h.store.values])).not.toMatch(/小红|o-xiaohong/);
     // the client no longer sends it
     expect((await Repository.createSession())?.errCode ?? -1).not.toBe(0);
 
@@ -242,7 +244,7 @@ describe('guide flag and account deletion', () => {
     expect(await drafts.load(5)).toEqual({ text: '还没发出去的话' });
     expect((await users.cleanData())?.errCode).toBe(0);
     expect(await drafts.load(5)).toBeUndefined();
-    expect(h.store.getString(chatDraftsKey(0))).toBeUndefined();
+    expect(h.store.getString(draftsKey(0))).toBeUndefined();
   });
 });
 
@@ -261,11 +263,13 @@ describe('the safety plan of the account', () => {
   }
 
   it('is kept at sign-out, when the device plan is shown instead, and back at the next sign-in', async () => {
-    const { users, plans, owner, token } = await withPlan('o-keeps');
+    const { users, plans, owner, token, h } = await withPlan('o-keeps');
     await users.logout();
     expect(plans.currentOwner()).toEqual(DEVICE_OWNER);
     expect(await plans.load(DEVICE_OWNER)).toEqual(new SafetyPlan());
+    // Signing in again stores the open id again.
     await users.updateToken(token);
+    await h.store.setString(SPKeys.openId, 'o-keeps');
     expect(plans.currentOwner()).toEqual(owner);
     expect(await plans.load(owner)).toEqual(plan);
   });
