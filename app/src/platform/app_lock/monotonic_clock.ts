@@ -27,7 +27,8 @@ export async function readMonotonicClock(): Promise<MonotonicReading> {
   if (Capacitor.getPlatform() === 'android') {
     try {
       const { elapsed, boot } = await ElapsedClock.now();
-      return { origin: `boot:${String(boot)}`, now: elapsed };
+      // Below Android 7 no boot count tells one boot's readings from the next one's.
+      if (boot >= 0) return { origin: `boot:${String(boot)}`, now: elapsed };
     } catch {
       // An older shell without the bridge: the page's clock still never runs fast.
     }

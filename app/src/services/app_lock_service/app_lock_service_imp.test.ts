@@ -92,6 +92,19 @@ describe('AppLockServiceImp', () => {
     expect(next.status).toBe('unlocked');
   });
 
+  it("depends on the keystore's pepper: set without one, the PIN gets it at the next unlock; without it nothing matches", async () => {
+    const pepper = crypto.getRandomValues(new Uint8Array(32));
+    const browserLike = await start({ pinPepper: () => Promise.resolve(undefined) });
+    await browserLike.setPin('1357');
+    const phone = await start({ pinPepper: () => Promise.resolve(pepper) });
+    expect(await phone.unlock('1357')).toBe('unlocked');
+    await flushWrites();
+    // The files copied off the phone, without its keystore.
+    const copied = await start({ pinPepper: () => Promise.resolve(undefined) });
+    expect(await copied.unlock('1357')).toBe('wrong');
+    expect(await (await start({ pinPepper: () => Promise.resolve(pepper) })).unlock('1357')).toBe('unlocked');
+  });
+
   it('waits 30 s after five wrong PINs, doubles the wait, and keeps it across a restart', async () => {
     const first = await start();
     await first.setPin('1357');

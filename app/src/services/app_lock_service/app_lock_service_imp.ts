@@ -8,7 +8,10 @@ import { readMonotonicClock, type MonotonicReading } from '../../platform/app_lo
 import { platformPreferences } from '../../platform/store/preference_store';
 import { isValidPin, lockOnReturn, readTimeout, waitAfterFailures } from './lock_rules';
 import { BackoffStore, failed, remaining, served, tabsMutex, type BackoffRecord } from './pin_backoff';
-import { canHashPins, hashPin, verifyPin } from './pin_hash';
+import { canHashPins, hashPin, lacksPepper, verifyPin } from './pin_hash';
+import { keystoreSecret } from '../../platform/secure_store/keystore';
+
+const PIN_PEPPER = 'pin_pepper';
 
 /** What the lock needs from the platform and the rest of the app. */
 export interface AppLockDeps {
@@ -18,8 +21,10 @@ export interface AppLockDeps {
   readonly monotonic: () => Promise<MonotonicReading>;
   /** The failure count and wait, shared by every tab. */
   readonly backoff: BackoffStore;
-  readonly hashPin: (pin: string) => Promise<string>;
-  readonly verifyPin: (pin: string, stored: string) => Promise<boolean>;
+  readonly hashPin: (pin: string, pepper: Uint8Array | undefined) => Promise<string>;
+  readonly verifyPin: (pin: string, stored: string, pepper: Uint8Array | undefined) => Promise<boolean>;
+  /** A secret the platform's keystore holds, mixed into the PIN's hash; none in a browser. */
+  readonly pinPepper: () => Promise<Uint8Array | undefined>;
   readonly canHashPins: () => boolean;
   readonly biometricsAvailable: () => Promise<boolean>;
   readonly authenticateWithBiometrics: () => Promise<boolean>;
@@ -36,8 +41,9 @@ let sharedBackoff: BackoffStore | undefined;
 const defaultDeps: Omit<AppLockDeps, 'backoff'> = {
   now: () => Date.now(),
   monotonic: readMonotonicClock,
-  hashPin: (pin) => hashPin(pin),
+  hashPin: (pin, pepper) => hashPin(pin, undefined, pepper),
   verifyPin,
+  pinPepper: () => keystoreSecret(PIN_PEPPER),
   canHashPins,
   biometricsAvailable: async () => (await platform()).biometricsAvailable(),
   authenticateWithBiometrics: async () => (await platform()).authenticateWithBiometrics(),
@@ -121,7 +127,10 @@ export class AppLockServiceImp extends AppLockService {
   async setPin(pin: string): Promise<boolean> {
     if (!isValidPin(pin) || !this.supported) return false;
     const wasOff = this.status === 'off';
-    const saved = await this.store.setString(SPKeys.appLockPin, await this.deps.hashPin(pin));
+    const saved = await this.store.setString(
+      SPKeys.appLockPin,
+      await this.deps.hashPin(pin, await this.deps.pinPepper()),
+    );
     if (!saved) return false;
     await this.resetFailures();
     this.setStatus('unlocked');
@@ -179,15 +188,21 @@ export class AppLockServiceImp extends AppLockService {
     this.checking = true;
     try {
       // Read, checked and written alone across tabs: no tab works from an older count.
-      return await this.deps.backoff.update(async (stored): Promise<[BackoffRecord, UnlockResult]> => {
+      return await this.deps.backoff.update(async (kept): Promise<[BackoffRecord, UnlockResult]> => {
         const reading = await this.deps.monotonic();
-        const record = served(stored, reading);
+        const record = served(kept, reading);
         if (remaining(record) > 0) {
           this.showWait(remaining(record));
           return [record, 'waiting'];
         }
-        if (await this.deps.verifyPin(pin, this.storedPin)) {
+        const pepper = await this.deps.pinPepper();
+        const stored = this.storedPin;
+        if (await this.deps.verifyPin(pin, stored, pepper)) {
           this.showWait(0);
+          // A record from before the keystore held a pepper gets one now.
+          if (lacksPepper(stored, pepper)) {
+            await this.store.setString(SPKeys.appLockPin, await this.deps.hashPin(pin, pepper));
+          }
           return [NO_BACKOFF, 'unlocked'];
         }
         const next = failed(record, reading);
