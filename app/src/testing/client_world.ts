@@ -2,6 +2,8 @@
 // context faked, the HTTP client and the repository real.
 import { AppLockService } from '../services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from '../services/app_lock_service/app_lock_service_imp';
+import { BackoffStore, pageMutex } from '../services/app_lock_service/pin_backoff';
+import { MemoryPreferenceStore } from '../platform/store/preference_store';
 import { vi } from 'vitest';
 import { Repository } from '../common/repository';
 import { DeviceEnvContext } from '../services/device_env_context/device_env_context';
@@ -71,6 +73,7 @@ export async function harness(origin: string): Promise<Harness> {
     AppLockService,
     () =>
       new AppLockServiceImp({
+        backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()),
         biometricsAvailable: () => Promise.resolve(false),
         setPrivacyScreen: () => Promise.resolve(),
         signOut: () => Promise.resolve(),

@@ -10,6 +10,7 @@ import { AppEntryService } from '../../services/app_entry_service/app_entry_serv
 import { AppEntryServiceImp } from '../../services/app_entry_service/app_entry_service_imp';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from '../../services/app_lock_service/app_lock_service_imp';
+import { BackoffStore, pageMutex } from '../../services/app_lock_service/pin_backoff';
 import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
 import { Appi18nServiceImp } from '../../services/app_i18n_service/app_i18n_service_imp';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
@@ -46,7 +47,10 @@ beforeEach(async () => {
   world.registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
   world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
-  world.registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
+  world.registry.registerLazySingleton(
+    AppLockService,
+    () => new AppLockServiceImp({ backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),
+  );
   consent = new MemoryPreferenceStore();
   await consent.write(SPKeys.privacyAgreed, 'b:1');
   moves = [];

@@ -249,6 +249,19 @@ describe('AppLockServiceImp', () => {
     expect(next.status).toBe('unlocked');
   });
 
+  it('"锁定时也能打开安全计划" is off by default, kept across a start, and goes with the lock', async () => {
+    const lock = await start();
+    await lock.setPin('1357');
+    expect(lock.planOpensLocked).toBe(false);
+    await lock.setPlanOpensLocked(true);
+    await flushWrites();
+    const next = await start();
+    expect(next.planOpensLocked).toBe(true);
+    await next.turnOff();
+    await flushWrites();
+    expect((await start()).planOpensLocked).toBe(false);
+  });
+
   it('"忘记PIN？" removes the lock with its wait and signs out', async () => {
     const lock = await start();
     await lock.setPin('1357');

@@ -50,6 +50,18 @@ function namingSecret(sp: SPService): Uint8Array {
   return secret;
 }
 
+/**
+ * At start, before anything is named: the secret is made and written now, so that a start cut
+ * short never names things under a secret that did not reach the disk.
+ */
+export async function prepareKeyNames(sp: SPService = find(SPService)): Promise<void> {
+  if (sp.containsKey(SPKeys.keyNameSecret)) return;
+  namingSecret(sp);
+  if (!(await sp.setString(SPKeys.keyNameSecret, sp.getString(SPKeys.keyNameSecret) ?? ''))) {
+    throw new Error('The key-name secret was not saved');
+  }
+}
+
 /** The person's tag in key names: the same reference gives the same tag on this device only. */
 export function personTag(ref: string, sp: SPService = find(SPService)): string {
   const mac = hmac(sha256, namingSecret(sp), new TextEncoder().encode(ref));

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../models/json_reader';
 import { logger } from '../../utils/app_logger';
-import { accountRef, isPersonKey, personKey, personTag } from './person_keys';
+import { accountRef, isPersonKey, personKey, personTag, prepareKeyNames } from './person_keys';
 import { PersonKinds, SPKeys } from './sp_keys';
 import type { SPService } from './sp_service';
 
@@ -19,6 +19,7 @@ async function rename(sp: SPService, from: string, to: string): Promise<void> {
  * sealed as they are read here.
  */
 export async function migrateStoredNames(sp: SPService): Promise<void> {
+  await prepareKeyNames(sp);
   if ((sp.getInt(SPKeys.storedNames) ?? 0) >= VERSION) return;
   try {
     for (const key of sp.keys()) {

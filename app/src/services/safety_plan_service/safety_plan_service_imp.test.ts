@@ -117,7 +117,7 @@ describe('SafetyPlanServiceImp', () => {
       open: () => Promise.reject(new Error('unused')),
     }));
     expect(await plans.save(ALICE, alicePlan)).toBe(false);
-    expect(phone.store.values.size).toBe(0);
+    expect([...phone.store.values.keys()].filter((key) => key.startsWith('safety_plan:'))).toEqual([]);
     const printed = JSON.stringify(logs);
     expect(printed).toContain('保存安全计划失败');
     for (const word of words) expect(printed).not.toContain(word);
