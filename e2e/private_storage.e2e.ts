@@ -12,6 +12,7 @@ import { expect, test } from './support/fixtures';
 const DRAFT = '我还没想好要不要告诉妈妈这件事';
 const PLAN_STEP = '去河边慢慢地走上一大圈再回家';
 const PLAN_HELPER = '大学时的室友林小雯';
+const SEARCHED = '那次和室友吵架之后';
 const PROBE = '探针文字只为确认能读到磁盘';
 
 function filesUnder(dir: string): string[] {
@@ -88,6 +89,13 @@ test('the profile folder holds no draft, plan or open id in clear, in use, after
       sessionStorage.setItem('nilo-probe', probe);
     }, PROBE);
 
+    await page.getByRole('tab', { name: '历史' }).click();
+    await route(page, '/history').getByRole('button', { name: '搜索历史会话' }).click();
+    await route(page, '/search_history').getByRole('searchbox', { name: '搜索历史会话' }).fill(SEARCHED);
+    // Left for another page with the words still in the field, as below with the draft.
+    await page.goto(`${server.url}/?searched`);
+    await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+
     await page.getByRole('button', { name: '个人中心' }).click();
     await page.getByRole('button', { name: '求助与热线' }).click();
     await route(page, '/help')
@@ -114,7 +122,7 @@ test('the profile folder holds no draft, plan or open id in clear, in use, after
     await context.close();
 
     expect(Object.keys(filesHolding(profile, [PROBE]))).toEqual([PROBE]);
-    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, openId, `wx:${openId}`])).toEqual({});
+    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, SEARCHED, openId, `wx:${openId}`])).toEqual({});
 
     // 2. Signed out.
     ({ context, page } = await launch(profile));
