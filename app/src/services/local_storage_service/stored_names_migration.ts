@@ -13,13 +13,23 @@ async function rename(sp: SPService, from: string, to: string): Promise<void> {
 }
 
 /**
+ * At every start: without a token nobody is signed in, so nothing says who was. An older build kept
+ * "OPENID" and "USERINFO" after sign-out, and a sign-out cut short may have left them.
+ */
+async function forgetWhoSignedOut(sp: SPService): Promise<void> {
+  if ((sp.getString(SPKeys.token) ?? '') !== '') return;
+  if (sp.containsKey(SPKeys.openId)) await sp.remove(SPKeys.openId);
+  if (sp.containsKey(SPKeys.userInfo)) await sp.remove(SPKeys.userInfo);
+}
+
+/**
  * Once, right after the store opens: older builds named the person in clear, in key names
  * ("safety_plan:wx:<open id>", "chat_drafts:<account id>"), in "latest_session_owner" and the keys of
- * "account_sessions", and kept "OPENID" and "USERINFO" after sign-out. Protected keys still in clear are
- * sealed as they are read here.
+ * "account_sessions". Protected keys still in clear are sealed as they are read here.
  */
 export async function migrateStoredNames(sp: SPService): Promise<void> {
   await prepareKeyNames(sp);
+  await forgetWhoSignedOut(sp);
   if ((sp.getInt(SPKeys.storedNames) ?? 0) >= VERSION) return;
   try {
     for (const key of sp.keys()) {
@@ -47,14 +57,8 @@ export async function migrateStoredNames(sp: SPService): Promise<void> {
       await sp.setString(SPKeys.accountSessions, JSON.stringify(renamed));
     }
 
-    if ((sp.getString(SPKeys.token) ?? '') === '') {
-      // Signed out under an older build, which kept who it was.
-      await sp.remove(SPKeys.openId);
-      await sp.remove(SPKeys.userInfo);
-    } else {
-      const openId = sp.getString(SPKeys.openId);
-      if (openId !== undefined) await sp.setString(SPKeys.openId, openId);
-    }
+    const openId = sp.getString(SPKeys.openId);
+    if (openId !== undefined) await sp.setString(SPKeys.openId, openId);
     await sp.setInt(SPKeys.storedNames, VERSION);
   } catch (error) {
     // Tried again at the next start; until then the old names stay, as they were.

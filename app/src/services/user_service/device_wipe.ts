@@ -1,5 +1,6 @@
 // What the device keeps of a person once they leave. Sign-out keeps their things sealed under tags that
 // name nobody (`person_keys.ts`); account deletion keeps nothing of the account at all.
+import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
 import { AppLockService } from '../app_lock_service/app_lock_service';
 import { DraftService } from '../draft_service/draft_service';
@@ -19,13 +20,26 @@ export function leavingAccount(accountId: number): LeavingAccount {
   return { accountId, openId: find(SPService).getString(SPKeys.openId) ?? '' };
 }
 
-/** Sign-out: the token goes elsewhere; here whatever names the person in clear. */
+/**
+ * Sign-out: the token goes elsewhere; here whatever names the person in clear. A step that fails is
+ * logged and does not stop the sign-out; the next start without a token removes what is left
+ * (`stored_names_migration.ts`).
+ */
 export async function forgetSignedOutPerson(): Promise<void> {
   const sp = find(SPService);
-  // A write still in flight would land after the wipe, under the person's tag; sealed, but wait for it.
-  await Promise.all([find(DraftService).flush(), find(SafetyPlanService).flush()]);
-  await new SessionLedger(sp).putAside();
-  await Promise.all([sp.remove(SPKeys.openId), sp.remove(SPKeys.userInfo)]);
+  const steps: (() => Promise<unknown>)[] = [
+    // A write still in flight would land after the wipe, under the person's tag; sealed, but wait for it.
+    () => Promise.all([find(DraftService).flush(), find(SafetyPlanService).flush()]),
+    () => new SessionLedger(sp).putAside(),
+    () => Promise.all([sp.remove(SPKeys.openId), sp.remove(SPKeys.userInfo)]),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      logger.error('清除本机登录信息失败: ', error instanceof Error ? error.name : typeof error);
+    }
+  }
 }
 
 /** Account deletion, once the server confirmed it, before the sign-out: nothing of the account stays. */

@@ -8,6 +8,7 @@ import type { LogEntry } from '../../utils/log_sink';
 import { find } from '../../utils/service_registry';
 import { draftsKey, safetyPlanKey } from '../../testing/person_names';
 import { SPKeys } from '../local_storage_service/sp_keys';
+import { migrateStoredNames } from '../local_storage_service/stored_names_migration';
 import { DraftService } from '../draft_service/draft_service';
 import { DEVICE_OWNER, SafetyPlan } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
@@ -123,6 +124,23 @@ describe('login state', () => {
     await restarted.setup();
     expect(restarted.isLogin).toBe(false);
     expect(await restarted.checkLoginStatus()).toBe(false);
+  });
+});
+
+describe('sign-out on a device whose store fails', () => {
+  it('still signs out when the local wipe cannot finish, and the next start removes what it left', async () => {
+    const { h, users } = await signedIn('小红');
+    await h.store.setString(SPKeys.openId, 'o-xiaohong');
+    const remove = h.store.remove.bind(h.store);
+    h.store.remove = (key) => (key === SPKeys.openId ? Promise.reject(new Error('store locked')) : remove(key));
+    await users.logout();
+    expect(users.isLogin).toBe(false);
+    expect(h.store.values.has(SPKeys.token)).toBe(false);
+    expect(logs.some((entry) => entry.text.includes('清除本机登录信息失败: '))).toBe(true);
+
+    h.store.remove = remove;
+    await migrateStoredNames(h.store);
+    expect(h.store.values.has(SPKeys.openId)).toBe(false);
   });
 });
 
