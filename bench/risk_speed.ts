@@ -3,7 +3,7 @@
 // ones are 2,000 characters of those sentences run together, with punctuation, and without any.
 import { performance } from 'node:perf_hooks';
 import { assessRisk } from '../app/src/care/risk';
-import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY } from '../app/src/care/risk_dev_cases';
+import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY } from '../app/src/testing/risk_dev_cases';
 
 const WARM_UP = 200;
 const LONG = 2000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assessRisk, namesMeans, normaliseForRisk, type RiskPath } from './risk';
-import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY, DEV_PLAIN, DEV_VARIANTS } from './risk_dev_cases';
+import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY, DEV_PLAIN, DEV_VARIANTS } from '../testing/risk_dev_cases';
 import { CONSTRUCTIONS } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
 import { EVERYDAY_PHRASES } from './risk_masks';

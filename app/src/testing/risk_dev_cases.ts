@@ -1,4 +1,4 @@
-import type { RiskLevel, RiskPath } from './risk';
+import type { RiskLevel, RiskPath } from '../care/risk';
 
 /**
  * The development table the grammar was built on, by kind. A crisis names its path; `concern` must be noticed
