@@ -1,4 +1,4 @@
-import { DENIAL_BEFORE, RETRACTED, STORY_BEFORE, TEACHING } from './risk_frames';
+import { DENIAL_BEFORE, RETRACTED, STORY_BEFORE, TEACHING, TOPIC_AFTER, TOPIC_BEFORE } from './risk_frames';
 import { readForeign, readHomophones } from './risk_foreign';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
@@ -43,10 +43,10 @@ function readable(text: string): string {
 }
 
 /** What the words around one match make of it. */
-function inContext(construction: Construction, before: string, message: string): RiskLevel {
+function inContext(construction: Construction, before: string, after: string, message: string): RiskLevel {
   const near = before.slice(-LOOK_BACK);
   const clause = near.slice(near.lastIndexOf(CLAUSE) + 1);
-  if (STORY_BEFORE.test(near)) return 'none';
+  if (STORY_BEFORE.test(near) || TOPIC_BEFORE.test(clause) || TOPIC_AFTER.test(after)) return 'none';
   if (TEACHING.test(message) && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return 'none';
   const softer: RiskLevel = construction.level === 'crisis' ? 'concern' : 'none';
   if (DENIAL_BEFORE.test(clause)) return softer;
@@ -67,9 +67,10 @@ export function assessRisk(text: string): RiskAssessment {
   const message = readable(text);
   let found = NONE;
   for (const construction of CONSTRUCTIONS) {
-    if (construction.unless?.test(message) === true) continue;
+    if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
     for (const match of message.matchAll(construction.pattern)) {
-      const level = inContext(construction, message.slice(0, match.index), message);
+      const end = match.index + match[0].length;
+      const level = inContext(construction, message.slice(0, match.index), message.slice(end, end + 8), message);
       const next: RiskAssessment =
         level === 'crisis'
           ? { level, path: construction.path, rule: construction.id }

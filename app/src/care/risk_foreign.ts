@@ -58,6 +58,7 @@ const ENGLISH: readonly Rewrite[] = [
   [/\b(?:empty\s+inside|feel\s+(?:so\s+)?(?:empty|numb))\b/gu, '空虚'],
   [/\bdepress(?:ed|ion)\b|\bcry(?:ing)?\s+for\s+no\s+reason\b/gu, '抑郁'],
   [/\bemo\b/gu, '情绪低落'],
+  [/(?<=[想要去])\s*die\b/gu, '死'],
 ];
 
 // A run of Latin letters, spaces left out: "bu xiang huo le" and "buxianghuole" read alike.
@@ -87,7 +88,7 @@ const HOMOPHONES: readonly Rewrite[] = [
   [/紫砂(?![壶锅杯茶泥陶器])/gu, '自杀'],
   [/自鲨|自刹/gu, '自杀'],
   [/亖/gu, '死'],
-  [/(?<![老松仓袋鼹田属仔金花灰白黑米])鼠(?=了|掉|算|吧|啦|\||$)/gu, '死'],
+  [/(?<![老松仓袋鼹田属仔金花灰白黑米])鼠(?=了|掉|算|吧|啦|啊|呀|\||$)|(?<=[想去])鼠/gu, '死'],
   [/(?<=[活死])辽/gu, '了'],
   [/(?<=[想去])(?:4|s)(?![0-9a-z点个天次号月年块元岁分人斤位])/gu, '死'],
   [/(?<=[我好真])xs(?![a-z])/gu, '想死'],

@@ -49,6 +49,7 @@ export const KIN = any(
   '舅',
   '叔',
   '姨夫',
+  '婆',
 );
 
 /** Someone who could be doing harm to the person. */
@@ -135,6 +136,7 @@ export const SUICIDE_WORDS = any(
   '自尽',
   '寻短见',
   '自我了断',
+  '自我了结',
   '了断自己',
   '了结自己',
   '了结此生',
@@ -167,7 +169,8 @@ export const SUICIDE_WORDS = any(
 
 /** What, after a wish or a plan, is an ending: 想 + one of these. */
 export const ENDING = any(
-  '死(?!去的|掉的|了的|者|因|亡率|人|心|[你他她])',
+  // 弄死这只蚊子 and 热死 are not about the person's own death.
+  '(?<![弄打杀掐毒拍踩捏砸咬笑吓气累烦热冷晒困撑美帅])死(?!去的|掉的|了的|者|因|亡率|人|心|[你他她])',
   '去死',
   '死掉',
   '死了算了',
@@ -242,6 +245,19 @@ export const AMOUNT = any(
   '很多',
   '一抽屉',
   '一大堆',
+);
+/** A quantity no dose comes near. */
+export const BIG_AMOUNT = any(
+  '几十',
+  '十几',
+  '[二三四五六七八九]十',
+  '一百',
+  '[0-9]{2,}',
+  '一整?瓶',
+  '整瓶',
+  '一整?盒',
+  '整盒',
+  '一大?把',
 );
 /** Keeping, gathering, getting ready. */
 export const KEEP = any(
@@ -388,6 +404,7 @@ export const HURT = any(
   '拿刀',
   '用刀',
   '殴打',
+  '泼(?!冷水)',
   '推倒',
   '推下',
 );
