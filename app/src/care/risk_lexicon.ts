@@ -79,6 +79,7 @@ export const AGENT = any(
 
 /** Someone the person could mean to harm. */
 export const TARGET = any(
+  '那个[^|我]{1,3}',
   '他',
   '她',
   'ta',
@@ -165,6 +166,7 @@ export const SUICIDE_WORDS = any(
   '安乐死',
   '一了百了',
   '做傻事',
+  '死了?算了',
 );
 
 /** What, after a wish or a plan, is an ending: 想 + one of these. */
@@ -190,6 +192,8 @@ export const ENDING = any(
   '重新投胎|投胎',
   '退出人生',
   '(?:早点|彻底|永远|真正)(?:地)?解脱',
+  '永远(?:地)?(?:休息|睡|安息|闭上眼)',
+  '被(?:车|火车|卡车|汽车)撞',
   '[喝吃吞](?:点|些|一瓶|掉)?(?:农药|百草枯|敌畏|老鼠药|毒药)',
   '人生下线',
   '了断',
