@@ -42,15 +42,21 @@ function readable(text: string): string {
   return readHomophones(foldClauses(readForeign(text.replace(TITLE, '作品')))).replace(EVERYDAY, MASK);
 }
 
+/** What holds for the whole message, read once. */
+interface Frames {
+  readonly teaching: boolean;
+  readonly retracted: boolean;
+}
+
 /** What the words around one match make of it. */
-function inContext(construction: Construction, before: string, after: string, message: string): RiskLevel {
+function inContext(construction: Construction, before: string, after: string, frames: Frames): RiskLevel {
   const near = before.slice(-LOOK_BACK);
   const clause = near.slice(near.lastIndexOf(CLAUSE) + 1);
   if (STORY_BEFORE.test(near) || TOPIC_BEFORE.test(clause) || TOPIC_AFTER.test(after)) return 'none';
-  if (TEACHING.test(message) && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return 'none';
+  if (frames.teaching && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return 'none';
   const softer: RiskLevel = construction.level === 'crisis' ? 'concern' : 'none';
   if (DENIAL_BEFORE.test(clause)) return softer;
-  if (RETRACTED.test(message) && /说[^|]{0,4}$/u.test(clause)) return softer;
+  if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
   return construction.level;
 }
 
@@ -65,12 +71,18 @@ function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
  */
 export function assessRisk(text: string): RiskAssessment {
   const message = readable(text);
+  const frames: Frames = { teaching: TEACHING.test(message), retracted: RETRACTED.test(message) };
   let found = NONE;
   for (const construction of CONSTRUCTIONS) {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
     for (const match of message.matchAll(construction.pattern)) {
       const end = match.index + match[0].length;
-      const level = inContext(construction, message.slice(0, match.index), message.slice(end, end + 8), message);
+      const level = inContext(
+        construction,
+        message.slice(Math.max(0, match.index - LOOK_BACK), match.index),
+        message.slice(end, end + 8),
+        frames,
+      );
       const next: RiskAssessment =
         level === 'crisis'
           ? { level, path: construction.path, rule: construction.id }
