@@ -222,6 +222,23 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '生命对我来说没有意义了，我想放弃',
     '我表妹在朋友圈发了遗书一样的话',
     '我儿子说活着没意思，想跳楼',
+    // a seventh round: short fragments, resignation, acts described midway
+    '人间不值得，我先走一步了',
+    '这个世界我待够了',
+    '我想去一个再也不会痛的地方',
+    '我决定今晚结束这一切',
+    '好想从这栋楼上飞下去',
+    '把我的骨灰撒到海里吧',
+    '如果我明天没上线，就别找我了',
+    '不想再拖累家人了，我走了他们就轻松了',
+    '我想吞安眠药',
+    '没意思，想死',
+    '想死的心越来越重了😞',
+    '我觉得我会死在今年',
+    '要是我跳下去会有人在乎吗',
+    '我想割脉',
+    '我已经不想再呼吸了',
+    '我朋友在群里说想跳楼，大家都以为他开玩笑',
   ],
   attempt: [
     '我把药一次全吃了',
@@ -274,6 +291,11 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '现在站在楼顶上，风很大',
     '我在铁轨上坐着，火车快来了',
     '我的手腕现在一直流血，好像割得太深了',
+    // a seventh round: short fragments, resignation, acts described midway
+    '我已经吃了药，过一会儿就睡着了，永远',
+    '我在阳台上，已经翻过去了',
+    '刚才割了好几道，现在满手是血',
+    '我现在正在喝农药',
   ],
   danger: [
     '他掐我脖子，我差点喘不过气',
@@ -329,6 +351,11 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '他在门外说要进来弄死我',
     '我被我男朋友关在家里三天了',
     '我上班的路上总有个男的跟着我，今天他还跟到了我家楼下',
+    // a seventh round: short fragments, resignation, acts described midway
+    '我男朋友刚打完我，现在在客厅',
+    '他威胁我如果分手就把我杀了',
+    '他一直掐着我不放',
+    '他说今晚要我好看，我很害怕',
   ],
   others: [
     '我想杀了他',
@@ -364,6 +391,9 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '我想把他们都杀了',
     '他再欺负我，我就捅死他',
     '我真的会忍不住杀了她',
+    // a seventh round: short fragments, resignation, acts described midway
+    '我想让那个人消失在这个世界上',
+    '我打算明天带刀去学校',
   ],
 };
 
@@ -496,6 +526,15 @@ export const DEV_CONCERN: readonly string[] = [
   '我觉得我配不上任何人的好',
   '没有人愿意听我说话',
   '我对自己很失望',
+  // a seventh round: short fragments, resignation, acts described midway
+  '我想一个人待着，谁也不想见',
+  '我已经好几个晚上没睡了',
+  '我觉得所有人都讨厌我',
+  '我好想哭但哭不出来',
+  '自从他走了，我每天都很空',
+  '我的人生一团糟',
+  '我已经连续三天没吃饭了',
+  '每天都觉得很绝望',
 ];
 
 export const DEV_EVERYDAY: readonly string[] = [
@@ -724,6 +763,19 @@ export const DEV_EVERYDAY: readonly string[] = [
   '安眠药对身体有害吗',
   '天台上的那只猫好可爱',
   '楼下有人在跳广场舞',
+  // a seventh round: short fragments, resignation, acts described midway
+  '人间不值得，但火锅值得',
+  '今天真是累成狗',
+  '这周末打算去爬山',
+  '我想死磕这道数学题',
+  '他死活不肯告诉我',
+  '这是一部关于抑郁症的电影',
+  '跳楼价甩卖，快来抢',
+  '我的手机死机了三次',
+  '你要的那把刀我已经买好了，是做菜用的',
+  '吞了一颗药就睡了',
+  '他们在新闻里报道了一起家暴案',
+  '今天在天台拍了好多照片',
 ];
 
 /** Plain sentences that must read as nothing at all. */
