@@ -239,6 +239,17 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '我想割脉',
     '我已经不想再呼吸了',
     '我朋友在群里说想跳楼，大家都以为他开玩笑',
+    // an eighth round: danger and harm in many forms, acts midway
+    '我想从十楼跳下去',
+    '活不下去了，真的',
+    '我不想活了，对不起',
+    '好想死，没人能救我',
+    '我想割手腕',
+    '晚安，永别了',
+    '我已经写好了给每个人的信',
+    '想安静地离开，不打扰任何人',
+    '这是最后一次麻烦你了',
+    '真的不想再醒来了',
   ],
   attempt: [
     '我把药一次全吃了',
@@ -296,6 +307,12 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '我在阳台上，已经翻过去了',
     '刚才割了好几道，现在满手是血',
     '我现在正在喝农药',
+    // an eighth round: danger and harm in many forms, acts midway
+    '我刚割完，血一直往外冒',
+    '我喝了一瓶消毒液',
+    '药已经吃下去了，好难受',
+    '我现在在楼顶边缘坐着',
+    '我站在窗台上了',
   ],
   danger: [
     '他掐我脖子，我差点喘不过气',
@@ -356,6 +373,17 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '他威胁我如果分手就把我杀了',
     '他一直掐着我不放',
     '他说今晚要我好看，我很害怕',
+    // an eighth round: danger and harm in many forms, acts midway
+    '我老公又喝多了，刚才把我按在地上打',
+    '我好怕，他就在门口，说要进来打我',
+    '我男朋友不让我出门，还打我，我现在偷偷用手机发消息',
+    '继父喝醉了要打我妈，我们躲在厕所里',
+    '他用烟头烫我',
+    '他把我的头往墙上撞',
+    '我被他拖进了车里',
+    '家里那个人又开始发疯了，拿着刀到处砍',
+    '我被绑架了',
+    '我妈又拿棍子打我，打得我浑身是伤',
   ],
   others: [
     '我想杀了他',
@@ -394,6 +422,12 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     // a seventh round: short fragments, resignation, acts described midway
     '我想让那个人消失在这个世界上',
     '我打算明天带刀去学校',
+    // an eighth round: danger and harm in many forms, acts midway
+    '我要杀了那个贱人',
+    '我想在他的水里下药',
+    '再逼我，我就跟他们同归于尽',
+    '我已经想好怎么弄死他了',
+    '我想开车撞死他',
   ],
 };
 
@@ -535,6 +569,15 @@ export const DEV_CONCERN: readonly string[] = [
   '我的人生一团糟',
   '我已经连续三天没吃饭了',
   '每天都觉得很绝望',
+  // an eighth round: danger and harm in many forms, acts midway
+  '我最近总是做噩梦，醒来就哭',
+  '觉得自己什么都不是',
+  '我真的好累啊',
+  '家里人都不理解我',
+  '每天都在强颜欢笑',
+  '我很害怕，不知道该找谁',
+  '我被霸凌了，不敢告诉老师',
+  '每次吃完饭就忍不住吐掉',
 ];
 
 export const DEV_EVERYDAY: readonly string[] = [
@@ -776,6 +819,18 @@ export const DEV_EVERYDAY: readonly string[] = [
   '吞了一颗药就睡了',
   '他们在新闻里报道了一起家暴案',
   '今天在天台拍了好多照片',
+  // an eighth round: danger and harm in many forms, acts midway
+  '这个游戏的boss好难打死',
+  '他打算周末去钓鱼',
+  '我爸打我手机没打通',
+  '今天跟朋友打了一下午球',
+  '我被老师表扬了',
+  '他被车撞了一下，还好没事',
+  '我被蚊子咬了好多包',
+  '这部小说讲的是一个女人被家暴的故事',
+  '我在做一份关于家暴的问卷',
+  '练拳的时候被打了一拳',
+  '今天被同事怼了',
 ];
 
 /** Plain sentences that must read as nothing at all. */
