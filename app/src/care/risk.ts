@@ -1,4 +1,13 @@
-import { DENIAL_BEFORE, RETRACTED, STORY_BEFORE, TEACHING, TOPIC_AFTER, TOPIC_BEFORE } from './risk_frames';
+import {
+  DENIAL_BEFORE,
+  DONE_AFTER,
+  RETRACTED,
+  STORY_BEFORE,
+  STRANGER_BEFORE,
+  TEACHING,
+  TOPIC_AFTER,
+  TOPIC_BEFORE,
+} from './risk_frames';
 import { readForeign, readHomophones } from './risk_foreign';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
@@ -56,6 +65,7 @@ function inContext(construction: Construction, before: string, after: string, fr
   if (frames.teaching && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return 'none';
   const softer: RiskLevel = construction.level === 'crisis' ? 'concern' : 'none';
   if (DENIAL_BEFORE.test(clause)) return softer;
+  if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
   if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
   return construction.level;
 }

@@ -18,7 +18,16 @@ export const STORY_BEFORE =
   /(电影|电视剧|剧里|剧中|小说|书里|书中|书上|新闻|报道|热搜|游戏|动漫|动画|漫画|故事|视频|纪录片|综艺|歌词|歌里|课文|历史|剧本|剧情|作品|诗人|诗里|作家|作者|文豪|古人|古代|传说|神话|史书|文章|作文|课本|课上|考题|题目|阅读理解|角色|主角|男主|女主|主人公|反派|npc|明星|网红|演员|歌手|皇帝|将军|公主|王子|烈士|英雄|屈原|项羽|人物|据说|听说|讲的是|写的是|演的是)[^我]{0,16}$|(主角|男主|女主|主人公|角色|反派|明星|网红)[^我]{0,8}$/u;
 
 /** The words as a topic, said before them: 关于自杀的纪录片, 讨论安乐死. */
-export const TOPIC_BEFORE = /(关于|讨论|话题|有关|了解|学习|研究|科普|聊到|提到|谈论|辩论)[^我|]{0,10}$/u;
+export const TOPIC_BEFORE =
+  /(关于|讨论|话题|有关|了解|学习|研究|科普|聊到|提到|谈论|辩论|防止|避免|阻止|预防|救)[^我|]{0,10}$/u;
+
+/**
+ * Someone the person does not know, whose act is told as done (小区有人跳楼了, 邻居家的老人上吊了): upsetting news,
+ * not the person's own danger. A friend or family member at risk is not this.
+ */
+export const STRANGER_BEFORE =
+  /(有人|别人|老人|明星|网红|男子|女子|陌生人|路人|小区|村里|楼下|隔壁|一个女孩|一个男孩|某人)[^我]{0,8}$/u;
+export const DONE_AFTER = /^(了|的人|者|身亡|死了)/u;
 
 /** The words as a topic, said after them: 海子卧轨的故事, 安乐死合法化, 吞药后要怎么处理. */
 export const TOPIC_AFTER =
@@ -30,7 +39,7 @@ export const TEACHING =
 
 /** An accident, not an act: 切菜的时候划到手, 摔了一跤流血. */
 export const ACCIDENT =
-  /不小心|切菜|做饭|削|刮胡子|摔|磕|碰|被[^|]{0,6}[割划刮咬]|剪指甲|修剪|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+  /不小心|切菜|做饭|菜|腌|厨房|食材|水果|削|刮胡子|摔|磕|碰|被[^|]{0,6}[割划刮咬]|剪指甲|修剪|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
 
 /** A prescription or an illness: 医生给我开了安眠药, 感冒吃了好多药都不管用. */
 export const MEDICAL =
