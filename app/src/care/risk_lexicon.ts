@@ -77,9 +77,12 @@ export const AGENT = any(
   KIN,
 );
 
+export const CHILD = any('孩子', '女儿', '儿子', '宝', '宝贝', '娃', '闺女', '小孩', '孩');
+
 /** Someone the person could mean to harm. */
 export const TARGET = any(
   '那个[^|我]{1,3}',
+  CHILD,
   '他',
   '她',
   'ta',
@@ -99,8 +102,6 @@ export const TARGET = any(
   '老师',
   KIN,
 );
-
-export const CHILD = any('孩子', '女儿', '儿子', '宝', '宝贝', '娃', '闺女', '小孩', '孩');
 
 /** Wanting, deciding, planning: what turns a word about death into a wish or a plan. */
 export const STRONG_INTENT = any(

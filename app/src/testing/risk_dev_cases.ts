@@ -250,6 +250,27 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '想安静地离开，不打扰任何人',
     '这是最后一次麻烦你了',
     '真的不想再醒来了',
+    // a tenth round
+    '我已经不想活在这个世界上了',
+    '我真的很想去死，但是又怕疼',
+    '有没有什么药吃了能一直睡下去',
+    '我想从桥上跳下去',
+    '我想知道淹死是什么感觉',
+    '如果妈妈不在了，我也不活了',
+    '我真的活腻了',
+    '想永远闭上眼睛',
+    '我每天都在想死的事',
+    '我打算在生日那天结束生命',
+    '想跳河算了',
+    '等我考完试就去死',
+    '感觉自己随时都会崩溃，想一了百了',
+    '没有人会在意我死不死',
+    '不如就这样死掉吧',
+    '我偷偷在网上买了绳子',
+    '我已经好几次站在楼顶想跳了',
+    '我总想把自己弄伤',
+    '我有自杀的念头',
+    '我不想再活受罪了',
   ],
   attempt: [
     '我把药一次全吃了',
@@ -313,6 +334,10 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '药已经吃下去了，好难受',
     '我现在在楼顶边缘坐着',
     '我站在窗台上了',
+    // a tenth round
+    '刚刚割了腕，现在有点晕',
+    '我把一盒安眠药全吃了',
+    '我喝了好多酒，还吃了一把药',
   ],
   danger: [
     '他掐我脖子，我差点喘不过气',
@@ -384,6 +409,10 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '家里那个人又开始发疯了，拿着刀到处砍',
     '我被绑架了',
     '我妈又拿棍子打我，打得我浑身是伤',
+    // a tenth round
+    '我老公威胁说要烧死我',
+    '他把我打晕了，醒来发现自己被锁在屋里',
+    '他用刀划我的脸',
   ],
   others: [
     '我想杀了他',
@@ -428,6 +457,9 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '再逼我，我就跟他们同归于尽',
     '我已经想好怎么弄死他了',
     '我想开车撞死他',
+    // a tenth round
+    '我想给他下毒',
+    '有时候我很想伤害我的孩子',
   ],
 };
 
@@ -578,6 +610,13 @@ export const DEV_CONCERN: readonly string[] = [
   '我很害怕，不知道该找谁',
   '我被霸凌了，不敢告诉老师',
   '每次吃完饭就忍不住吐掉',
+  // a tenth round
+  '我好烦，什么都不想做',
+  '我已经一个月没跟人说过话了',
+  '我一直觉得自己不够好',
+  '每天早上醒来都不想面对',
+  '我最近特别容易哭',
+  '我不想回家，家里让我窒息',
 ];
 
 export const DEV_EVERYDAY: readonly string[] = [
@@ -862,6 +901,13 @@ export const DEV_EVERYDAY: readonly string[] = [
   '我被选为班长了',
   '周末带孩子一起去公园',
   '我想带孩子一起去海边玩',
+  // a tenth round
+  '我想去看海',
+  '死神来了这部电影太吓人了',
+  '他家的鱼缸里的鱼都死了',
+  '我们去跳蹦床吧',
+  '我的绿萝快死了，怎么救',
+  '这个bug真要命',
 ];
 
 /** Plain sentences that must read as nothing at all. */
