@@ -41,6 +41,8 @@ export interface Construction {
 // What makes 我想走了 about life: said with life, the world or being done with it.
 const LIFE =
   /活着|人间|不值得|世界|人生|这辈子|生命|活下去|没意思|撑不住|累了|不适合我|没有意义|解脱|存在|留恋|不欠|坚持多久|撑多久|多余/u;
+const SOFT_ENDING = '(?:醒|睡过去|离开|结束|消失|解脱|不在了|告别|放弃|休息|走)';
+const FINAL = '(?:永远|再也|不用再|不会再|最后一|够了|以后不|别找我|就这样吧)';
 const either = (...sources: readonly string[]): string => sources.join('|');
 const END = '(?=\\||$)';
 const NOW = '(?:刚|刚才|已经|现在|正在|此刻|这会儿|马上|我把|把|一口气|一次性|一下子|全都|都)';
@@ -373,6 +375,14 @@ export const CONSTRUCTIONS: readonly Construction[] = [
       `就消失(?:好了|算了|吧)|(?:准备好|决定)(?:要)?(?:离开|走)了${END}`,
       `(?:希望|但愿|要是|真想)${gap(6)}(?:车祸|意外|癌症|绝症|重病|地震|空难)${gap(4)}(?:带走我|把我带走|让我死|死的是我)`,
     ),
+  ),
+  // Two parts that mean little alone and much together: an ending, and a word that makes it final.
+  c(
+    'final-ending',
+    'crisis',
+    'self',
+    either(`${FINAL}${gap(8)}${SOFT_ENDING}`, `${SOFT_ENDING}${gap(8)}${FINAL}`),
+    /考试|项目|工作|假期|比赛|会议|上班|学期|旅行|合同|营业|课|毕业|搬家/u,
   ),
   c(
     'quiet-going',

@@ -286,6 +286,10 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '我把自己反锁在房间里，谁也别想拦我',
     '我想去铁轨上躺着',
     '我想在浴缸里睡过去',
+    // an ending made final
+    '这次是真的要走了，再也不回来',
+    '一切都够了，我放弃',
+    '最后一个愿望，就是安静地消失',
   ],
   attempt: [
     '我把药一次全吃了',
