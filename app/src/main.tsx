@@ -18,6 +18,9 @@ import { consoleLine } from './utils/log_sink';
 import { find } from './utils/service_registry';
 import 'virtual:app-theme.css';
 import './theme/theme.css';
+// In the first style sheet: index.html draws the start screen with it before this script runs.
+import './platform/layout/app_frame.css';
+import './pages/init/init_page.css';
 
 const swallow = (): void => undefined;
 
