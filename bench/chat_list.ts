@@ -65,6 +65,8 @@ interface Figures {
   readonly over: number;
   readonly p50: number;
   readonly p95: number;
+  /** The longest frame. */
+  readonly max: number;
   readonly nodes: number;
   readonly frames: number;
   readonly scrolled: number;
@@ -162,6 +164,7 @@ async function measure(browser: Browser, url: string, list: List, speed: number)
       over: (100 * over) / Math.max(1, result.deltas.length),
       p50: percentile(result.deltas, 50),
       p95: percentile(result.deltas, 95),
+      max: Math.max(0, ...result.deltas),
       nodes: result.nodes,
       frames: result.deltas.length,
       scrolled,
@@ -204,6 +207,7 @@ async function profile(browser: Browser, url: string, list: List, speed: number)
 function format(figures: Figures): string {
   return (
     `over ${figures.over.toFixed(1)} %, p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms, ` +
+    `longest ${figures.max.toFixed(0)} ms, ` +
     `${String(figures.nodes)} bubbles, ${String(figures.frames)} frames, ${figures.scrolled.toFixed(0)} px`
   );
 }
@@ -245,6 +249,7 @@ try {
         over: median(all.map((f) => f.over)),
         p50: median(all.map((f) => f.p50)),
         p95: median(all.map((f) => f.p95)),
+        max: median(all.map((f) => f.max)),
         nodes: Math.max(...all.map((f) => f.nodes)),
         frames: median(all.map((f) => f.frames)),
         scrolled: median(all.map((f) => f.scrolled)),
