@@ -132,8 +132,12 @@ async function throttledPage(
 async function initPaint(page: Page, url: string, app = true): Promise<{ paint: number; takeover: number }> {
   await page.addInitScript(WATCH_INIT_PAINT);
   await page.goto(url);
-  await page.waitForFunction(
-    app ? 'window.__initPaint !== undefined && window.__appInitDom !== undefined' : 'window.__initPaint !== undefined',
+  // Polled by the page itself: its policy forbids the string evaluation waitForFunction uses.
+  const ready = app
+    ? 'window.__initPaint !== undefined && window.__appInitDom !== undefined'
+    : 'window.__initPaint !== undefined';
+  await page.evaluate(
+    `new Promise((resolve) => { const check = () => (${ready}) ? resolve() : setTimeout(check, 5); check(); })`,
   );
   return await page.evaluate<{ paint: number; takeover: number }>(
     '({ paint: window.__initPaint, takeover: window.__appInitDom ?? NaN })',
