@@ -16,11 +16,6 @@ import {
 import { logger } from './utils/app_logger';
 import { consoleLine } from './utils/log_sink';
 import { find } from './utils/service_registry';
-import 'virtual:app-theme.css';
-import './theme/theme.css';
-// In the first style sheet: index.html draws the start screen with it before this script runs.
-import './platform/layout/app_frame.css';
-import './pages/init/init_page.css';
 
 const swallow = (): void => undefined;
 
@@ -51,11 +46,10 @@ async function startUp(): Promise<void> {
   );
 }
 
-function main(): void {
+/** The app, started by main.tsx once the start screen is painted. */
+export function main(): void {
   consoleLine(`Current FLAVOR: ${buildSettings.flavor}`);
   installErrorHooks(window);
   startAgainWhenRestored(window);
   startUp().catch(reportUncaught);
 }
-
-main();
