@@ -294,13 +294,19 @@ export class VirtualListEngine {
     const viewTop = metrics.scrollTop - this.listTop;
     const grown = grownRange(this.layout, drawn, viewTop, viewTop + metrics.clientHeight, MARGINS, GROW_STEP_PX);
     if (grown === drawn) return false;
-    if (this.growTimer === undefined) {
-      this.growTimer = setTimeout(() => {
+    if (this.growTimer === undefined) this.growAfter(STILL_MS - (performance.now() - this.lastScrollAt));
+    return true;
+  }
+
+  /** The next step of drawing ahead, in a task of its own `delay` ms from now (at once when still). */
+  private growAfter(delay: number): void {
+    this.growTimer = setTimeout(
+      () => {
         this.growTimer = undefined;
         this.grow();
-      }, STILL_MS);
-    }
-    return true;
+      },
+      Math.max(0, delay),
+    );
   }
 
   private grow(): void {
@@ -311,10 +317,7 @@ export class VirtualListEngine {
     if (metrics.clientHeight === 0) return;
     const still = performance.now() - this.lastScrollAt;
     if (still < STILL_MS) {
-      this.growTimer = setTimeout(() => {
-        this.growTimer = undefined;
-        this.grow();
-      }, STILL_MS - still);
+      this.growAfter(STILL_MS - still);
       return;
     }
     if (this.requestRangeIfNeeded(metrics)) return;
