@@ -103,6 +103,8 @@ export default defineConfig({
     target: 'es2022',
     // The player fetches its animation; inlined as a data: address, the fetch would need connect-src data:.
     assetsInlineLimit: (file) => (file.endsWith('.json') ? false : undefined),
+    // Android's WebView and every browser the app targets preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,

@@ -1,7 +1,7 @@
 // Scrolling the chat list against its floor, in Chromium at 393×844 under 4× CPU throttling.
-// Four lists with the same bubbles on the same page: the floor (300 messages drawn once, nothing
+// Lists with the same bubbles on the same page: the floor (300 messages drawn once, nothing
 // added or measured while scrolling), our list of 10,000 messages, and the same 10,000 in
-// @tanstack/react-virtual and in virtua. Each is dragged from its newest end towards the oldest
+// @tanstack/react-virtual and in virtua, each with its docs' settings and a variant. Each is dragged from its newest end towards the oldest
 // at 2,000 and at 8,000 px/s; prints, as medians over the runs, the share of frames over 16.7 ms
 // p50 and p95 frame times and the most bubbles in the page at once.
 //
@@ -43,18 +43,30 @@ interface List {
   readonly scroller: string;
 }
 
-const LISTS: readonly List[] = [
+const PEERS = 'peer_lists.html?count=10000';
+const ALL_LISTS: readonly List[] = [
   { name: 'floor', url: 'chat_list.html?mode=floor&count=300', scroller: '[data-bench-scroller]' },
   { name: 'ours', url: 'chat_list.html?count=10000', scroller: '[data-chat-scroller]' },
-  { name: 'tanstack', url: 'peer_lists.html?list=tanstack&count=10000', scroller: '[data-bench-scroller]' },
-  { name: 'virtua', url: 'peer_lists.html?list=virtua&count=10000', scroller: '[data-bench-scroller]' },
+  // The peers with the settings of their docs (bench/pages/peer_lists_harness.tsx), and as they come.
+  { name: 'tanstack', url: `${PEERS}&list=tanstack`, scroller: '[data-bench-scroller]' },
+  { name: 'tanstack-o12', url: `${PEERS}&list=tanstack&overscan=12`, scroller: '[data-bench-scroller]' },
+  { name: 'tanstack-defaults', url: `${PEERS}&list=tanstack&settings=defaults`, scroller: '[data-bench-scroller]' },
+  { name: 'virtua', url: `${PEERS}&list=virtua`, scroller: '[data-bench-scroller]' },
+  { name: 'virtua-b400', url: `${PEERS}&list=virtua&buffer=400`, scroller: '[data-bench-scroller]' },
 ];
+/** BENCH_LISTS=floor,ours runs some of them; the floor and ours always run, for the last line. */
+const wanted = process.env.BENCH_LISTS?.split(',');
+const LISTS = ALL_LISTS.filter(
+  (list) => wanted === undefined || list.name === 'floor' || list.name === 'ours' || wanted.includes(list.name),
+);
 
 interface Figures {
   /** Percent of frames over the budget. */
   readonly over: number;
   readonly p50: number;
   readonly p95: number;
+  /** The longest frame. */
+  readonly max: number;
   readonly nodes: number;
   readonly frames: number;
   readonly scrolled: number;
@@ -152,6 +164,7 @@ async function measure(browser: Browser, url: string, list: List, speed: number)
       over: (100 * over) / Math.max(1, result.deltas.length),
       p50: percentile(result.deltas, 50),
       p95: percentile(result.deltas, 95),
+      max: Math.max(0, ...result.deltas),
       nodes: result.nodes,
       frames: result.deltas.length,
       scrolled,
@@ -194,6 +207,7 @@ async function profile(browser: Browser, url: string, list: List, speed: number)
 function format(figures: Figures): string {
   return (
     `over ${figures.over.toFixed(1)} %, p50 ${figures.p50.toFixed(1)} ms, p95 ${figures.p95.toFixed(1)} ms, ` +
+    `longest ${figures.max.toFixed(0)} ms, ` +
     `${String(figures.nodes)} bubbles, ${String(figures.frames)} frames, ${figures.scrolled.toFixed(0)} px`
   );
 }
@@ -222,7 +236,9 @@ try {
           const figures = await measure(browser, site.url, list, speed);
           const key = `${list.name} ${String(speed)}`;
           runs.set(key, [...(runs.get(key) ?? []), figures]);
-          console.log(`run ${String(run + 1)}, ${list.name} at ${String(speed)} px/s: ${format(figures)}`);
+          console.log(
+            `run ${String(run + 1)}, ${list.name} at ${String(speed)} px/s: ${format(figures)}; load ${load()}`,
+          );
         }
       }
     }
@@ -233,6 +249,7 @@ try {
         over: median(all.map((f) => f.over)),
         p50: median(all.map((f) => f.p50)),
         p95: median(all.map((f) => f.p95)),
+        max: median(all.map((f) => f.max)),
         nodes: Math.max(...all.map((f) => f.nodes)),
         frames: median(all.map((f) => f.frames)),
         scrolled: median(all.map((f) => f.scrolled)),

@@ -2,11 +2,14 @@
 // - the gzipped JavaScript the first screen loads;
 // - the time until the init screen is first painted, beside the first paint of an empty page
 //   served by the same server (the floor: what this browser needs to paint anything at all);
+//   index.html draws it before any script runs, so the time the app's own init page takes it
+//   over is printed too, and the JavaScript counted is what was asked for before that takeover;
 // - the longest run of blank frames while a new user goes start → login → chat → summary →
 //   tab shell → history tab, a frame being blank when the screen on top is not there yet.
 // Builds the client first unless NILO_SKIP_BUILD=1.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -35,13 +38,17 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-// Runs in the page. The moment the init screen is in the DOM and a frame has been painted after it.
+// Runs in the page. The moment the init screen is in the DOM and a frame has been painted after it
+// (whoever drew it), and the moment the app's own init page is in the DOM.
 const WATCH_INIT_PAINT = `(() => {
   const watch = new MutationObserver(() => {
-    if (document.querySelector('[data-route="/init"]') === null) return;
+    if (window.__initDom === undefined && document.querySelector('[data-route="/init"]') !== null) {
+      window.__initDom = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (window.__initPaint = performance.now()), 0));
+    }
+    if (document.querySelector('.nilo-route-layer [data-route="/init"]') === null) return;
     watch.disconnect();
-    window.__initDom = performance.now();
-    requestAnimationFrame(() => setTimeout(() => (window.__initPaint = performance.now()), 0));
+    window.__appInitDom = performance.now();
   });
   watch.observe(document, { childList: true, subtree: true });
 })()`;
@@ -122,11 +129,19 @@ async function throttledPage(
   return [context, page];
 }
 
-async function initPaint(page: Page, url: string): Promise<number> {
+async function initPaint(page: Page, url: string, app = true): Promise<{ paint: number; takeover: number }> {
   await page.addInitScript(WATCH_INIT_PAINT);
   await page.goto(url);
-  await page.waitForFunction('window.__initPaint !== undefined');
-  return await page.evaluate<number>('window.__initPaint');
+  // Polled by the page itself: its policy forbids the string evaluation waitForFunction uses.
+  const ready = app
+    ? 'window.__initPaint !== undefined && window.__appInitDom !== undefined'
+    : 'window.__initPaint !== undefined';
+  await page.evaluate(
+    `new Promise((resolve) => { const check = () => (${ready}) ? resolve() : setTimeout(check, 5); check(); })`,
+  );
+  return await page.evaluate<{ paint: number; takeover: number }>(
+    '({ paint: window.__initPaint, takeover: window.__appInitDom ?? NaN })',
+  );
 }
 
 /** A new user's way from the start screen to the history tab; answers what each frame showed. */
@@ -161,6 +176,7 @@ const server = await startDevServer({ NILO_SUMMARY_AFTER: '99' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   const paints: number[] = [];
+  const takeovers: number[] = [];
   const floors: number[] = [];
   let jsGzipBytes = 0;
   let jsFiles: string[] = [];
@@ -176,12 +192,14 @@ try {
           );
       });
     }
-    paints.push(await initPaint(page, server.url));
+    const { paint, takeover } = await initPaint(page, server.url);
+    paints.push(paint);
+    takeovers.push(takeover);
     if (run === 0) {
-      // Scripts asked for before the init screen was there; chunks fetched afterwards do not count.
+      // Scripts asked for before the app's init page was there; chunks fetched afterwards do not count.
       const before = await page.evaluate<string[]>(`performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= (window.__initDom ?? Infinity))
+        .filter((entry) => entry.startTime <= (window.__appInitDom ?? Infinity))
         .map((entry) => entry.name)`);
       const wanted = [...scripts.keys()].filter((url) => before.includes(url));
       const bodies = await Promise.all(wanted.map((url) => scripts.get(url) ?? Promise.resolve(Buffer.alloc(0))));
@@ -192,7 +210,7 @@ try {
     await context.close();
 
     const [floorContext, floorPage] = await throttledPage(browser);
-    floors.push(await initPaint(floorPage, `${server.url}/${FLOOR_PAGE}`));
+    floors.push((await initPaint(floorPage, `${server.url}/${FLOOR_PAGE}`, false)).paint);
     await floorContext.close();
   }
 
@@ -207,8 +225,15 @@ try {
 
   console.log(`scripts before the init screen: ${jsFiles.join(', ')}`);
   console.log(`init paint per run (ms): ${paints.map((value) => value.toFixed(0)).join(', ')}`);
+  console.log(`app's init page in place per run (ms): ${takeovers.map((value) => value.toFixed(0)).join(', ')}`);
   console.log(`empty page paint per run (ms): ${floors.map((value) => value.toFixed(0)).join(', ')}`);
   console.log(`longest blank run per flow (frames): ${longestBlank.join(', ')}`);
+  console.log(
+    `load average ${os
+      .loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')}`,
+  );
   const kb = jsGzipBytes / 1024;
   const paint = median(paints);
   const floor = median(floors);

@@ -111,8 +111,13 @@ test('starts at the newest message at the bottom, the user on the right, with da
   expect((user?.x ?? 0) + (user?.width ?? 0)).toBeGreaterThan(360);
   expect(nilo?.x ?? 0).toBeLessThan(30);
   await expect(page.locator('time').first()).toBeVisible();
-  // Only what is near the viewport is in the page.
-  expect(await page.locator('[data-bubble]').count()).toBeLessThan(40);
+});
+
+test('a long conversation has only a bounded part of it in the page', async ({ page }) => {
+  await openList(page, 'count=2000');
+  const { top, extent } = await scrollState(page);
+  expect(top).toBeGreaterThanOrEqual(extent - 1);
+  expect(await page.locator('[data-bubble]').count()).toBeLessThan(300);
 });
 
 test('a short conversation sits at the bottom, above the input', async ({ page }) => {
@@ -133,16 +138,16 @@ test.describe('an older page arrives above without moving what the user reads', 
     { name: '6× CPU throttling on a busy page', rate: 6, busy: true },
   ];
   const positions = [
-    // The older rows land out of the drawn range.
-    { where: 'half-way up', share: 0.5, olderRowsDrawn: false },
+    // Far from the oldest end of a long conversation: the older rows land out of the drawn range.
+    { where: 'half-way up', count: 400, share: 0.5, olderRowsDrawn: false },
     // Where load-more fires: the older rows are drawn right above the screen as they arrive.
-    { where: 'near the oldest end', share: 0.1, olderRowsDrawn: true },
-    { where: 'at the oldest end', share: 0, olderRowsDrawn: true },
+    { where: 'near the oldest end', count: 60, share: 0.1, olderRowsDrawn: true },
+    { where: 'at the oldest end', count: 60, share: 0, olderRowsDrawn: true },
   ];
   for (const load of loads) {
     for (const position of positions) {
       test(`${position.where}, ${load.name}`, async ({ page }) => {
-        await openList(page, 'count=60');
+        await openList(page, `count=${String(position.count)}`);
         const { extent } = await scrollState(page);
         await scrollTo(page, extent * position.share);
         const cdp = await page.context().newCDPSession(page);

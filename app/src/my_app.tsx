@@ -5,6 +5,7 @@ import { OverlayHost } from './platform/overlay/overlay';
 import { LockGate } from './pages/app_lock/lock_gate';
 import { RouteService } from './services/route_service/route_service';
 import { preloadCarePages } from './routes';
+import { lockPortraitInBrowser } from './platform/system/system_ui';
 import { setRouteAfterStart, startRouteFor } from './services/route_service/start_route';
 import { ThemeService } from './services/theme_service/theme_service';
 import { find } from './utils/service_registry';
@@ -33,6 +34,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => attachPlatformNavigation(), []);
   // After the first screen is up, so its start is not slowed.
   useEffect(() => preloadCarePages(), []);
+  useEffect(() => lockPortraitInBrowser(), []);
 
   return (
     <div className="my-app" data-theme={dark ? 'dark' : 'light'}>

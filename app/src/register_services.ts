@@ -8,7 +8,6 @@ import { AppTrackingService } from './services/app_tracking_service/app_tracking
 import { PushService } from './services/push_service/push_service';
 import { PushServiceImp } from './services/push_service/push_service_imp';
 import { ShareService } from './services/share_service/share_service';
-import { ShareServiceImp } from './services/share_service/share_service_imp';
 import { NativeService } from './services/native_service/native_service';
 import { NativeServiceImp } from './services/native_service/native_service_imp';
 import { NetworkService } from './services/network_service/network_service';
@@ -46,7 +45,7 @@ export function _registerServices(): void {
   registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
   registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
-  registry.registerLazySingleton(ShareService, () => new ShareServiceImp());
+  registry.registerLazySingleton(ShareService, () => new (lateServices().ShareServiceImp)());
   registry.registerLazySingleton(NativeService, () => new NativeServiceImp());
   registry.registerLazySingleton(
     NetworkService,

@@ -1,8 +1,6 @@
 import type { RouteDefinition } from './platform/navigation/route_entry';
-import { AppPageBinding } from './pages/app_page/app_page_binding';
 import { InitBinding } from './pages/init/init_binding';
 import { InitPage } from './pages/init/init_page';
-import { lazyPage } from './services/route_service/lazy_page';
 import { lazyRoute } from './services/route_service/lazy_route';
 import { Routes } from './services/route_service/route_names';
 
@@ -23,7 +21,7 @@ export function preloadCarePages(): void {
 /**
  * The route table: each route's screen and the binding that puts its controllers on entry.
  * Routes other than the first load their screen and binding on demand (`lazyRoute`), which keeps
- * the start-up bundle small. The tab shell's binding stays here: the app entry set-up runs it
+ * the start-up bundle small. The app entry set-up fetches the tab shell's and runs its binding
  * ahead, so the shell's permanent controllers start during the init screen.
  */
 export const appRoutes: readonly RouteDefinition[] = [
@@ -46,11 +44,7 @@ export const appRoutes: readonly RouteDefinition[] = [
     import('./pages/agreement/agreement_page').then((m) => ({ page: m.AgreementPage })),
   ),
   lazyRoute(Routes.userPrivacy, () => import('./pages/privacy/privacy_page').then((m) => ({ page: m.PrivacyPage }))),
-  {
-    name: Routes.navigation,
-    page: lazyPage(Routes.navigation, () => import('./pages/app_page/app_page').then((m) => m.AppPage)),
-    binding: AppPageBinding,
-  },
+  lazyRoute(Routes.navigation, () => import('./pages/app_page/app_page_route').then((m) => m.appPageRoute)),
   helpRoute,
   safetyPlanRoute,
   lazyRoute(Routes.appLock, () =>

@@ -36,6 +36,8 @@ export interface RecordOptions {
   readonly timeoutMs: number;
   /** Watch the n-th message row in the page instead of the one nearest the middle. */
   readonly anchorIndex?: number;
+  /** The list's scroller, which carries its settled signal; ours unless said. */
+  readonly scroller?: string;
 }
 
 // Runs in the page. Kept as text: the script runner renames functions in ways the page cannot see.
@@ -43,7 +45,7 @@ export interface RecordOptions {
 // The settled signal is the scroller's data-settled going "false" then "true" after the hand-over;
 // a mutation observer catches both even when they fall within one task.
 export const RECORD_ANCHOR = `function (options) {
-  var scroller = document.querySelector('[data-chat-scroller]');
+  var scroller = document.querySelector(options.scroller || '[data-chat-scroller]');
   var root = scroller;
   var box = scroller.getBoundingClientRect();
   var middle = box.top + box.height / 2;

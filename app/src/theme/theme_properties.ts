@@ -28,7 +28,8 @@ function rule(selectors: readonly string[], declarations: readonly string[]): st
 
 /**
  * The custom properties of both themes as a style sheet; the build serves it as
- * `virtual:app-theme.css`. The light theme is also the root's, so a page without a theme attribute is light.
+ * `virtual:app-theme.css`. The light theme is also the root's, so a page without a theme attribute is light,
+ * unless the system is dark.
  * The fonts hang on the design unit, which the app frame defines; they are declared again there so they resolve
  * against the frame's unit, not the root's fallback.
  */
@@ -36,6 +37,8 @@ export function themePropertiesCss(): string {
   return [
     rule([':root', "[data-theme='light']"], colorDeclarations(AppTheme.light)),
     rule(["[data-theme='dark']"], colorDeclarations(AppTheme.dark)),
+    // Before any script has set a theme (the start screen index.html draws), the system's appearance.
+    `@media (prefers-color-scheme: dark) {\n${rule([':root:not([data-theme])'], colorDeclarations(AppTheme.dark))}}\n`,
     rule([':root', '.app-frame-content'], fontDeclarations(AppTheme.light)),
   ].join('\n');
 }

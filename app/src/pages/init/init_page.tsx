@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LottieView } from '../../platform/animation/lottie_view';
 import { appNavigator } from '../../platform/navigation/app_navigator';
@@ -5,18 +7,33 @@ import { Assets } from '../../gen/assets.gen';
 import { Routes } from '../../services/route_service/route_names';
 import { controllers } from '../../utils/controller_registry';
 import { InitController } from './init_controller';
+import './init_page.css';
 import styles from './init_page.module.css';
+
+/**
+ * How far into its entrance the start screen drawn by index.html is, when there is one: the page
+ * replaces it in the commit after this render and carries the entrance on from there.
+ */
+function shellElapsedMs(): number {
+  if (typeof document === 'undefined') return 0;
+  const title = document.querySelector('[data-start-shell] .init-title');
+  const start = title?.getAnimations()[0]?.startTime;
+  const now = document.timeline.currentTime;
+  if (typeof start !== 'number' || typeof now !== 'number') return 0;
+  return Math.max(0, now - start);
+}
 
 export const InitPage = observer(function InitPage() {
   const controller = controllers().find(InitController);
+  const [entrance] = useState(() => ({ '--init-delay': `${String(-shellElapsedMs())}ms` }) as CSSProperties);
   return (
-    <main className={styles.page} data-route="/init">
-      <div className={styles.column}>
-        <div className={styles.animationBox}>
-          <LottieView src={Assets.animations.loadingLottie} className={styles.animation} />
+    <main className="init-page" style={entrance} data-route="/init">
+      <div className="init-column">
+        <div className="init-animation-box">
+          <LottieView src={Assets.animations.loadingLottie} className="init-animation" />
         </div>
-        <h1 className={styles.title}>Nilo</h1>
-        <p className={styles.status} role="status">
+        <h1 className="init-title">Nilo</h1>
+        <p className="init-status" role="status">
           {controller.status}
         </p>
       </div>

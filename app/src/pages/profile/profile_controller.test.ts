@@ -179,6 +179,8 @@ describe('after signing out', () => {
     { how: '删除账户', run: (profile: ProfileController) => profile.deleteAccount() },
   ])('$how leaves the login screen alone, with the tab shell closed and emptied', async ({ run }) => {
     const ended = await endedSession(server, world.user.token, ['只有我自己知道的心事']);
+    // As the app entry set-up does during the init screen.
+    await appNavigator.preload(Routes.navigation);
     appNavigator.offAllNamed(Routes.navigation);
     const history = controllers().find(HistoryController);
     await vi.waitFor(() => expect(history.sessions.map((session) => session.sessionId)).toContain(ended), {

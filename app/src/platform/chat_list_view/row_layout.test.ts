@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RangeMargins } from './row_layout';
-import { RowLayout, nextRange } from './row_layout';
+import { RowLayout, grownRange, nextRange } from './row_layout';
 
 const keys = (...names: string[]): string[] => names;
 
@@ -110,5 +110,39 @@ describe('nextRange', () => {
   it('answers the same object while nothing needs to change', () => {
     const current = { first: 30, last: 70 };
     expect(nextRange(layout, current, 500, 550, margins)).toBe(current);
+  });
+});
+
+describe('grownRange', () => {
+  const margins: RangeMargins = {
+    minAbove: 100,
+    minBelow: 100,
+    batchAbove: 300,
+    batchBelow: 200,
+    startAbove: 100,
+    startBelow: 100,
+    maxAbove: 500,
+    maxBelow: 500,
+  };
+  // 100 rows of 10 px, grown 50 px a step.
+  const layout = new RowLayout(10);
+  layout.setKeys(Array.from({ length: 100 }, (_, i) => `r${String(i)}`));
+
+  // [case, drawn rows, view from, view to, rows to draw]
+  it.each([
+    ['grows both short sides by one step', [40, 60], 450, 500, [35, 66]],
+    ['stops at the batch margin', [16, 69], 450, 500, [15, 69]],
+    ['stops at the oldest and the newest rows', [3, 96], 150, 850, [0, 99]],
+    ['grows only the side that is short', [10, 60], 400, 450, [10, 65]],
+  ] as const)('%s', (_name, [first, last], viewTop, viewBottom, [wantFirst, wantLast]) => {
+    expect(grownRange(layout, { first, last }, viewTop, viewBottom, margins, 50)).toEqual({
+      first: wantFirst,
+      last: wantLast,
+    });
+  });
+
+  it('answers the same object when the list is drawn as far as it should be', () => {
+    const current = { first: 10, last: 70 };
+    expect(grownRange(layout, current, 400, 450, margins, 50)).toBe(current);
   });
 });

@@ -119,7 +119,10 @@ export interface RangeMargins {
   /** Drawn above and below what shows, at the least; less and a batch is added. */
   readonly minAbove: number;
   readonly minBelow: number;
-  /** A batch draws this much beyond what shows, so rows are added a few at a time rather than one each frame. */
+  /**
+   * How far beyond what shows the list is drawn: a batch during a scroll draws this much at once,
+   * and while the list is still it grows towards it (`grownRange`).
+   */
   readonly batchAbove: number;
   readonly batchBelow: number;
   /** A range started afresh (the first one, or after a jump) draws this much beyond what shows. */
@@ -167,4 +170,30 @@ export function nextRange(
   if (shortAbove || drawnTop < viewTop - margins.maxAbove) first = layout.indexAt(viewTop - margins.batchAbove);
   if (shortBelow || drawnBottom > viewBottom + margins.maxBelow) last = layout.indexAt(viewBottom + margins.batchBelow);
   return same(current, first, Math.min(lastRow, Math.max(first, last)));
+}
+
+/**
+ * The rows to draw while the list is still: `current` grown by at most `step` px on each side
+ * that is short of its batch margin, so a scroll that follows finds its rows already drawn and a
+ * step costs little. `current` itself when neither side is short.
+ */
+export function grownRange(
+  layout: RowLayout,
+  current: RowRange,
+  viewTop: number,
+  viewBottom: number,
+  margins: RangeMargins,
+  step: number,
+): RowRange {
+  const lastRow = layout.rowCount - 1;
+  if (current.last > lastRow) return current;
+  const drawnTop = layout.offsetOf(current.first);
+  const drawnBottom = layout.offsetOf(current.last + 1);
+  let { first, last } = current;
+  const wantTop = viewTop - margins.batchAbove;
+  if (first > 0 && drawnTop > wantTop) first = Math.min(first, layout.indexAt(Math.max(wantTop, drawnTop - step)));
+  const wantBottom = viewBottom + margins.batchBelow;
+  if (last < lastRow && drawnBottom < wantBottom)
+    last = Math.max(last, Math.min(lastRow, layout.indexAt(Math.min(wantBottom, drawnBottom + step))));
+  return same(current, first, last);
 }

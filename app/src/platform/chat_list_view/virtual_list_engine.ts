@@ -1,22 +1,28 @@
 import type { RangeMargins, RowRange } from './row_layout';
-import { RowLayout, nextRange } from './row_layout';
+import { RowLayout, grownRange, nextRange } from './row_layout';
 
 /** Within this distance of the newest end the user counts as at the bottom, and new messages are followed. */
 const AT_BOTTOM_PX = 48;
 const DEFAULT_ROW_HEIGHT = 64;
-// Rows are added in batches of about five screens rather than one or two every frame: each batch
-// costs a commit, and under load a commit costs a frame however few rows it brings. The first
-// range is smaller, as it delays the first paint.
+// Every commit that brings rows costs a frame or more under load, however few rows it brings, so
+// the list is drawn far ahead of what shows (about twelve screens towards the older messages, six
+// towards the newer): a scroll seldom needs rows, and when it does they come as one batch that
+// draws the whole margin again. The first range is small, as it delays the first paint; the rest
+// is added while the list is still, a few screens per commit. At most about 300 rows are drawn.
 const MARGINS: RangeMargins = {
-  minAbove: 400,
-  minBelow: 200,
-  batchAbove: 4000,
-  batchBelow: 3400,
+  minAbove: 1500,
+  minBelow: 1500,
+  batchAbove: 10_000,
+  batchBelow: 5000,
   startAbove: 1000,
   startBelow: 800,
-  maxAbove: 4800,
-  maxBelow: 4200,
+  maxAbove: 11_000,
+  maxBelow: 6000,
 };
+/** How much one commit adds while the list is still. */
+const GROW_STEP_PX = 2000;
+/** The list counts as still this long after its last scroll. */
+const STILL_MS = 150;
 /** How many rows from the top of the screen hold the reading position; the next one serves when a row goes. */
 const ANCHOR_ROWS = 3;
 
@@ -81,6 +87,8 @@ export class VirtualListEngine {
   private settled: boolean | undefined;
   private newestKey: string | undefined;
   private keys: readonly string[] | undefined;
+  private lastScrollAt = 0;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly hooks: EngineHooks) {
     this.observer =
@@ -96,6 +104,8 @@ export class VirtualListEngine {
   }
 
   dispose(): void {
+    clearTimeout(this.growTimer);
+    this.growTimer = undefined;
     this.observer?.disconnect();
     this.observed.clear();
     this.scroller = null;
@@ -157,6 +167,7 @@ export class VirtualListEngine {
   onScroll(): void {
     const scroller = this.scroller;
     if (scroller === null) return;
+    this.lastScrollAt = performance.now();
     const metrics = readMetrics(scroller);
     if (this.follow === 'scrolling') {
       if (distanceFromBottom(metrics) <= 1) this.stopFollowing();
@@ -246,7 +257,7 @@ export class VirtualListEngine {
     const moved = this.listTop - oldListTop + padTop - oldPadTop;
 
     const scrollTop = this.restore(before, contentHeight, heldTop === undefined ? undefined : heldTop + moved);
-    const after: ScrollMetrics = { scrollTop, scrollHeight: contentHeight, clientHeight: before.clientHeight };
+    let after: ScrollMetrics = { scrollTop, scrollHeight: contentHeight, clientHeight: before.clientHeight };
     // A scroll offset within the present extent is written before the padding, while layout is
     // clean; one beyond it has to wait for the padding, at the price of a second layout.
     const early =
@@ -254,12 +265,65 @@ export class VirtualListEngine {
     if (early) scroller.scrollTop = scrollTop;
     this.writePadding(list, padTop, padBottom);
     if (!early && Math.abs(scrollTop - before.scrollTop) > 0.01) scroller.scrollTop = scrollTop;
+    // Held at the newest end, the list must end there: the browser rounds the offset and the
+    // heights it lays out, and a pixel or two short would let go of the end. Read back only here,
+    // where the user is not scrolling.
+    if (this.hold.kind === 'newest' && this.follow === 'none') {
+      after = readMetrics(scroller);
+      if (distanceFromBottom(after) > 0.5) {
+        scroller.scrollTop = after.scrollHeight;
+        after = readMetrics(scroller);
+      }
+    }
 
     if (this.requestRangeIfNeeded(after)) return;
     if (this.follow === 'pending') this.startFollowing(scroller, after);
     if (this.follow === 'none') this.record(after);
     else this.reportAtBottom(after);
-    this.setSettled(this.follow === 'none');
+    const growing = this.follow === 'none' && this.growWhenStill(after);
+    this.setSettled(this.follow === 'none' && !growing);
+  }
+
+  /**
+   * Schedules the next step of drawing ahead, once the list has been still a moment; answers
+   * whether there is a step to take. The list stays unsettled until it is drawn as far as it should be.
+   */
+  private growWhenStill(metrics: ScrollMetrics): boolean {
+    const drawn = this.drawn;
+    if (drawn === undefined) return false;
+    const viewTop = metrics.scrollTop - this.listTop;
+    const grown = grownRange(this.layout, drawn, viewTop, viewTop + metrics.clientHeight, MARGINS, GROW_STEP_PX);
+    if (grown === drawn) return false;
+    if (this.growTimer === undefined) this.growAfter(STILL_MS - (performance.now() - this.lastScrollAt));
+    return true;
+  }
+
+  /** The next step of drawing ahead, in a task of its own `delay` ms from now (at once when still). */
+  private growAfter(delay: number): void {
+    this.growTimer = setTimeout(
+      () => {
+        this.growTimer = undefined;
+        this.grow();
+      },
+      Math.max(0, delay),
+    );
+  }
+
+  private grow(): void {
+    const scroller = this.scroller;
+    const drawn = this.drawn;
+    if (scroller === null || drawn === undefined || this.follow !== 'none') return;
+    const metrics = readMetrics(scroller);
+    if (metrics.clientHeight === 0) return;
+    const still = performance.now() - this.lastScrollAt;
+    if (still < STILL_MS) {
+      this.growAfter(STILL_MS - still);
+      return;
+    }
+    if (this.requestRangeIfNeeded(metrics)) return;
+    const viewTop = metrics.scrollTop - this.listTop;
+    const grown = grownRange(this.layout, drawn, viewTop, viewTop + metrics.clientHeight, MARGINS, GROW_STEP_PX);
+    if (grown !== drawn) this.requestRange(grown);
   }
 
   /** Writes only what changed: an unchanged value still costs the list a style pass. */
@@ -365,12 +429,16 @@ export class VirtualListEngine {
     const viewTop = metrics.scrollTop - this.listTop;
     const wanted = nextRange(this.layout, drawn, viewTop, viewTop + metrics.clientHeight, MARGINS);
     if (wanted === drawn) return false;
+    this.requestRange(wanted);
+    return true;
+  }
+
+  private requestRange(wanted: RowRange): void {
     this.setSettled(false);
     const keys: string[] = [];
     for (let index = wanted.first; index <= wanted.last; index++) keys.push(this.layout.keyAt(index) ?? '');
     this.requestedKeys = keys;
     this.hooks.redraw();
-    return true;
   }
 
   private startFollowing(scroller: HTMLElement, metrics: ScrollMetrics): void {

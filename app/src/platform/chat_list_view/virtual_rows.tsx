@@ -33,7 +33,7 @@ const FIRST_DRAW_HEIGHT = 900;
  * A virtualised column of rows, newest at the bottom, that holds what the user reads in place
  * in the very frame in which rows arrive above it or change height. The scroller carries
  * `data-settled`: "false" from the commit that brings new rows until they are drawn, measured
- * and placed, "true" after.
+ * and placed, and the list is drawn as far ahead as it keeps; "true" after.
  */
 export function VirtualRows<Row extends KeyedRow>(props: VirtualRowsProps<Row>) {
   const { rows, renderRow, followNewest, onAtBottomChange, scrollerRef, handleRef, label, className } = props;

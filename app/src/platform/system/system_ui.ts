@@ -12,15 +12,19 @@ export async function setLightStatusBar(): Promise<void> {
 }
 
 /**
- * Asks for portrait orientation. On the phone a refusal is a real failure;
- * a desktop browser cannot lock at all, so there it is not one.
+ * Asks for portrait orientation on the phone, where a refusal is a real failure. A browser is
+ * asked by `lockPortraitInBrowser` once the first screen is up.
  */
 export async function lockPortrait(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-    return;
-  }
-  // Browsers lock only in full screen on mobile, never on desktops; the answer cannot
-  // change anything, so the first screen does not wait for the plugin's code to arrive.
+  if (!Capacitor.isNativePlatform()) return;
+  await ScreenOrientation.lock({ orientation: 'portrait' });
+}
+
+/**
+ * Browsers lock only in full screen on mobile, never on desktops; the answer cannot change
+ * anything, so they are asked after the first screen, and the plugin's code is fetched then.
+ */
+export function lockPortraitInBrowser(): void {
+  if (Capacitor.isNativePlatform()) return;
   void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
 }

@@ -24,7 +24,9 @@ describe('AppEntryServiceImp.setup', () => {
   it('binds the shell route ahead, starts the WeChat set-up without waiting and configures the overlay', async () => {
     const order: string[] = [];
     const service = new AppEntryServiceImp({
-      bindShellRoute: () => order.push('shell'),
+      bindShellRoute: () => {
+        order.push('shell');
+      },
       setupWechat: () => {
         order.push('wechat');
         return new Promise<void>(() => undefined);

@@ -15,16 +15,19 @@ import { AppEntryService } from './app_entry_service';
 
 export interface AppEntrySteps {
   /**
-   * Runs the tab shell's route binding ahead, so its permanent controller, and with it the home and
-   * history controllers, start while the init screen shows.
+   * Fetches the tab shell's route and runs its binding ahead, so its permanent controller, and with
+   * it the home and history controllers, start while the init screen shows.
    */
-  readonly bindShellRoute: () => void;
+  readonly bindShellRoute: () => void | Promise<void>;
   readonly setupWechat: () => Promise<void>;
   readonly configureLoading: () => void;
 }
 
 const defaultSteps: AppEntrySteps = {
-  bindShellRoute: () => appNavigator.bindAhead(Routes.navigation),
+  bindShellRoute: async () => {
+    await appNavigator.preload(Routes.navigation);
+    appNavigator.bindAhead(Routes.navigation);
+  },
   setupWechat: () => find(WechatService).setup(WechatConfig.fromBuildSettings()),
   configureLoading: () => loading.configure(appLoadingSettings),
 };
@@ -34,9 +37,9 @@ export class AppEntryServiceImp extends AppEntryService {
     super();
   }
 
-  setup(): Promise<void> {
+  async setup(): Promise<void> {
     try {
-      this.steps.bindShellRoute();
+      await this.steps.bindShellRoute();
       // Not awaited: a failing registration surfaces as an uncaught error and is reported from there.
       void this.steps.setupWechat();
       this.steps.configureLoading();
@@ -50,6 +53,5 @@ export class AppEntryServiceImp extends AppEntryService {
         );
       }
     }
-    return Promise.resolve();
   }
 }
