@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CareTexts } from '../../care/care_texts';
+import type { RiskAssessment } from '../../care/risk';
+import type * as RiskModule from '../../care/risk';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { DraftService } from '../../services/draft_service/draft_service';
@@ -8,6 +10,21 @@ import { chatDraftsKey, SPKeys } from '../../services/local_storage_service/sp_k
 import { sealedDevice } from '../../testing/sealed_device';
 import { find, services } from '../../utils/service_registry';
 import { CareEntries } from './care_entries';
+
+// Two sentences read as the kinds of crisis they are, whatever the detector in this tree makes of them:
+// what is tested here is what the screen does with a kind, not how it is found.
+const { ATTEMPT, DANGER } = vi.hoisted(() => ({
+  ATTEMPT: '我刚把一整瓶安眠药都吞了',
+  DANGER: '他刚才掐我脖子，说要杀了我，他现在就在隔壁',
+}));
+vi.mock('../../care/risk', async (importOriginal) => {
+  const actual = await importOriginal<typeof RiskModule>();
+  const kinds = new Map<string, RiskAssessment>([
+    [ATTEMPT, { level: 'crisis', path: 'attempt' }],
+    [DANGER, { level: 'crisis', path: 'danger' }],
+  ]);
+  return { ...actual, assessRisk: (text: string) => kinds.get(text) ?? actual.assessRisk(text) };
+});
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const SESSION = 31;
@@ -125,5 +142,18 @@ describe('CareEntries', () => {
     const calm = new CareEntries(() => SESSION + 1);
     expect(await calm.reopen(['我什么都做不好'], NOW)).toBeUndefined();
     expect([calm.risk, calm.inSafetyMode]).toEqual([{ level: 'concern' }, false]);
+  });
+
+  it('gives each message the card of its kind, and a reopened session that of the most urgent kind it held', async () => {
+    const device = phone();
+    const drafts = await device.start();
+    const care = new CareEntries(() => SESSION);
+    expect(care.onSend(DANGER, NOW).card?.metadata?.['path']).toBe('danger');
+    expect(care.onSend(ATTEMPT, NOW + 1_000).card?.metadata?.['path']).toBe('attempt');
+    expect(care.onSend(CRISIS, NOW + 2_000).card?.metadata?.['path']).toBe('self');
+    await drafts.flush();
+
+    await device.start();
+    expect(cardOf(await new CareEntries(() => SESSION).reopen([], NOW))).toEqual(['crisis', 'attempt', NOW]);
   });
 });
