@@ -91,6 +91,16 @@ describe('ConversationCare keeps the session at the highest risk reached', () =>
         'crisis/attempt others',
       ],
     ],
+    [
+      'a card on screen spares only a card of its own kind',
+      [
+        [0, crisis('attempt')],
+        [1, crisis('danger'), undefined, true],
+        [2, crisis('danger'), undefined, true],
+        [3, crisis('self'), undefined, true],
+      ],
+      ['crisis/attempt attempt', 'crisis/attempt danger', 'crisis/attempt -', 'crisis/attempt self'],
+    ],
     ['a crisis with no kind named is one of thoughts of suicide', [[0, { level: 'crisis' }]], ['crisis/self self']],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);
@@ -98,14 +108,15 @@ describe('ConversationCare keeps the session at the highest risk reached', () =>
 
   it.each<[string, SessionRisk, string | undefined, Step[], string[]]>([
     [
-      'a kept crisis shows its card again, which then spares a card while it is read',
+      'a kept crisis shows its card again, which then spares a card of its kind while it is read',
       { level: 'crisis', path: 'danger' },
       'danger',
       [
-        [3, crisis('self'), undefined, true],
+        [3, crisis('danger'), undefined, true],
         [4, NONE, 'retract'],
+        [5, crisis('self'), undefined, true],
       ],
-      ['crisis/danger -', 'crisis/danger -'],
+      ['crisis/danger -', 'crisis/danger -', 'crisis/danger self'],
     ],
     ['kept distress shows no card but stays', { level: 'concern' }, undefined, [[0, NONE]], ['concern -']],
     ['nothing kept', { level: 'none' }, undefined, [[0, NONE]], ['none -']],

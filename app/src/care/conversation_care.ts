@@ -38,6 +38,7 @@ export function sameRisk(a: SessionRisk, b: SessionRisk): boolean {
  */
 export class ConversationCare {
   private crisisCardAt: number | undefined;
+  private crisisCardPath: RiskPath | undefined;
   private concernNoticed = false;
   private concernDue = false;
   private breakDue = false;
@@ -72,11 +73,14 @@ export class ConversationCare {
     this.sessionRisk = higherRisk(this.sessionRisk, message);
     if (message.level === 'concern' && !this.concernNoticed) this.concernDue = true;
     if (message.level !== 'crisis') return { level: message.level };
-    // Within ten minutes only a card still on screen spares another one.
+    // Within ten minutes only a card still on screen spares another one, and only a card of the same kind:
+    // the lines for thoughts of suicide are not those for a person in the next room.
+    const path = message.path ?? 'self';
     const recent = this.crisisCardAt !== undefined && now - this.crisisCardAt < CRISIS_CARD_REPEAT_MS;
-    if (recent && lastCardInView) return { level: 'crisis' };
+    if (recent && lastCardInView && path === this.crisisCardPath) return { level: 'crisis' };
     this.crisisCardAt = now;
-    return { level: 'crisis', crisisCard: message.path ?? 'self' };
+    this.crisisCardPath = path;
+    return { level: 'crisis', crisisCard: path };
   }
 
   /**
@@ -87,7 +91,8 @@ export class ConversationCare {
     this.sessionRisk = higherRisk(this.sessionRisk, kept);
     if (!this.inSafetyMode) return undefined;
     this.crisisCardAt = now;
-    return this.sessionRisk.path ?? 'self';
+    this.crisisCardPath = this.sessionRisk.path ?? 'self';
+    return this.crisisCardPath;
   }
 
   /** The notices due under the answer Nilo has just given, each handed out once. */
@@ -111,6 +116,7 @@ export class ConversationCare {
    */
   onSessionChange(): void {
     this.crisisCardAt = undefined;
+    this.crisisCardPath = undefined;
     this.concernNoticed = false;
     this.concernDue = false;
   }
