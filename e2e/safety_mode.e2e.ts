@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { assessRisk } from '../app/src/care/risk';
 import { test, expect } from './support/fixtures';
-import { chatScreen, openEndSheet, route, say, signInFirstStart } from './support/app_steps';
+import {
+  chatScreen,
+  onServer,
+  openEndSheet,
+  preparedDevice,
+  route,
+  say,
+  signInFirstStart,
+  signInOnLogin,
+} from './support/app_steps';
 import { expectAccessible } from './support/a11y';
 import { settle, shoot, useScheme, type Scheme } from './support/screens';
 
@@ -205,4 +214,45 @@ test('the same routed replies bring the summary tip to a calm conversation', asy
   await chat.send.click();
   await expect(chat.tip).toBeVisible({ timeout: 10_000 });
   await expect(chat.bar).toHaveCount(0);
+});
+
+test('a later conversation kept with × comes back in safety mode through "开始会话", also after signing out and in', async ({
+  page,
+  server,
+}) => {
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(server.url);
+  const token = await signInOnLogin(page, '小满');
+  const home = route(page, '/Navigation');
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  const chat = safetyScreen(page);
+  const keepAndLeave = async (): Promise<void> => {
+    await chat.close.click();
+    await page.getByRole('dialog', { name: '是否保留对话内容？' }).getByRole('button', { name: '保存' }).click();
+    await expect(home).toBeVisible();
+  };
+  const reopen = async (): Promise<void> => {
+    await home.getByRole('button', { name: '开始会话' }).click();
+    await expect(chat.cards.last()).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => titleIsInView(page)).toBe(true);
+    await expect(chat.bar).toBeInViewport();
+  };
+
+  await home.getByRole('button', { name: '开始会话' }).click();
+  await say(page, CRISIS);
+  await repliesDone(page);
+  // Enough ordinary words after it that the disclosure leaves the newest page the screen reads back.
+  for (const text of [...AFTER, '周末想出去走走', '晚安']) await say(page, text);
+  await repliesDone(page);
+  expect((await onServer(page, server.url, token)).join('\n')).not.toContain(CRISIS);
+  await keepAndLeave();
+  await reopen();
+  await keepAndLeave();
+
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(route(page, '/login')).toBeVisible();
+  await signInOnLogin(page, '小满');
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  await reopen();
 });
