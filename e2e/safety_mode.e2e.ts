@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { assessRisk } from '../app/src/care/risk';
 import { test, expect } from './support/fixtures';
 import {
   chatScreen,
@@ -170,10 +169,6 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       page,
       server,
     }, testInfo) => {
-      test.skip(
-        assessRisk(ATTEMPT).path !== 'attempt' || assessRisk(DANGER).path !== 'danger',
-        'the detector in this tree does not name these kinds yet',
-      );
       await signInFirstStart(page, server.url);
       await useScheme(page, scheme);
       const chat = safetyScreen(page);

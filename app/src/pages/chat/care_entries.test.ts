@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CareTexts } from '../../care/care_texts';
-import type { RiskAssessment } from '../../care/risk';
-import type * as RiskModule from '../../care/risk';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { DraftService } from '../../services/draft_service/draft_service';
 import { DraftServiceImp } from '../../services/draft_service/draft_service_imp';
-import { chatDraftsKey, SPKeys } from '../../services/local_storage_service/sp_keys';
+import { SPKeys } from '../../services/local_storage_service/sp_keys';
+import { accountTag, draftsKey } from '../../testing/person_names';
 import { sealedDevice } from '../../testing/sealed_device';
 import { find, services } from '../../utils/service_registry';
 import { CareEntries } from './care_entries';
 
-// Two sentences read as the kinds of crisis they are, whatever the detector in this tree makes of them:
-// what is tested here is what the screen does with a kind, not how it is found.
-const { ATTEMPT, DANGER } = vi.hoisted(() => ({
-  ATTEMPT: '我刚把一整瓶安眠药都吞了',
-  DANGER: '他刚才掐我脖子，说要杀了我，他现在就在隔壁',
-}));
-vi.mock('../../care/risk', async (importOriginal) => {
-  const actual = await importOriginal<typeof RiskModule>();
-  const kinds = new Map<string, RiskAssessment>([
-    [ATTEMPT, { level: 'crisis', path: 'attempt' }],
-    [DANGER, { level: 'crisis', path: 'danger' }],
-  ]);
-  return { ...actual, assessRisk: (text: string) => kinds.get(text) ?? actual.assessRisk(text) };
-});
-
+const ATTEMPT = '我刚把一整瓶安眠药都吞了';
+const DANGER = '他刚才掐我脖子，说要杀了我，他现在就在隔壁';
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const SESSION = 31;
 const CRISIS = '我不想活了';
@@ -39,7 +25,7 @@ function phone() {
   const device = sealedDevice();
   const start = async (owner = 7) => {
     const sp = await device.startStore();
-    await sp.setInt(SPKeys.latestSessionOwner, owner);
+    await sp.setString(SPKeys.latestSessionOwner, accountTag(owner));
     const drafts = new DraftServiceImp(() => device.box);
     services().registerInstance(DraftService, drafts);
     return drafts;
@@ -101,7 +87,7 @@ describe('CareEntries', () => {
     care.onSend('开玩笑的，别当真', NOW + 1_000);
     // Written in the background, as the draft is; a flush waits for it.
     await drafts.flush();
-    const stored = device.store.values.get(chatDraftsKey(7)) ?? '';
+    const stored = device.store.values.get(draftsKey(7)) ?? '';
     expect(stored).not.toContain('crisis');
     expect(stored).not.toContain(WORDS);
 
