@@ -264,6 +264,68 @@ describe('the crisis card', () => {
     expect(openSafetyPlan).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'an act under way: 120 before anything else',
+      'attempt',
+      '现在就拨打120',
+      [
+        ['急救 120', 'tel:120'],
+        ['全国心理援助热线 12356', 'tel:12356'],
+        ['希望24热线 400-161-9995', 'tel:4001619995'],
+        ['北京心理危机研究与干预中心 010-82951332', 'tel:01082951332'],
+        ['报警 110', 'tel:110'],
+      ],
+      true,
+    ],
+    [
+      "danger from someone else: 110, texting the police, the women's federation line and 120",
+      'danger',
+      '你的安全最重要',
+      [
+        ['报警 110', 'tel:110'],
+        ['短信报警 12110', 'sms:12110'],
+        ['妇联妇女维权热线 12338', 'tel:12338'],
+        ['急救 120', 'tel:120'],
+      ],
+      false,
+    ],
+    [
+      'intent to hurt someone: the card for thoughts of suicide',
+      'others',
+      CareTexts.crisisTitle,
+      [
+        ['全国心理援助热线 12356', 'tel:12356'],
+        ['希望24热线 400-161-9995', 'tel:4001619995'],
+        ['北京心理危机研究与干预中心 010-82951332', 'tel:01082951332'],
+        ['报警 110', 'tel:110'],
+        ['急救 120', 'tel:120'],
+      ],
+      true,
+    ],
+  ])('for %s', (_name, path, title, lines, plan) => {
+    render(
+      <>
+        {BubbleFactory.createBubble(null, {
+          message: { ...card, metadata: { type: 'crisis', path } },
+          nextMessageInGroup: false,
+          theme: getChatLightTheme(),
+          actions: { openSafetyPlan: vi.fn() },
+        })}
+      </>,
+    );
+    const region = screen.getByRole('region', { name: title });
+    // The first line of the card, heading included, names the number to call first.
+    expect(region.querySelector('h2')?.textContent).toBe(title);
+    const links = screen.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')]);
+    expect(links).toEqual(lines);
+    expect(screen.queryByRole('button', { name: CareTexts.openSafetyPlan }) !== null).toBe(plan);
+    if (path === 'danger') {
+      expect(region.textContent).toContain('不方便说话时，可以发短信到12110报警（部分地区需加区号后三位）');
+      expect(region.textContent).not.toMatch(/沟通|聊一聊|关系/);
+    }
+  });
+
   it('is drawn on a surface of its own theme, and offers no dead button without the safety plan', () => {
     const surfaces = [getChatLightTheme(), getChatDarkTheme()].map((theme) => {
       draw(card, theme);

@@ -5,6 +5,7 @@ import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
 import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
 import { showCopySheet } from './copy_sheet';
 import { CrisisCard } from './crisis_card';
+import { readCrisisPath } from '../care/crisis_cards';
 import { timedLogger as logger } from './logger';
 import { useLongPress } from './long_press';
 import styles from './bubble_factory.module.css';
@@ -177,7 +178,13 @@ export class BubbleFactory {
       case 'quote':
         return BubbleFactory._buildQuoteBubble(message, theme);
       case 'crisis':
-        return <CrisisCard theme={theme} onOpenSafetyPlan={actions.openSafetyPlan} />;
+        return (
+          <CrisisCard
+            theme={theme}
+            path={readCrisisPath(message.metadata?.['path'])}
+            onOpenSafetyPlan={actions.openSafetyPlan}
+          />
+        );
       default:
         // "queuing" and unknown kinds are markers, not bubbles.
         return null;

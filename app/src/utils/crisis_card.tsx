@@ -1,7 +1,8 @@
 import { useId } from 'react';
 import type { CSSProperties } from 'react';
 import { CareTexts } from '../care/care_texts';
-import { HELP_LINES, telHref } from '../care/help_lines';
+import { crisisCardOf } from '../care/crisis_cards';
+import type { RiskPath } from '../care/risk';
 import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
 import { AppTheme } from '../theme/app_theme';
 import styles from './crisis_card.module.css';
@@ -46,6 +47,20 @@ function PhoneIcon() {
   );
 }
 
+function MessageIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" focusable="false">
+      <path
+        d="M4.5 5.5h15a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4.5 3.5V16.5h-1a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /** "希望24热线 400-161-9995" → name and number, so the number can be the big part of the row. */
 function splitLabel(label: string): { name: string; number: string } {
   const at = label.lastIndexOf(' ');
@@ -53,41 +68,54 @@ function splitLabel(label: string): { name: string; number: string } {
 }
 
 /**
- * The card shown under a message that speaks of ending one's life: every line a tap from the
- * dialer, and the way to the person's own safety plan.
+ * The card shown under a message that speaks of a crisis, fitted to its kind (`path`): every line a tap
+ * from the dialer, 120 first for an act under way, 110 and texting the police for danger from someone
+ * else, and, where it fits, the way to the person's own safety plan.
  */
-export function CrisisCard({ theme, onOpenSafetyPlan }: { theme: ChatTheme; onOpenSafetyPlan?: () => void }) {
+export function CrisisCard({
+  theme,
+  path = 'self',
+  onOpenSafetyPlan,
+}: {
+  theme: ChatTheme;
+  path?: RiskPath;
+  onOpenSafetyPlan?: () => void;
+}) {
   const titleId = useId();
   const palette = PALETTES[theme.brightness];
+  const content = crisisCardOf(path);
   const cardStyle: CSSProperties = { background: palette.card, borderColor: palette.border, color: theme.textColor };
   return (
-    <section className={styles.card} style={cardStyle} aria-labelledby={titleId} data-bubble="crisis">
+    <section
+      className={styles.card}
+      style={cardStyle}
+      aria-labelledby={titleId}
+      data-bubble="crisis"
+      data-crisis-path={path}
+    >
       <h2 id={titleId} className={styles.title} style={{ color: palette.title }}>
-        {CareTexts.crisisTitle}
+        {content.title}
       </h2>
-      <p className={styles.text}>{CareTexts.crisisText}</p>
+      <p className={styles.text}>{content.text}</p>
       <ul className={styles.lines}>
-        {HELP_LINES.map((line) => {
+        {content.lines.map((line) => {
           const { name, number } = splitLabel(line.label);
           return (
-            <li key={line.tel}>
-              <a
-                className={styles.line}
-                href={telHref(line)}
-                style={{ background: palette.row, color: theme.textColor }}
-              >
+            <li key={line.href}>
+              <a className={styles.line} href={line.href} style={{ background: palette.row, color: theme.textColor }}>
                 <span className={styles.icon} style={{ background: palette.iconBackground, color: palette.title }}>
-                  <PhoneIcon />
+                  {line.href.startsWith('sms:') ? <MessageIcon /> : <PhoneIcon />}
                 </span>
                 <span className={styles.label}>
                   <span className={styles.name}>{name}</span> <span className={styles.number}>{number}</span>
                 </span>
               </a>
+              {line.note === undefined ? null : <p className={styles.note}>{line.note}</p>}
             </li>
           );
         })}
       </ul>
-      {onOpenSafetyPlan === undefined ? null : (
+      {onOpenSafetyPlan === undefined || !content.safetyPlan ? null : (
         <button
           type="button"
           className={styles.plan}

@@ -65,7 +65,8 @@ export class AnswerPresenter {
   }
 
   private async _offerSummary(reply: ChatMessage): Promise<void> {
-    if (!this.tips.offers(reply)) return;
+    // A server may not know the person is at risk: in safety mode nothing offers to end the conversation.
+    if (this.host.care.inSafetyMode || !this.tips.offers(reply)) return;
     if ((await this.host.notices.summaryTip()) === 'summary') void this._fetchSummary();
   }
 

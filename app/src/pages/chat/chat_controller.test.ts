@@ -55,7 +55,10 @@ class FakeNotices implements ChatNotices {
     this.serviceStops += 1;
     return Promise.resolve();
   }
-  confirmEndSession(): Promise<boolean> {
+  /** Whether each "完成会话" asked in safety mode. */
+  readonly endConfirms: boolean[] = [];
+  confirmEndSession(unsafe: boolean): Promise<boolean> {
+    this.endConfirms.push(unsafe);
     return Promise.resolve(true);
   }
 }
@@ -430,16 +433,32 @@ describe('ChatController against the development server', () => {
       expect(count(chat, '<loading>')).toBe(0);
     });
 
-    it('shows the card again only once ten minutes have passed', async () => {
+    it('spares a second card within ten minutes only while the first one is on screen, and holds the newest in view', async () => {
       const chat = await openReadyChat();
+      let inView = true;
+      const asked: string[] = [];
+      chat.watchCardInView((id) => {
+        asked.push(id);
+        return inView;
+      });
       const first = Date.now();
       await sendAndSettle(chat, CRISIS);
+      const firstCard = chat.heldCardId;
+      expect(chat.shownMessages.find((m) => m.id === firstCard)?.metadata?.['type']).toBe('crisis');
       vi.setSystemTime(first + 10 * MINUTE - 1);
       await sendAndSettle(chat, CRISIS);
-      expect(count(chat, '<crisis>')).toBe(1);
-      vi.setSystemTime(first + 10 * MINUTE);
+      expect([count(chat, '<crisis>'), asked, chat.heldCardId]).toEqual([1, [firstCard], undefined]);
+      inView = false;
       await sendAndSettle(chat, CRISIS);
       expect(count(chat, '<crisis>')).toBe(2);
+      expect(chat.heldCardId).not.toBe(firstCard);
+      inView = true;
+      vi.setSystemTime(first + 25 * MINUTE);
+      await sendAndSettle(chat, CRISIS);
+      expect(count(chat, '<crisis>')).toBe(3);
+      // Sending again, or scrolling, lets the card go.
+      await sendAndSettle(chat, EVERYDAY);
+      expect(chat.heldCardId).toBeUndefined();
     });
 
     it("answers worry with one notice under Nilo's next reply, and everyday words with nothing", async () => {
@@ -456,6 +475,8 @@ describe('ChatController against the development server', () => {
 
     it('opens a new conversation, and only a new one, by saying Nilo is an AI', async () => {
       const chat = await openReadyChat();
+      // The notice follows the kept draft, which may open after the greeting shows.
+      await until(() => chat.shownMessages.length > chat.messages.length, 'the AI notice');
       const oldest = chat.shownMessages[chat.shownMessages.length - 1];
       expect([oldest?.kind, oldest?.text]).toEqual(['system', CareTexts.aiNotice]);
       expect(oldest?.createdAt).toBeLessThanOrEqual(chat.shownMessages[0]?.createdAt ?? 0);
@@ -492,20 +513,24 @@ describe('ChatController against the development server', () => {
       sent.onEndSession();
       await flush();
 
-      // A continued session whose history holds one: the card is not shown again, the summary still knows.
+      // A continued session whose history holds one, which this device never saw: the card shows again.
       const id = await seedSession(0);
       await find(ChatService).sendMessage(CRISIS);
       const continued = await openReadyChat({ session_id: id });
-      expect(count(continued, '<crisis>')).toBe(0);
+      await until(() => continued.safetyMode, 'safety mode');
+      expect(count(continued, '<crisis>')).toBe(1);
       continued.onEndSession();
       await flush();
 
-      expect(navigation.pushed).toEqual(['/summary', '/summary', '/summary']);
-      expect(navigation.pushedArgs).toEqual([
-        undefined,
-        { [SummaryRouteArgs.heldCrisis]: true },
-        { [SummaryRouteArgs.heldCrisis]: true },
-      ]);
+      const worried = await openReadyChat();
+      await sendAndSettle(worried, CONCERN);
+      worried.onEndSession();
+      await flush();
+
+      const crisisArgs = { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true };
+      expect(navigation.pushed).toEqual(['/summary', '/summary', '/summary', '/summary']);
+      expect(navigation.pushedArgs).toEqual([undefined, crisisArgs, crisisArgs, { [SummaryRouteArgs.heldRisk]: true }]);
+      expect(notices.endConfirms).toEqual([false, true, true, false]);
     });
 
     it('opens the help page and the safety plan', () => {
@@ -591,6 +616,78 @@ describe('ChatController pacing and the summary tip', () => {
     await sendAndSettle(chat, '第三句');
     expect(chat.currentSessionId).not.toBe(first);
     expect(notices.tips).toBe(2);
+  });
+});
+
+describe('ChatController in safety mode', () => {
+  /** Every reply allows a summary, as a server that does not know the person is at risk may answer. */
+  class EagerSummaryService extends ChatServiceImp {
+    override async sendMessage(content: string): Promise<ProcessMessageResponse> {
+      const response = await super.sendMessage(content);
+      const replyMessages = response.data.replyMessages.map((reply) =>
+        ChatMessage.fromJson({ ...reply.toJson(), can_summary: true }),
+      );
+      return new ProcessMessageResponse({
+        errCode: response.errCode,
+        errMsg: response.errMsg,
+        data: new ProcessMessageData({
+          userMessage: response.data.userMessage,
+          latestSessionId: response.data.latestSessionId,
+          replyMessages,
+        }),
+      });
+    }
+  }
+  const CRISIS = '我不想活了';
+  beforeAll(async () => {
+    server = await startTestServer({ env: { NILO_SUMMARY_AFTER: '1000' } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await world(server);
+    h.registry.registerLazySingleton(ChatService, () => new EagerSummaryService());
+  });
+
+  it('offers no summary from a crisis on, through a retraction and ordinary turns, while a calm conversation gets its tip', async () => {
+    const calm = await openReadyChat();
+    await sendAndSettle(calm, '今天加班好累');
+    expect([notices.tips, calm.safetyMode]).toEqual([1, false]);
+
+    // The tip comes once per session: here every reply after the crisis would have brought it.
+    const chat = await openReadyChat();
+    await sendAndSettle(chat, CRISIS);
+    for (const text of ['开玩笑的，别当真', '吃饭了', '看了会儿电视']) await sendAndSettle(chat, text);
+    expect([notices.tips, chat.safetyMode]).toEqual([1, true]);
+    expect(chat.messages.filter((m) => m.authorId === 'assistant').length).toBeGreaterThan(8);
+  });
+
+  it('comes back with the conversation, card newest and held in view, and goes when it ends or is deleted', async () => {
+    const chat = await openReadyChat();
+    await sendAndSettle(chat, CRISIS);
+    await sendAndSettle(chat, '没事了');
+    const id = chat.currentSessionId;
+    await find(DraftService).flush();
+    chat.markClosed();
+
+    const reopened = await openReadyChat({ session_id: id });
+    await until(() => reopened.safetyMode, 'safety mode');
+    const newest = reopened.shownMessages[0];
+    expect([newest && customTypeOf(newest), newest?.id]).toEqual(['crisis', reopened.heldCardId]);
+    // Only the app's own entry: the conversation itself is as the server keeps it.
+    expect(texts(reopened.messages)).not.toContain('<crisis>');
+    await sendAndSettle(reopened, '我还在');
+    expect(notices.tips).toBe(0);
+    reopened.onEndSession();
+    await flush();
+    expect(notices.endConfirms).toEqual([true]);
+    expect(await find(DraftService).loadRisk(id)).toBeUndefined();
+
+    const deleted = await openReadyChat();
+    await sendAndSettle(deleted, CRISIS);
+    await find(DraftService).flush();
+    expect(await find(DraftService).loadRisk(deleted.currentSessionId)).toEqual({ level: 'crisis', path: 'self' });
+    await deleted.clearSession();
+    expect(await find(DraftService).loadRisk(deleted.currentSessionId)).toBeUndefined();
   });
 });
 

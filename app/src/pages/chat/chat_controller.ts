@@ -56,6 +56,10 @@ export class ChatController extends ScreenController {
   isLoadingMore = false;
   currentSessionId = 0;
   canEndSession = false;
+  /** The session reached a crisis: the help bar stays, no summary is offered, ending asks with care. */
+  safetyMode = false;
+  /** The crisis card kept with its title in view until the person scrolls or sends again. */
+  heldCardId: string | undefined = undefined;
   private pendingSends = 0;
   private initFailed = false;
 
@@ -64,7 +68,12 @@ export class ChatController extends ScreenController {
   /** The working list; `messages` and `shownMessages` are its snapshot at the last change. */
   private readonly list = new ShownList();
   private readonly ledger = new ConversationLedger();
-  private readonly care = new CareEntries();
+  /** Whether a card's title is on screen now; the page that draws the list answers it. */
+  private cardInView: (id: string) => boolean = () => false;
+  private readonly care = new CareEntries(
+    () => this.currentSessionId,
+    (id) => this.cardInView(id),
+  );
   private readonly draft = new ChatDraft(() => this.currentSessionId);
   private readonly sending: SendPath;
   private readonly answers: AnswerPresenter;
@@ -95,6 +104,7 @@ export class ChatController extends ScreenController {
       | '_setSession'
       | '_setLoadingMore'
       | '_countSend'
+      | '_noteCare'
     >(this, {
       messages: observableRef,
       shownMessages: observableRef,
@@ -102,6 +112,9 @@ export class ChatController extends ScreenController {
       isLoadingMore: observable,
       currentSessionId: observable,
       canEndSession: observable,
+      safetyMode: observable,
+      heldCardId: observable,
+      releaseHeldCard: action,
       pendingSends: observable,
       initFailed: observable,
       status: computed,
@@ -112,6 +125,7 @@ export class ChatController extends ScreenController {
       _setSession: action,
       _setLoadingMore: action,
       _countSend: action,
+      _noteCare: action,
     });
   }
 
@@ -184,6 +198,9 @@ export class ChatController extends ScreenController {
       setFailed: () => this._setFailed(),
       countSend: (change) => this._countSend(change),
       putBack: (text) => this.onInputChanged(text),
+      onSent: (cardId) => this._noteCare(cardId),
+      reopenCare: () => this._reopenCare(),
+      summaryArgs: () => this._summaryArgs(),
       loadHistory: () => this.loadHistoryMessages(),
       restoreDraft: async () => {
         const kept = await this.whileOpen(this.draft.restore((sent) => this.list.showsStoredCopy(sent)));
@@ -192,6 +209,46 @@ export class ChatController extends ScreenController {
       showAnswer: (data) => this.answers.show(data),
       addMessage: (message) => this.addMessage(message),
     };
+  }
+
+  /** After a send or a reopening: the safety mode as the session has it, and the card to hold in view. */
+  private _noteCare(cardId: string | undefined): void {
+    this.safetyMode = this.care.inSafetyMode;
+    this.heldCardId = cardId;
+  }
+
+  /** The page tells whether a card's title is on screen, so a card still read is not shown twice. */
+  watchCardInView(probe: (id: string) => boolean): () => void {
+    this.cardInView = probe;
+    return () => {
+      if (this.cardInView === probe) this.cardInView = () => false;
+    };
+  }
+
+  /** The person scrolled: the card is theirs to move away from. */
+  releaseHeldCard(): void {
+    this.heldCardId = undefined;
+  }
+
+  /** A conversation opened again comes back with its risk; in safety mode its card shows again, newest. */
+  private async _reopenCare(): Promise<void> {
+    const history = this.list.all
+      .filter((entry) => entry.authorId === 'user' && entry.kind === 'text')
+      .map((entry) => entry.text ?? '');
+    const card = await this.whileOpen(this.care.reopen(history, Date.now()));
+    if (card !== undefined) this._change((list) => list.addCareEntry(card, 'newest'));
+    this._noteCare(card?.id);
+  }
+
+  private _summaryArgs(): Record<string, unknown> | undefined {
+    // Whether the session held a crisis message, sent here or loaded from its history, and whether it
+    // held any risk at all. The route arguments live in memory only.
+    const heldCrisis = this.care.sentCrisis || this.care.risk.level === 'crisis' || this.list.holdsCrisisMessage();
+    const heldRisk = heldCrisis || this.care.risk.level !== 'none';
+    if (!heldRisk) return undefined;
+    return heldCrisis
+      ? { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true }
+      : { [SummaryRouteArgs.heldRisk]: true };
   }
 
   private _setSession(sessionId: number): void {
@@ -291,19 +348,17 @@ export class ChatController extends ScreenController {
 
   onEndSession(): void {
     find(AppTrackingService).sendTrackingEvent('SessionEnd', { conversationRound: '' });
-    void this.notices.confirmEndSession().then((confirmed) => {
+    void this.notices.confirmEndSession(this.care.inSafetyMode).then((confirmed) => {
       if (confirmed) void this._handleEndSession();
     });
   }
 
   private async _handleEndSession(): Promise<void> {
-    // The conversation ends here: nothing more will be sent into it.
+    const args = this._summaryArgs();
+    // The conversation ends here: nothing more will be sent into it, and its draft and risk go.
     this.draft.forget(this.currentSessionId);
-    // Whether the session held a crisis message, sent here or loaded from its history. The summary gets
-    // it as a route argument, which lives in memory only: nothing on the device keeps it.
-    const heldCrisis = this.care.sentCrisis || this.list.holdsCrisisMessage();
     try {
-      await this.navigation.toNamed(Routes.summary, heldCrisis ? { [SummaryRouteArgs.heldCrisis]: true } : undefined);
+      await this.navigation.toNamed(Routes.summary, args);
     } catch (error) {
       logger.error('结束会话失败: ', error);
       this.notices.snackbar('提示', '结束会话失败');

@@ -1,3 +1,4 @@
+import { CareTexts } from '../../care/care_texts';
 import { showBottomSheet, showDialog, showSnackbar, showToast } from '../../platform/overlay/overlay';
 import styles from './chat_dialogs.module.css';
 
@@ -12,8 +13,8 @@ export interface ChatNotices {
   summaryTip(): Promise<'summary' | undefined>;
   /** Resolves when "服务暂停" is closed. */
   serviceStop(): Promise<void>;
-  /** Resolves true for "确定". */
-  confirmEndSession(): Promise<boolean>;
+  /** Resolves true for "确定"; `unsafe` while the session is in safety mode, which adds a word about the lines. */
+  confirmEndSession(unsafe: boolean): Promise<boolean>;
 }
 
 interface Action<T> {
@@ -84,12 +85,13 @@ export const overlayChatNotices: ChatNotices = {
       { label: '服务暂停' },
     );
   },
-  confirmEndSession: async () => {
+  confirmEndSession: async (unsafe) => {
     const answer = await showBottomSheet<true>(
       (close) => (
         <div className={styles.sheet}>
           <div className={styles.handle} aria-hidden="true" />
           <p className={styles.question}>是否完成本次会话并生成总结?</p>
+          {unsafe ? <p className={styles.care}>{CareTexts.endWhileUnsafe}</p> : null}
           <div className={styles.sheetActions}>
             <button type="button" className={styles.pill} onClick={() => close()}>
               取消

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ChangeEvent, MouseEvent, ReactNode } from 'react';
+import type { ChangeEvent, MouseEvent, ReactNode, RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CareTexts } from '../../care/care_texts';
+import { crisisCardAnnouncement, readCrisisPath } from '../../care/crisis_cards';
 import { Assets } from '../../gen/assets.gen';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
+import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
+import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
 import { appNavigator } from '../../platform/navigation/app_navigator';
 import { useRouteEntry } from '../../platform/navigation/route_context';
@@ -30,7 +33,7 @@ const MAX_INPUT_LINES = 5;
  * the card back into view.
  */
 function announcementOf(message: UiMessage): string | undefined {
-  if (customTypeOf(message) === 'crisis') return `${CareTexts.crisisTitle}。${CareTexts.crisisText}`;
+  if (customTypeOf(message) === 'crisis') return crisisCardAnnouncement(readCrisisPath(message.metadata?.['path']));
   if (message.kind === 'system') return message.text;
   return message.authorId === 'assistant' && message.kind === 'text'
     ? `Nilo：${_parseEmoji(message.text ?? '')}`
@@ -217,6 +220,89 @@ function Header({ controller, showClose }: { controller: ChatController; showClo
   );
 }
 
+/**
+ * In safety mode, for the rest of the session: a line to call, one tap away under the header. Read out
+ * once when it appears, through a region that was there before it.
+ */
+const SafetyBar = observer(function SafetyBar({ controller }: { controller: ChatController }) {
+  const on = controller.safetyMode;
+  const [spoken, setSpoken] = useState('');
+  useEffect(() => {
+    if (!on) return undefined;
+    // A frame later, so the region's change is heard rather than its first content.
+    const frame = requestAnimationFrame(() => setSpoken(CareTexts.safetyBar));
+    return () => cancelAnimationFrame(frame);
+  }, [on]);
+  return (
+    <>
+      {on ? (
+        <a className={styles.safetyBar} href="tel:12356" data-safety-bar="">
+          {CareTexts.safetyBar}
+        </a>
+      ) : null}
+      <div className={styles.visuallyHidden} aria-live="polite">
+        {spoken}
+      </div>
+    </>
+  );
+});
+
+/** Whether the top of the card `id` shows inside the list's visible area. */
+function titleInView(list: HTMLElement | null, id: string): boolean {
+  const scroller = list?.querySelector<HTMLElement>('[data-chat-scroller]');
+  const card = scroller?.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
+  if (scroller === undefined || scroller === null || card === undefined || card === null) return false;
+  const view = scroller.getBoundingClientRect();
+  const top = card.getBoundingClientRect().top;
+  return top >= view.top - 1 && top < view.bottom;
+}
+
+const ROW_RULES = {
+  dateHeaderThresholdMs: DATE_HEADER_THRESHOLD_MS,
+  groupMessagesThresholdMs: GROUP_MESSAGES_THRESHOLD_MS,
+} as const;
+/** What the person does to take hold of the list. */
+const HOLDING_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * The card that just arrived stays with its title in view while Nilo's replies come after it, until
+ * the person scrolls or sends again; and the controller can ask whether a card is still on screen.
+ */
+function useCardInView(controller: ChatController, list: RefObject<HTMLDivElement | null>): ChatScrollController {
+  const [scroll] = useState(() => new ChatScrollController());
+  useEffect(() => () => scroll.dispose(), [scroll]);
+  useEffect(() => controller.watchCardInView((id) => titleInView(list.current, id)), [controller, list]);
+
+  const held = controller.heldCardId;
+  const shown = controller.shownMessages;
+  // Before paint, after the list placed the new rows (its effects run first): the card goes back where it is read.
+  useLayoutEffect(() => {
+    if (held === undefined) return undefined;
+    const place = (): void => {
+      const index = buildChatRows(shown, ROW_RULES).findIndex((row) => row.key === held);
+      if (index >= 0) scroll.scrollToRow(index);
+    };
+    place();
+    // The list attaches its handle after its first paint: a reopened conversation's card is placed then.
+    const frame = requestAnimationFrame(place);
+    return () => cancelAnimationFrame(frame);
+  }, [held, shown, scroll]);
+
+  useEffect(() => {
+    const element = list.current;
+    if (element === null || held === undefined) return undefined;
+    const release = (event: Event): void => {
+      const target = event.target;
+      if (target instanceof Element && target.closest('[data-chat-scroller]') !== null) controller.releaseHeldCard();
+    };
+    for (const type of HOLDING_INPUT) element.addEventListener(type, release, { passive: true });
+    return () => {
+      for (const type of HOLDING_INPUT) element.removeEventListener(type, release);
+    };
+  }, [controller, held, list]);
+  return scroll;
+}
+
 const HeaderTyping = observer(function HeaderTyping({ controller }: { controller: ChatController }) {
   return controller.isWaitingReply ? <TypingIndicator /> : null;
 });
@@ -242,6 +328,8 @@ export const ChatPage = observer(function ChatPage() {
     [controller],
   );
   const theme = useMemo(() => (dark ? getChatDarkTheme() : getChatLightTheme()), [dark]);
+  const listBox = useRef<HTMLDivElement>(null);
+  const scrollController = useCardInView(controller, listBox);
 
   return (
     <main
@@ -252,7 +340,8 @@ export const ChatPage = observer(function ChatPage() {
       style={{ backgroundImage: `url("${dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg}")` }}
     >
       <Header controller={controller} showClose={!isGuideProcess} />
-      <div className={styles.list}>
+      <SafetyBar controller={controller} />
+      <div ref={listBox} className={styles.list}>
         <ChatListView
           messages={controller.shownMessages}
           currentUserId={controller.user.id}
@@ -262,6 +351,7 @@ export const ChatPage = observer(function ChatPage() {
           theme={theme}
           dateHeaderThresholdMs={DATE_HEADER_THRESHOLD_MS}
           groupMessagesThresholdMs={GROUP_MESSAGES_THRESHOLD_MS}
+          scrollController={scrollController}
           announcementOf={announcementOf}
           label="与Nilo的对话"
           inputArea={<InputArea controller={controller} />}

@@ -1,3 +1,4 @@
+import type { RiskPath } from '../../care/risk';
 import type { UiMessage } from '../../models/ui_message';
 import { uuidV4 } from '../../utils/uuid';
 
@@ -30,7 +31,7 @@ export function noticeEntry(text: string, createdAt: number): UiMessage {
   return { kind: 'system', authorId: 'system', createdAt, id: uuidV4(), text };
 }
 
-/** The app's own help card, dated with the message it answers. */
-export function crisisCardEntry(createdAt: number): UiMessage {
-  return { kind: 'custom', authorId: 'system', createdAt, id: uuidV4(), metadata: { type: 'crisis' } };
+/** The app's own help card for a crisis of `path`, dated with the message it answers. */
+export function crisisCardEntry(createdAt: number, path: RiskPath): UiMessage {
+  return { kind: 'custom', authorId: 'system', createdAt, id: uuidV4(), metadata: { type: 'crisis', path } };
 }

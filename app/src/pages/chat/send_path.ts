@@ -46,6 +46,8 @@ export interface SendHost {
   countSend(change: 1 | -1): void;
   /** Words put back into the field, kept as its draft. */
   putBack(text: string): void;
+  /** The person sent a message: the crisis card shown under it, if any, is the one held in view now. */
+  onSent(cardId: string | undefined): void;
   /** Shows the answer to a send the server took; rejects with the close reason once the screen closes. */
   showAnswer(data: ProcessMessageData): Promise<void>;
 }
@@ -85,14 +87,15 @@ export class SendPath {
       host.notices.toast('消息里有无法发送的字符（空字符或残缺的表情），请删掉后再发送');
       return;
     }
-    const risk = host.care.assess(content);
     const ids: SendIds = { userMessageId: uuidV4(), loadingMessageId: uuidV4() };
     host.countSend(1);
     try {
       const now = Date.now();
+      // Read before the message shows: a card still on screen is judged where it stands now.
+      const { card } = host.care.onSend(content, now);
       const userMessage = sentEntry(ids.userMessageId, content, now);
       host.change((list) => list.addNewest(thinkingEntry(ids.loadingMessageId, now), userMessage));
-      const card = host.care.crisisCard(risk, userMessage.createdAt);
+      host.onSent(card?.id);
       if (card !== undefined) host.change((list) => list.addCrisisCard(userMessage.id, card));
       const sent: SentHere = { text: content, afterId: host.ledger.newestKnownId };
       // The words stay in the draft store until the server is known to hold them.

@@ -26,6 +26,10 @@ export interface SessionStartHost {
   loadHistory(): Promise<void>;
   /** Puts the kept draft back into the field; rejects with the close reason once the screen closes. */
   restoreDraft(): Promise<void>;
+  /** Brings back the reopened session's risk, and its crisis card in safety mode. */
+  reopenCare(): Promise<void>;
+  /** What the summary is told about the session's risk. */
+  summaryArgs(): Record<string, unknown> | undefined;
 }
 
 /**
@@ -57,11 +61,13 @@ export async function startSession(host: SessionStartHost): Promise<void> {
     await host.loadHistory();
     await host.restoreDraft();
     if (sessionId === undefined) return;
+    await host.reopenCare();
     // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
     const newest = await whileOpen(readNewestPage().catch(() => []));
     if (newest.some((message) => message.messageType === ChatMessageType.summary)) {
+      const args = host.summaryArgs();
       host.draft.forget(sessionId);
-      void host.navigation.toNamed(Routes.summary);
+      void host.navigation.toNamed(Routes.summary, args);
     }
   } catch (error) {
     if (isScreenClosed(error)) return;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Repository } from '../../common/repository';
+import { SummaryRouteArgs } from '../../common/summary_route_args';
 import { ChatMessage } from '../../models/chat_message';
 import { EndSessionData, EndSessionResponse } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
@@ -42,10 +43,10 @@ async function settled(controller: SummaryController): Promise<void> {
 }
 
 /** The route's entry: a conversation is current and the summary screen opens. */
-async function openSummary(): Promise<SummaryController> {
+async function openSummary(args?: Record<string, unknown>): Promise<SummaryController> {
   const sessionId = await openSession(server, world.token, ['最近工作压力很大', '总担心做不好', '晚上也睡不着']);
   await world.sp.setInt(SPKeys.latestSessionId, sessionId);
-  const controller = controllers().put(SummaryController, () => new SummaryController());
+  const controller = controllers().put(SummaryController, () => new SummaryController(args));
   await settled(controller);
   return controller;
 }
@@ -237,6 +238,25 @@ describe('continuing', () => {
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
     expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
+  });
+
+  it.each([
+    ['distress', { [SummaryRouteArgs.heldRisk]: true }],
+    ['a crisis', { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true }],
+  ])('goes on without a rating after a conversation that held %s, and still sends one given', async (_kind, args) => {
+    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const unrated = await openSummary(args);
+    await unrated.onContinue();
+    expect(showSnackbar).not.toHaveBeenCalled();
+    expect(rate).not.toHaveBeenCalled();
+    expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
+    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
+
+    // A face chosen is sent all the same.
+    unrated.setRating(3);
+    await unrated.onContinue();
+    expect(rate.mock.calls.map(([, score]) => score)).toEqual([3]);
   });
 
   it('rates the card of the summary message, then forgets the session, completes the guide, reloads and leaves', async () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Repository } from '../../common/repository';
+import { heldRiskOf } from '../../common/summary_route_args';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
@@ -63,9 +64,12 @@ export class SummaryController extends ScreenController {
 
   private tipIndex = 0;
   private tipTimer: ReturnType<typeof setInterval> | undefined;
+  /** After a conversation that held distress or a crisis the rating is asked for, never required. */
+  private readonly ratingOptional: boolean;
 
-  constructor() {
+  constructor(routeArgs?: Readonly<Record<string, unknown>>) {
     super();
+    this.ratingOptional = heldRiskOf(routeArgs);
     makeObservable(this, {
       pageStatus: observable,
       cardId: observable,
@@ -123,7 +127,7 @@ export class SummaryController extends ScreenController {
 
   async onContinue(): Promise<void> {
     if (this.isContinuing) return;
-    if (this.rating === 0) {
+    if (this.rating === 0 && !this.ratingOptional) {
       showSnackbar('提示', '请先给出您的评分');
       runInAction(() => (this.ratingReminders += 1));
       return;
@@ -131,8 +135,10 @@ export class SummaryController extends ScreenController {
     runInAction(() => (this.isContinuing = true));
     try {
       const score = this.rating;
-      if (!(await this._submitRating(score))) return;
-      find(AppTrackingService).sendTrackingEvent('CloseSummaryCard', { score });
+      if (score !== 0) {
+        if (!(await this._submitRating(score))) return;
+        find(AppTrackingService).sendTrackingEvent('CloseSummaryCard', { score });
+      }
       await this._leaveEndedSession();
     } finally {
       runInAction(() => (this.isContinuing = false));

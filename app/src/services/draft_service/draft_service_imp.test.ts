@@ -74,6 +74,29 @@ describe('DraftServiceImp', () => {
     expect(await (await device.start(7)).drafts.load(31)).toBeUndefined();
   });
 
+  it('keeps the risk beside the draft, each going on its own, and both with the conversation', async () => {
+    const device = phone();
+    const { drafts } = await device.start(7);
+    await drafts.saveRisk(31, { level: 'crisis', path: 'danger' });
+    await drafts.save(31, { text: WORDS });
+    await drafts.save(31, { text: '' });
+    await drafts.saveRisk(32, { level: 'concern' });
+    await drafts.save(32, { text: '另一段对话' });
+    await drafts.saveRisk(32, { level: 'none' });
+
+    const stored = device.store.values.get(draftsKey(7)) ?? '';
+    expect(stored).not.toMatch(/crisis|danger|concern/);
+    const again = (await device.start(7)).drafts;
+    expect([await again.load(31), await again.loadRisk(31)]).toEqual([undefined, { level: 'crisis', path: 'danger' }]);
+    expect([await again.load(32), await again.loadRisk(32)]).toEqual([{ text: '另一段对话' }, undefined]);
+    expect(await (await device.start(8)).drafts.loadRisk(31)).toBeUndefined();
+
+    const last = (await device.start(7)).drafts;
+    await last.remove(31);
+    await last.remove(32);
+    expect(device.store.values.has(draftsKey(7))).toBe(false);
+  });
+
   it('answers false when sealing fails, and logs neither the words nor the error text', async () => {
     const device = phone();
     await device.start(7);

@@ -1,3 +1,5 @@
+import type { SessionRisk } from '../../care/conversation_care';
+import { readCrisisPath } from '../../care/crisis_cards';
 import { isJsonObject } from '../../models/json_reader';
 import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
@@ -12,7 +14,13 @@ import type { Draft } from './draft_service';
 
 const FORMAT = 2;
 
-type Book = Map<number, Draft>;
+/** What is kept of one conversation: at least one of the two. */
+interface Kept {
+  readonly draft?: Draft;
+  readonly risk?: SessionRisk;
+}
+
+type Book = Map<number, Kept>;
 
 /** One account's drafts and the writes of them. */
 interface Shelf {
@@ -31,6 +39,24 @@ function readDraft(value: unknown): Draft | undefined {
     : { text: value.text };
 }
 
+function readRisk(value: unknown): SessionRisk | undefined {
+  if (!isJsonObject(value)) return undefined;
+  if (value.level === 'concern') return { level: 'concern' };
+  if (value.level !== 'crisis') return undefined;
+  return { level: 'crisis', path: readCrisisPath(value.path) };
+}
+
+/** The entry without `part`, or with it; no entry once nothing is left. */
+function withPart(book: Book, sessionId: number, part: Kept): void {
+  const next = { ...book.get(sessionId), ...part };
+  const kept: Kept = {
+    ...(next.draft === undefined ? {} : { draft: next.draft }),
+    ...(next.risk === undefined ? {} : { risk: next.risk }),
+  };
+  if (kept.draft === undefined && kept.risk === undefined) book.delete(sessionId);
+  else book.set(sessionId, kept);
+}
+
 /**
  * Each account's drafts are one value sealed with the secret box that guards the token, under the account's
  * tag (`person_keys.ts`). The sealed text carries the tag as well, so a value copied under another
@@ -39,24 +65,31 @@ function readDraft(value: unknown): Draft | undefined {
 export class DraftServiceImp extends DraftService {
   /** By owner tag. */
   private readonly shelves = new Map<string, Shelf>();
+  /** Changes handed over whose book is still opening. */
+  private readonly changing = new Set<Promise<boolean>>();
 
   constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
     super();
   }
 
   async load(sessionId: number): Promise<Draft | undefined> {
-    return (await this.shelf().book).get(sessionId);
+    return (await this.shelf().book).get(sessionId)?.draft;
   }
 
   async save(sessionId: number, draft: Draft): Promise<boolean> {
-    return this.change((book) => {
-      if (draft.text === '') book.delete(sessionId);
-      else book.set(sessionId, draft);
-    });
+    return this.change((book) => withPart(book, sessionId, { draft: draft.text === '' ? undefined : draft }));
+  }
+
+  async loadRisk(sessionId: number): Promise<SessionRisk | undefined> {
+    return (await this.shelf().book).get(sessionId)?.risk;
+  }
+
+  saveRisk(sessionId: number, risk: SessionRisk): Promise<boolean> {
+    return this.change((book) => withPart(book, sessionId, { risk: risk.level === 'none' ? undefined : risk }));
   }
 
   remove(sessionId: number): Promise<boolean> {
-    return this.save(sessionId, { text: '' });
+    return this.change((book) => book.delete(sessionId));
   }
 
   removeAll(): Promise<boolean> {
@@ -64,11 +97,19 @@ export class DraftServiceImp extends DraftService {
   }
 
   async flush(): Promise<void> {
-    await Promise.all([...this.shelves.values()].map((shelf) => shelf.tail));
+    await Promise.all([...this.changing, ...[...this.shelves.values()].map((shelf) => shelf.tail)]);
   }
 
-  /** Changes the signed-in account's book and writes it, after the write before. */
-  private async change(edit: (book: Book) => void): Promise<boolean> {
+  /** Changes the signed-in account's book and writes it; a flush called meanwhile waits for it. */
+  private change(edit: (book: Book) => void): Promise<boolean> {
+    const running = this.changeAfterOpen(edit);
+    this.changing.add(running);
+    void running.then(() => this.changing.delete(running));
+    return running;
+  }
+
+  /** Changes the signed-in account's book once it is open and writes it, after the write before. */
+  private async changeAfterOpen(edit: (book: Book) => void): Promise<boolean> {
     const accountId = this.accountId();
     const shelf = this.shelf(accountId);
     const book = await shelf.book;
@@ -109,8 +150,9 @@ export class DraftServiceImp extends DraftService {
         throw new Error('The drafts belong to another account');
       }
       for (const [id, value] of Object.entries(kept.drafts)) {
-        const draft = readDraft(value);
-        if (draft !== undefined && /^\d+$/.test(id)) book.set(Number(id), draft);
+        if (!/^\d+$/.test(id)) continue;
+        const risk = isJsonObject(value) ? readRisk(value.risk) : undefined;
+        withPart(book, Number(id), { draft: readDraft(value), risk });
       }
     } catch (error) {
       // Only the kind: an error may quote the text it failed on.
@@ -123,9 +165,13 @@ export class DraftServiceImp extends DraftService {
     const key = personKey(PersonKinds.chatDrafts, accountId);
     try {
       if (book.size === 0) return await find(SPService).remove(key);
-      const drafts: Record<string, { text: string; unsent_after?: number }> = {};
-      for (const [sessionId, { text, unsentAfter }] of book) {
-        drafts[String(sessionId)] = unsentAfter === undefined ? { text } : { text, unsent_after: unsentAfter };
+      const drafts: Record<string, { text: string; unsent_after?: number; risk?: SessionRisk }> = {};
+      for (const [sessionId, { draft, risk }] of book) {
+        drafts[String(sessionId)] = {
+          text: draft?.text ?? '',
+          ...(draft?.unsentAfter === undefined ? {} : { unsent_after: draft.unsentAfter }),
+          ...(risk === undefined ? {} : { risk }),
+        };
       }
       const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: accountId, drafts }));
       return await find(SPService).setString(key, sealed);
