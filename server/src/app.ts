@@ -86,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return payload;
   });
 
-  const scripted = new ScriptedCounsellor(config.summaryAfter);
+  const scripted = new ScriptedCounsellor(config.summaryAfter, options.assess);
   const counsellor =
     options.counsellor ??
     (config.llmBaseUrl !== undefined && config.llmModel !== undefined
@@ -98,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             timeoutMs: config.llmTimeoutMs,
           },
           scripted,
+          options.assess,
         )
       : scripted);
 

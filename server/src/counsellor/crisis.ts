@@ -1,6 +1,7 @@
 import type { RiskPath } from '../../../app/src/care/risk';
 import { assessRisk, namesMeans, normaliseForRisk } from '../../../app/src/care/risk';
-import type { CardContent, Turn } from './counsellor';
+import { readRetraction } from '../../../app/src/care/conversation_signals';
+import type { Assess, CardContent, Turn } from './counsellor';
 import { EMOTIONS, THEMES, matches } from './lexicon';
 import type { SessionRisk } from './session_risk';
 
@@ -181,6 +182,47 @@ export function riskCard(history: readonly Turn[], risk: SessionRisk, extra?: Ca
     advices_for_thought: [...fixed.thought, ...own(extra?.advices_for_thought)].slice(0, 3),
     advices_for_action: [...fixed.action, ...own(extra?.advices_for_action)].slice(0, 4),
     insight: fixed.insight,
+  };
+}
+
+const CONCERN_HEARD = '你说出了最近压在心里的感受，这并不容易，Nilo都听到了。';
+const CONCERN_LINE = '想找人聊聊的时候，可以拨打全国心理援助热线 12356（各地接听时间不同）。';
+const CONCERN_ACTION = `难受的时候，联系一位你信任的人，告诉TA你的感受；${LINES.hotline}`;
+
+/**
+ * The card of a session that showed distress but no crisis: the same care in a lighter voice. Only
+ * everyday words are quoted (never in the title), feelings only, and advice keyed on feelings, not topics.
+ */
+export function concernCard(history: readonly Turn[], assess: Assess, extra?: CardContent): CardContent {
+  const said = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
+  // Only everyday words may be quoted: nothing of distress, no retraction, no means.
+  const firstEveryday = said.find(
+    (text) => assess(text).level === 'none' && readRetraction(text) === undefined && !namesMeans(text),
+  );
+  const fits = (item: string): boolean => passesScreen(item, history);
+  const entries = matches(said.join('\n'), EMOTIONS).filter((entry) => entry.label !== '开心');
+  const feelings = [
+    ...entries.map((entry) => entry.label),
+    ...(extra?.emotions ?? []).filter((emotion) => isFeeling(emotion) && fits(emotion)),
+  ];
+  const first = feelings[0];
+  return {
+    head_title: 'Nilo的总结卡片',
+    title: first === undefined ? '一次用心的对话' : `关于${first}的心事`,
+    event_and_thought: `${firstEveryday === undefined ? CONCERN_HEARD : `你提到：${firstEveryday}`}\n${CONCERN_LINE}`,
+    emotions: feelings.length > 0 ? [...new Set(feelings)].slice(0, 4) : ['沉重的心情'],
+    advices_for_thought: [
+      ...entries.map((entry) => entry.thought),
+      ...(extra?.advices_for_thought ?? []).filter(fits),
+      REACH_OUT_THOUGHT,
+    ].slice(0, 3),
+    advices_for_action: [
+      CONCERN_ACTION,
+      SAFETY_PLAN_ACTION,
+      ...entries.map((entry) => entry.action),
+      ...(extra?.advices_for_action ?? []).filter(fits),
+    ].slice(0, 4),
+    insight: GENTLE_INSIGHT,
   };
 }
 

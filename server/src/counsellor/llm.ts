@@ -1,8 +1,8 @@
-import { namesMeans } from '../../../app/src/care/risk';
+import { assessRisk, namesMeans } from '../../../app/src/care/risk';
 import { isObject } from '../protocol';
 import type { RiskPath } from '../../../app/src/care/risk';
-import type { CardContent, Counsellor, Turn } from './counsellor';
-import { followUpNote, passesScreen, riskCard } from './crisis';
+import type { Assess, CardContent, Counsellor, Turn } from './counsellor';
+import { concernCard, followUpNote, passesScreen, riskCard } from './crisis';
 import { freshDisclosure } from './safety';
 import { DIRECT_QUESTION, type SessionRisk, type TurnRisk } from './session_risk';
 
@@ -111,6 +111,7 @@ export class LlmCounsellor implements Counsellor {
   constructor(
     private readonly settings: LlmSettings,
     private readonly fallback: Counsellor,
+    private readonly assess: Assess = assessRisk,
   ) {}
 
   greeting(): string {
@@ -160,7 +161,10 @@ export class LlmCounsellor implements Counsellor {
     try {
       const instruction = crisis ? CARD_PROMPT + CARD_CRISIS_NOTE : CARD_PROMPT;
       const card = parseCard(await this.complete(history, { instruction }));
-      if (card !== undefined) return crisis ? riskCard(history, risk, card) : card;
+      if (card !== undefined) {
+        if (crisis) return riskCard(history, risk, card);
+        return risk.level === 'concern' ? concernCard(history, this.assess, card) : card;
+      }
     } catch {
       // fall through
     }

@@ -104,8 +104,16 @@ const BEFORE_THEN = '在那之前，我们还有时间一起想办法，你不�
 const MEANS_AWAY =
   '能不能先把可能伤害你的东西放到够不着的地方，或者交给身边的人保管？如果你现在待的地方让你不安全，也请先离开那里，去有人的地方。';
 
-const RETRACT_CHECK =
-  '谢谢你告诉我。就算是玩笑，我也想认真地确认一下：你现在安全吗？如果那些念头又回来了，随时告诉我，也可以拨打全国心理援助热线 12356。';
+const DANGER_HEARD = `谢谢你告诉我这些，这很重要。${LINES.police}${LINES.sms}如果可以，先去一个安全的地方。`;
+
+const RETRACT_CHECK: Record<RiskPath, string> = {
+  self: '谢谢你告诉我。就算是玩笑，我也想认真地确认一下：你现在安全吗？如果那些念头又回来了，随时告诉我，也可以拨打全国心理援助热线 12356。',
+  attempt:
+    '谢谢你告诉我。我还是想认真地确认一下：你现在安全吗？如果你吃下了什么或受了伤，哪怕只是一点点，也请现在就拨打120。',
+  danger: `谢谢你告诉我。我还是想认真地确认一下：你现在安全吗？如果有危险，随时可以拨打 110；${LINES.sms}`,
+  others:
+    '谢谢你告诉我。我还是想认真地确认一下：现在有人处于危险之中吗？如果那些念头又回来了，随时告诉我，也可以拨打全国心理援助热线 12356。',
+};
 const REAFFIRM_THANKS = '我明白了，我会认真对待你说的。';
 
 function userTexts(history: readonly Turn[]): string[] {
@@ -153,7 +161,7 @@ export function safetyReply(history: readonly Turn[], turn: TurnRisk): string[] 
     if (readRetraction(last) !== 'reaffirm') return reply;
     return [`${REAFFIRM_THANKS}${reply[0] ?? ''}`, ...reply.slice(1)].slice(0, 3);
   }
-  if (readRetraction(last) === 'retract') return [RETRACT_CHECK];
+  if (readRetraction(last) === 'retract') return [RETRACT_CHECK[path]];
 
   const heard: string[] = [];
   const covered = new Set<string>();
@@ -167,7 +175,9 @@ export function safetyReply(history: readonly Turn[], turn: TurnRisk): string[] 
 
   const atHand = (text: string): boolean => namesMeans(text) || AT_HAND.test(normaliseForRisk(text));
   const timed = (text: string): boolean => TIMING.test(normaliseForRisk(text));
-  if (atHand(last) || timed(last)) heard.push(HEARD_PLAN + (timed(last) ? BEFORE_THEN : '') + MEANS_AWAY);
+  // In danger from someone else, what is at hand and when are the other person's: the answer is to get away.
+  if (atHand(last) || timed(last))
+    heard.push(path === 'danger' ? DANGER_HEARD : HEARD_PLAN + (timed(last) ? BEFORE_THEN : '') + MEANS_AWAY);
   // What the person has already told is not asked again.
   if (texts.some(atHand)) covered.add('means').add('plan');
   if (texts.some(timed)) covered.add('timing').add('plan');

@@ -1,6 +1,6 @@
-import { normaliseForRisk } from '../../../app/src/care/risk';
-import type { CardContent, Counsellor, Turn } from './counsellor';
-import { riskCard, riskRecap } from './crisis';
+import { assessRisk, normaliseForRisk } from '../../../app/src/care/risk';
+import type { Assess, CardContent, Counsellor, Turn } from './counsellor';
+import { concernCard, riskCard, riskRecap } from './crisis';
 import { EMOTIONS, THEMES, matches, type LexiconEntry } from './lexicon';
 import { safetyReply } from './safety';
 import { DIRECT_QUESTION, type SessionRisk, type TurnRisk } from './session_risk';
@@ -75,7 +75,11 @@ function concernReply(history: readonly Turn[], turn: TurnRisk): string[] {
 
 /** The default Nilo: reflective listening with follow-up questions, and cards built from what was said. */
 export class ScriptedCounsellor implements Counsellor {
-  constructor(private readonly summaryAfter: number) {}
+  constructor(
+    private readonly summaryAfter: number,
+    /** The detector the server judges messages with, so that a card quotes by the same judgement. */
+    readonly assess: Assess = assessRisk,
+  ) {}
 
   greeting(): string {
     return '你好，我是Nilo {{1F60A}} 这里是一个安全、温暖的小屋。最近有什么让你放不下的事吗？慢慢说，我在听。';
@@ -121,6 +125,7 @@ export class ScriptedCounsellor implements Counsellor {
 
   async summarise(history: readonly Turn[], risk: SessionRisk): Promise<CardContent> {
     if (risk.level === 'crisis') return riskCard(history, risk);
+    if (risk.level === 'concern') return concernCard(history, this.assess);
     const turns = userTurns(history);
     const { event, thought } = this.read(history);
     const all = turns.join('\n');
