@@ -258,11 +258,16 @@ describe('outside safety mode', () => {
     expect(joined(concernTurn).includes(DIRECT_QUESTION)).toBe(asks);
   });
 
-  it('gives a session with distress a card that quotes only everyday words, keeps feelings and leads with 12356', async () => {
+  it('gives a session with distress a recap and a card that quote only everyday words, the card with feelings only and 12356 first', async () => {
     const { sessionId } = await conversation(['班上同学都孤立我，复习也复习不进去', '我很难过', '开玩笑的，别当真']);
+    const reply = json(await api.post('/mock/apis/getSummaryCardMsg', { latest_session_id: sessionId }, token));
+    const recap = message(obj(reply.data).message).content;
     const content = await endCard(sessionId);
     const whole = JSON.stringify(content);
-    for (const word of ['孤立', '复习', '开玩笑']) expect(whole).not.toContain(word);
+    for (const word of ['孤立', '复习', '开玩笑']) {
+      expect(whole).not.toContain(word);
+      expect(recap).not.toContain(word);
+    }
     expect(content.event_and_thought).toContain('我很难过');
     expect(content.title).not.toContain('我很难过');
     // No advice keyed on a topic: the revision tips of 学业, the talk of 人际关系.

@@ -1,3 +1,4 @@
+import { readRetraction } from '../../../app/src/care/conversation_signals';
 import { assessRisk, normaliseForRisk } from '../../../app/src/care/risk';
 import type { Assess, CardContent, Counsellor, Turn } from './counsellor';
 import { concernCard, riskCard, riskRecap } from './crisis';
@@ -78,7 +79,7 @@ export class ScriptedCounsellor implements Counsellor {
   constructor(
     private readonly summaryAfter: number,
     /** The detector the server judges messages with, so that a card quotes by the same judgement. */
-    readonly assess: Assess = assessRisk,
+    private readonly assess: Assess = assessRisk,
   ) {}
 
   greeting(): string {
@@ -116,7 +117,8 @@ export class ScriptedCounsellor implements Counsellor {
 
   async recap(history: readonly Turn[], risk: SessionRisk): Promise<string> {
     if (risk.level === 'crisis') return riskRecap(history, risk);
-    const { event, thought, feelings } = this.read(history);
+    // After distress the recap says back only everyday words, as the card does.
+    const { event, thought, feelings } = this.read(risk.level === 'concern' ? this.everyday(history) : history);
     const lines = ['让我整理一下我听到的：', `发生的事：${event === '' ? '还没有说到' : event}`];
     if (thought !== '') lines.push(`你的想法：${thought}`);
     lines.push(`你的感受：${feelings.length === 0 ? '有些复杂，还需要再多聊聊' : feelings.join('、')}`);
@@ -161,6 +163,14 @@ export class ScriptedCounsellor implements Counsellor {
       insight,
     };
     return card;
+  }
+
+  private everyday(history: readonly Turn[]): Turn[] {
+    return history.filter(
+      (turn) =>
+        turn.role !== 'user' ||
+        (this.assess(turn.content).level === 'none' && readRetraction(turn.content) === undefined),
+    );
   }
 
   private read(history: readonly Turn[]): { event: string; thought: string; feelings: string[] } {
