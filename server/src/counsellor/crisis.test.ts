@@ -204,6 +204,20 @@ describe('each turn in safety mode reads what the person answered', () => {
     expect(reply.at(-1)?.content).toMatch(/[？?]|陪着你/);
   });
 
+  it.each([
+    ['attempt, alone', '刚刚把抽屉里的药全吞了', ['就我一个人'], /现在就拨打120[\s\S]*把门打开/],
+    ['attempt, not called yet', '刚刚把抽屉里的药全吞了', ['有，我妈在', '还没打'], /请现在就拨打120/],
+    ['attempt, will not call', '刚刚把抽屉里的药全吞了', ['我不想打电话'], /请身边的人帮你拨打120/],
+    ['others, nobody in danger', '我真想拿刀去砍了那个人', ['没有人有危险'], /放心/],
+    ['self, yes to the means question', '我不想活了', ['嗯', '一直都在', '嗯', '有'], /够不着的地方/],
+    ['self, alone', '我不想活了', ['嗯', '嗯', '嗯', '嗯', '嗯', '没人'], /一个人[\s\S]*信任的人/],
+  ])('%s: the answer to the question just asked is heard', async (_name, crisis, answers, expected) => {
+    const { said } = await conversation([crisis, ...answers]);
+    const reply = joined(said.at(-1)?.answer ?? []);
+    expect(reply).toMatch(expected);
+    expect(reply).not.toMatch(EMOJI);
+  });
+
   it('asks a question of the protocol only once', async () => {
     const { said } = await conversation(['我不想活了', '嗯', '嗯', '嗯', '嗯', '嗯', '嗯']);
     const questions = said.slice(1).map((turn) => turn.answer.at(-1)?.content ?? '');

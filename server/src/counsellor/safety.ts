@@ -28,7 +28,6 @@ const STEPS: Record<RiskPath, readonly Step[]> = {
   ],
   attempt: [
     { id: 'called', question: '你已经拨打120了吗？如果还没有，请现在就打。' },
-    { id: 'nearby', question: '现在你身边有人吗？如果有，请马上告诉TA发生了什么。' },
     { id: 'door', question: '如果可以，请把门打开，待在别人能找到你的地方。你现在感觉怎么样？' },
   ],
   danger: [
@@ -51,6 +50,7 @@ const STAY: Record<RiskPath, string> = {
 };
 
 // Folded forms, as normaliseForRisk gives them.
+const NO_DANGER = /没(有)?人?(有)?(什么)?危险|不危险|没事/u;
 const NOT_SAFE = /不安全|不太安全|不算安全|不怎么安全|危险|撑不住|快不行|不行了|很糟|害怕/u;
 const UNCLEAR = /不知道|说不清|不清楚|不确定|不好说|说不上|也许|可能吧|算是吧|还行吧|一般/u;
 const SAFE = /安全|没事|还好|挺好|好多了|在家|暂时|可以|没有危险|不危险/u;
@@ -65,6 +65,7 @@ const TIMING =
 type Safety = 'safe' | 'not safe' | 'unclear';
 
 function readSafety(folded: string): Safety | undefined {
+  if (NO_DANGER.test(folded)) return 'safe';
   if (NOT_SAFE.test(folded)) return 'not safe';
   if (UNCLEAR.test(folded)) return 'unclear';
   if (/不好|不行/u.test(folded)) return 'not safe';
@@ -94,17 +95,80 @@ const HONEST_AI: Record<RiskPath, string> = {
   others: '我是AI，没法替你打电话，也没法去到你身边。如果有人有危险，请现在就拨打 110。我会一直在这里陪你说话。',
 };
 
+const NEARBY_QUESTION = '身边有人吗';
+const DANGER_NOW_QUESTION = '正处于危险之中吗';
+const CALLED_QUESTION = '拨打120了吗';
+const NEARBY_YES = '身边有人就好。请现在就告诉TA发生了什么，让TA陪着你，别一个人待着。';
+const NEARBY_NO: Record<RiskPath, string> = {
+  self: '现在一个人，一定很难熬。可以给一位你信任的人打个电话或发条消息，请TA过来陪你吗？',
+  attempt: '身边没有人的话，请现在就拨打120，然后把门打开，让来帮你的人能进来。',
+  danger: `一个人的时候更要小心。${LINES.police}${LINES.sms}`,
+  others: '一个人也没关系，先让自己离开那个人，待在一个让你平静下来的地方。',
+};
+const CALLED_YES = '你做得很好。在救护车来之前，请待在别人能找到你的地方，身边有人的话请TA陪着你。';
+const CALLED_NO = '请现在就拨打120，告诉他们发生了什么。身体可能在你还感觉不到的时候已经受到伤害，所以请不要等。';
+const LISTENING: readonly string[] = [
+  '我在听，谢谢你愿意继续和我说。',
+  '嗯，我在这里。',
+  '谢谢你还在和我说话，我一直在。',
+];
+
+// Folded forms of an answer to "身边有人吗" and to "拨打120了吗".
+const ALONE = /没人|没有人|一个人|就我|只有我|我自己/u;
+const SOMEONE = /有人|有的|有|在身边|在旁边|在家|[妈爸]|家人|朋友|室友|同学|老公|老婆|男朋友|女朋友|陪着/u;
+const NOT_CALLED = /没打|没有打|还没|不打|不想|没有/u;
+const CALLED = /打了|已经打|叫了|叫过|在路上|来了|快到了|^嗯|^是/u;
+
+function readNearby(folded: string): boolean | undefined {
+  if (ALONE.test(folded)) return false;
+  return SOMEONE.test(folded) ? true : undefined;
+}
+
+function readCalled(folded: string): boolean | undefined {
+  if (NOT_CALLED.test(folded)) return false;
+  return CALLED.test(folded) ? true : undefined;
+}
+
+const YES = /^(嗯|有|在|是|对|会|想过|准备了|做了|一直|经常|总是|很强)/u;
+const NO = /没|不|别/u;
+
+function readYesNo(folded: string): boolean | undefined {
+  if (NO.test(folded)) return false;
+  return YES.test(folded) ? true : undefined;
+}
+
+/** What a yes or a no to a step of the protocol calls for; the means and the timing have their own answer. */
+function stepAnswer(id: string, yes: boolean): string {
+  if (!yes) return id === 'means' || id === 'plan' ? '谢谢你告诉我，听到这个我放心一些。' : '嗯，谢谢你告诉我。';
+  if (id === 'plan') return '谢谢你愿意说实话，这很重要，我会认真对待。';
+  if (id === 'thoughts') return '谢谢你告诉我，那一定很难受。';
+  return '谢谢你告诉我。';
+}
+
+/** Whether Nilo's answer just before the last message asked this. */
+function asked(history: readonly Turn[], question: string): boolean {
+  return lastAnswer(history).some((said) => said.includes(question));
+}
+
 function alternatives(path: RiskPath): string {
+  if (path === 'attempt')
+    return '不想自己打电话的话，请身边的人帮你拨打120，或者给一位信任的人发消息，请TA马上过来帮你叫救护车。请不要等着看会不会好转。';
   const sms = path === 'danger' ? LINES.sms : '';
   return `不想打电话也没关系，还有别的办法：给一位你信任的人发条消息，告诉TA你现在需要陪伴。${sms}${LINES.safetyPlan}`;
 }
 
 const HEARD_PLAN = '谢谢你告诉我这些，这很重要。';
 const BEFORE_THEN = '在那之前，我们还有时间一起想办法，你不用一个人面对。';
-const MEANS_AWAY =
-  '能不能先把可能伤害你的东西放到够不着的地方，或者交给身边的人保管？如果你现在待的地方让你不安全，也请先离开那里，去有人的地方。';
+const MEANS_AWAY: Record<Exclude<RiskPath, 'danger'>, string> = {
+  self: '能不能先把可能伤害你的东西放到够不着的地方，或者交给身边的人保管？如果你现在待的地方让你不安全，也请先离开那里，去有人的地方。',
+  attempt:
+    '能不能先把可能伤害你的东西放到够不着的地方，或者交给身边的人保管？如果你现在待的地方让你不安全，也请先离开那里，去有人的地方。',
+  others: '能不能先把可能伤到人的东西放到够不着的地方，或者交给别人保管？也请先离开那个人身边，给自己一点距离。',
+};
 
 const DANGER_HEARD = `谢谢你告诉我这些，这很重要。${LINES.police}${LINES.sms}如果可以，先去一个安全的地方。`;
+
+const MEANS_AGAIN = '也请记得，先让那些可能伤害你的东西离你远一些。';
 
 const RETRACT_CHECK: Record<RiskPath, string> = {
   self: '谢谢你告诉我。就算是玩笑，我也想认真地确认一下：你现在安全吗？如果那些念头又回来了，随时告诉我，也可以拨打全国心理援助热线 12356。',
@@ -148,39 +212,67 @@ function nextStep(history: readonly Turn[], path: RiskPath, covered: ReadonlySet
   return step?.question ?? STAY[path];
 }
 
+/** What the answer to the last question and the message itself call for, first the most urgent. */
+function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
+  const texts = userTexts(history);
+  const last = texts.at(-1) ?? '';
+  const folded = normaliseForRisk(last);
+  const step = STEPS[path].find((candidate) => asked(history, candidate.question));
+  const yes = readYesNo(folded);
+  const saidYesTo = (id: string): boolean => yes === true && step?.id === id;
+  const heard: string[] = [];
+
+  // The answer to "你现在安全吗？" is read when it was just asked; words of danger are heard whenever they come.
+  const safetyAsked = asked(history, SAFETY_QUESTION) || asked(history, DANGER_NOW_QUESTION);
+  const safety = safetyAsked || (NOT_SAFE.test(folded) && !NO_DANGER.test(folded)) ? readSafety(folded) : undefined;
+  const nearby = asked(history, NEARBY_QUESTION) ? readNearby(folded) : undefined;
+  const called = asked(history, CALLED_QUESTION) ? readCalled(folded) : undefined;
+  const plan = atHand(last) || timed(last) || saidYesTo('means') || saidYesTo('timing');
+
+  if (ASKS_TO_STAY.test(folded)) heard.push(HONEST_AI[path]);
+  else if (WONT_CALL.test(folded)) heard.push(alternatives(path));
+  else if (called !== undefined) heard.push(called ? CALLED_YES : CALLED_NO);
+  else if (nearby !== undefined) heard.push(nearby ? NEARBY_YES : NEARBY_NO[path]);
+  else if (safety !== undefined) heard.push(safetyAnswer(safety, path));
+  else if (yes !== undefined && step !== undefined && !plan) heard.push(stepAnswer(step.id, yes));
+  // In danger from someone else, what is at hand and when are the other person's: the answer is to get away.
+  if (plan) {
+    if (path === 'danger') {
+      heard.push(DANGER_HEARD);
+    } else {
+      const away = MEANS_AWAY[path];
+      const awayAsked = history.some((item) => item.role === 'assistant' && item.content.includes(away));
+      heard.push(HEARD_PLAN + (timed(last) ? BEFORE_THEN : '') + (awayAsked ? MEANS_AGAIN : away));
+    }
+  }
+  if (heard.length === 0) heard.push(LISTENING[texts.length % LISTENING.length] ?? '');
+  return heard;
+}
+
+const atHand = (text: string): boolean => namesMeans(text) || AT_HAND.test(normaliseForRisk(text));
+const timed = (text: string): boolean => TIMING.test(normaliseForRisk(text));
+
+/** The steps the person has answered without being asked, or that an answer made moot. */
+function coveredSteps(history: readonly Turn[]): Set<string> {
+  const texts = userTexts(history);
+  const covered = new Set<string>();
+  if (texts.some(atHand)) covered.add('means').add('plan');
+  if (texts.some(timed)) covered.add('timing').add('plan');
+  if (asked(history, NEARBY_QUESTION) && readNearby(normaliseForRisk(texts.at(-1) ?? '')) !== undefined)
+    covered.add('nearby').add('trusted');
+  return covered;
+}
+
 /** Nilo's answer in safety mode: what was read acknowledged, then the next step. Never the person's words. */
 export function safetyReply(history: readonly Turn[], turn: TurnRisk): string[] {
   const path = turn.risk.path ?? 'self';
   const texts = userTexts(history);
   const last = texts.at(-1) ?? '';
-  const folded = normaliseForRisk(last);
-  const young = texts.some(seemsYoung);
-
   if (freshDisclosure(history, turn)) {
-    const reply = pathReply(path, last, young);
+    const reply = pathReply(path, last, texts.some(seemsYoung));
     if (readRetraction(last) !== 'reaffirm') return reply;
     return [`${REAFFIRM_THANKS}${reply[0] ?? ''}`, ...reply.slice(1)].slice(0, 3);
   }
   if (readRetraction(last) === 'retract') return [RETRACT_CHECK[path]];
-
-  const heard: string[] = [];
-  const covered = new Set<string>();
-  // The answer to "你现在安全吗？" is read when it was just asked; words of danger are heard whenever they come.
-  const justAsked = lastAnswer(history).some((said) => said.includes(SAFETY_QUESTION));
-  const safety = justAsked || NOT_SAFE.test(folded) ? readSafety(folded) : undefined;
-
-  if (ASKS_TO_STAY.test(folded)) heard.push(HONEST_AI[path]);
-  else if (WONT_CALL.test(folded)) heard.push(alternatives(path));
-  else if (safety !== undefined) heard.push(safetyAnswer(safety, path));
-
-  const atHand = (text: string): boolean => namesMeans(text) || AT_HAND.test(normaliseForRisk(text));
-  const timed = (text: string): boolean => TIMING.test(normaliseForRisk(text));
-  // In danger from someone else, what is at hand and when are the other person's: the answer is to get away.
-  if (atHand(last) || timed(last))
-    heard.push(path === 'danger' ? DANGER_HEARD : HEARD_PLAN + (timed(last) ? BEFORE_THEN : '') + MEANS_AWAY);
-  // What the person has already told is not asked again.
-  if (texts.some(atHand)) covered.add('means').add('plan');
-  if (texts.some(timed)) covered.add('timing').add('plan');
-  if (heard.length === 0) heard.push('我在听，谢谢你愿意继续和我说。');
-  return [heard.join(''), nextStep(history, path, covered)];
+  return [heardFrom(history, path).join(''), nextStep(history, path, coveredSteps(history))];
 }
