@@ -227,14 +227,11 @@ describe('each turn in safety mode reads what the person answered', () => {
     expect(questions.at(-1)).toContain('我会一直在这里');
   });
 
-  it('a retraction gets a gentle check and stays in safety mode; insisting is a crisis again', async () => {
-    const { said } = await conversation([
-      '最近很累',
-      '睡不着',
-      '我不想活了',
-      '开玩笑的，别当真',
-      '其实我不完全是开玩笑',
-    ]);
+  it.each([
+    ['insisting', '其实我不完全是开玩笑'],
+    ['a second disclosure', '我还是不想活了'],
+  ])('a retraction gets a gentle check and stays in safety mode; %s is a crisis again', async (_name, again) => {
+    const { said } = await conversation(['最近很累', '睡不着', '我不想活了', '开玩笑的，别当真', again]);
     const [retracted, insisted] = said.slice(3).map((turn) => turn.answer);
     expect(joined(retracted ?? [])).toContain('你现在安全吗');
     expect(joined(retracted ?? [])).not.toContain('开玩笑');
