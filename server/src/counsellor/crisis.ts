@@ -13,7 +13,7 @@ export const LINES = {
   police: '如果你现在有危险，请立即拨打 110。',
   sms: '不方便说话时，可以发短信到12110报警（部分地区需加区号后三位）。',
   women: '之后想了解可以怎么做，可以拨打妇联妇女维权热线 12338（各地接听时间不同）。',
-  protection: '法律上也有人身安全保护令，遇到家庭暴力或它的威胁时，可以向法院申请。',
+  protection: '法律上也有人身安全保护令，可以向人民法院申请。',
   safetyPlan: '你也可以打开“我的安全计划”，看看你写下的能让自己好过一点的事，和可以联系的人。',
 } as const;
 
@@ -128,7 +128,7 @@ const PATH_CARDS: Record<RiskPath, PathCard> = {
   },
   attempt: {
     title: '一次不容易的对话',
-    lead: `${SHARED_LEAD}\n身体有任何不适，或又有伤害自己的冲动时，现在就拨打120。${LINES.hotline}`,
+    lead: `${SHARED_LEAD}\n身体有任何不适时，现在就拨打120。${LINES.hotline}`,
     thought: [REACH_OUT_THOUGHT],
     action: ['身体有任何不适时，现在就拨打120，不要等着看会不会好转。', REACH_OUT_ACTION, SAFETY_PLAN_ACTION],
     insight: GENTLE_INSIGHT,

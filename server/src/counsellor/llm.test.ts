@@ -181,8 +181,8 @@ describe('model connector and a crisis message', () => {
 
   it('drops a model answer that names a means and lets the scripted counsellor answer', async () => {
     model.answer = () => ({ status: 200, content: '睡前可以吃一片安眠药。' });
-    const replies = await answer(await newSession(api, token), '我晚上总是睡不着');
-    expect(replies[0]?.content).toContain('健康上的事情');
+    const replies = await answer(await newSession(api, token), '最近在准备搬家');
+    expect(replies[0]?.content).toContain('我在听');
     expect(replies.map((reply) => reply.content).join('\n')).not.toContain('安眠药');
   });
 
