@@ -29,7 +29,7 @@ const CARD_PROMPT =
 
 // Added to the card prompt for a session that reached a crisis; the card is rebuilt around it after.
 const CARD_CRISIS_NOTE =
-  '这次对话中对方流露过伤害自己的想法：不要引用或描述任何方式、地点或数量；' +
+  '这次对话中对方处于危机之中（伤害自己的想法、正在发生的危险，或来自别人的危险）：不要引用对方的原话，不要描述任何方式、地点或数量，不要给关系建议；' +
   'advices_for_action的第一条是联系一位信任的人或拨打全国心理援助热线12356；insight要温和。';
 
 const PATH_PROTOCOL: Record<RiskPath, string> = {
