@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { endConversation, rateAndContinue, route, say, signInFirstStart } from './support/app_steps';
+import { endConversation, rateAndContinue, route, say, signInFirstStart, tokenIsValid } from './support/app_steps';
 import { expectAccessible } from './support/a11y';
 import { shoot } from './support/screens';
 
@@ -98,7 +98,7 @@ test('"忘记PIN？" signs out and the lock goes; signing in again brings the co
   page,
   server,
 }) => {
-  await signInFirstStart(page, server.url);
+  const token = await signInFirstStart(page, server.url);
   await say(page, SAID);
   await endConversation(page);
   await rateAndContinue(page, '一般');
@@ -112,6 +112,8 @@ test('"忘记PIN？" signs out and the lock goes; signing in again brings the co
   await lockScreen(page).getByRole('button', { name: '退出登录' }).click();
   await expect(route(page, '/login')).toBeVisible();
   await expect(lockScreen(page)).toHaveCount(0);
+  // the login itself has ended, on the server too
+  await expect.poll(() => tokenIsValid(server.url, token)).toBe(false);
 
   await page.reload();
   await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });

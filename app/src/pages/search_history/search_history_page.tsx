@@ -75,11 +75,11 @@ function HitText({ hit, query }: { hit: SearchHit; query: string }) {
   return (
     <span className={styles.hit} data-hit-source={hit.messageId > 0 ? 'message' : 'card'}>
       <span className={styles.hitLabel}>{hit.label}</span>
-      <span className={styles.hitText}>
+      <bdi className={styles.hitText}>
         {snippet.before}
         <mark className={styles.mark}>{snippet.match}</mark>
         {snippet.after}
-      </span>
+      </bdi>
     </span>
   );
 }

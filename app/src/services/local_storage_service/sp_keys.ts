@@ -6,10 +6,12 @@ export const SPKeys = {
   openId: 'OPENID',
   /** JSON of the cached `UserModel`; protected; kept at logout. */
   userInfo: 'USERINFO',
-  /** `EncryptUtil` copy of a signed-in user. */
+  /** JSON copy of a signed-in user; protected (older builds wrote it with `EncryptUtil`). */
   ftLogin: 'ft_login',
-  /** `EncryptUtil` copy of the guest user. */
+  /** JSON copy of the guest user; protected (older builds wrote it with `EncryptUtil`). */
   ftGuest: 'ft_guest',
+  /** JSON list of tokens whose logout the server has not answered yet; protected. */
+  pendingLogouts: 'pending_logouts',
   /** Distribution channel; nothing writes it. */
   channel: 'CHANNEL',
   /** User group the server routes this client to. */
@@ -54,5 +56,12 @@ export function chatDraftsKey(accountId: number): string {
   return `chat_drafts:${String(accountId)}`;
 }
 
-/** Keys stored encrypted at rest because they carry the token or the PIN's hash. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([SPKeys.token, SPKeys.userInfo, SPKeys.appLockPin]);
+/** Keys stored encrypted at rest because they carry a token, a user record or the PIN's hash. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set<string>([
+  SPKeys.token,
+  SPKeys.userInfo,
+  SPKeys.appLockPin,
+  SPKeys.ftLogin,
+  SPKeys.ftGuest,
+  SPKeys.pendingLogouts,
+]);
