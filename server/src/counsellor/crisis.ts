@@ -3,6 +3,7 @@ import { assessRisk, namesMeans, normaliseForRisk } from '../../../app/src/care/
 import { readRetraction } from '../../../app/src/care/conversation_signals';
 import type { Assess, CardContent, Turn } from './counsellor';
 import { EMOTIONS, THEMES, matches } from './lexicon';
+import { quoted } from './quote';
 import type { SessionRisk } from './session_risk';
 
 // Every number and wording of a line here is one of the checked facts; hours differ by region, so none are promised.
@@ -209,7 +210,7 @@ export function concernCard(history: readonly Turn[], assess: Assess, extra?: Ca
   return {
     head_title: 'Nilo的总结卡片',
     title: first === undefined ? '一次用心的对话' : `关于${first}的心事`,
-    event_and_thought: `${firstEveryday === undefined ? CONCERN_HEARD : `你提到：${firstEveryday}`}\n${CONCERN_LINE}`,
+    event_and_thought: `${firstEveryday === undefined ? CONCERN_HEARD : `你提到：${quoted(firstEveryday)}`}\n${CONCERN_LINE}`,
     emotions: feelings.length > 0 ? [...new Set(feelings)].slice(0, 4) : ['沉重的心情'],
     advices_for_thought: [
       ...entries.map((entry) => entry.thought),

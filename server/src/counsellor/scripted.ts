@@ -3,6 +3,7 @@ import { assessRisk, normaliseForRisk } from '../../../app/src/care/risk';
 import type { Assess, CardContent, Counsellor, Turn } from './counsellor';
 import { concernCard, riskCard, riskRecap } from './crisis';
 import { EMOTIONS, THEMES, matches, type LexiconEntry } from './lexicon';
+import { quoted } from './quote';
 import { safetyReply } from './safety';
 import { DIRECT_QUESTION, type SessionRisk, type TurnRisk } from './session_risk';
 
@@ -18,37 +19,6 @@ const QUESTIONS: readonly string[] = [
 const EMOJIS: readonly string[] = ['{{1F60A}}', '{{1F917}}', '{{1F33F}}', '{{2600}}'];
 
 const THOUGHT_MARKERS = ['觉得', '认为', '想', '总是', '是不是', '应该', '一定', '肯定'];
-
-/** Explicit direction controls: embeddings, overrides and isolates, and their terminators. */
-const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
-
-/**
- * The person's words as Nilo quotes them: one line, at most `max` characters (never half an emoji), and
- * isolated when they carry a direction control, so an override they open turns nothing of Nilo's own sentence.
- */
-function snippet(text: string, max: number): string {
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim());
-  const cut = chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
-  return DIRECTION_CONTROLS.test(cut) ? isolated(cut) : cut;
-}
-
-/**
- * `text` between FSI and PDI. A PDI of its own with nothing open would end the isolate early, so it is left
- * out; isolates it leaves open are closed, so the last PDI is the one that ends the whole quote.
- */
-function isolated(text: string): string {
-  let open = 0;
-  let inner = '';
-  for (const char of text) {
-    if (char === '\u2066' || char === '\u2067' || char === '\u2068') open += 1;
-    if (char === '\u2069') {
-      if (open === 0) continue;
-      open -= 1;
-    }
-    inner += char;
-  }
-  return `\u2068${inner}${'\u2069'.repeat(open)}\u2069`;
-}
 
 function userTurns(history: readonly Turn[]): string[] {
   return history.filter((turn) => turn.role === 'user').map((turn) => turn.content.trim());
@@ -145,8 +115,8 @@ export class ScriptedCounsellor implements Counsellor {
     if (risk.level === 'crisis') return riskRecap(history, risk);
     // After distress the recap says back only everyday words, as the card does.
     const { event, thought, feelings } = this.read(risk.level === 'concern' ? this.everyday(history) : history);
-    const lines = ['让我整理一下我听到的：', `发生的事：${event === '' ? '还没有说到' : event}`];
-    if (thought !== '') lines.push(`你的想法：${thought}`);
+    const lines = ['让我整理一下我听到的：', `发生的事：${event === '' ? '还没有说到' : quoted(event)}`];
+    if (thought !== '') lines.push(`你的想法：${quoted(thought)}`);
     lines.push(`你的感受：${feelings.length === 0 ? '有些复杂，还需要再多聊聊' : feelings.join('、')}`);
     return lines.join('\n');
   }
@@ -165,10 +135,11 @@ export class ScriptedCounsellor implements Counsellor {
 
     let title = '一次简短的对话';
     if (firstTheme !== undefined) title = `关于${firstTheme.label}的心事`;
-    else if (turns[0] !== undefined) title = snippet(turns[0], 12);
+    else if (turns[0] !== undefined) title = quoted(turns[0], 12);
 
     let eventAndThought = '这次对话还很短，Nilo还没来得及了解发生了什么。';
-    if (event !== '') eventAndThought = `你提到：${event}` + (thought !== '' ? `\n你的想法是：${thought}` : '');
+    if (event !== '')
+      eventAndThought = `你提到：${quoted(event)}` + (thought !== '' ? `\n你的想法是：${quoted(thought)}` : '');
 
     const emotions = both.length === 0 ? ['复杂的情绪'] : labels(both);
     const advicesForThought = both.length === 0 ? ['试着把感受说出来，它会变得更清晰。'] : both.map((e) => e.thought);
