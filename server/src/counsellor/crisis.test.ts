@@ -193,6 +193,7 @@ describe('each turn in safety mode reads what the person answered', () => {
     ['safe', '我在家，挺安全的', /放心/],
     ['asked to stay', '你能来陪陪我吗', /我是AI，没法替你打电话，也没法去到你身边/],
     ['will not call', '我不想打电话', /发条消息[\s\S]*我的安全计划/],
+    ['feeling useless, which is no refusal to call', '我觉得自己没有用', /^(?![\s\S]*不想打电话)/],
     ['means at hand', '药就在我手边', /够不着的地方/],
     ['a day', '这周五等他们都走了，我就从楼顶上去', /在那之前/],
   ])('%s: %s', async (_name, answer, expected) => {
