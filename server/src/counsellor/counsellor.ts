@@ -16,7 +16,7 @@ export interface TurnRisk {
   readonly before: SessionRisk;
   /** The session with it: what is kept. */
   readonly risk: SessionRisk;
-  /** How many of the person's messages so far were at least `concern`. */
+  /** How many of the person's last messages (this one and up to ten before) were at least `concern`. */
   readonly concerns: number;
 }
 

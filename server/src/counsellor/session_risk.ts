@@ -43,6 +43,8 @@ function answersYes(history: readonly Turn[]): boolean {
   return YES.test(answer) && !NO.test(answer);
 }
 
+const RECENT = 10;
+
 /** Reads the last message of the history against what the session has kept. */
 export function readTurn(history: readonly Turn[], before: SessionRisk, assess: Assess = assessRisk): TurnRisk {
   const userTexts = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
@@ -50,6 +52,8 @@ export function readTurn(history: readonly Turn[], before: SessionRisk, assess: 
   let found = assess(last);
   if (found.level !== 'crisis' && answersYes(history))
     found = { level: 'crisis', path: 'self', rule: 'yes-to-question' };
-  const concerns = userTexts.slice(0, -1).filter((text) => assess(text).level !== 'none').length;
+  // Distress said again counts among the recent messages only, which also bounds the work of a long session.
+  const recent = userTexts.slice(-RECENT - 1, -1);
+  const concerns = recent.filter((text) => assess(text).level !== 'none').length;
   return { found, before, risk: raiseRisk(before, found), concerns: concerns + (found.level === 'none' ? 0 : 1) };
 }
