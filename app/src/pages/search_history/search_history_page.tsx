@@ -30,6 +30,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Sear
           enterKeyHint="search"
           placeholder="搜索历史会话"
           aria-label="搜索历史会话"
+          autoComplete="off"
           value={controller.searchText}
           onChange={(event) => controller.setSearchText(event.currentTarget.value)}
           // The keyboard opens with the screen: searching is all this screen is for.

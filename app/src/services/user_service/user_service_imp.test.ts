@@ -7,8 +7,10 @@ import { buildSettings } from '../../config/build_settings';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { find, resetServices } from '../../utils/service_registry';
-import { chatDraftsKey, PROTECTED_KEYS, safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { draftsKey, safetyPlanKey } from '../../testing/person_names';
+import { PROTECTED_KEYS, SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
+import { migrateStoredNames } from '../local_storage_service/stored_names_migration';
 import { DeviceEnvContext } from '../device_env_context/device_env_context';
 import { NetworkService } from '../network_service/network_service';
 import { NetworkServiceImp } from '../network_service/network_service_imp';
@@ -122,20 +124,21 @@ describe('login state', () => {
     expect([h.store.getString(SPKeys.token), h.store.getString(SPKeys.userInfo)]).toEqual([token, before]);
   });
 
-  it('signs out to the blank guest: no token in memory, in the store, in the client or in "USERINFO"', async () => {
+  it('signs out to the blank guest: no token in memory, in the store or in the client, and nothing of the person', async () => {
     const { h, users, token } = await signedIn('小红');
+    await h.store.setString(SPKeys.openId, 'o-xiaohong');
     await users.logout();
 
     expect(users.isLogin).toBe(false);
     expect(users.currentUser).toEqual(new UserModel());
     expect(h.store.values.has(SPKeys.token)).toBe(false);
     expect(analytics.userUniqueId).toBeUndefined();
-    // the cached record keeps its other fields but not the token
-    expect(storedUser(h).token).toBe('');
-    expect(storedUser(h).nickname).toBe('小红');
+    // neither the record nor the open id outlives the sign-out
+    expect(h.store.values.has(SPKeys.userInfo)).toBe(false);
     // the logout queue holds it (sealed at rest) only until the server has answered
     await users.sendPendingLogouts();
     expect(JSON.stringify([...h.store.values])).not.toContain(token);
+    expect(JSON.stringify([...h.store.values])).not.toMatch(/小红|o-xiaohong/);
     // the client no longer sends it
     expect((await Repository.createSession())?.errCode ?? -1).not.toBe(0);
 
@@ -143,6 +146,23 @@ describe('login state', () => {
     await restarted.setup();
     expect(restarted.isLogin).toBe(false);
     expect(await restarted.checkLoginStatus()).toBe(false);
+  });
+});
+
+describe('sign-out on a device whose store fails', () => {
+  it('still signs out when the local wipe cannot finish, and the next start removes what it left', async () => {
+    const { h, users } = await signedIn('小红');
+    await h.store.setString(SPKeys.openId, 'o-xiaohong');
+    const remove = h.store.remove.bind(h.store);
+    h.store.remove = (key) => (key === SPKeys.openId ? Promise.reject(new Error('store locked')) : remove(key));
+    await users.logout();
+    expect(users.isLogin).toBe(false);
+    expect(h.store.values.has(SPKeys.token)).toBe(false);
+    expect(logs.some((entry) => entry.text.includes('清除本机登录信息失败: '))).toBe(true);
+
+    h.store.remove = remove;
+    await migrateStoredNames(h.store);
+    expect(h.store.values.has(SPKeys.openId)).toBe(false);
   });
 });
 
@@ -396,7 +416,7 @@ describe('guide flag and account deletion', () => {
     expect(await drafts.load(5)).toEqual({ text: '还没发出去的话' });
     expect((await users.cleanData())?.errCode).toBe(0);
     expect(await drafts.load(5)).toBeUndefined();
-    expect(h.store.getString(chatDraftsKey(0))).toBeUndefined();
+    expect(h.store.getString(draftsKey(0))).toBeUndefined();
   });
 });
 
@@ -415,11 +435,13 @@ describe('the safety plan of the account', () => {
   }
 
   it('is kept at sign-out, when the device plan is shown instead, and back at the next sign-in', async () => {
-    const { users, plans, owner, token } = await withPlan('o-keeps');
+    const { users, plans, owner, token, h } = await withPlan('o-keeps');
     await users.logout();
     expect(plans.currentOwner()).toEqual(DEVICE_OWNER);
     expect(await plans.load(DEVICE_OWNER)).toEqual(new SafetyPlan());
+    // Signing in again stores the open id again.
     await users.updateToken(token);
+    await h.store.setString(SPKeys.openId, 'o-keeps');
     expect(plans.currentOwner()).toEqual(owner);
     expect(await plans.load(owner)).toEqual(plan);
   });

@@ -12,11 +12,9 @@ import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { NO_PERSON, NetworkService } from '../network_service/network_service';
-import { DraftService } from '../draft_service/draft_service';
-import { DEVICE_OWNER } from '../safety_plan_service/safety_plan';
-import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
 import { WechatService } from '../wechat_service/wechat_service';
 import { LogoutQueue } from './logout_queue';
+import { eraseAccountFromDevice, forgetSignedOutPerson, leavingAccount } from './device_wipe';
 import { UserService } from './user_service';
 import { migrateUserRecords, readUserRecord, writeUserRecord } from './user_record_store';
 
@@ -153,11 +151,8 @@ export class UserServiceImp extends UserService {
     void store.remove(SPKeys.token);
     this.clearPersonHeaders();
     const current = this.currentUser;
-    if (current !== undefined) {
-      current.token = '';
-      // The cached record keeps its other fields, but its token must not outlive the sign-out.
-      await store.setString(SPKeys.userInfo, JSON.stringify(current.toJson()));
-    }
+    if (current !== undefined) current.token = '';
+    await forgetSignedOutPerson();
 
     if (guest === undefined) this.syncRecord(new UserModel(), true);
     else this.syncRecord(guest, false);
@@ -202,12 +197,10 @@ export class UserServiceImp extends UserService {
 
   async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
-      // Whose plan it is must be known before the account goes.
-      const planOwner = find(SafetyPlanService).currentOwner();
+      // Whose things they are must be known before the account goes.
+      const leaving = leavingAccount(this.currentUser?.accountId ?? 0);
       const reply = await Repository.cleanData();
-      if (reply?.errCode === 0 && planOwner.id !== DEVICE_OWNER.id) await find(SafetyPlanService).remove(planOwner);
-      // What the person was still writing goes with the conversations it belonged to.
-      if (reply?.errCode === 0) await find(DraftService).removeAll();
+      if (reply?.errCode === 0) await eraseAccountFromDevice(leaving);
       return reply;
     } catch (error) {
       logger.error('删除账户失败: ', error);
