@@ -212,16 +212,17 @@ export function concernCard(history: readonly Turn[], assess: Assess, extra?: Ca
     title: first === undefined ? '一次用心的对话' : `关于${first}的心事`,
     event_and_thought: `${firstEveryday === undefined ? CONCERN_HEARD : `你提到：${quoted(firstEveryday)}`}\n${CONCERN_LINE}`,
     emotions: feelings.length > 0 ? [...new Set(feelings)].slice(0, 4) : ['沉重的心情'],
+    // A model's own advice, screened, before the lexicon's.
     advices_for_thought: [
-      ...entries.map((entry) => entry.thought),
       ...(extra?.advices_for_thought ?? []).filter(fits),
+      ...entries.map((entry) => entry.thought),
       REACH_OUT_THOUGHT,
     ].slice(0, 3),
     advices_for_action: [
       CONCERN_ACTION,
       SAFETY_PLAN_ACTION,
-      ...entries.map((entry) => entry.action),
       ...(extra?.advices_for_action ?? []).filter(fits),
+      ...entries.map((entry) => entry.action),
     ].slice(0, 4),
     insight: GENTLE_INSIGHT,
   };

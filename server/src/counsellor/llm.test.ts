@@ -64,8 +64,11 @@ let token = '';
 
 // The detector judged here as written, whatever its rules make of it today.
 const DANGER = '他又动手打我了，现在就在隔壁';
-const assess = (query: string): RiskAssessment =>
-  query === DANGER ? { level: 'crisis', path: 'danger' } : assessRisk(query);
+const DISTRESS = '最近工作总是做不完，晚上一个人偷偷哭';
+const assess = (query: string): RiskAssessment => {
+  if (query === DANGER) return { level: 'crisis', path: 'danger' };
+  return query === DISTRESS ? { level: 'concern' } : assessRisk(query);
+};
 
 beforeAll(async () => {
   model = await fakeModel();
@@ -124,7 +127,7 @@ describe('model connector', () => {
       lastUserTurn(body).includes('JSON')
         ? { status: 200, content: '```json\n' + JSON.stringify(modelCard) + '\n```' }
         : { status: 200, content: '嗯嗯' };
-    const { sessionId } = await endedSession(api, token, ['这周太累了']);
+    const { sessionId } = await endedSession(api, token, ['这周事情好多']);
     const history = json(
       await api.post('/mock/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }, token),
     );
@@ -148,6 +151,37 @@ describe('model connector', () => {
     const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
     const content = card(message(obj(ended.data).message).content);
     expect(content.emotions).toContain('人际关系');
+  });
+});
+
+describe('model connector and distress', () => {
+  it('keeps the feelings of the model card, drops its topics and quotes, and puts 12356 first', async () => {
+    const modelCard = {
+      head_title: '总结',
+      title: '晚上一个人偷偷哭',
+      event_and_thought: '你说最近工作总是做不完，晚上一个人偷偷哭',
+      emotions: ['难过', '工作'],
+      advices_for_thought: ['你已经很努力了'],
+      advices_for_action: ['睡前泡个脚'],
+      insight: '照顾好自己',
+    };
+    model.answer = (body) =>
+      lastUserTurn(body).includes('JSON')
+        ? { status: 200, content: JSON.stringify(modelCard) }
+        : { status: 200, content: '我在这里陪着你。' };
+    const { sessionId } = await endedSession(api, token, [DISTRESS]);
+    const history = json(
+      await api.post('/mock/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }, token),
+    );
+    const summary = list(obj(history.data), 'messages')
+      .map(message)
+      .find((m) => m.messageType === 2);
+    const content = card(summary?.content);
+    expect(content.emotions).toContain('难过');
+    expect(content.emotions).not.toContain('工作');
+    expect(JSON.stringify(content)).not.toContain('偷偷哭');
+    expect(list(content, 'advices_for_action')[0]).toContain('12356');
+    expect(list(content, 'advices_for_action')).toContain('睡前泡个脚');
   });
 });
 
