@@ -188,6 +188,7 @@ export function riskCard(history: readonly Turn[], risk: SessionRisk, extra?: Ca
 
 const CONCERN_HEARD = '你说出了最近压在心里的感受，这并不容易，Nilo都听到了。';
 const CONCERN_LINE = '想找人聊聊的时候，可以拨打全国心理援助热线 12356（各地接听时间不同）。';
+const CONCERN_INSIGHT = '把心里的感受说出来，是照顾自己的开始。你值得被好好照顾，难受的时候也值得有人陪着。';
 const CONCERN_ACTION = `难受的时候，联系一位你信任的人，告诉TA你的感受；${LINES.hotline}`;
 
 /**
@@ -224,7 +225,7 @@ export function concernCard(history: readonly Turn[], assess: Assess, extra?: Ca
       ...(extra?.advices_for_action ?? []).filter(fits),
       ...entries.map((entry) => entry.action),
     ].slice(0, 4),
-    insight: GENTLE_INSIGHT,
+    insight: CONCERN_INSIGHT,
   };
 }
 
