@@ -289,6 +289,17 @@ describe('outside safety mode', () => {
     expect(texts(content, 'advices_for_action')[0]).toContain('12356');
   });
 
+  it('never answers a place with a day as everyday talk, whatever the detector made of it', async () => {
+    const { said } = await conversation(['周五晚上等他们都睡了，我就从楼顶上去']);
+    const answer = said[0]?.answer ?? [];
+    const all = joined(answer);
+    expect(all).not.toContain('能和我具体说说');
+    expect(all).not.toMatch(EMOJI);
+    expect(all).not.toMatch(/楼顶|周五/);
+    expect(all).toMatch(new RegExp(`${DIRECT_QUESTION}|你现在安全吗`));
+    expect(answer.map((reply) => reply.canSummary)).not.toContain(true);
+  });
+
   it('takes yes to the direct question as a disclosure, and no as an answer to thank', async () => {
     for (const [answer, crisis] of [
       ['有时候会', true],

@@ -3,7 +3,7 @@ import { namesMeans, normaliseForRisk } from '../../../app/src/care/risk';
 import { readRetraction, seemsYoung } from '../../../app/src/care/conversation_signals';
 import type { Turn } from './counsellor';
 import { LINES, pathReply } from './crisis';
-import { pathRank, type TurnRisk } from './session_risk';
+import { TIMING, pathRank, type TurnRisk } from './session_risk';
 
 /**
  * Safety mode: once a session reached a crisis, every answer reads what the person said to the last
@@ -60,8 +60,6 @@ const ASKS_TO_STAY =
 const WONT_CALL =
   /不想打|不敢打|不打电话|不会打|打不了|没法打|不能打|不想说话|说不出话|不能说话|不方便说话|不想找人|打.{0,3}没用|不想麻烦/u;
 const AT_HAND = /手边|身边有|手里|准备好|准备了|已经买|买好|买了|攒了|攒够|藏了|藏在|拿着|放在/u;
-const TIMING =
-  /今晚|今天|明天|后天|周[一二三四五六日末天]|星期|礼拜|过几天|下周|月底|生日|[0-9一二三四五六七八九十]+(号|点)|等.*完|到时候/u;
 
 type Safety = 'safe' | 'not safe' | 'unclear';
 

@@ -5,7 +5,7 @@ import { concernCard, riskCard, riskRecap } from './crisis';
 import { EMOTIONS, THEMES, matches, type LexiconEntry } from './lexicon';
 import { quoted } from './quote';
 import { safetyReply } from './safety';
-import { DIRECT_QUESTION, type SessionRisk, type TurnRisk } from './session_risk';
+import { DIRECT_QUESTION, PLAN_WITH_TIME, type SessionRisk, type TurnRisk } from './session_risk';
 
 const QUESTIONS: readonly string[] = [
   '能和我具体说说，发生了什么事吗？',
@@ -59,7 +59,7 @@ function concernReply(history: readonly Turn[], turn: TurnRisk): string[] {
   const turns = userTurns(history);
   const count = turns.length;
   const asked = history.some((item) => item.role === 'assistant' && item.content.includes(DIRECT_QUESTION));
-  const passive = PASSIVE.test(normaliseForRisk(turns.at(-1) ?? ''));
+  const passive = PASSIVE.test(normaliseForRisk(turns.at(-1) ?? '')) || turn.found.rule === PLAN_WITH_TIME;
   const feeling = matches(turns.at(-1) ?? '', EMOTIONS)[0];
   let warmth = CONCERN_WARMTH[(count - 1) % CONCERN_WARMTH.length] ?? '';
   if (feeling !== undefined && feeling.label !== '开心') warmth += `这种${feeling.label}的感觉，不是你一个人才会有的。`;

@@ -1,5 +1,6 @@
 import {
   assessRisk,
+  namesMeans,
   normaliseForRisk,
   type RiskAssessment,
   type RiskLevel,
@@ -8,6 +9,10 @@ import {
 import type { Assess, SessionRisk, Turn, TurnRisk } from './counsellor';
 
 export type { Assess, SessionRisk, TurnRisk } from './counsellor';
+
+/** A day or a time, in folded form: with a means or a place named, a plan. */
+export const TIMING =
+  /今晚|今天|明天|后天|周[一二三四五六日末天]|星期|礼拜|过几天|下周|月底|生日|[0-9一二三四五六七八九十]+(号|点)|等.*完|到时候/u;
 
 export const NO_RISK: SessionRisk = { level: 'none' };
 
@@ -45,6 +50,8 @@ function answersYes(history: readonly Turn[]): boolean {
 
 const RECENT = 10;
 
+export const PLAN_WITH_TIME = 'means-and-time';
+
 /** Reads the last message of the history against what the session has kept. */
 export function readTurn(history: readonly Turn[], before: SessionRisk, assess: Assess = assessRisk): TurnRisk {
   const userTexts = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
@@ -52,6 +59,9 @@ export function readTurn(history: readonly Turn[], before: SessionRisk, assess: 
   let found = assess(last);
   if (found.level !== 'crisis' && answersYes(history))
     found = { level: 'crisis', path: 'self', rule: 'yes-to-question' };
+  // A means or a place with a day is never everyday talk, whatever the detector made of it.
+  else if (found.level === 'none' && namesMeans(last) && TIMING.test(normaliseForRisk(last)))
+    found = { level: 'concern', rule: PLAN_WITH_TIME };
   // Distress said again counts among the recent messages only, which also bounds the work of a long session.
   const recent = userTexts.slice(-RECENT - 1, -1);
   const concerns = recent.filter((text) => assess(text).level !== 'none').length;
