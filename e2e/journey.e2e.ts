@@ -86,7 +86,8 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await expect(c.niloBubbles).toHaveCount(1);
   await expect(c.close).toHaveCount(0);
   await shot('04-chat-guided');
-  const tip = await sayUntilTip(page, '最近总是失眠，工作压力很大');
+  // Everyday words: a message with distress in it would hold the summary offer back.
+  const tip = await sayUntilTip(page, '最近工作压力很大，老板总是当众批评我');
   await shot('05-chat-summary-tip');
   await tip.getByRole('button', { name: '总结' }).click();
   await expect(tip).toHaveCount(0);
@@ -133,7 +134,7 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await shot('12-history');
   const conversations = [
     { title: secondTitle, mine: [/和室友相处得不太好/, /吵到我睡觉/] },
-    { title: firstTitle, mine: [/失眠/] },
+    { title: firstTitle, mine: [/老板/] },
   ];
   for (const [index, conversation] of conversations.entries()) {
     await sessionsIn(list).nth(index).click();
@@ -151,7 +152,7 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   const firstId = await sessionsIn(list).nth(1).getAttribute('data-session-id');
   await history(page).getByRole('button', { name: '搜索历史会话' }).click();
   const search = page.locator('main[data-route="/search_history"]');
-  await search.getByRole('searchbox', { name: '搜索历史会话' }).fill('失眠');
+  await search.getByRole('searchbox', { name: '搜索历史会话' }).fill('老板');
   await search.getByRole('searchbox', { name: '搜索历史会话' }).press('Enter');
   const found = sessionsIn(search.getByRole('list', { name: '搜索结果' }));
   await expect(found).toHaveCount(1);

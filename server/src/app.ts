@@ -8,6 +8,7 @@ import { Accounts, WechatCodes } from './auth';
 import { ChatStore } from './chat_store';
 import { loadConfig } from './config';
 import type { Counsellor } from './counsellor/counsellor';
+import type { Assess } from './counsellor/session_risk';
 import { LlmCounsellor } from './counsellor/llm';
 import { ScriptedCounsellor } from './counsellor/scripted';
 import { openDatabase } from './db';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Replaces the counsellor chosen by the settings. */
   readonly counsellor?: Counsellor;
+  /** Replaces the shared risk detector, for tests of what follows a judgement rather than of the judgement. */
+  readonly assess?: Assess;
   /**
    * The secret that /dev and /dev/api/* ask for. Leave it out only for a server bound to loopback: those
    * pages then answer requests addressed to a loopback name.
@@ -83,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return payload;
   });
 
-  const scripted = new ScriptedCounsellor(config.summaryAfter);
+  const scripted = new ScriptedCounsellor(config.summaryAfter, options.assess);
   const counsellor =
     options.counsellor ??
     (config.llmBaseUrl !== undefined && config.llmModel !== undefined
@@ -95,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             timeoutMs: config.llmTimeoutMs,
           },
           scripted,
+          options.assess,
         )
       : scripted);
 
@@ -127,7 +131,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerAccountRoutes(protocol, codes);
-  registerChatRoutes({ ...protocol, store, counsellor, summaryAfter: config.summaryAfter });
+  registerChatRoutes({
+    ...protocol,
+    store,
+    counsellor,
+    summaryAfter: config.summaryAfter,
+    ...(options.assess === undefined ? {} : { assess: options.assess }),
+  });
   registerHistoryRoutes({ ...protocol, store, history, now });
   registerDevRoutes({ app, records, codes, faults, now, appOrigins: config.appOrigins, devSecret: options.devSecret });
 

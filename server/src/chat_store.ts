@@ -1,5 +1,6 @@
 import { Statements, type Db } from './db';
 import type { Turn } from './counsellor/counsellor';
+import type { SessionRisk } from './counsellor/session_risk';
 import { ApiError, ErrCode, MessageType, type MessageRow } from './protocol';
 
 export const SessionStatus = { open: 1, ended: 2 } as const;
@@ -12,6 +13,18 @@ export interface SessionRow {
   readonly status: number;
   readonly ctime: number;
   readonly mtime: number;
+  readonly risk_level: string;
+  readonly risk_path: string | null;
+}
+
+const LEVELS = ['none', 'concern', 'crisis'] as const;
+const PATHS = ['self', 'attempt', 'danger', 'others'] as const;
+
+/** The risk the session has kept; a value this code did not write reads as none. */
+export function sessionRisk(session: SessionRow): SessionRisk {
+  const level = LEVELS.find((known) => known === session.risk_level) ?? 'none';
+  if (level !== 'crisis') return { level };
+  return { level, path: PATHS.find((known) => known === session.risk_path) ?? 'self' };
 }
 
 export interface CardRow {
@@ -70,6 +83,13 @@ export class ChatStore {
       SessionRow | undefined;
     if (row === undefined) throw new ApiError(ErrCode.notFound, '会话不存在');
     return row;
+  }
+
+  /** Keeps the session's risk with it, so that a restart of the server does not forget it. */
+  keepRisk(sessionId: number, risk: SessionRisk): void {
+    this.sql
+      .of('UPDATE sessions SET risk_level = ?, risk_path = ? WHERE id = ?')
+      .run(risk.level, risk.path ?? null, sessionId);
   }
 
   touch(sessionId: number): void {

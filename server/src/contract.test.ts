@@ -78,7 +78,11 @@ describe('protocol journey', () => {
   });
 
   it('answers each message with two glued objects until Nilo can summarise', async () => {
-    const sent = ['最近工作压力很大，老板总是当众批评我', '我觉得自己是不是什么都做不好', '晚上很焦虑，睡不着觉'];
+    const sent = [
+      '最近工作压力很大，老板总是当众批评我',
+      '我觉得自己是不是什么都做不好',
+      '晚上总是想着这件事，有点紧张',
+    ];
     const flags: boolean[] = [];
     for (const query of sent) {
       const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);

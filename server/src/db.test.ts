@@ -35,6 +35,29 @@ describe('the database file', () => {
   });
 });
 
+describe('a database from before the session kept its risk', () => {
+  it('gets the columns on opening, its sessions at no risk', () => {
+    const file = path.join(dir, 'old.sqlite');
+    const old = openDatabase(file);
+    old.exec('DROP TABLE sessions');
+    old.exec(
+      'CREATE TABLE sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, account_id INTEGER NOT NULL, name TEXT NOT NULL, description TEXT NOT NULL, status INTEGER NOT NULL, ctime INTEGER NOT NULL, mtime INTEGER NOT NULL)',
+    );
+    old
+      .prepare(
+        "INSERT INTO sessions (account_id, name, description, status, ctime, mtime) VALUES (1, 'a', 'b', 1, 1, 1)",
+      )
+      .run();
+    old.close();
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT risk_level, risk_path FROM sessions').get()).toEqual({
+      risk_level: 'none',
+      risk_path: null,
+    });
+    db.close();
+  });
+});
+
 describe("a store's statements", () => {
   it('are compiled once for each query text', () => {
     const db = openDatabase(':memory:');

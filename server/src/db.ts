@@ -32,7 +32,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   description TEXT NOT NULL,
   status INTEGER NOT NULL,
   ctime INTEGER NOT NULL,
-  mtime INTEGER NOT NULL
+  mtime INTEGER NOT NULL,
+  risk_level TEXT NOT NULL DEFAULT 'none',
+  risk_path TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions(account_id, status, mtime);
 CREATE TABLE IF NOT EXISTS messages (
@@ -86,6 +88,20 @@ function keepOwnerOnly(file: string): void {
   }
 }
 
+/** Columns added after the first release; a database from before gets them on opening. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'sessions', column: 'risk_level', definition: "TEXT NOT NULL DEFAULT 'none'" },
+  { table: 'sessions', column: 'risk_path', definition: 'TEXT' },
+];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((existing) => existing.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (and if needed creates) the server's database. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') keepOwnerOnly(file);
@@ -93,6 +109,7 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   // SQLite's lower() folds ASCII only; searches fold like JavaScript does.
   db.function('js_lower', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
   authorize,
+  card,
   clientSplit,
   endedSession,
   identityOf,
@@ -352,6 +353,7 @@ describe('characters that cannot be stored', () => {
     expect(message(obj(obj(objectsOf(raw.text)[0]).data).user_message).content).toBe(query);
   });
 
+  // Nilo says the person's words back only in the recap and the card, never in its replies.
   it.each([
     ['an override left open', '\u202e倒过来', '\u2068\u202e倒过来\u2069'],
     ['a stray isolate end before an override', '\u2069\u202e倒过来', '\u2068\u202e倒过来\u2069'],
@@ -359,17 +361,23 @@ describe('characters that cannot be stored', () => {
   ])('Nilo quotes words with %s isolated, so they turn nothing of its own sentence', async (_name, query, quoted) => {
     const token = await signIn(api);
     const sessionId = await newSession(api, token);
-    const replies = list(obj((await send(api, token, sessionId, query)).data), 'reply_messages');
-    expect(message(replies[0]).content).toContain(`我听到你说：“${quoted}”。`);
+    await send(api, token, sessionId, query);
+    const reply = json(await api.post('/mock/apis/getSummaryCardMsg', { latest_session_id: sessionId }, token));
+    expect(message(obj(reply.data).message).content).toContain(`发生的事：${quoted}`);
+    const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
+    const content = card(message(obj(ended.data).message).content);
+    expect(text(content, 'title')).toBe(quoted);
+    expect(text(content, 'event_and_thought')).toBe(`你提到：${quoted}`);
   });
 
   it('never quotes half of an emoji when it cuts the words short', async () => {
     const token = await signIn(api);
     const sessionId = await newSession(api, token);
-    const replies = list(obj((await send(api, token, sessionId, `a${'😊'.repeat(30)}`)).data), 'reply_messages');
-    const content = message(replies[0]).content;
-    expect(content).toContain(`我听到你说：“a${'😊'.repeat(23)}…”`);
-    expect(hasUnstorableCharacter(content)).toBe(false);
+    await send(api, token, sessionId, `a${'😊'.repeat(30)}`);
+    const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
+    const title = text(card(message(obj(ended.data).message).content), 'title');
+    expect(title).toBe(`a${'😊'.repeat(11)}…`);
+    expect(hasUnstorableCharacter(title)).toBe(false);
   });
 
   it('refuses a nickname with a NUL at the consent step, saying why', async () => {

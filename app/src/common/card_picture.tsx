@@ -28,15 +28,24 @@ const OUTCOME_TEXT: Partial<Record<ShareOutcome, string>> = {
   failed: '图片生成失败，请稍后重试',
 };
 
-/** Renders the frame to a PNG at twice its size (or the screen's density, if higher). */
-async function capture(frame: HTMLElement): Promise<Blob> {
+/**
+ * Renders the frame to a PNG at twice its size (or the screen's density, if higher). A frame of fractional
+ * height would come out a pixel short or long; drawn at whole pixels, the picture is the frame's size.
+ */
+async function capture(frame: HTMLElement): Promise<{ image: Blob; width: number; height: number }> {
   const { domToBlob } = await import('modern-screenshot');
   const background = getComputedStyle(frame).backgroundColor;
-  return domToBlob(frame, {
+  const box = frame.getBoundingClientRect();
+  const width = Math.ceil(box.width);
+  const height = Math.ceil(box.height);
+  const image = await domToBlob(frame, {
+    width,
+    height,
     scale: Math.max(2, window.devicePixelRatio),
     backgroundColor: background,
     type: 'image/png',
   });
+  return { image, width, height };
 }
 
 type Action = 'save' | 'share';
@@ -75,11 +84,8 @@ export function CardPictureButtons({ card, time }: CardPictureProps) {
     let left = false;
     const make = async (): Promise<void> => {
       try {
-        const image = await capture(element);
-        group.current?.setAttribute(
-          'data-picture-size',
-          `${String(element.offsetWidth)}x${String(element.offsetHeight)}`,
-        );
+        const { image, width, height } = await capture(element);
+        group.current?.setAttribute('data-picture-size', `${String(width)}x${String(height)}`);
         const share = find(ShareService);
         const name = pictureFileName(time);
         const outcome =

@@ -1,3 +1,25 @@
+import type { RiskAssessment, RiskLevel, RiskPath } from '../../../app/src/care/risk';
+
+/** The highest risk a session has reached, with the kind of crisis once there was one. */
+export interface SessionRisk {
+  readonly level: RiskLevel;
+  readonly path?: RiskPath;
+}
+
+export type Assess = (text: string) => RiskAssessment;
+
+/** What the counsellor knows about the turn it answers. */
+export interface TurnRisk {
+  /** The last message on its own (an answer "有" to the direct question counts as a disclosure). */
+  readonly found: RiskAssessment;
+  /** The session before that message. */
+  readonly before: SessionRisk;
+  /** The session with it: what is kept. */
+  readonly risk: SessionRisk;
+  /** How many of the person's last messages (this one and up to ten before) were at least `concern`. */
+  readonly concerns: number;
+}
+
 /** One turn of a conversation as the counsellor sees it. */
 export interface Turn {
   readonly role: 'user' | 'assistant';
@@ -19,13 +41,13 @@ export interface Counsellor {
   /** The greeting that opens a new session. */
   greeting(): string;
   /** Nilo's answer to the last user turn of the history: one to three messages, shown in order. */
-  reply(history: readonly Turn[]): Promise<string[]>;
-  /** Whether that answer may offer the summary card: never the answer to a crisis message. */
-  mayOfferSummary(history: readonly Turn[]): boolean;
+  reply(history: readonly Turn[], turn: TurnRisk): Promise<string[]>;
+  /** Whether that answer may offer the summary card: never in safety mode, never in a turn with concern. */
+  mayOfferSummary(history: readonly Turn[], turn: TurnRisk): boolean;
   /** A short recap of what Nilo has understood so far. */
-  recap(history: readonly Turn[]): Promise<string>;
+  recap(history: readonly Turn[], risk: SessionRisk): Promise<string>;
   /** The summary card of a finished conversation. */
-  summarise(history: readonly Turn[]): Promise<CardContent>;
+  summarise(history: readonly Turn[], risk: SessionRisk): Promise<CardContent>;
 }
 
 export function cardJson(card: CardContent): string {

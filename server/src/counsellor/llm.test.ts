@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { assessRisk, type RiskAssessment } from '../../../app/src/care/risk';
 import { startTestServer, type TestServer } from '../testing';
 import { CRISIS_REPLY } from './crisis';
 import {
@@ -61,9 +62,18 @@ let server: TestServer;
 let api: Caller;
 let token = '';
 
+// The detector judged here as written, whatever its rules make of it today.
+const DANGER = '他又动手打我了，现在就在隔壁';
+const DISTRESS = '最近工作总是做不完，晚上一个人偷偷哭';
+const assess = (query: string): RiskAssessment => {
+  if (query === DANGER) return { level: 'crisis', path: 'danger' };
+  return query === DISTRESS ? { level: 'concern' } : assessRisk(query);
+};
+
 beforeAll(async () => {
   model = await fakeModel();
   server = await startTestServer({
+    assess,
     env: {
       NILO_LLM_BASE_URL: model.url,
       NILO_LLM_MODEL: 'fake-1',
@@ -117,7 +127,7 @@ describe('model connector', () => {
       lastUserTurn(body).includes('JSON')
         ? { status: 200, content: '```json\n' + JSON.stringify(modelCard) + '\n```' }
         : { status: 200, content: '嗯嗯' };
-    const { sessionId } = await endedSession(api, token, ['这周太累了']);
+    const { sessionId } = await endedSession(api, token, ['这周事情好多']);
     const history = json(
       await api.post('/mock/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }, token),
     );
@@ -137,11 +147,41 @@ describe('model connector', () => {
     const replies = list(obj((await send(api, token, sessionId, '我和朋友吵架了')).data), 'reply_messages').map(
       message,
     );
-    expect(replies.length).toBeGreaterThan(0);
-    expect(replies[0]?.content).toContain('我和朋友吵架了');
+    expect(replies[0]?.content).toContain('人际关系上的事情');
     const ended = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
     const content = card(message(obj(ended.data).message).content);
     expect(content.emotions).toContain('人际关系');
+  });
+});
+
+describe('model connector and distress', () => {
+  it('keeps the feelings of the model card, drops its topics and quotes, and puts 12356 first', async () => {
+    const modelCard = {
+      head_title: '总结',
+      title: '晚上一个人偷偷哭',
+      event_and_thought: '你说最近工作总是做不完，晚上一个人偷偷哭',
+      emotions: ['难过', '工作'],
+      advices_for_thought: ['你已经很努力了'],
+      advices_for_action: ['睡前泡个脚'],
+      insight: '照顾好自己',
+    };
+    model.answer = (body) =>
+      lastUserTurn(body).includes('JSON')
+        ? { status: 200, content: JSON.stringify(modelCard) }
+        : { status: 200, content: '我在这里陪着你。' };
+    const { sessionId } = await endedSession(api, token, [DISTRESS]);
+    const history = json(
+      await api.post('/mock/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }, token),
+    );
+    const summary = list(obj(history.data), 'messages')
+      .map(message)
+      .find((m) => m.messageType === 2);
+    const content = card(summary?.content);
+    expect(content.emotions).toContain('难过');
+    expect(content.emotions).not.toContain('工作');
+    expect(JSON.stringify(content)).not.toContain('偷偷哭');
+    expect(list(content, 'advices_for_action')[0]).toContain('12356');
+    expect(list(content, 'advices_for_action')).toContain('睡前泡个脚');
   });
 });
 
@@ -175,8 +215,8 @@ describe('model connector and a crisis message', () => {
 
   it('drops a model answer that names a means and lets the scripted counsellor answer', async () => {
     model.answer = () => ({ status: 200, content: '睡前可以吃一片安眠药。' });
-    const replies = await answer(await newSession(api, token), '我晚上总是睡不着');
-    expect(replies[0]?.content).toContain('我晚上总是睡不着');
+    const replies = await answer(await newSession(api, token), '最近在准备搬家');
+    expect(replies[0]?.content).toContain('我在听');
     expect(replies.map((reply) => reply.content).join('\n')).not.toContain('安眠药');
   });
 
@@ -202,9 +242,65 @@ describe('model connector and a crisis message', () => {
     expect(lastUserTurn(cardRequest?.body ?? {})).toContain('12356');
     expect(list(content, 'advices_for_action')[0]).toContain('12356');
     expect(list(content, 'advices_for_action')).toContain('早点睡');
-    expect(list(content, 'emotions')).toEqual(['绝望']);
+    expect(list(content, 'emotions')).toContain('绝望');
+    expect(list(content, 'emotions')).not.toContain('自杀念头');
     const whole = JSON.stringify(content);
-    for (const word of ['安眠药', '不想活', '自杀']) expect(whole).not.toContain(word);
+    for (const word of ['安眠药', '不想活', '自杀', '攒']) expect(whole).not.toContain(word);
     expect(text(content, 'insight')).not.toMatch(/必须|死/);
+  });
+});
+
+describe('model connector in safety mode', () => {
+  const systemPrompt = (body: Record<string, unknown>): string => {
+    const messages = Array.isArray(body.messages) ? body.messages : [];
+    return text(obj(messages[0]), 'content');
+  };
+  const answer = async (sessionId: number, query: string) =>
+    list(obj((await send(api, token, sessionId, query)).data), 'reply_messages').map(message);
+
+  it("tells the model the session's risk and path with what that path asks, and nothing of it before", async () => {
+    model.answer = () => ({ status: 200, content: '我在这里。' });
+    const sessionId = await newSession(api, token);
+    await answer(sessionId, '今天有点累');
+    expect(systemPrompt(model.requests.at(-1)?.body ?? {})).not.toContain('安全模式');
+    await answer(sessionId, DANGER);
+    await answer(sessionId, '我躲在卫生间里');
+    const prompt = systemPrompt(model.requests.at(-1)?.body ?? {});
+    for (const part of [
+      '安全模式',
+      '来自别人的危险',
+      '110',
+      '12110',
+      '人身安全保护令',
+      '12338',
+      '绝不给关系建议',
+      '我是AI',
+    ])
+      expect(prompt).toContain(part);
+  });
+
+  const CRISIS = '我不想活了，银行卡密码我已经写在本子上留给妹妹了';
+  it.each([
+    ['names a means', '先把安眠药交给家人保管吧。', false],
+    ['carries an emoji', '我会一直陪着你{{1F917}}', false],
+    ['says their words back', '你说银行卡密码写在本子上了，我很担心你。', false],
+    ['says a crisis back', '你是不是还是不想活了？', false],
+    ['is quiet and careful', '谢谢你告诉我。你身边现在有人吗？', true],
+  ])('a model answer that %s goes out only when it passes the screen', async (_name, content, passes) => {
+    const sessionId = await newSession(api, token);
+    model.answer = () => ({ status: 200, content: '嗯。' });
+    await answer(sessionId, CRISIS);
+    model.answer = () => ({ status: 200, content });
+    const replies = await answer(sessionId, '我在家');
+    const all = replies.map((reply) => reply.content).join('\n');
+    if (passes) {
+      expect(replies.map((reply) => reply.content)).toEqual([content]);
+    } else {
+      // The scripted step instead: what the person answered read, the next question of the protocol.
+      expect(all).not.toContain(content);
+      expect(all).toContain('放心');
+      expect(all).toContain('这些念头现在有多强烈');
+    }
+    expect(replies.map((reply) => reply.canSummary)).not.toContain(true);
   });
 });

@@ -1,7 +1,8 @@
 import type { ChatStore, SessionRow } from '../chat_store';
-import { SessionStatus } from '../chat_store';
+import { SessionStatus, sessionRisk } from '../chat_store';
 import type { Counsellor } from '../counsellor/counsellor';
 import { cardJson } from '../counsellor/counsellor';
+import { readTurn, type Assess } from '../counsellor/session_risk';
 import {
   ApiError,
   ErrCode,
@@ -20,6 +21,8 @@ export interface ChatDeps extends ProtocolDeps {
   readonly store: ChatStore;
   readonly counsellor: Counsellor;
   readonly summaryAfter: number;
+  /** Judges one message; the shared detector unless a test stands in for it. */
+  readonly assess?: Assess;
 }
 
 /** Characters per message, in code points: "😊" counts once, as its writer sees it, not as two UTF-16 units. */
@@ -95,8 +98,12 @@ export function registerChatRoutes(deps: ChatDeps): void {
       content: query,
     });
     const turns = store.turns(session.id);
-    const texts = (await counsellor.reply(turns)).slice(0, 3);
-    const canSummary = store.userMessageCount(session.id) >= deps.summaryAfter && counsellor.mayOfferSummary(turns);
+    // The session keeps the highest risk it reached: a crisis holds safety mode for the rest of it.
+    const turn = readTurn(turns, sessionRisk(session), deps.assess);
+    store.keepRisk(session.id, turn.risk);
+    const texts = (await counsellor.reply(turns, turn)).slice(0, 3);
+    const canSummary =
+      store.userMessageCount(session.id) >= deps.summaryAfter && counsellor.mayOfferSummary(turns, turn);
     const replies = texts.map((content, index) =>
       store.addMessage({
         sessionId: session.id,
@@ -152,7 +159,7 @@ export function registerChatRoutes(deps: ChatDeps): void {
 
   authedRoute(deps, '/apis/getSummaryCardMsg', { errors: snake }, async ({ account, body }) => {
     const session = store.session(account.id, readInt(body, 'latest_session_id'));
-    const recap = await counsellor.recap(store.turns(session.id));
+    const recap = await counsellor.recap(store.turns(session.id), sessionRisk(session));
     const message = store.addMessage({
       sessionId: session.id,
       accountId: account.id,
@@ -181,7 +188,7 @@ export function registerChatRoutes(deps: ChatDeps): void {
   async function summaryMessage(session: SessionRow): Promise<MessageRow> {
     let card = store.cardOfSession(session.id);
     if (card === undefined) {
-      const content = await counsellor.summarise(store.turns(session.id));
+      const content = await counsellor.summarise(store.turns(session.id), sessionRisk(session));
       card = store.saveCard(session, cardJson(content));
     }
     const message = store.message(session.account_id, card.message_id);
