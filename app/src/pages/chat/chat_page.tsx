@@ -98,7 +98,7 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
           className={styles.field}
           rows={1}
           value={text}
-          placeholder="Message..."
+          placeholder="输入消息..."
           aria-label="输入消息"
           aria-describedby={counter === undefined ? undefined : counterId}
           enterKeyHint="enter"

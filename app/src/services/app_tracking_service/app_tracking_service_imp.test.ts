@@ -47,7 +47,7 @@ describe('AppTrackingServiceImp', () => {
     tracking.setup();
     expect(sdk.config).toEqual({
       appId,
-      channel: 'GooglePlay',
+      channel: 'unknown',
       abTest: false,
       encrypt: false,
       logEnabled: true,
@@ -63,13 +63,13 @@ describe('AppTrackingServiceImp', () => {
       mobile_phone_spec: 'Pocket 7',
       ios_IDFA: '',
       mobile_os_version: '34',
-      user_visit_IP: '0.0.0.0',
-      user_visit_Country: 'US',
+      user_visit_IP: 'unknown',
+      user_visit_Country: 'unknown',
       event_time: 1_700_000_000_000,
       server_report_time: 1_700_000_000_000,
-      publish_channel_id: 'GooglePlay',
+      publish_channel_id: 'unknown',
       login_status: 'No',
-      page_lang: 'en',
+      page_lang: 'zh-CN',
       env,
     });
   });
