@@ -22,7 +22,10 @@ export const SPKeys = {
   accountSessions: 'account_sessions',
   /** The user has received a summary card. */
   firstSummaryEnd: 'first_summary_end',
-  /** The guided first conversation is done. */
+  /**
+   * The guided first conversation is done, device-wide: what builds before the per-account flag wrote,
+   * and what stands while no account is known. The first account to read it takes it over.
+   */
   guideCompleted: 'guide_completed',
   /** The last explicit theme choice was dark. */
   isDarkMode: 'IS_DARK_MODE',
@@ -47,6 +50,11 @@ export const SPKeys = {
 /** One person's safety plan, sealed by the safety-plan service itself; one key per owner. */
 export function safetyPlanKey(ownerId: string): string {
   return `safety_plan:${ownerId}`;
+}
+
+/** One account has had its guided first conversation; a second person on the same phone still gets theirs. */
+export function guideCompletedKey(accountId: number): string {
+  return `guide_completed:${String(accountId)}`;
 }
 
 /** One account's unsent drafts, by session, sealed by the draft service itself; one key per account. */
