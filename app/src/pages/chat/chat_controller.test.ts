@@ -56,7 +56,16 @@ class FakeNotices implements ChatNotices {
     return Promise.resolve();
   }
   confirmEndSession(): Promise<boolean> {
+    this.endConfirms += 1;
     return Promise.resolve(true);
+  }
+  endConfirms = 0;
+  /** How the question about words left in the field is answered. */
+  draftAnswer: 'send' | undefined = undefined;
+  draftQuestions = 0;
+  askUnsentDraft(): Promise<'send' | undefined> {
+    this.draftQuestions += 1;
+    return Promise.resolve(this.draftAnswer);
   }
 }
 
@@ -385,6 +394,43 @@ describe('ChatController against the development server', () => {
       { name: 'SessionEnd', props: { conversationRound: '' } },
       { name: 'PageLeave', props: { urlPath: 'Chat' } },
     ]);
+  });
+
+  describe('ending with words still in the field', () => {
+    it.each([
+      { answer: undefined, kept: '还没说完的话', sentTexts: [] as string[], ended: false },
+      { answer: 'send' as const, kept: '', sentTexts: ['还没说完的话'], ended: true },
+    ])('"$answer": kept "$kept", ended $ended', async ({ answer, kept, sentTexts, ended }) => {
+      const chat = await openReadyChat();
+      await sendAndSettle(chat, '今天有点累');
+      chat.onInputChanged('还没说完的话');
+      notices.draftAnswer = answer;
+      chat.onEndSession();
+      await until(() => notices.draftQuestions === 1, 'the question');
+      await flush();
+      await vi.advanceTimersByTimeAsync(1500);
+      await flush();
+      expect(chat.inputController.text).toBe(kept);
+      expect(texts(chat.messages).filter((text) => text === '还没说完的话')).toEqual(sentTexts);
+      expect([notices.endConfirms, navigation.pushed]).toEqual(ended ? [1, ['/summary']] : [0, []]);
+    });
+
+    it('does not ask when the field holds only spaces, and does not end after a failed send', async () => {
+      const chat = await openReadyChat();
+      await sendAndSettle(chat, '今天有点累');
+      chat.onInputChanged('   ');
+      chat.onEndSession();
+      await flush();
+      expect([notices.draftQuestions, notices.endConfirms]).toEqual([0, 1]);
+
+      await setFault(server.url, '/apis/processMessages', 'status:500');
+      chat.onInputChanged('这句发不出去');
+      notices.draftAnswer = 'send';
+      chat.onEndSession();
+      await until(() => chat.messages.some((message) => message.sendFailed === true), 'the failed mark');
+      await flush();
+      expect([notices.draftQuestions, notices.endConfirms]).toEqual([1, 1]);
+    });
   });
 
   describe('care in the conversation', () => {
