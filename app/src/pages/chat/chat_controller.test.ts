@@ -823,7 +823,9 @@ describe('ChatController keeps what the person wrote', () => {
       expect(onScreen(chat)).toEqual(await onServer());
       expect(mine(chat)[0]?.remoteId).toMatch(/^\d+$/);
       expect(chat.canEndSession).toBe(true);
-      expect(notices.toasts).toEqual(['网络连接错误']);
+      // Nothing failed as far as the person can tell, so nothing is said.
+      await flush(20);
+      expect(notices.toasts).toEqual([]);
       await chat.resendMessage(mine(chat)[0]?.id ?? '');
       expect(sends).toHaveBeenCalledTimes(1);
     });
