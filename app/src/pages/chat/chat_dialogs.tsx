@@ -2,7 +2,7 @@ import { showBottomSheet, showDialog, showSnackbar, showToast } from '../../plat
 import styles from './chat_dialogs.module.css';
 
 export const SUMMARY_TIP_TEXT =
-  'Nilo认为已经了解事情前因后果啦！点击总结我会为你生成事件分析卡片。点击取消后，也可以跟Nilo补充更多信息后随时点击屏幕出现的总结按钮哦。';
+  'Nilo认为已经了解事情前因后果啦！点击“总结”，我会为你生成事件分析卡片。点击“取消”后，也可以跟Nilo补充更多信息，之后随时点击下方的“完成会话”哦。';
 
 const UNSENT_DRAFT_TITLE = '还有没发送的话';
 
