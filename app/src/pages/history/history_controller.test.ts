@@ -73,12 +73,15 @@ describe('loading pages', () => {
     const all = await sessionsAt(times);
     const controller = await started();
     expect(ids(controller)).toEqual(all.slice(2).reverse());
+    expect(controller.hasMore).toBe(true);
 
     const history = vi.spyOn(Repository, 'historySession');
     const cursor = controller.sessionCursor;
     await controller.loadSession(controller.ranges.current);
     expect(history).toHaveBeenLastCalledWith(cursor, controller.ranges.current);
     expect(ids(controller)).toEqual([...all].reverse());
+    // Nothing more to bring: "加载更多" is offered no longer.
+    expect(controller.hasMore).toBe(false);
 
     const last = controller.sessionCursor;
     await controller.loadSession(controller.ranges.current);

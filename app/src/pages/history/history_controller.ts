@@ -22,6 +22,8 @@ export class HistoryController extends ScreenController {
   sessions: readonly SessionData[] = [];
   /** `mTime` of the last listed session, sent as "session_mtime". */
   sessionCursor = 0;
+  /** The server has more sessions of the range than the list holds. */
+  hasMore = false;
   readonly scrollPosition = new ListScrollPosition();
 
   private loading = false;
@@ -33,6 +35,7 @@ export class HistoryController extends ScreenController {
       pageStatus: observable,
       ranges: observableRef,
       sessions: observableRef,
+      hasMore: observable,
       loading: observable,
       previousTimeRange: action,
       nextTimeRange: action,
@@ -79,6 +82,7 @@ export class HistoryController extends ScreenController {
         this.sessions = range.start !== 0 ? [...this.sessions, ...page] : page;
         this.sessionCursor = this.sessions.at(-1)?.mTime ?? 0;
         this.ranges = reply.data.timestamps;
+        this.hasMore = reply.data.hasNext;
         this.pageStatus = this.sessions.length > 0 ? PageStatusType.success : PageStatusType.empty;
       });
     } catch (error) {
