@@ -9,6 +9,7 @@ import {
   setFault,
   signInFirstStart,
   signInOnLogin,
+  signOutOnProfile,
 } from './support/app_steps';
 import { shoot } from './support/screens';
 
@@ -47,7 +48,7 @@ async function closeChat(page: Page, choice: '保存' | '不保留'): Promise<vo
 
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
 }
 
@@ -125,7 +126,7 @@ test('back from the summary of the guided conversation lands on the tab shell, a
   const footerTop = (await next.locator('..').boundingBox())?.y ?? 0;
   expect(await facesBottom()).toBeGreaterThan(footerTop);
   await next.click();
-  await expect(notice(page, '请先给出您的评分')).toBeVisible();
+  await expect(notice(page, '请先给出你的评分')).toBeVisible();
   await expect.poll(facesBottom).toBeLessThanOrEqual(footerTop);
 
   await page.goBack();

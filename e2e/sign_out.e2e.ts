@@ -11,6 +11,7 @@ import {
   say,
   signInOnLogin,
   systemBack,
+  signOutOnProfile,
 } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 
@@ -71,10 +72,10 @@ async function expectOnlyLogin(page: Page, traces: readonly string[]): Promise<v
 }
 
 const leaving: Record<string, (page: Page) => Promise<void>> = {
-  退出登录: (page) => page.getByRole('button', { name: '退出登录' }).click(),
+  退出登录: (page) => signOutOnProfile(page),
   删除账户: async (page) => {
     await page.getByRole('button', { name: '删除账户' }).click();
-    await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认注销' }).click();
+    await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认删除' }).click();
   },
 };
 
@@ -118,7 +119,7 @@ test('an earlier page of the tab, kept from before the sign-out, starts again in
   await page.goto(`${server.url}/?again`);
   await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
 
   // Back from the login screen lands on the page that showed the card: it starts again, signed out.
