@@ -1,0 +1,138 @@
+import {
+  chatScreen,
+  endConversation,
+  rateAndContinue,
+  preparedDevice,
+  route,
+  say,
+  signInOnLogin,
+  signInReturning,
+  signInToGuidedChat,
+  signOutOnProfile,
+  systemBack,
+} from './support/app_steps';
+import { test, expect } from './support/fixtures';
+import { shoot } from './support/screens';
+
+// What a person expects of back, reload and the end of a conversation, and of a phone two people share.
+// The summary is offered late, so no tip dialog comes between.
+test.use({ serverEnv: { NILO_SUMMARY_AFTER: '99' } });
+
+const KEEP_QUESTION = '是否保留对话内容？';
+
+test("back on the chat screen, the browser's or the phone's, asks whether to keep the conversation", async ({
+  page,
+  server,
+}, testInfo) => {
+  await signInReturning(page, server.url);
+  await page.getByRole('button', { name: '开始会话' }).click();
+  const chat = chatScreen(page);
+  await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
+  await say(page, '今天有点累');
+  const dialog = page.getByRole('dialog', { name: KEEP_QUESTION });
+
+  // The browser's back, and a second one closing the dialog it opened.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await shoot(page, testInfo, 'chat-back-dialog');
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(chat.root).toBeVisible();
+
+  // The phone's back button: the same question; "保存" leaves with the conversation kept.
+  await systemBack(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(chat.root).toHaveCount(0);
+  await expect(route(page, '/Navigation')).toBeVisible();
+  await page.getByRole('button', { name: '开始会话' }).click();
+  await expect(chat.userBubbles).toHaveText([/今天有点累/]);
+});
+
+test('in the guided first conversation back does nothing at all', async ({ page, server }) => {
+  await signInToGuidedChat(page, server.url);
+  const chat = chatScreen(page);
+  await systemBack(page);
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(chat.root).toBeVisible();
+  await expect(chat.close).toHaveCount(0);
+});
+
+test('a reload in a later conversation returns to it, and home lies beneath', async ({ page, server }) => {
+  await signInReturning(page, server.url);
+  await page.getByRole('button', { name: '开始会话' }).click();
+  const chat = chatScreen(page);
+  await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
+  await say(page, '第二次来聊聊');
+
+  await page.reload();
+  await expect(chat.userBubbles).toHaveText([/第二次来聊聊/], { timeout: 15_000 });
+  await expect(chat.close).toBeVisible();
+  await chat.close.click();
+  await page.getByRole('dialog', { name: KEEP_QUESTION }).getByRole('button', { name: '保存' }).click();
+  await expect(route(page, '/Navigation')).toBeVisible();
+});
+
+test('"完成会话" with words still in the field asks first: keep them, or send them and then end', async ({
+  page,
+  server,
+}, testInfo) => {
+  await signInReturning(page, server.url);
+  await page.getByRole('button', { name: '开始会话' }).click();
+  const chat = chatScreen(page);
+  await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
+  await say(page, '最近睡得不好');
+  const question = page.getByRole('dialog', { name: '还有没发送的话' });
+  const endSheet = page.getByRole('dialog', { name: '完成会话' });
+
+  await chat.field.fill('还有一句想说');
+  await chat.end.click();
+  await expect(question).toBeVisible();
+  await shoot(page, testInfo, 'end-with-draft');
+  await question.getByRole('button', { name: '留在输入框' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(endSheet).toHaveCount(0);
+  await expect(chat.field).toHaveValue('还有一句想说');
+
+  await chat.end.click();
+  await question.getByRole('button', { name: '先发送' }).click();
+  await expect(chat.userBubbles.last()).toHaveText(/还有一句想说/);
+  await expect(endSheet).toBeVisible({ timeout: 15_000 });
+  await expect(endSheet).toContainText('是否完成本次会话并生成总结?');
+  await endSheet.getByRole('button', { name: '确定' }).click();
+  await expect(route(page, '/summary')).toBeVisible();
+});
+
+test('the second person on a shared phone gets the guided first conversation too', async ({ page, server }) => {
+  // The first person had theirs before this build kept the flag per account.
+  await preparedDevice(page, { guideDone: true });
+  await page.goto(server.url);
+  await signInOnLogin(page, '小林');
+  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await signOutOnProfile(page);
+
+  await signInOnLogin(page, '小周');
+  const chat = chatScreen(page);
+  await expect(chat.root).toBeVisible({ timeout: 10_000 });
+  await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
+  // Guided: no way out but ending it.
+  await expect(chat.close).toHaveCount(0);
+
+  // Through the guided conversation to its summary; then the first person's flag is still theirs.
+  await say(page, '第一次用，有点紧张');
+  await endConversation(page);
+  await rateAndContinue(page, '满意');
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await signOutOnProfile(page);
+  await signInOnLogin(page, '小林');
+  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+});
+
+test('"求助" on the home screen opens the help page', async ({ page, server }, testInfo) => {
+  await signInReturning(page, server.url);
+  await shoot(page, testInfo, 'home');
+  await route(page, '/').getByRole('button', { name: '求助' }).click();
+  await expect(route(page, '/help')).toBeVisible();
+});
