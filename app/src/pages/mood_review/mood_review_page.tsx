@@ -9,7 +9,7 @@ import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { openSessionDetail, SessionList } from '../../common/session_list/session_list';
 import { MoodReviewController, type LookBack } from './mood_review_controller';
-import { leadingEmotions, weekLabel, type MoodWeek } from './mood_weeks';
+import { leadingEmotions, ratingInWords, weekLabel, type MoodWeek } from './mood_weeks';
 import styles from './mood_review_page.module.css';
 
 const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).MoodChart }));
@@ -17,7 +17,7 @@ const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).Mo
 const CHOICES: readonly LookBack[] = [4, 12];
 
 function ratingText(week: MoodWeek): string {
-  return week.rating === undefined ? '未评分' : week.rating.toFixed(1);
+  return week.rating === undefined ? '未评分' : ratingInWords(week.rating);
 }
 
 function emotionsText(week: MoodWeek): string {
