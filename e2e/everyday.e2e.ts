@@ -136,3 +136,29 @@ test('"求助" on the home screen opens the help page', async ({ page, server },
   await route(page, '/').getByRole('button', { name: '求助' }).click();
   await expect(route(page, '/help')).toBeVisible();
 });
+
+test('before sign-in nothing asks for the history and no screen is counted', async ({ page, server }) => {
+  await preparedDevice(page, { guideDone: true });
+  const historyAsks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/apis/getSessionHistory')) historyAsks.push(request.headers()['authorization'] ?? '');
+  });
+  await page.goto(server.url);
+  await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
+  // The tab shell started beneath the login screen; nobody is signed in to ask for.
+  expect(historyAsks).toEqual([]);
+
+  const token = await signInOnLogin(page);
+  await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => historyAsks).toContain(token);
+  expect(historyAsks.every((sent) => sent === token)).toBe(true);
+
+  // Events arrive in order: everything before "Login" was sent signed out.
+  const names = async (): Promise<string[]> => {
+    const events = (await (await fetch(`${server.url}/dev/api/events`)).json()) as { id: number; name: string }[];
+    return events.sort((a, b) => a.id - b.id).map((event) => event.name);
+  };
+  await expect.poll(names, { timeout: 15_000 }).toContain('Login');
+  const beforeSignIn = (await names()).slice(0, (await names()).indexOf('Login'));
+  expect(beforeSignIn.filter((name) => name === 'PageVisit' || name === 'PageLeave')).toEqual([]);
+});

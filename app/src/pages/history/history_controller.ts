@@ -6,6 +6,7 @@ import { TimeRange, TimestampRanges } from '../../models/chat/history_session_re
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
@@ -47,7 +48,9 @@ export class HistoryController extends ScreenController {
   }
 
   override onInit(): void {
-    void this.loadSession(this.ranges.current);
+    // Started early, also beneath the login screen: with nobody signed in there is no history to ask for,
+    // and the sign-in's reload event brings it.
+    if (find(UserService).isLogin) void this.loadSession(this.ranges.current);
     this.cancelReload = find(EventBus).on(ReloadHistoryEvent, () => {
       if (this.loading) return;
       this.sessionCursor = 0;

@@ -86,16 +86,20 @@ describe('AppTrackingServiceImp', () => {
     expect(sdk.events).toEqual([]);
   });
 
-  it('marks events signed out without a token, and signed in with the redacted token only', async () => {
+  it('counts no screen before sign-in, marks other events signed out without a token, and signed in with the redacted token only', async () => {
     const { sdk, tracking, users } = await setUp();
     tracking.setup();
     tracking.sendTrackingEvent('PageVisit', { urlPath: 'Login' });
+    tracking.sendTrackingEvent('PageLeave', { urlPath: 'Login' });
+    tracking.sendTrackingEvent('SessionEnd', { conversationRound: '' });
     signIn(users);
     tracking.sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+    tracking.sendTrackingEvent('PageVisit', { urlPath: 'Main' });
 
     expect(sdk.events).toEqual([
-      { name: 'PageVisit', params: { urlPath: 'Login', is_login: false } },
+      { name: 'SessionEnd', params: { conversationRound: '', is_login: false } },
       { name: 'Login', params: { loginChannel: 'Wechat', is_login: true, token: REDACTED } },
+      { name: 'PageVisit', params: { urlPath: 'Main', is_login: true, token: REDACTED } },
     ]);
     // computed once: still the value of the moment of set-up
     expect(sdk.common?.login_status).toBe('No');

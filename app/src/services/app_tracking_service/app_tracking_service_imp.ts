@@ -10,6 +10,7 @@ import { AppTrackingService } from './app_tracking_service';
 
 // What the client cannot know about the visit is reported as unknown rather than guessed.
 const UNKNOWN = 'unknown';
+const PAGE_EVENTS: ReadonlySet<string> = new Set(['PageVisit', 'PageLeave']);
 
 export class AppTrackingServiceImp extends AppTrackingService {
   constructor(
@@ -70,6 +71,8 @@ export class AppTrackingServiceImp extends AppTrackingService {
 
   sendTrackingEvent(name: string, props: Record<string, unknown> = {}): void {
     if (name === '') return;
+    // Screens are counted for people who signed in; before that nobody has said yes to being counted.
+    if (PAGE_EVENTS.has(name) && !find(UserService).isLogin) return;
     try {
       this.sdk().onEvent(name, this.genCommonProps(props));
     } catch {
