@@ -162,3 +162,21 @@ test('before sign-in nothing asks for the history and no screen is counted', asy
   const beforeSignIn = (await names()).slice(0, (await names()).indexOf('Login'));
   expect(beforeSignIn.filter((name) => name === 'PageVisit' || name === 'PageLeave')).toEqual([]);
 });
+
+test('a long web address in a bubble starts on its first line', async ({ page, server }) => {
+  await signInToGuidedChat(page, server.url);
+  const address = `https://example.com/${'a1b2c3d4'.repeat(12)}?from=nilo`;
+  await say(page, address);
+  const bubble = chatScreen(page).userBubbles.last();
+  await expect(bubble).toContainText(address);
+  // The address's first line sits right under the bubble's top padding, not one empty line lower.
+  const gap = await bubble.evaluate((element) => {
+    const words = Array.from(element.childNodes).find((node) => node.nodeType === Node.TEXT_NODE);
+    if (words === undefined) return Number.NaN;
+    const range = document.createRange();
+    range.selectNodeContents(words);
+    const first = range.getClientRects()[0];
+    return first === undefined ? Number.NaN : first.top - element.getBoundingClientRect().top;
+  });
+  expect(gap).toBeLessThan(16);
+});
