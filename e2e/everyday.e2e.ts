@@ -180,3 +180,21 @@ test('a long web address in a bubble starts on its first line', async ({ page, s
   });
   expect(gap).toBeLessThan(16);
 });
+
+test('the help page: the plan entry keeps its padding, and the landline number is a tel: link', async ({
+  page,
+  server,
+}) => {
+  await page.goto(`${server.url}/#/help`);
+  const help = route(page, '/help');
+  const entry = help.getByRole('button', { name: /我的安全计划/ });
+  await entry.scrollIntoViewIfNeeded();
+  const [top, bottom] = await entry.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const text = element.firstElementChild?.getBoundingClientRect() ?? box;
+    return [text.top - box.top, box.bottom - text.bottom];
+  });
+  expect(top).toBeGreaterThanOrEqual(12);
+  expect(bottom).toBeGreaterThanOrEqual(12);
+  await expect(help.getByRole('link', { name: '拨打座机号码 800-810-1117' })).toHaveAttribute('href', 'tel:8008101117');
+});
