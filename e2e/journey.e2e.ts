@@ -220,6 +220,8 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await page.getByRole('tab', { name: '历史' }).click();
   await expect(sessionsIn(list)).toHaveCount(2);
   await page.getByRole('tab', { name: '今日' }).click();
+  // The profile's visit is the last event recorded signed in; once signed out no screen is counted.
+  const lastSignedInEvent = Date.now();
   await page.getByRole('button', { name: '个人中心' }).click();
   await expect(page.getByTestId('account-id')).toHaveText(accountId ?? '');
   const [firstOpenId, secondOpenId] = watch.openIds;
@@ -238,7 +240,6 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   const confirm = page.getByRole('dialog', { name: '删除账户' });
   await expect(confirm).toContainText('请谨慎操作！');
   await shot('20-delete-account-dialog');
-  const deletedAt = Date.now();
   await confirm.getByRole('button', { name: '确认删除' }).click();
   await expect(route(page, '/login')).toBeVisible();
   await expect(page.getByText('账户已删除，请重新登录')).toBeVisible();
@@ -249,7 +250,7 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   for (const trace of traces) expect(after).not.toContain(trace);
 
   // Neither token nor code in the console, the server's reports and events, or the browser's storage.
-  await eventsDeliveredSince(server.url, deletedAt);
+  await eventsDeliveredSince(server.url, lastSignedInEvent);
   const left = await watch.traces(page, server.url);
   expect(left.console.length).toBeGreaterThan(0);
   expect(Object.keys(left.localStorage).length).toBeGreaterThan(0);
