@@ -20,9 +20,10 @@ function ratingText(week: MoodWeek): string {
   return week.rating === undefined ? '未评分' : ratingInWords(week.rating);
 }
 
+/** "难过 1、委屈 1": each name stays with its count, lines break after "、". */
 function emotionsText(week: MoodWeek): string {
   const entries = [...week.emotions.entries()].sort((a, b) => b[1] - a[1]);
-  return entries.length === 0 ? '—' : entries.map(([emotion, n]) => `${emotion} ${String(n)}`).join('、');
+  return entries.length === 0 ? '—' : entries.map(([emotion, n]) => `${emotion}\u00A0${String(n)}`).join('、');
 }
 
 /** The same figures as the chart, for screen readers and for anyone who prefers a table. */
