@@ -48,7 +48,7 @@ const MoodTable = observer(function MoodTable({ controller }: { controller: Mood
               </button>
             </th>
             <td>{week.sessions.length}</td>
-            <td>{emotionsText(week)}</td>
+            <td className={styles.emotions}>{emotionsText(week)}</td>
             <td>{ratingText(week)}</td>
           </tr>
         ))}
