@@ -13,7 +13,7 @@ import { startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
 import { UserService } from '../../services/user_service/user_service';
-import type { UserServiceImp } from '../../services/user_service/user_service_imp';
+import { UserServiceImp } from '../../services/user_service/user_service_imp';
 import { HistoryController } from './history_controller';
 
 const HOUR = 3_600_000;
@@ -93,7 +93,8 @@ describe('loading pages', () => {
   });
 
   it("asks for nothing while nobody is signed in, and loads on the sign-in's reload", async () => {
-    const users = services().find(UserService) as UserServiceImp;
+    const users = services().find(UserService);
+    if (!(users instanceof UserServiceImp)) throw new Error('the world signs in with UserServiceImp');
     const signedIn = users.currentUser;
     users.currentUser = undefined;
     await sessionsAt([thisWeek + HOUR]);
