@@ -208,6 +208,56 @@ test('a returning user: profile, its dialogs, and the about page', async ({ page
   await expectFocusBackOn(deleteRow);
 });
 
+test('a returning user: the error view, a failed send, the question about unsent words, the sign-out check and the app-lock settings', async ({
+  page,
+  server,
+}) => {
+  // The look back cannot load: it shows the standard error view.
+  await signInReturning(page, server.url);
+  await page.getByRole('tab', { name: '历史' }).click();
+  await setFault(server.url, '/apis/getSessionHistory', 'status:500');
+  await route(page, '/history').getByRole('button', { name: '情绪回顾' }).click();
+  const review = route(page, '/mood_review');
+  await expect(review.getByRole('button', { name: '重试' })).toBeVisible({ timeout: 10_000 });
+  await expect(review).toContainText('无网络，请检查网络设置');
+  await expectAccessible(page, 'look back, error view');
+  await review.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '今日' }).click();
+
+  await page.getByRole('button', { name: '开始会话' }).click();
+  const chat = chatScreen(page);
+  await expect(chat.niloBubbles).toHaveCount(1, { timeout: 10_000 });
+  await say(page, '今天有点累');
+  await setFault(server.url, '/apis/processMessages', 'status:500');
+  await chat.field.fill('这句没有发出去');
+  await chat.send.click();
+  await expect(chat.root.getByText('发送失败，点击重试')).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'chat with a failed send');
+
+  await chat.field.fill('还有一句');
+  await chat.end.click();
+  const question = page.getByRole('dialog', { name: '还有没发送的话' });
+  await expect(question).toBeVisible();
+  await expectAccessible(page, 'unsent words dialog');
+  await expectFocusTrapped(page, question);
+  await question.getByRole('button', { name: '留在输入框' }).click();
+  await chat.close.click();
+  await page.getByRole('dialog', { name: '是否保留对话内容？' }).getByRole('button', { name: '保存' }).click();
+
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const logout = page.getByRole('dialog', { name: '退出登录' });
+  await expect(logout).toBeVisible();
+  await expectAccessible(page, 'sign-out dialog');
+  await logout.getByRole('button', { name: '取消' }).click();
+
+  await route(page, '/profile')
+    .getByRole('button', { name: /应用锁/ })
+    .click();
+  await expect(route(page, '/app_lock')).toBeVisible();
+  await expectAccessible(page, 'app-lock settings');
+});
+
 // Nothing in the app links to the favourites screen yet, so it is opened by name from the app's
 // own sources, served by Vite's development server.
 test('the favourites screen', async ({ page, server }) => {

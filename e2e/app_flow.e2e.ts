@@ -1,4 +1,11 @@
-import { preparedDevice, route, signInOnLogin, signInReturning, tokenIsValid } from './support/app_steps';
+import {
+  preparedDevice,
+  route,
+  signInOnLogin,
+  signInReturning,
+  tokenIsValid,
+  signOutOnProfile,
+} from './support/app_steps';
 import { test, expect } from './support/fixtures';
 import { shoot } from './support/screens';
 
@@ -52,7 +59,7 @@ test('"不同意" shows the consent-needed screen, which offers the policy and a
   await page.getByRole('button', { name: '不同意' }).click();
   const needed = page.getByTestId('consent-needed');
   await expect(needed).toBeVisible();
-  await expect(needed).toContainText('需要您的同意');
+  await expect(needed).toContainText('需要你的同意');
   await shoot(page, testInfo, 'consent-needed');
 
   await page.getByRole('button', { name: '阅读隐私政策' }).click();
@@ -124,9 +131,16 @@ test('home → profile: "深色模式" switches the whole app at once, and "退�
   await expect(page.getByRole('button', { name: /主题/ })).toContainText('跟随系统');
   await shoot(page, testInfo, 'profile');
 
+  const themes = page.getByRole('dialog', { name: '选择主题' });
+  const pressed = () => themes.locator('button[aria-pressed="true"]');
   await page.getByRole('button', { name: /主题/ }).click();
-  await expect(page.getByRole('dialog', { name: '选择主题' })).toBeVisible();
+  await expect(pressed()).toHaveText(/跟随系统/);
+  await expect(pressed()).toContainText('当前');
   await page.screenshot({ path: testInfo.outputPath('theme-dialog-light.png') });
+  await themes.getByRole('button', { name: '取消' }).click();
+  await expect(themes).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /主题/ })).toContainText('跟随系统');
+  await page.getByRole('button', { name: /主题/ }).click();
   await page.getByRole('button', { name: '深色模式' }).click();
   await expect(page.getByRole('dialog', { name: '选择主题' })).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
@@ -135,15 +149,26 @@ test('home → profile: "深色模式" switches the whole app at once, and "退�
   await expect(route(page, '/profile')).toHaveCSS('background-color', 'rgb(26, 26, 37)');
   await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('profile-chosen-dark.png') });
+  await page.getByRole('button', { name: /主题/ }).click();
+  await expect(pressed()).toHaveText(/深色模式/);
+  await page.keyboard.press('Escape');
 
+  // A slip of the finger does not sign out: "退出登录" asks once more.
   await page.getByRole('button', { name: '退出登录' }).click();
+  const askLogout = page.getByRole('dialog', { name: '退出登录' });
+  await expect(askLogout).toContainText('确定要退出登录吗？');
+  await page.screenshot({ path: testInfo.outputPath('logout-dialog-dark.png') });
+  await askLogout.getByRole('button', { name: '取消' }).click();
+  await expect(route(page, '/profile')).toBeVisible();
+
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('login-after-logout-dark.png') });
   // Nothing of the signed-in person's screens lies beneath it.
   await expect(page.locator('.nilo-route-layer')).toHaveCount(1);
 });
 
-test('"删除账户" → "确认注销" deletes the account on the server and shows the login screen', async ({
+test('"删除账户" → "确认删除" deletes the account on the server and shows the login screen', async ({
   page,
   server,
 }, testInfo) => {
@@ -159,8 +184,8 @@ test('"删除账户" → "确认注销" deletes the account on the server and sh
   expect(await tokenIsValid(server.url, token)).toBe(true);
 
   await page.getByRole('button', { name: '删除账户' }).click();
-  await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认注销' }).click();
+  await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认删除' }).click();
   await expect(route(page, '/login')).toBeVisible();
-  await expect(page.getByText('账户已注销，请重新登录')).toBeVisible();
+  await expect(page.getByText('账户已删除，请重新登录')).toBeVisible();
   expect(await tokenIsValid(server.url, token)).toBe(false);
 });

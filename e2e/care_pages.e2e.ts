@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
-import { route, signInReturning } from './support/app_steps';
+import { route, signInReturning, signOutOnProfile } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 import { shoot, type Scheme } from './support/screens';
 import { findSecrets, SecretWatch, type Secret } from './support/secrets';
@@ -179,7 +179,7 @@ test('signed out and offline, the help page and a plan of this device still open
   await plan.getByRole('textbox', { name: '我的预警信号 第1条' }).fill('账号里的第一条信号');
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
   await page.context().setOffline(true);
 

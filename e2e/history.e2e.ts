@@ -123,13 +123,13 @@ for (const scheme of ['light', 'dark'] as const) {
       // The card with every section, then the rating rules.
       const card = summary(page).getByTestId('summary-card');
       await expect(card.locator('h2')).toBeVisible({ timeout: 15_000 });
-      for (const heading of ['你的情绪和主题', '你可以这样想：', '你可以这样做', '洞察']) {
+      for (const heading of ['你的情绪和主题', '你可以这样想', '你可以这样做', '洞察']) {
         await expect(card.getByRole('heading', { name: heading })).toBeVisible();
       }
       await expect(card.locator('[data-section="title"] h3')).not.toHaveText('');
       await shot(page, testInfo, `summary-card-${scheme}`);
       await summary(page).getByRole('button', { name: '继续' }).click();
-      await expect(page.getByRole('status').filter({ hasText: '请先给出您的评分' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: '请先给出你的评分' })).toBeVisible();
       await expect(summary(page)).toBeVisible();
       await summary(page).getByRole('button', { name: '一般', exact: true }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`summary-refused-${scheme}.png`) });

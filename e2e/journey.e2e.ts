@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chatScreen, rateAndContinue, route, signInOnLogin, tokenIsValid } from './support/app_steps';
+import { chatScreen, rateAndContinue, route, signInOnLogin, tokenIsValid, signOutOnProfile } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 import { shoot } from './support/screens';
 import { findSecrets, SecretWatch, type Secret, type Traces } from './support/secrets';
@@ -198,12 +198,16 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await expect(route(page, '/about')).toBeVisible();
   const group = page.getByRole('img', { name: '天才Nilo用户群二维码' });
   await expect.poll(() => group.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The phone that shows the code cannot scan it: each picture can be saved.
+  const save = route(page, '/about').getByRole('link', { name: '保存二维码到相册' });
+  await expect(save).toHaveCount(4);
+  await expect(save.first()).toHaveAttribute('download', 'customer_wechat_group.jpeg');
   await shot('18-about');
   await page.getByRole('button', { name: '返回' }).click();
 
   // Sign-out; after a reload the app still asks to sign in.
   await page.getByRole('button', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
   await shot('19-login-signed-out');
   await page.reload();
@@ -217,6 +221,8 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   await page.getByRole('tab', { name: '历史' }).click();
   await expect(sessionsIn(list)).toHaveCount(2);
   await page.getByRole('tab', { name: '今日' }).click();
+  // The profile's visit is the last event recorded signed in; once signed out no screen is counted.
+  const lastSignedInEvent = Date.now();
   await page.getByRole('button', { name: '个人中心' }).click();
   await expect(page.getByTestId('account-id')).toHaveText(accountId ?? '');
   const [firstOpenId, secondOpenId] = watch.openIds;
@@ -235,10 +241,9 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   const confirm = page.getByRole('dialog', { name: '删除账户' });
   await expect(confirm).toContainText('请谨慎操作！');
   await shot('20-delete-account-dialog');
-  const deletedAt = Date.now();
-  await confirm.getByRole('button', { name: '确认注销' }).click();
+  await confirm.getByRole('button', { name: '确认删除' }).click();
   await expect(route(page, '/login')).toBeVisible();
-  await expect(page.getByText('账户已注销，请重新登录')).toBeVisible();
+  await expect(page.getByText('账户已删除，请重新登录')).toBeVisible();
   await shot('21-login-account-deleted');
 
   for (const token of tokens) expect(await tokenIsValid(server.url, token.value), token.label).toBe(false);
@@ -246,7 +251,7 @@ test('one journey: first start to account deletion, leaving no secret behind', a
   for (const trace of traces) expect(after).not.toContain(trace);
 
   // Neither token nor code in the console, the server's reports and events, or the browser's storage.
-  await eventsDeliveredSince(server.url, deletedAt);
+  await eventsDeliveredSince(server.url, lastSignedInEvent);
   const left = await watch.traces(page, server.url);
   expect(left.console.length).toBeGreaterThan(0);
   expect(Object.keys(left.localStorage).length).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import {
   setFault,
   signInFirstStart,
   signInOnLogin,
+  signOutOnProfile,
 } from './support/app_steps';
 import { shoot } from './support/screens';
 
@@ -47,7 +48,7 @@ async function closeChat(page: Page, choice: '保存' | '不保留'): Promise<vo
 
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
 }
 
@@ -92,11 +93,17 @@ test('two people on one browser, one after the other: each talks in their own co
   await closeChat(page, '保存');
   await signOut(page);
 
-  await signInReturningAs(page, '阿明');
-  await startChat(page);
+  // The second person on the phone starts with a guided first conversation of his own.
+  await signInOnLogin(page, '阿明');
+  await expect(c.root).toBeVisible({ timeout: 10_000 });
+  await expect(c.close).toHaveCount(0);
   await expect(c.userBubbles).toHaveCount(0);
   await say(page, '阿明想说的话');
   await expect(notice(page, '发送失败，请重试')).toHaveCount(0);
+  // His guide counted as done the way an older build wrote it: the reload brings him back into his conversation.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.guide_completed', 'b:1'));
+  await page.reload();
+  await expect(c.userBubbles).toHaveText([/阿明想说的话/], { timeout: 15_000 });
   await closeChat(page, '保存');
   await signOut(page);
 
@@ -125,7 +132,7 @@ test('back from the summary of the guided conversation lands on the tab shell, a
   const footerTop = (await next.locator('..').boundingBox())?.y ?? 0;
   expect(await facesBottom()).toBeGreaterThan(footerTop);
   await next.click();
-  await expect(notice(page, '请先给出您的评分')).toBeVisible();
+  await expect(notice(page, '请先给出你的评分')).toBeVisible();
   await expect.poll(facesBottom).toBeLessThanOrEqual(footerTop);
 
   await page.goBack();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { chatScreen, countRequests, onServer, setFault, signInToGuidedChat, toast } from './support/app_steps';
-import { shoot } from './support/screens';
+import { settle, shoot } from './support/screens';
 
 // Nilo offers no summary tip in these conversations.
 test.use({ serverEnv: { NILO_SUMMARY_AFTER: '1000' } });
@@ -91,9 +91,19 @@ test('a connection cut after the server stored the message: the message and the 
 
   await setFault(server.url, '/apis/processMessages', 'cut_after');
   await chat.field.fill('其实我已经说出口了');
+  // Every toast that ever shows, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const shown of Array.from(document.querySelectorAll('.nilo-toast'))) seen.push(shown.textContent);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await chat.send.click();
-  await expect(toast(page, '网络连接错误')).toBeVisible({ timeout: 10_000 });
   await expect(chat.niloBubbles).toHaveCount(3, { timeout: 10_000 });
+  await settle(page);
+  // The check found the words on the server: nothing failed as far as the person can tell.
+  expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([]);
   await expect(chat.root.getByRole('button', { name: RESEND })).toHaveCount(0);
   await expect(chat.userBubbles).toHaveText([/其实我已经说出口了/]);
   expect(sends()).toBe(1);

@@ -12,6 +12,7 @@ import {
   signInOnLogin,
   systemBack,
   tokenIsValid,
+  signOutOnProfile,
 } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 
@@ -72,10 +73,10 @@ async function expectOnlyLogin(page: Page, traces: readonly string[]): Promise<v
 }
 
 const leaving: Record<string, (page: Page) => Promise<void>> = {
-  退出登录: (page) => page.getByRole('button', { name: '退出登录' }).click(),
+  退出登录: (page) => signOutOnProfile(page),
   删除账户: async (page) => {
     await page.getByRole('button', { name: '删除账户' }).click();
-    await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认注销' }).click();
+    await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认删除' }).click();
   },
 };
 
@@ -121,7 +122,7 @@ test('an earlier page of the tab, kept from before the sign-out, starts again in
   await page.goto(`${server.url}/?again`);
   await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
 
   // Back from the login screen lands on the page that showed the card: it starts again, signed out.

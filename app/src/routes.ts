@@ -31,7 +31,8 @@ export const appRoutes: readonly RouteDefinition[] = [
   lazyRoute(Routes.summary, () => import('./pages/summary/summary_route').then((m) => m.summaryRoute)),
   lazyRoute(Routes.about, () => import('./pages/about/about_route').then((m) => m.aboutRoute)),
   { name: Routes.init, page: InitPage, binding: InitBinding },
-  lazyRoute(Routes.chat, () => import('./pages/chat/chat_route').then((m) => m.chatRoute)),
+  // Named in the address, so a reload returns to the conversation (`startRouteFor`).
+  lazyRoute(Routes.chat, () => import('./pages/chat/chat_route').then((m) => m.chatRoute), { linkable: true }),
   lazyRoute(Routes.home, () => import('./pages/home/home_route').then((m) => m.homeRoute)),
   lazyRoute(Routes.history, () => import('./pages/history/history_route').then((m) => m.historyRoute)),
   lazyRoute(Routes.historyDetail, () =>

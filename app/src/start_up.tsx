@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from './config/build_settings';
-import { S } from './generated/l10n';
+import { APP_LOCALE, S } from './generated/l10n';
 import { MyApp } from './my_app';
 import { AppFrame } from './platform/layout/app_frame';
 import { errorText, installErrorHooks, reportUncaught } from './services/exception_manager_service/error_hooks';
@@ -36,7 +36,7 @@ async function startUp(): Promise<void> {
     logger.error('设置屏幕方向失败: ', error);
     return;
   }
-  await S.load({ languageCode: 'en', countryCode: 'US' });
+  await S.load(APP_LOCALE);
   // Errors while rendering are swallowed: neither printed nor reported.
   createRoot(rootElement, { onCaughtError: swallow, onUncaughtError: swallow, onRecoverableError: swallow }).render(
     <SilentErrorBoundary>

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { screenProblems } from './screen_checks';
 import { settle, useScheme, type Scheme } from './screens';
 
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
@@ -22,7 +23,10 @@ function unnamedIconButtons(page: Page): Promise<string[]> {
   });
 }
 
-/** Serious and critical axe findings and unnamed icon buttons on the page as it shows now, one line each. */
+/**
+ * Serious and critical axe findings, unnamed icon buttons, and what `screenProblems` measures (contrast on the
+ * pixels drawn, tap targets, English words) on the page as it shows now, one line each.
+ */
 export async function findProblems(page: Page, screen: string): Promise<string[]> {
   await settle(page);
   // axe brings its own copy of the browser driver; only the page's methods matter to it.
@@ -37,6 +41,7 @@ export async function findProblems(page: Page, screen: string): Promise<string[]
     );
   for (const button of await unnamedIconButtons(page))
     problems.push(`${screen}: icon button without a name: ${button}`);
+  problems.push(...(await screenProblems(page, screen)));
   return problems;
 }
 

@@ -77,6 +77,12 @@ export async function signInReturning(page: Page, origin: string): Promise<strin
   return token;
 }
 
+/** "退出登录" on the profile screen, confirmed in the dialog that asks once more. */
+export async function signOutOnProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确认退出' }).click();
+}
+
 /** Whether the server still accepts `token`. */
 export async function tokenIsValid(serverUrl: string, token: string): Promise<boolean> {
   const response = await fetch(`${serverUrl}/mock/account/check_token`, {

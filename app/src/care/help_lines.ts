@@ -6,6 +6,8 @@ export interface HelpLine {
   readonly tel: string;
   /** What it is for and when it answers, for the help page. */
   readonly about: string;
+  /** A second number of the same line, with its own `tel:` link on the help page. */
+  readonly also?: { readonly lead: string; readonly number: string; readonly tel: string };
 }
 
 // Only facts checked against public sources; 12356 answers at least 18 hours a day, not everywhere 24.
@@ -15,7 +17,8 @@ export const HELP_LINES: readonly HelpLine[] = [
   {
     label: '北京心理危机研究与干预中心 010-82951332',
     tel: '01082951332',
-    about: '北京心理危机研究与干预中心，24小时；座机也可拨打 800-810-1117',
+    about: '北京心理危机研究与干预中心，24小时',
+    also: { lead: '座机也可拨打', number: '800-810-1117', tel: '8008101117' },
   },
   { label: '报警 110', tel: '110', about: '正处于危险之中时，24小时，免费' },
   { label: '急救 120', tel: '120', about: '正处于危险之中时，24小时，免费' },

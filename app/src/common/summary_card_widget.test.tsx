@@ -56,7 +56,7 @@ describe('SummaryCardWidget sections', () => {
   it('gives the four list sections their headings', () => {
     render(<SummaryCardWidget {...full} />);
     const headings = [...document.querySelectorAll('h3')].map((h) => h.textContent);
-    expect(headings).toEqual(['工作压力', '你的情绪和主题', '你可以这样想：', '你可以这样做', '洞察']);
+    expect(headings).toEqual(['工作压力', '你的情绪和主题', '你可以这样想', '你可以这样做', '洞察']);
   });
 
   it('draws one chip per emotion and one bullet row per advice', () => {

@@ -112,7 +112,7 @@ function _buildEmotionSection(props: SummaryCardWidgetProps): ReactNode {
 function _buildThoughtSection(props: SummaryCardWidgetProps): ReactNode {
   if (props.advicesForThought.length === 0) return null;
   return (
-    <Section heading="你可以这样想：" name="thought">
+    <Section heading="你可以这样想" name="thought">
       <Bullets items={props.advicesForThought} />
     </Section>
   );

@@ -59,6 +59,8 @@ export const buildSettings = {
   wechatUniversalLink: env('VITE_NILO_WECHAT_UNIVERSAL_LINK') ?? 'https://nilo.example/app/',
   /** Whether the development sign-in counts as installed (a build may turn it off). */
   wechatInstalled: env('VITE_NILO_WECHAT_INSTALLED') !== 'false',
+  /** The store or channel the build was made for; a build that does not say is reported as "unknown". */
+  distributionChannel: env('VITE_NILO_CHANNEL') ?? 'unknown',
   /** Analytics application ids and collection host. */
   analyticsAppIdProd: env('VITE_NILO_ANALYTICS_APP_ID_PROD') ?? '20001001',
   analyticsAppIdTest: env('VITE_NILO_ANALYTICS_APP_ID_TEST') ?? '20001002',

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationDelegate, S } from './l10n';
-import { uiText } from './ui_text';
+import { APP_LOCALE, AppLocalizationDelegate, localeTag, S } from './l10n';
 
 afterEach(async () => {
   await S.load({ languageCode: 'en', countryCode: 'US' });
@@ -34,10 +33,15 @@ describe('S', () => {
   });
 });
 
-describe('uiText', () => {
-  it('answers the entry, or the key itself when there is none', () => {
-    expect(uiText('NoResults')).toBe('No results');
-    expect(uiText('TryAgain')).toBe('Try again');
-    expect(uiText('Missing')).toBe('Missing');
+describe('the app locale', () => {
+  it('is zh-CN, and its table has every text the shared views show', async () => {
+    expect(localeTag(APP_LOCALE)).toBe('zh-CN');
+    const zh = await S.load(APP_LOCALE);
+    expect([zh.NoNetwork, zh.ErrorDefaultHint, zh.NoResults, zh.TryAgain]).toEqual([
+      '无网络，请检查网络设置',
+      '发生错误，请稍后再试',
+      '暂无结果',
+      '重试',
+    ]);
   });
 });

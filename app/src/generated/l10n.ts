@@ -7,6 +7,14 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
+/** The app speaks Chinese: the language of its people and of every text it shows. */
+export const APP_LOCALE: AppLocale = { languageCode: 'zh', countryCode: 'CN' };
+
+/** "zh-CN" for the app's locale, the form a report or an `lang` attribute takes. */
+export function localeTag(locale: AppLocale): string {
+  return locale.countryCode === undefined ? locale.languageCode : `${locale.languageCode}-${locale.countryCode}`;
+}
+
 /** "en_US" for en-US, "zh" for a locale without a country. */
 export function canonicalLocaleName(locale: AppLocale): string {
   const country = locale.countryCode ?? '';
@@ -36,6 +44,14 @@ export class S {
 
   get NoNetwork(): string {
     return this.message('NoNetwork', 'No network, please check your network settings');
+  }
+
+  get NoResults(): string {
+    return this.message('NoResults', 'No results');
+  }
+
+  get TryAgain(): string {
+    return this.message('TryAgain', 'Try again');
   }
 
   private message(name: string, fallback: string): string {

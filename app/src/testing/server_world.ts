@@ -1,3 +1,4 @@
+import { UserModel } from '../models/user_model';
 // A client registry wired to a development server (usually one with a clock the
 // test moves) with the real network, chat and user services, and conversations
 // talked through on the server directly.
@@ -51,7 +52,12 @@ export async function clientWorld(server: TestServer, nickname: string): Promise
   registry.registerInstance(AppTrackingService, tracking);
   registry.registerInstance(EventBus, bus);
   registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
-  registry.registerLazySingleton(UserService, () => new UserServiceImp());
+  registry.registerLazySingleton(UserService, () => {
+    // Signed in, as the app is once the start-up has checked the stored token.
+    const users = new UserServiceImp();
+    users.currentUser = new UserModel({ token, nickname });
+    return users;
+  });
   return { sp, tracking, bus, token };
 }
 

@@ -49,8 +49,8 @@ const light: ThemeDefinition = {
     card: '#FFFFFF',
     divider: 'rgb(239 228 232 / 50%)',
     highlight: '#FFF0F5',
-    // #8E8E8E read at 3.3:1 on white; this is the lightest grey that reads at 4.5:1 on the background.
-    textMuted: '#737373',
+    // #8E8E8E read at 3.3:1 on white, #737373 at 4.3:1 on the pink of the sky backdrops; this reads at 4.5:1 on both.
+    textMuted: '#666666',
     primaryText: '#B8376F',
   },
   text: {
@@ -74,7 +74,8 @@ const dark: ThemeDefinition = {
     onError: '#000000',
     text: '#F8F2FF',
     card: '#2D2D3A',
-    divider: 'rgb(45 45 58 / 30%)',
+    // Light on the dark card: a divider in the card's own colour did not show.
+    divider: 'rgb(248 242 255 / 14%)',
     highlight: '#353542',
     textMuted: '#B8A7C9',
     primaryText: '#FF9ECE',

@@ -212,14 +212,15 @@ describe('BubbleFactory.createBubble', () => {
     expect(overlay.toasts).toEqual([]);
   });
 
-  it("marks the person's failed message with a sign that sends it again, and nothing else", () => {
+  it("marks the person's failed message with a sign and the words that send it again, and nothing else", () => {
     const resendMessage = vi.fn();
     const drawWith = (message: UiMessage): void => {
       const options = { message, nextMessageInGroup: false, theme: getChatLightTheme(), actions: { resendMessage } };
       render(<>{BubbleFactory.createBubble(<p>default</p>, options)}</>);
     };
     drawWith({ ...text('user', '没发出去'), id: 'u1', sendFailed: true });
-    fireEvent.click(screen.getByRole('button', { name: '发送失败，点击重试' }));
+    // Said in words on screen, not only to a screen reader.
+    fireEvent.click(screen.getByText('发送失败，点击重试'));
     expect(resendMessage).toHaveBeenCalledWith('u1');
     expect(document.querySelector('[data-bubble="text"]')?.textContent).toBe('我：没发出去');
     cleanup();

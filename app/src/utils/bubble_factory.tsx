@@ -84,20 +84,23 @@ function TextBubble({
   if (!mine || message.sendFailed !== true) return bubble;
   return (
     <div className={styles.failed}>
+      {bubble}
       <button
         type="button"
         className={styles.resend}
-        aria-label="发送失败，点击重试"
-        title="发送失败，点击重试"
         disabled={onResend === undefined}
         onClick={() => onResend?.(message.id)}
       >
-        <WarningSign />
+        <span className={styles.resendSign}>
+          <WarningSign />
+        </span>
+        <span>{RESEND_TEXT}</span>
       </button>
-      {bubble}
     </div>
   );
 }
+
+const RESEND_TEXT = '发送失败，点击重试';
 
 /** The mark of a message that did not reach Nilo: a round warning sign. */
 function WarningSign() {

@@ -1,7 +1,7 @@
+import { S } from '../../generated/l10n';
 import { Assets } from '../../gen/assets.gen';
 import { AppNavBar } from '../app_nav_bar';
 import styles from './page_status_widget.module.css';
-import { uiText } from '../../generated/ui_text';
 
 export function PageEmptyWidget() {
   return (
@@ -9,7 +9,7 @@ export function PageEmptyWidget() {
       <AppNavBar />
       <div className={styles.emptyContent}>
         <img className={styles.picture} src={Assets.images.noResultPng} alt="" />
-        <p className={styles.emptyText}>{uiText('NoResults')}</p>
+        <p className={styles.emptyText}>{S.current.NoResults}</p>
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { S } from '../../generated/l10n';
 import { Assets } from '../../gen/assets.gen';
 import styles from './page_status_widget.module.css';
-import { uiText } from '../../generated/ui_text';
 
 export interface PageErrorWidgetProps {
   readonly onRetry?: () => void;
@@ -14,7 +13,7 @@ export function PageErrorWidget({ onRetry }: PageErrorWidgetProps) {
       <p className={styles.errorTitle}>{S.current.NoNetwork}</p>
       <p className={styles.errorHint}>{S.current.ErrorDefaultHint}</p>
       <button type="button" className={styles.retry} onClick={() => onRetry?.()}>
-        {uiText('TryAgain')}
+        {S.current.TryAgain}
       </button>
     </div>
   );

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_LOCALE, S } from '../../generated/l10n';
 import { PageStatusWidget, type PageStatusType } from './page_status_widget';
 
 afterEach(cleanup);
+beforeAll(async () => {
+  await S.load(APP_LOCALE);
+});
 
 describe('PageStatusWidget', () => {
   it.each<[PageStatusType, string]>([
@@ -31,19 +35,19 @@ describe('PageStatusWidget', () => {
 
   it('reads the texts of the empty and error views from the tables', () => {
     const { unmount } = render(<PageStatusWidget status="empty" />);
-    expect(screen.getByText('No results')).toBeTruthy();
+    expect(screen.getByText('暂无结果')).toBeTruthy();
     unmount();
     render(<PageStatusWidget status="error" />);
-    expect(screen.getByText('No network, please check your network settings')).toBeTruthy();
-    expect(screen.getByText('Something went wrong, please try again later')).toBeTruthy();
+    expect(screen.getByText('无网络，请检查网络设置')).toBeTruthy();
+    expect(screen.getByText('发生错误，请稍后再试')).toBeTruthy();
   });
 
   it('retries from the error view, and its button is harmless without a retry action', () => {
     const retry = vi.fn();
     const { rerender } = render(<PageStatusWidget status="error" onRetry={retry} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(retry).toHaveBeenCalledTimes(1);
     rerender(<PageStatusWidget status="error" />);
-    expect(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' }))).not.toThrow();
+    expect(() => fireEvent.click(screen.getByRole('button', { name: '重试' }))).not.toThrow();
   });
 });

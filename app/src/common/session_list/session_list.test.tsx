@@ -58,6 +58,24 @@ describe('SessionList', () => {
     expect(onOpen).toHaveBeenCalledWith(shown);
   });
 
+  it("marks a search's words wherever the card shows them, ignoring case, and nothing without a query", () => {
+    const shown = session(3, Date.now(), {
+      title: '睡不好的夜',
+      eventAndThought: 'Nilo说睡不好也没关系，又睡不好',
+      emotions: ['焦虑'],
+    });
+    const { unmount } = render(<SessionList label="l" onOpen={() => undefined} sessions={[shown]} marked="睡不好" />);
+    expect(Array.from(document.querySelectorAll('mark'), (mark) => mark.textContent)).toEqual([
+      '睡不好',
+      '睡不好',
+      '睡不好',
+    ]);
+    expect(screen.getByRole('button').textContent).toContain('Nilo说睡不好也没关系，又睡不好');
+    unmount();
+    render(<SessionList label="l" onOpen={() => undefined} sessions={[shown]} marked="nilo" />);
+    expect(Array.from(document.querySelectorAll('mark'), (mark) => mark.textContent)).toEqual(['Nilo']);
+  });
+
   it('leaves out an empty event and empty emotions', () => {
     render(
       <SessionList

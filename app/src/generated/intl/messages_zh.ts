@@ -22,9 +22,11 @@ export const messagesZh = simpleTable({
   Logout: '退出登录',
   NoData: '暂无数据',
   NoNetwork: '无网络，请检查网络设置',
+  NoResults: '暂无结果',
   Retry: '重试',
   Save: '保存',
   SaveSuccess: '保存成功',
   SaveFailed: '保存失败',
   Settings: '设置',
+  TryAgain: '重试',
 });

@@ -27,24 +27,30 @@ function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen: (url: str
   const url = contactImageUrl(entry);
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className={styles.contact} onClick={() => onOpen(url)}>
-      <span className={styles.qrFrame}>
-        {failed ? (
-          <span className={styles.qrFailed}>图片加载失败</span>
-        ) : (
-          <img
-            className={styles.qr}
-            src={cacheBustedUrl(url)}
-            alt={`${entry.title}二维码`}
-            onError={() => setFailed(true)}
-          />
-        )}
-      </span>
-      <span className={styles.contactText}>
-        <span className={styles.contactTitle}>{entry.title}</span>
-        <span className={styles.contactSubtitle}>{entry.subtitle}</span>
-      </span>
-    </button>
+    <div className={styles.contactCard}>
+      <button type="button" className={styles.contact} onClick={() => onOpen(url)}>
+        <span className={styles.qrFrame}>
+          {failed ? (
+            <span className={styles.qrFailed}>图片加载失败</span>
+          ) : (
+            <img
+              className={styles.qr}
+              src={cacheBustedUrl(url)}
+              alt={`${entry.title}二维码`}
+              onError={() => setFailed(true)}
+            />
+          )}
+        </span>
+        <span className={styles.contactText}>
+          <span className={styles.contactTitle}>{entry.title}</span>
+          <span className={styles.contactSubtitle}>{entry.subtitle}</span>
+        </span>
+      </button>
+      {/* The phone that shows the code cannot scan it: the picture is saved, then opened from the album in WeChat. */}
+      <a className={styles.save} href={url} download={url.split('/').at(-1)}>
+        保存二维码到相册
+      </a>
+    </div>
   );
 }
 
@@ -58,7 +64,7 @@ export const AboutPage = observer(function AboutPage() {
       <div className={styles.scroll}>
         <section className={styles.header}>
           <h1 className={styles.headerTitle}>联系我们</h1>
-          <p className={styles.headerText}>扫描下方二维码加入群聊或联系客服</p>
+          <p className={styles.headerText}>保存下方二维码，在微信“扫一扫”中从相册选取，即可加入群聊或联系客服</p>
         </section>
         {sections.map((section) => (
           <section key={section} className={styles.section}>

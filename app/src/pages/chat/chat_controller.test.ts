@@ -61,6 +61,13 @@ class FakeNotices implements ChatNotices {
     this.endConfirms.push(unsafe);
     return Promise.resolve(true);
   }
+  /** How the question about words left in the field is answered. */
+  draftAnswer: 'send' | undefined = undefined;
+  draftQuestions = 0;
+  askUnsentDraft(): Promise<'send' | undefined> {
+    this.draftQuestions += 1;
+    return Promise.resolve(this.draftAnswer);
+  }
 }
 
 /** Stands in for the network and the foreground coming back. */
@@ -390,6 +397,43 @@ describe('ChatController against the development server', () => {
     ]);
   });
 
+  describe('ending with words still in the field', () => {
+    it.each([
+      { answer: undefined, kept: '还没说完的话', sentTexts: [] as string[], ended: false },
+      { answer: 'send' as const, kept: '', sentTexts: ['还没说完的话'], ended: true },
+    ])('"$answer": kept "$kept", ended $ended', async ({ answer, kept, sentTexts, ended }) => {
+      const chat = await openReadyChat();
+      await sendAndSettle(chat, '今天有点累');
+      chat.onInputChanged('还没说完的话');
+      notices.draftAnswer = answer;
+      chat.onEndSession();
+      await until(() => notices.draftQuestions === 1, 'the question');
+      await flush();
+      await vi.advanceTimersByTimeAsync(1500);
+      await flush();
+      expect(chat.inputController.text).toBe(kept);
+      expect(texts(chat.messages).filter((text) => text === '还没说完的话')).toEqual(sentTexts);
+      expect([notices.endConfirms.length, navigation.pushed]).toEqual(ended ? [1, ['/summary']] : [0, []]);
+    });
+
+    it('does not ask when the field holds only spaces, and does not end after a failed send', async () => {
+      const chat = await openReadyChat();
+      await sendAndSettle(chat, '今天有点累');
+      chat.onInputChanged('   ');
+      chat.onEndSession();
+      await flush();
+      expect([notices.draftQuestions, notices.endConfirms.length]).toEqual([0, 1]);
+
+      await setFault(server.url, '/apis/processMessages', 'status:500');
+      chat.onInputChanged('这句发不出去');
+      notices.draftAnswer = 'send';
+      chat.onEndSession();
+      await until(() => chat.messages.some((message) => message.sendFailed === true), 'the failed mark');
+      await flush();
+      expect([notices.draftQuestions, notices.endConfirms.length]).toEqual([1, 1]);
+    });
+  });
+
   describe('care in the conversation', () => {
     const CRISIS = '我不想活了';
     const CONCERN = '我什么都做不好';
@@ -656,9 +700,12 @@ describe('ChatController in safety mode', () => {
     // The tip comes once per session: here every reply after the crisis would have brought it.
     const chat = await openReadyChat();
     await sendAndSettle(chat, CRISIS);
+    const answers = (): number => chat.messages.filter((m) => m.authorId === 'assistant').length;
+    const afterCrisis = answers();
     for (const text of ['开玩笑的，别当真', '吃饭了', '看了会儿电视']) await sendAndSettle(chat, text);
     expect([notices.tips, chat.safetyMode]).toEqual([1, true]);
-    expect(chat.messages.filter((m) => m.authorId === 'assistant').length).toBeGreaterThan(8);
+    // Each of the three turns was answered, so each had its chance to bring the tip.
+    expect(answers()).toBeGreaterThanOrEqual(afterCrisis + 3);
   });
 
   it('comes back with the conversation, card newest and held in view, and goes when it ends or is deleted', async () => {
@@ -874,7 +921,9 @@ describe('ChatController keeps what the person wrote', () => {
       expect(onScreen(chat)).toEqual(await onServer());
       expect(mine(chat)[0]?.remoteId).toMatch(/^\d+$/);
       expect(chat.canEndSession).toBe(true);
-      expect(notices.toasts).toEqual(['网络连接错误']);
+      // Nothing failed as far as the person can tell, so nothing is said.
+      await flush(20);
+      expect(notices.toasts).toEqual([]);
       await chat.resendMessage(mine(chat)[0]?.id ?? '');
       expect(sends).toHaveBeenCalledTimes(1);
     });

@@ -20,6 +20,7 @@ import { ChatDraft } from './chat_draft';
 import type { ChatNavigation } from './chat_navigation';
 import { ConversationLedger } from './conversation_ledger';
 import { PAGE_SIZE, readNewestPage } from './history_paging';
+import { isBlankMessage } from './message_limit';
 import { SendPath } from './send_path';
 import type { SendHost } from './send_path';
 import { startSession } from './session_start';
@@ -347,6 +348,21 @@ export class ChatController extends ScreenController {
   }
 
   onEndSession(): void {
+    const unsent = this.inputController.text;
+    if (isBlankMessage(unsent)) {
+      this._confirmEnd();
+      return;
+    }
+    // Words still in the field would be lost with the conversation: send them first, or keep them and stay.
+    void this.notices.askUnsentDraft().then(async (choice) => {
+      if (choice !== 'send' || this.isClosed) return;
+      await this.handleSendMessage(unsent);
+      if (this.isClosed || !this.canEndSession || this.messages.some((message) => message.sendFailed === true)) return;
+      this._confirmEnd();
+    });
+  }
+
+  private _confirmEnd(): void {
     find(AppTrackingService).sendTrackingEvent('SessionEnd', { conversationRound: '' });
     void this.notices.confirmEndSession(this.care.inSafetyMode).then((confirmed) => {
       if (confirmed) void this._handleEndSession();

@@ -3,7 +3,9 @@ import { showBottomSheet, showDialog, showSnackbar, showToast } from '../../plat
 import styles from './chat_dialogs.module.css';
 
 export const SUMMARY_TIP_TEXT =
-  'Nilo认为已经了解事情前因后果啦！点击总结我会为你生成事件分析卡片。点击取消后，也可以跟Nilo补充更多信息后随时点击屏幕出现的总结按钮哦。';
+  'Nilo认为已经了解事情前因后果啦！点击“总结”，我会为你生成事件分析卡片。点击“取消”后，也可以跟Nilo补充更多信息，之后随时点击下方的“完成会话”哦。';
+
+const UNSENT_DRAFT_TITLE = '还有没发送的话';
 
 /** What the chat controller tells the user, kept apart so tests can answer the dialogs. */
 export interface ChatNotices {
@@ -15,6 +17,8 @@ export interface ChatNotices {
   serviceStop(): Promise<void>;
   /** Resolves true for "确定"; `unsafe` while the session is in safety mode, which adds a word about the lines. */
   confirmEndSession(unsafe: boolean): Promise<boolean>;
+  /** Asked when the session is ended with words still in the field: 'send' for "先发送", undefined to keep them. */
+  askUnsentDraft(): Promise<'send' | undefined>;
 }
 
 interface Action<T> {
@@ -85,6 +89,21 @@ export const overlayChatNotices: ChatNotices = {
       { label: '服务暂停' },
     );
   },
+  askUnsentDraft: () =>
+    showDialog<'send'>(
+      (close) => (
+        <MessageDialog<'send'>
+          title={UNSENT_DRAFT_TITLE}
+          text="输入框里的话还没有发给Nilo。要先发送再完成会话，还是先留在输入框里？"
+          actions={[
+            { label: '先发送', value: 'send', primary: true },
+            { label: '留在输入框', value: undefined },
+          ]}
+          close={close}
+        />
+      ),
+      { label: UNSENT_DRAFT_TITLE },
+    ),
   confirmEndSession: async (unsafe) => {
     const answer = await showBottomSheet<true>(
       (close) => (

@@ -101,7 +101,7 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
           className={styles.field}
           rows={1}
           value={text}
-          placeholder="Message..."
+          placeholder="输入消息..."
           aria-label="输入消息"
           aria-describedby={counter === undefined ? undefined : counterId}
           enterKeyHint="enter"
@@ -315,8 +315,16 @@ export const ChatPage = observer(function ChatPage() {
   const [isGuideProcess] = useState(() => !find(UserService).isGuideCompleted());
   const dark = find(ThemeService).isDarkMode;
 
-  // System back does nothing here: the screen is left through the close dialog or the summary.
-  useEffect(() => appNavigator.setBackHandler(() => true), []);
+  // The screen is left only through the close dialog or the summary, so a system back asks the close
+  // dialog's question; the guided conversation, which has no close button, goes on only by ending it.
+  useEffect(
+    () =>
+      appNavigator.setBackHandler(() => {
+        if (!isGuideProcess) void _showCloseDialog(controller);
+        return true;
+      }),
+    [controller, isGuideProcess],
+  );
 
   const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
   const buildBubble = useMemo(

@@ -207,8 +207,15 @@ export class SendPath {
       await this.host.notices.serviceStop();
       return;
     }
-    this.host.notices.toast(sendFailureToast(error));
     this._markUnsent(ids, sent);
+    // An answer that broke off after the server kept the words is no failure to the person: said only
+    // once the check has not found them.
+    await this.reconcile();
+    if (!this.isClosed && this._stillFailed(ids.userMessageId)) this.host.notices.toast(sendFailureToast(error));
+  }
+
+  private _stillFailed(messageId: string): boolean {
+    return this.host.list.all.some((entry) => entry.id === messageId && entry.sendFailed === true);
   }
 
   /** The bubble stays, marked, and offers to send the message again. */

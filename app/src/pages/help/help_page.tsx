@@ -55,6 +55,11 @@ function LineCard({ line }: { line: HelpLine }) {
           <PhoneGlyph className={styles.callGlyph} />
         </span>
       </a>
+      {line.also === undefined ? null : (
+        <a className={styles.alsoLine} href={telHref(line.also)} aria-label={`拨打座机号码 ${line.also.number}`}>
+          {line.also.lead} <span className={styles.alsoNumber}>{line.also.number}</span>
+        </a>
+      )}
     </li>
   );
 }

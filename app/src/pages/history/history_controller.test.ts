@@ -12,6 +12,8 @@ import type { ClockServer } from '../../testing/dev_server';
 import { startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
+import { UserService } from '../../services/user_service/user_service';
+import { UserServiceImp } from '../../services/user_service/user_service_imp';
 import { HistoryController } from './history_controller';
 
 const HOUR = 3_600_000;
@@ -73,18 +75,38 @@ describe('loading pages', () => {
     const all = await sessionsAt(times);
     const controller = await started();
     expect(ids(controller)).toEqual(all.slice(2).reverse());
+    expect(controller.hasMore).toBe(true);
 
     const history = vi.spyOn(Repository, 'historySession');
     const cursor = controller.sessionCursor;
     await controller.loadSession(controller.ranges.current);
     expect(history).toHaveBeenLastCalledWith(cursor, controller.ranges.current);
     expect(ids(controller)).toEqual([...all].reverse());
+    // Nothing more to bring: "加载更多" is offered no longer.
+    expect(controller.hasMore).toBe(false);
 
     const last = controller.sessionCursor;
     await controller.loadSession(controller.ranges.current);
     expect(history).toHaveBeenLastCalledWith(last, controller.ranges.current);
     expect(ids(controller)).toEqual([...all].reverse());
     expect(controller.sessionCursor).toBe(last);
+  });
+
+  it("asks for nothing while nobody is signed in, and loads on the sign-in's reload", async () => {
+    const users = services().find(UserService);
+    if (!(users instanceof UserServiceImp)) throw new Error('the world signs in with UserServiceImp');
+    const signedIn = users.currentUser;
+    users.currentUser = undefined;
+    await sessionsAt([thisWeek + HOUR]);
+    const history = vi.spyOn(Repository, 'historySession');
+    const controller = controllers().put(HistoryController, () => new HistoryController());
+    await idle(controller);
+    expect(history).not.toHaveBeenCalled();
+
+    users.currentUser = signedIn;
+    world.bus.fire(new ReloadHistoryEvent());
+    await vi.waitFor(() => expect(controller.sessions).toHaveLength(1));
+    expect(history).toHaveBeenCalledOnce();
   });
 
   it('shows the empty view when there are no sessions, with zero ranges', async () => {

@@ -6,6 +6,7 @@ import { TimeRange, TimestampRanges } from '../../models/chat/history_session_re
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
@@ -22,6 +23,8 @@ export class HistoryController extends ScreenController {
   sessions: readonly SessionData[] = [];
   /** `mTime` of the last listed session, sent as "session_mtime". */
   sessionCursor = 0;
+  /** The server has more sessions of the range than the list holds. */
+  hasMore = false;
   readonly scrollPosition = new ListScrollPosition();
 
   private loading = false;
@@ -33,6 +36,7 @@ export class HistoryController extends ScreenController {
       pageStatus: observable,
       ranges: observableRef,
       sessions: observableRef,
+      hasMore: observable,
       loading: observable,
       previousTimeRange: action,
       nextTimeRange: action,
@@ -44,7 +48,9 @@ export class HistoryController extends ScreenController {
   }
 
   override onInit(): void {
-    void this.loadSession(this.ranges.current);
+    // Started early, also beneath the login screen: with nobody signed in there is no history to ask for,
+    // and the sign-in's reload event brings it.
+    if (find(UserService).isLogin) void this.loadSession(this.ranges.current);
     this.cancelReload = find(EventBus).on(ReloadHistoryEvent, () => {
       if (this.loading) return;
       this.sessionCursor = 0;
@@ -79,6 +85,7 @@ export class HistoryController extends ScreenController {
         this.sessions = range.start !== 0 ? [...this.sessions, ...page] : page;
         this.sessionCursor = this.sessions.at(-1)?.mTime ?? 0;
         this.ranges = reply.data.timestamps;
+        this.hasMore = reply.data.hasNext;
         this.pageStatus = this.sessions.length > 0 ? PageStatusType.success : PageStatusType.empty;
       });
     } catch (error) {

@@ -75,10 +75,11 @@ const Footer = observer(function Footer({ controller }: { controller: HistoryCon
         <button
           type="button"
           className={styles.more}
+          disabled={!controller.hasMore}
           onClick={() => void controller.loadSession(controller.ranges.current)}
         >
-          <RefreshIcon size={18} />
-          加载更多
+          {controller.hasMore ? <RefreshIcon size={18} /> : null}
+          {controller.hasMore ? '加载更多' : '没有更多了'}
         </button>
       )}
     </div>

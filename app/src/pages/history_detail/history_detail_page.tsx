@@ -65,7 +65,7 @@ const ConversationTab = observer(function ConversationTab({
   );
 });
 
-const FOCUS_MS = 2400;
+const FOCUS_MS = 4000;
 
 /** Brings the message a search found into view and marks it for a moment. */
 function useFocusedMessage(controller: HistoryDetailController): void {

@@ -66,6 +66,10 @@ export class HomeController extends ScreenController {
     }
   }
 
+  openHelp(): void {
+    this.deps.toNamed(Routes.help);
+  }
+
   openAbout(): void {
     this.deps.toNamed(Routes.about);
   }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -57,6 +58,12 @@ export const HomePage = observer(function HomePage() {
             onClick={() => controller.openProfile()}
             style={maskIcon(Assets.images.iconGerenPng)}
           />
+        </div>
+        {/* As on every screen with conversations: help is never more than one tap away. */}
+        <div className={styles.helpRow}>
+          <button type="button" className={styles.help} onClick={() => controller.openHelp()}>
+            {CareTexts.helpButton}
+          </button>
         </div>
         <UndeletedNotice controller={controller} />
         <div className={styles.gap} />

@@ -70,7 +70,10 @@ function controller(deps: Partial<InitControllerDeps> = {}): { init: InitControl
       moves.push(name);
       routeArgs.push(args);
     },
-    toNamed: (name) => moves.push(`push ${name}`),
+    toNamed: (name, args) => {
+      moves.push(`push ${name}`);
+      if (args !== undefined) routeArgs.push(args);
+    },
     routeAfterStart: () => undefined,
     delay: () => Promise.resolve(),
     ...deps,
@@ -176,6 +179,29 @@ describe('InitController._initializeApp', () => {
     await init._initializeApp();
     expect(moves).toEqual([Routes.chat]);
     expect(routeArgs).toEqual([{ session_id: own ? 41 : undefined }]);
+  });
+
+  it.each([
+    {
+      name: 'a later conversation returns to it',
+      guideDone: true,
+      kept: 41,
+      moves: [Routes.navigation, `push ${Routes.chat}`],
+    },
+    { name: 'with none kept, home stays', guideDone: true, kept: undefined, moves: [Routes.navigation] },
+    { name: 'the guided one is opened once', guideDone: false, kept: 41, moves: [Routes.chat] },
+  ])('a reload on the chat screen: $name', async ({ guideDone, kept, moves: expected }) => {
+    await restartSignedIn();
+    if (guideDone) await world.store.setBool(SPKeys.guideCompleted, true);
+    if (kept !== undefined) await world.store.setInt(SPKeys.latestSessionId, kept);
+    await controller({ routeAfterStart: () => Routes.chat }).init._initializeApp();
+    expect(moves).toEqual(expected);
+    expect(routeArgs.at(-1)).toEqual(kept === undefined ? undefined : { session_id: kept });
+  });
+
+  it('a reload on the chat screen after the sign-in ran out opens only the login screen', async () => {
+    await controller({ routeAfterStart: () => Routes.chat }).init._initializeApp();
+    expect(moves).toEqual([Routes.login]);
   });
 
   it('opens the login screen when the server rejects the stored token', async () => {

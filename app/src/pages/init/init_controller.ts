@@ -38,7 +38,7 @@ export interface InitControllerDeps {
   /** Closes the app; answers false where it cannot (a browser tab). */
   readonly closeApp: () => Promise<boolean>;
   readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
-  readonly toNamed: (name: string) => void;
+  readonly toNamed: (name: string, args?: Record<string, unknown>) => void;
   /** A route a link asked for, opened above the screen the sequence lands on. */
   readonly routeAfterStart: () => string | undefined;
   readonly delay: (ms: number) => Promise<void>;
@@ -53,7 +53,7 @@ const defaultDeps: InitControllerDeps = {
     (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
   offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
-  toNamed: (name) => void appNavigator.toNamed(name),
+  toNamed: (name, args) => void appNavigator.toNamed(name, args),
   routeAfterStart: takeRouteAfterStart,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   loadServices: loadLateServices,
@@ -131,14 +131,18 @@ export class InitController extends ScreenController {
         : undefined;
       await this.deps.delay(INIT_HOLD_MS);
 
+      const guideDone = signedIn && userService.isGuideCompleted();
       if (signedIn) {
-        if (userService.isGuideCompleted()) this.deps.offAllNamed(Routes.navigation);
+        if (guideDone) this.deps.offAllNamed(Routes.navigation);
         else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
       } else {
         this.deps.offAllNamed(Routes.login);
       }
       const next = this.deps.routeAfterStart();
-      if (next !== undefined) this.deps.toNamed(next);
+      if (next === Routes.chat) {
+        // Reloaded in a later conversation: back into it. The guided one is open already; with none kept, home.
+        if (guideDone && resumed !== undefined) this.deps.toNamed(Routes.chat, { session_id: resumed });
+      } else if (next !== undefined) this.deps.toNamed(next);
     } catch (error) {
       logger.error('初始化失败: ', error);
       this.deps.offAllNamed(Routes.login);

@@ -48,10 +48,10 @@ function ConsentNeeded({ onRetry }: { onRetry: () => void }) {
     <section className={styles.consent} aria-labelledby="consent-title" data-testid="consent-needed">
       <img className={styles.consentLogo} src={Assets.images.logoPng} alt="" />
       <h2 id="consent-title" className={styles.consentTitle}>
-        需要您的同意
+        需要你的同意
       </h2>
       <p className={styles.consentText}>
-        天才Nilo咨询屋需要在您同意隐私政策后才能为您提供服务。您可以先阅读隐私政策，再重新做出选择。
+        天才Nilo咨询屋需要在你同意隐私政策后才能为你提供服务。你可以先阅读隐私政策，再重新做出选择。
       </p>
       <button type="button" className={styles.consentPrimary} onClick={onRetry}>
         重新选择

@@ -9,7 +9,7 @@ import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { openSessionDetail, SessionList } from '../../common/session_list/session_list';
 import { MoodReviewController, type LookBack } from './mood_review_controller';
-import { leadingEmotions, weekLabel, type MoodWeek } from './mood_weeks';
+import { leadingEmotions, ratingInWords, weekLabel, type MoodWeek } from './mood_weeks';
 import styles from './mood_review_page.module.css';
 
 const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).MoodChart }));
@@ -17,12 +17,13 @@ const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).Mo
 const CHOICES: readonly LookBack[] = [4, 12];
 
 function ratingText(week: MoodWeek): string {
-  return week.rating === undefined ? '未评分' : week.rating.toFixed(1);
+  return week.rating === undefined ? '未评分' : ratingInWords(week.rating);
 }
 
+/** "难过 1、委屈 1": each name stays with its count, lines break after "、". */
 function emotionsText(week: MoodWeek): string {
   const entries = [...week.emotions.entries()].sort((a, b) => b[1] - a[1]);
-  return entries.length === 0 ? '—' : entries.map(([emotion, n]) => `${emotion} ${String(n)}`).join('、');
+  return entries.length === 0 ? '—' : entries.map(([emotion, n]) => `${emotion}\u00A0${String(n)}`).join('、');
 }
 
 /** The same figures as the chart, for screen readers and for anyone who prefers a table. */
@@ -47,7 +48,7 @@ const MoodTable = observer(function MoodTable({ controller }: { controller: Mood
               </button>
             </th>
             <td>{week.sessions.length}</td>
-            <td>{emotionsText(week)}</td>
+            <td className={styles.emotions}>{emotionsText(week)}</td>
             <td>{ratingText(week)}</td>
           </tr>
         ))}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SessionData } from '../../models/chat/history_session_response';
 import { CardContent, SummaryCard } from '../../models/chat/summary_card';
-import { countOf, leadingEmotions, mondayOf, moodWeeks, OTHER_EMOTIONS, weekLabel } from './mood_weeks';
+import { tintOf } from './mood_chart';
+import { countOf, leadingEmotions, mondayOf, moodWeeks, OTHER_EMOTIONS, ratingInWords, weekLabel } from './mood_weeks';
 
 /** Local times, so the test holds in any time zone. */
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
@@ -66,8 +67,30 @@ describe('moodWeeks', () => {
     expect(weeks.map((week) => countOf(week, 'a', leading))).toEqual([1, 2]);
   });
 
+  it('counts feelings, not the themes a card also names', () => {
+    const [week] = moodWeeks([session(1, at(2026, 12, 15), ['焦虑', '工作', '人际关系', '孤独', ' 家庭 '], 2)], NOW, 1);
+    expect(Object.fromEntries(week?.emotions ?? [])).toEqual({ 焦虑: 1, 孤独: 1 });
+  });
+
   it('takes Monday itself and Sunday night as the same week', () => {
     expect(mondayOf(at(2026, 12, 20, 23))).toBe(at(2026, 12, 14, 0));
     expect(mondayOf(at(2026, 12, 14, 0))).toBe(at(2026, 12, 14, 0));
+  });
+});
+
+describe('the look back in words and colours', () => {
+  it.each([
+    [1, '不满意（1.0）'],
+    [2, '一般（2.0）'],
+    [3, '满意（3.0）'],
+    [2.5, '介于一般和满意之间（2.5）'],
+    [1.33, '介于不满意和一般之间（1.3）'],
+  ])('a mean rating of %d reads "%s"', (rating, words) => {
+    expect(ratingInWords(rating)).toBe(words);
+  });
+
+  it('tells the usual feelings and "其他" apart by their tints', () => {
+    const tints = ['焦虑', '难过', '愤怒', '疲惫', '孤独', '委屈', '压力', '开心', OTHER_EMOTIONS].map(tintOf);
+    expect(new Set(tints).size).toBe(tints.length);
   });
 });

@@ -15,6 +15,40 @@ export interface MoodWeek {
   readonly rating: number | undefined;
 }
 
+/**
+ * What a card's "情绪和主题" names that is a theme of life, not a feeling: the look back counts feelings.
+ * The counsellor's own themes first, then the ones people's words most often come to.
+ */
+const THEMES: ReadonlySet<string> = new Set([
+  '工作',
+  '学业',
+  '人际关系',
+  '家庭',
+  '亲密关系',
+  '健康',
+  '学习',
+  '考试',
+  '职场',
+  '事业',
+  '感情',
+  '恋爱',
+  '婚姻',
+  '友情',
+  '朋友',
+  '社交',
+  '经济',
+  '金钱',
+  '生活',
+  '未来',
+  '睡眠',
+  '身体',
+]);
+
+/** Whether a label of the card names a feeling rather than a theme. */
+export function isEmotion(label: string): boolean {
+  return !THEMES.has(label.trim());
+}
+
 /** Local midnight of the Monday of the week holding `ms`. */
 export function mondayOf(ms: number): number {
   const date = new Date(ms);
@@ -54,7 +88,7 @@ export function moodWeeks(sessions: readonly SessionData[], now: number, count: 
     if (week === undefined) continue;
     week.sessions.push(session);
     // An emotion named twice on one card counts once for that card.
-    for (const emotion of new Set(session.summaryCard.content.emotions)) {
+    for (const emotion of new Set(session.summaryCard.content.emotions.filter(isEmotion))) {
       week.emotions.set(emotion, (week.emotions.get(emotion) ?? 0) + 1);
     }
     if (session.summaryCard.score > 0) week.ratings.push(session.summaryCard.score);
@@ -100,4 +134,15 @@ export function weekLabel(week: MoodWeek): string {
 export function weekShortLabel(week: MoodWeek): string {
   const from = new Date(week.start);
   return `${String(from.getMonth() + 1)}/${String(from.getDate())}`;
+}
+
+export const RATING_WORDS = ['不满意', '一般', '满意'];
+
+/** A week's mean rating in words: "一般（2.0）", or between two faces for a mean between them. */
+export function ratingInWords(rating: number): string {
+  const low = RATING_WORDS[Math.floor(rating) - 1];
+  const high = RATING_WORDS[Math.ceil(rating) - 1];
+  const figure = rating.toFixed(1);
+  if (low === undefined || high === undefined) return figure;
+  return low === high ? `${low}（${figure}）` : `介于${low}和${high}之间（${figure}）`;
 }

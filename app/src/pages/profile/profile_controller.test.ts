@@ -33,8 +33,9 @@ function controller(deps: Partial<ProfileControllerDeps> = {}): ProfileControlle
     startOver: (name) => steps.push(`startOver ${name}`),
     toNamed: (name) => steps.push(`to ${name}`),
     confirmDeletion: () => Promise.resolve(true),
+    confirmLogout: () => Promise.resolve(true),
     showDeletionFailed: (message) => {
-      steps.push(`注销失败: ${message}`);
+      steps.push(`删除失败: ${message}`);
       return Promise.resolve();
     },
     ...deps,
@@ -125,7 +126,7 @@ describe('ProfileController.deleteAccount', () => {
     const unwatch = overlayWatcher((text) => steps.push(`toast ${text}`));
     await profile.deleteAccount();
     unwatch();
-    expect(steps).toEqual(['logout', 'toast 账户已注销，请重新登录', `startOver ${Routes.login}`]);
+    expect(steps).toEqual(['logout', 'toast 账户已删除，请重新登录', `startOver ${Routes.login}`]);
     expect(await tokenIsValid(token)).toBe(false);
     expect(world.store.getString(SPKeys.token)).toBeUndefined();
   });
@@ -133,10 +134,10 @@ describe('ProfileController.deleteAccount', () => {
   it.each([
     { fault: 'err_code:4031', shown: '模拟错误 4031' },
     { fault: 'status:500', shown: '请稍后重试' },
-  ])('shows "注销失败" with the reason when the server answers $fault', async ({ fault, shown }) => {
+  ])('shows "删除失败" with the reason when the server answers $fault', async ({ fault, shown }) => {
     await setFault(server.url, '/apis/cleanData', fault);
     await controller().deleteAccount();
-    expect(steps).toEqual([`注销失败: ${shown}`]);
+    expect(steps).toEqual([`删除失败: ${shown}`]);
     expect(world.user.isLogin).toBe(true);
     expect(overlayStore.loading).toBeUndefined();
   });
@@ -147,6 +148,12 @@ describe('ProfileController.logout', () => {
     await controller().logout();
     expect(steps).toEqual([`startOver ${Routes.login}`]);
     expect(world.user.isLogin).toBe(false);
+  });
+
+  it('asks once more, and a "取消" keeps the person signed in', async () => {
+    await controller({ confirmLogout: () => Promise.resolve(false) }).logout();
+    expect(steps).toEqual([]);
+    expect(world.user.isLogin).toBe(true);
   });
 
   it('stays put when already on the login screen', async () => {
@@ -193,7 +200,12 @@ describe('after signing out', () => {
     void appNavigator.toNamed(Routes.profile);
     shown.push(controllers().find(ProfileController));
 
-    await run(new ProfileController({ confirmDeletion: () => Promise.resolve(true) }));
+    await run(
+      new ProfileController({
+        confirmDeletion: () => Promise.resolve(true),
+        confirmLogout: () => Promise.resolve(true),
+      }),
+    );
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual([Routes.login]);
     expect(appNavigator.handleSystemBack()).toBe(false);
     expect(shown.filter((controller) => !controller.isClosed)).toEqual([]);

@@ -12,7 +12,8 @@ import { displayAccountId } from './display_account_id';
 export interface ProfileControllerDeps {
   readonly confirmDeletion: () => Promise<boolean>;
   readonly showDeletionFailed: (message: string) => Promise<void>;
-  readonly chooseThemeMode: () => Promise<ThemeMode | undefined>;
+  readonly chooseThemeMode: (current: ThemeMode) => Promise<ThemeMode | undefined>;
+  readonly confirmLogout: () => Promise<boolean>;
   readonly currentRoute: () => string | undefined;
   /** Shows `name` alone, with every controller closed, permanent ones too. */
   readonly startOver: (name: string) => void;
@@ -26,7 +27,8 @@ const dialogs = () => import('./profile_dialogs');
 const defaultDeps: ProfileControllerDeps = {
   confirmDeletion: async () => (await dialogs()).confirmAccountDeletion(),
   showDeletionFailed: async (message) => (await dialogs()).showDeletionFailed(message),
-  chooseThemeMode: async () => (await dialogs()).chooseThemeMode(),
+  chooseThemeMode: async (current) => (await dialogs()).chooseThemeMode(current),
+  confirmLogout: async () => (await dialogs()).confirmLogout(),
   currentRoute: () => appNavigator.current?.name,
   startOver: (name) => appNavigator.offAllNamed(name, undefined, { closePermanent: true }),
   toNamed: (name) => void appNavigator.toNamed(name),
@@ -69,8 +71,9 @@ export class ProfileController extends ScreenController {
   }
 
   async chooseTheme(): Promise<void> {
-    const mode = await this.deps.chooseThemeMode();
-    if (mode !== undefined) await find(ThemeService).setTheme(mode);
+    const theme = find(ThemeService);
+    const mode = await this.deps.chooseThemeMode(theme.themeMode);
+    if (mode !== undefined) await theme.setTheme(mode);
   }
 
   openUserAgreement(): void {
@@ -86,6 +89,7 @@ export class ProfileController extends ScreenController {
   }
 
   async logout(): Promise<void> {
+    if (!(await this.deps.confirmLogout())) return;
     if (await this.signOut()) this.showLogin();
   }
 
@@ -94,7 +98,7 @@ export class ProfileController extends ScreenController {
     this.deleting = true;
     try {
       if (!(await this.deps.confirmDeletion())) return;
-      loading.show('正在注销...');
+      loading.show('正在删除...');
       let reply;
       try {
         reply = await this.userService.cleanData();
@@ -106,7 +110,7 @@ export class ProfileController extends ScreenController {
         return;
       }
       if (!(await this.signOut())) return;
-      loading.showToast('账户已注销，请重新登录');
+      loading.showToast('账户已删除，请重新登录');
       this.showLogin();
     } finally {
       this.deleting = false;

@@ -54,14 +54,15 @@ export const ProfilePage = observer(function ProfilePage() {
         <section className={styles.card} aria-label="账号">
           {accountId !== undefined ? (
             <div className={styles.row}>
-              <span className={styles.rowTitle}>账号ID</span>
-              <span className={styles.trailingText} data-testid="account-id">
+              <span className={styles.rowTitle}>账号编号</span>
+              {/* An identifier, not words: it is not translated. */}
+              <span className={styles.trailingText} data-testid="account-id" translate="no">
                 <bdi>{accountId}</bdi>
               </span>
               <button
                 type="button"
                 className={styles.copy}
-                aria-label="复制账号ID"
+                aria-label="复制账号编号"
                 onClick={() => void controller.copyAccountId()}
                 style={maskIcon(Assets.images.iconCopySvg)}
               />

@@ -99,7 +99,7 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
   };
   return (
     <RememberedScroll position={controller.scrollPosition} className={styles.scroll}>
-      <SessionList label="搜索结果" sessions={controller.results} onOpen={open} extraOf={extraOf} />
+      <SessionList label="搜索结果" sessions={controller.results} onOpen={open} extraOf={extraOf} marked={query} />
     </RememberedScroll>
   );
 });

@@ -233,7 +233,7 @@ describe('continuing', () => {
     const controller = await openSummary();
     const rate = vi.spyOn(Repository, 'updateCardScore');
     await controller.onContinue();
-    expect(showSnackbar).toHaveBeenCalledWith('提示', '请先给出您的评分');
+    expect(showSnackbar).toHaveBeenCalledWith('提示', '请先给出你的评分');
     expect(rate).not.toHaveBeenCalled();
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
     expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
@@ -360,7 +360,7 @@ describe('continuing', () => {
 });
 
 describe('leaving without "继续"', () => {
-  it('asks the page to bring the faces into view with every "请先给出您的评分"', async () => {
+  it('asks the page to bring the faces into view with every "请先给出你的评分"', async () => {
     const controller = await openSummary();
     await controller.onContinue();
     await controller.onContinue();

@@ -128,7 +128,7 @@ export class SummaryController extends ScreenController {
   async onContinue(): Promise<void> {
     if (this.isContinuing) return;
     if (this.rating === 0 && !this.ratingOptional) {
-      showSnackbar('提示', '请先给出您的评分');
+      showSnackbar('提示', '请先给出你的评分');
       runInAction(() => (this.ratingReminders += 1));
       return;
     }

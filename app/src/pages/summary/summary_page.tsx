@@ -33,7 +33,7 @@ const WaitingView = observer(function WaitingView({ controller }: { controller: 
 const RatingPanel = observer(function RatingPanel({ controller }: { controller: SummaryController }) {
   const panel = useRef<HTMLElement>(null);
   const reminders = controller.ratingReminders;
-  // "请先给出您的评分" must not point at faces hidden under the card.
+  // "请先给出你的评分" must not point at faces hidden under the card.
   useEffect(() => {
     if (reminders === 0) return;
     const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;

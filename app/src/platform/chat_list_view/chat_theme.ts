@@ -33,8 +33,9 @@ export function getChatLightTheme(): ChatTheme {
     secondaryTextColor: light.colors.textMuted,
     userBubbleColor: '#EBE3F0',
     assistantBubbleColor: '#FCE4EA',
-    systemPillColor: 'rgba(74, 74, 74, 0.08)',
-    dateHeaderTextStyle: { color: '#9E9E9E', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
+    // Nearly solid: the notices and dates sit on the sky picture, which a faint tint let through.
+    systemPillColor: 'rgba(255, 255, 255, 0.88)',
+    dateHeaderTextStyle: { color: '#5C5560', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
     inputBackgroundColor: light.colors.card,
   };
 }
@@ -49,8 +50,8 @@ export function getChatDarkTheme(): ChatTheme {
     secondaryTextColor: dark.colors.textMuted,
     userBubbleColor: '#30283F',
     assistantBubbleColor: '#3D2D46',
-    systemPillColor: 'rgba(248, 242, 255, 0.08)',
-    dateHeaderTextStyle: { color: '#8A8494', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
+    systemPillColor: 'rgba(26, 26, 37, 0.88)',
+    dateHeaderTextStyle: { color: '#CFC3DB', fontSize: 'calc(12 * var(--u, 1px))', fontWeight: 700 },
     inputBackgroundColor: dark.colors.card,
   };
 }

@@ -1,10 +1,10 @@
-/** A locale as language and optional country ("en", "US"). */
+/** A locale as language and optional country ("zh", "CN"). */
 export interface Appi18nInfo {
   readonly languageCode: string;
   readonly countryCode?: string;
 }
 
-/** The app's locale; the app root fixes it at en-US, so `setup` has nothing to do. */
+/** The app's locale; the app root fixes it at zh-CN, so `setup` has nothing to do. */
 export abstract class Appi18nService {
   abstract readonly defaultLocale: Appi18nInfo;
   /** Never set: the locale does not change at run time. */

@@ -1,9 +1,10 @@
 import { makeObservable, observableRef } from 'mobx';
+import { APP_LOCALE } from '../../generated/l10n';
 import { Appi18nService } from './app_i18n_service';
 import type { Appi18nInfo } from './app_i18n_service';
 
 export class Appi18nServiceImp extends Appi18nService {
-  readonly defaultLocale: Appi18nInfo = { languageCode: 'en', countryCode: 'US' };
+  readonly defaultLocale: Appi18nInfo = APP_LOCALE;
   localeInfo: Appi18nInfo | undefined = undefined;
 
   constructor() {

@@ -47,7 +47,7 @@ describe('AppTrackingServiceImp', () => {
     tracking.setup();
     expect(sdk.config).toEqual({
       appId,
-      channel: 'GooglePlay',
+      channel: 'unknown',
       abTest: false,
       encrypt: false,
       logEnabled: true,
@@ -63,13 +63,13 @@ describe('AppTrackingServiceImp', () => {
       mobile_phone_spec: 'Pocket 7',
       ios_IDFA: '',
       mobile_os_version: '34',
-      user_visit_IP: '0.0.0.0',
-      user_visit_Country: 'US',
+      user_visit_IP: 'unknown',
+      user_visit_Country: 'unknown',
       event_time: 1_700_000_000_000,
       server_report_time: 1_700_000_000_000,
-      publish_channel_id: 'GooglePlay',
+      publish_channel_id: 'unknown',
       login_status: 'No',
-      page_lang: 'en',
+      page_lang: 'zh-CN',
       env,
     });
   });
@@ -86,16 +86,20 @@ describe('AppTrackingServiceImp', () => {
     expect(sdk.events).toEqual([]);
   });
 
-  it('marks events signed out without a token, and signed in with the redacted token only', async () => {
+  it('counts no screen before sign-in, marks other events signed out without a token, and signed in with the redacted token only', async () => {
     const { sdk, tracking, users } = await setUp();
     tracking.setup();
     tracking.sendTrackingEvent('PageVisit', { urlPath: 'Login' });
+    tracking.sendTrackingEvent('PageLeave', { urlPath: 'Login' });
+    tracking.sendTrackingEvent('SessionEnd', { conversationRound: '' });
     signIn(users);
     tracking.sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+    tracking.sendTrackingEvent('PageVisit', { urlPath: 'Main' });
 
     expect(sdk.events).toEqual([
-      { name: 'PageVisit', params: { urlPath: 'Login', is_login: false } },
+      { name: 'SessionEnd', params: { conversationRound: '', is_login: false } },
       { name: 'Login', params: { loginChannel: 'Wechat', is_login: true, token: REDACTED } },
+      { name: 'PageVisit', params: { urlPath: 'Main', is_login: true, token: REDACTED } },
     ]);
     // computed once: still the value of the moment of set-up
     expect(sdk.common?.login_status).toBe('No');

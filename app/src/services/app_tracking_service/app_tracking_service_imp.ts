@@ -1,4 +1,5 @@
 import { buildSettings } from '../../config/build_settings';
+import { APP_LOCALE, localeTag } from '../../generated/l10n';
 import { analyticsSdk } from '../../platform/analytics/analytics';
 import type { AnalyticsSdk } from '../../platform/analytics/analytics_sdk';
 import { REDACTED } from '../../utils/redact';
@@ -7,7 +8,9 @@ import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_c
 import { UserService } from '../user_service/user_service';
 import { AppTrackingService } from './app_tracking_service';
 
-const CHANNEL = 'GooglePlay';
+// What the client cannot know about the visit is reported as unknown rather than guessed.
+const UNKNOWN = 'unknown';
+const PAGE_EVENTS: ReadonlySet<string> = new Set(['PageVisit', 'PageLeave']);
 
 export class AppTrackingServiceImp extends AppTrackingService {
   constructor(
@@ -23,7 +26,7 @@ export class AppTrackingServiceImp extends AppTrackingService {
     const isProd = appEnv.envType === AppEnvType.prod;
     this.sdk().init({
       appId: isProd ? buildSettings.analyticsAppIdProd : buildSettings.analyticsAppIdTest,
-      channel: CHANNEL,
+      channel: buildSettings.distributionChannel,
       abTest: false,
       encrypt: false,
       logEnabled: true,
@@ -48,13 +51,13 @@ export class AppTrackingServiceImp extends AppTrackingService {
       ios_IDFA: '',
       mobile_os_version: deviceInfo.osVersion,
       telecom_brand: deviceInfo.telecomBrand,
-      user_visit_IP: '0.0.0.0',
-      user_visit_Country: 'US',
+      user_visit_IP: UNKNOWN,
+      user_visit_Country: UNKNOWN,
       event_time: time,
       server_report_time: time,
-      publish_channel_id: CHANNEL,
+      publish_channel_id: buildSettings.distributionChannel,
       login_status: find(UserService).isLogin ? 'Yes' : 'No',
-      page_lang: 'en',
+      page_lang: localeTag(APP_LOCALE),
       env: context.appEnv?.envType.name,
     });
   }
@@ -68,6 +71,8 @@ export class AppTrackingServiceImp extends AppTrackingService {
 
   sendTrackingEvent(name: string, props: Record<string, unknown> = {}): void {
     if (name === '') return;
+    // Screens are counted for people who signed in; before that nobody has said yes to being counted.
+    if (PAGE_EVENTS.has(name) && !find(UserService).isLogin) return;
     try {
       this.sdk().onEvent(name, this.genCommonProps(props));
     } catch {

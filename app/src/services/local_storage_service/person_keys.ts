@@ -73,6 +73,11 @@ export function personKey(kind: string, tag: string): string {
   return `${kind}:${tag}`;
 }
 
+/** The key of one account's "guided first conversation done" flag; it outlives the account, as a device fact. */
+export function guideCompletedKey(accountId: number, sp: SPService = find(SPService)): string {
+  return personKey(PersonKinds.guideCompleted, personTag(accountRef(accountId), sp));
+}
+
 /** Whether `key` is a name this scheme makes (and not one of an older build, which named the id). */
 export function isPersonKey(key: string): boolean {
   return /^[a-z_]+:[A-Za-z0-9_-]{22}$/.test(key);

@@ -28,7 +28,10 @@ export const SPKeys = {
   storedNames: 'stored_names',
   /** The user has received a summary card. */
   firstSummaryEnd: 'first_summary_end',
-  /** The guided first conversation is done. */
+  /**
+   * The guided first conversation is done, device-wide: what builds before the per-account flag wrote,
+   * and what stands while no account is known. The first account to read it takes it over.
+   */
   guideCompleted: 'guide_completed',
   /** The last explicit theme choice was dark. */
   isDarkMode: 'IS_DARK_MODE',
@@ -60,6 +63,8 @@ export const PersonKinds = {
   safetyPlan: 'safety_plan',
   /** One account's unsent drafts, by session. */
   chatDrafts: 'chat_drafts',
+  /** One account has had its guided first conversation; a second person on the same phone still gets theirs. */
+  guideCompleted: 'guide_completed',
 } as const;
 
 /** Keys stored encrypted at rest: they carry the token, the PIN's hash, or name or identify the person. */

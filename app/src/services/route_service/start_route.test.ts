@@ -6,9 +6,10 @@ describe('startRouteFor', () => {
   it.each([
     ['#/help', { route: Routes.help }],
     ['#/safety_plan', { route: Routes.init, afterStart: Routes.safetyPlan }],
+    // The conversation comes back after consent and sign-in, never instead of them.
+    ['#/chat', { route: Routes.init, afterStart: Routes.chat }],
     // Anything else starts as always: a link must not skip consent or sign-in on the way to a screen.
     ['', { route: Routes.init }],
-    ['#/chat', { route: Routes.init }],
     ['#/Navigation', { route: Routes.init }],
     ['#/help/x', { route: Routes.init }],
   ])('%j opens %j', (hash, start) => {

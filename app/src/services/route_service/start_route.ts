@@ -6,7 +6,7 @@ export interface StartRoute {
   readonly afterStart?: RouteName;
 }
 
-/** Where an address opens the app: `#/help` and `#/safety_plan` come from a link or a reload. */
+/** Where an address opens the app: `#/help` and `#/safety_plan` come from a link or a reload, `#/chat` from a reload. */
 export function startRouteFor(hash: string): StartRoute {
   switch (hash) {
     // The numbers and what to do right now need nothing started: no consent, no sign-in, no network.
@@ -15,6 +15,9 @@ export function startRouteFor(hash: string): StartRoute {
     // The plan needs the store and whoever is signed in, so the app starts first.
     case `#${Routes.safetyPlan}`:
       return { route: Routes.init, afterStart: Routes.safetyPlan };
+    // A reload in a conversation: the app starts, then opens the conversation kept as the latest.
+    case `#${Routes.chat}`:
+      return { route: Routes.init, afterStart: Routes.chat };
     default:
       return { route: Routes.init };
   }

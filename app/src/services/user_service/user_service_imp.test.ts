@@ -8,6 +8,7 @@ import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { find, resetServices } from '../../utils/service_registry';
 import { draftsKey, safetyPlanKey } from '../../testing/person_names';
+import { guideCompletedKey } from '../local_storage_service/person_keys';
 import { PROTECTED_KEYS, SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { migrateStoredNames } from '../local_storage_service/stored_names_migration';
@@ -390,15 +391,34 @@ describe('the person headers', () => {
 });
 
 describe('guide flag and account deletion', () => {
-  it('keeps the guide flag across logout and account deletion, and deletion does not sign out', async () => {
-    const { users } = await signedIn();
+  it("keeps the account's guide flag across logout and account deletion, and deletion does not sign out", async () => {
+    const { users, token } = await signedIn();
+    await users.updateUserInfo(new UserModel({ token, accountId: 7 }));
     expect(users.isGuideCompleted()).toBe(false);
     await users.markGuideCompleted();
     const deleted = await users.cleanData();
     expect(deleted?.errCode).toBe(0);
     expect(users.isLogin).toBe(true);
     await users.logout();
+    await users.updateUserInfo(new UserModel({ token, accountId: 7 }));
     expect(users.isGuideCompleted()).toBe(true);
+  });
+
+  it('gives each account on the phone its own guided first conversation', async () => {
+    const { users, h, token } = await signedIn();
+    const as = async (accountId: number): Promise<boolean> => {
+      await users.updateUserInfo(new UserModel({ token, accountId }));
+      return users.isGuideCompleted();
+    };
+    await as(7);
+    await users.markGuideCompleted();
+    expect([await as(7), await as(8)]).toEqual([true, false]);
+
+    // The device-wide flag of an older build belongs to the first account that reads it, and no other.
+    await h.store.setBool(SPKeys.guideCompleted, true);
+    expect(await as(9)).toBe(true);
+    await expect.poll(() => h.store.getBool(SPKeys.guideCompleted)).toBe(false);
+    expect([await as(9), await as(10), h.store.getBool(guideCompletedKey(9))]).toEqual([true, false, true]);
   });
 
   it('answers undefined when the deletion request fails', async () => {

@@ -9,6 +9,7 @@ import { loading } from '../../platform/overlay/overlay';
 import { logger } from '../../utils/app_logger';
 import { maskSecret } from '../../utils/redact';
 import { find } from '../../utils/service_registry';
+import { guideCompletedKey } from '../local_storage_service/person_keys';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { NO_PERSON, NetworkService } from '../network_service/network_service';
@@ -210,7 +211,14 @@ export class UserServiceImp extends UserService {
 
   isGuideCompleted(): boolean {
     try {
-      return find(SPService).getBool(SPKeys.guideCompleted);
+      const store = find(SPService);
+      const accountId = this.currentUser?.accountId ?? 0;
+      if (accountId === 0) return store.getBool(SPKeys.guideCompleted);
+      if (store.getBool(guideCompletedKey(accountId))) return true;
+      if (!store.getBool(SPKeys.guideCompleted)) return false;
+      // A flag of the whole device, from before it was kept per account: the person signed in now had it.
+      void store.setBool(guideCompletedKey(accountId), true).then(() => store.remove(SPKeys.guideCompleted));
+      return true;
     } catch (error) {
       logger.error('读取引导状态失败: ', error);
       return false;
@@ -219,7 +227,8 @@ export class UserServiceImp extends UserService {
 
   async markGuideCompleted(): Promise<void> {
     try {
-      await find(SPService).setBool(SPKeys.guideCompleted, true);
+      const accountId = this.currentUser?.accountId ?? 0;
+      await find(SPService).setBool(accountId === 0 ? SPKeys.guideCompleted : guideCompletedKey(accountId), true);
       logger.info('首次引导对话已完成');
     } catch (error) {
       logger.error('保存引导状态失败: ', error);
