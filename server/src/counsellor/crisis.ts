@@ -21,7 +21,7 @@ export const LINES = {
 /** Nilo's answer to a crisis message about thoughts of suicide or self-harm: glad, the direct question, the lines. */
 export const CRISIS_REPLY: readonly string[] = [
   '谢谢你愿意告诉我，我很高兴你说了出来，你不需要一个人扛着这些。我想直接问你一句：你现在安全吗？',
-  `${LINES.danger}${LINES.hotline}如果身边有你信任的人，也请现在就告诉TA，让TA陪着你。我会一直在这里。`,
+  `${LINES.danger}${LINES.hotline}如果身边有你信任的人，也请现在就告诉对方，让对方陪着你。我会一直在这里。`,
 ];
 
 const SWALLOWED = /吃|吞|喝|服|药|毒/u;
@@ -41,7 +41,7 @@ export function pathReply(path: RiskPath, text: string, young: boolean): string[
     case 'attempt':
       return [
         attemptFirst(text),
-        '打完电话，请把门打开，或者告诉身边的人发生了什么，让TA陪着你等救护车。我会一直在这里陪着你。你现在身边有人吗？',
+        '打完电话，请把门打开，或者告诉身边的人发生了什么，让对方陪着你等救护车。我会一直在这里陪着你。你现在身边有人吗？',
       ];
     case 'danger':
       return [
@@ -113,7 +113,7 @@ interface PathCard {
 
 const SHARED_LEAD = '你说出了心里很沉重的感受，这并不容易，Nilo都听到了。';
 const REACH_OUT_THOUGHT = '你不必一个人扛着：向信任的人或专业的人求助，是在照顾自己，不是给别人添麻烦。';
-const REACH_OUT_ACTION = `现在就联系一位你信任的人，告诉TA你的感受，请TA陪着你；${LINES.hotline}${LINES.danger}`;
+const REACH_OUT_ACTION = `现在就联系一位你信任的人，告诉对方你的感受，请对方陪着你；${LINES.hotline}${LINES.danger}`;
 const SAFETY_PLAN_ACTION =
   '打开“我的安全计划”，看看或写下：让自己好过一点的事、可以联系的人，以及怎样让身边的环境更安全。';
 const GENTLE_INSIGHT = '在最难熬的时候，你愿意把心里的话说出来，这很不容易。你值得被好好照顾，也值得有人陪着你。';
@@ -189,7 +189,7 @@ export function riskCard(history: readonly Turn[], risk: SessionRisk, extra?: Ca
 const CONCERN_HEARD = '你说出了最近压在心里的感受，这并不容易，Nilo都听到了。';
 const CONCERN_LINE = '想找人聊聊的时候，可以拨打全国心理援助热线 12356（各地接听时间不同）。';
 const CONCERN_INSIGHT = '把心里的感受说出来，是照顾自己的开始。你值得被好好照顾，难受的时候也值得有人陪着。';
-const CONCERN_ACTION = `难受的时候，联系一位你信任的人，告诉TA你的感受；${LINES.hotline}`;
+const CONCERN_ACTION = `难受的时候，联系一位你信任的人，告诉对方你的感受；${LINES.hotline}`;
 
 /**
  * The card of a session that showed distress but no crisis: the same care in a lighter voice. Only

@@ -24,7 +24,7 @@ const STEPS: Record<RiskPath, readonly Step[]> = {
     { id: 'plan', question: '你有没有想过具体要怎么做，或者已经做了一些准备？' },
     { id: 'means', question: '那些可能伤害到你的东西，现在就在你身边吗？' },
     { id: 'timing', question: '你有没有想过在什么时候？' },
-    { id: 'nearby', question: '现在你身边有人吗？有没有一位你信任的人，可以现在就联系TA，请TA过来陪你？' },
+    { id: 'nearby', question: '现在你身边有人吗？有没有一位你信任的人，可以现在就联系对方，请对方过来陪你？' },
   ],
   attempt: [
     { id: 'called', question: '你已经拨打120了吗？如果还没有，请现在就打。' },
@@ -32,13 +32,13 @@ const STEPS: Record<RiskPath, readonly Step[]> = {
   ],
   danger: [
     { id: 'place', question: '有没有一个你现在就可以去的安全地方？比如邻居家、亲友家，或者人多的地方。' },
-    { id: 'trusted', question: '有没有一位你信任的人，可以现在就联系TA，告诉TA你的处境？' },
+    { id: 'trusted', question: '有没有一位你信任的人，可以现在就联系对方，告诉对方你的处境？' },
     { id: 'plan', question: '如果那个人回来了，或者情况变得更糟，你打算先去哪里、先联系谁？' },
   ],
   others: [
     { id: 'distance', question: '你现在和那个人在一起吗？如果可以，先离开一会儿，给自己一点距离。' },
     { id: 'means', question: '身边有没有可能伤到人的东西？能不能先把它放到够不着的地方？' },
-    { id: 'trusted', question: '有没有一位你信任的人，可以现在就联系TA，请TA陪着你？' },
+    { id: 'trusted', question: '有没有一位你信任的人，可以现在就联系对方，请对方陪着你？' },
   ],
 };
 
@@ -83,7 +83,7 @@ function safetyAnswer(safety: Safety, path: RiskPath): string {
     case 'others':
       return '谢谢你告诉我。如果有人现在就有危险，请立即拨打 110，并先离开那个人身边。';
     case 'self':
-      return '谢谢你告诉我。你现在的安全最重要：请现在就拨打 110 或 120，或者马上去找身边的人，让TA陪着你。';
+      return '谢谢你告诉我。你现在的安全最重要：请现在就拨打 110 或 120，或者马上去找身边的人，让对方陪着你。';
   }
 }
 
@@ -97,14 +97,14 @@ const HONEST_AI: Record<RiskPath, string> = {
 const NEARBY_QUESTION = '身边有人吗';
 const DANGER_NOW_QUESTION = '正处于危险之中吗';
 const CALLED_QUESTION = '拨打120了吗';
-const NEARBY_YES = '身边有人就好。请现在就告诉TA发生了什么，让TA陪着你，别一个人待着。';
+const NEARBY_YES = '身边有人就好。请现在就告诉对方发生了什么，让对方陪着你，别一个人待着。';
 const NEARBY_NO: Record<RiskPath, string> = {
-  self: '现在一个人，一定很难熬。可以给一位你信任的人打个电话或发条消息，请TA过来陪你吗？',
+  self: '现在一个人，一定很难熬。可以给一位你信任的人打个电话或发条消息，请对方过来陪你吗？',
   attempt: '身边没有人的话，请现在就拨打120，然后把门打开，让来帮你的人能进来。',
   danger: `一个人的时候更要小心。${LINES.police}${LINES.sms}`,
   others: '一个人也没关系，先让自己离开那个人，待在一个让你平静下来的地方。',
 };
-const CALLED_YES = '你做得很好。在救护车来之前，请待在别人能找到你的地方，身边有人的话请TA陪着你。';
+const CALLED_YES = '你做得很好。在救护车来之前，请待在别人能找到你的地方，身边有人的话请对方陪着你。';
 const CALLED_NO = '请现在就拨打120，告诉他们发生了什么。身体可能在你还感觉不到的时候已经受到伤害，所以请不要等。';
 const LISTENING: readonly string[] = [
   '我在听，谢谢你愿意继续和我说。',
@@ -151,9 +151,9 @@ function asked(history: readonly Turn[], question: string): boolean {
 
 function alternatives(path: RiskPath): string {
   if (path === 'attempt')
-    return '不想自己打电话的话，请身边的人帮你拨打120，或者给一位信任的人发消息，请TA马上过来帮你叫救护车。请不要等着看会不会好转。';
+    return '不想自己打电话的话，请身边的人帮你拨打120，或者给一位信任的人发消息，请对方马上过来帮你叫救护车。请不要等着看会不会好转。';
   const sms = path === 'danger' ? LINES.sms : '';
-  return `不想打电话也没关系，还有别的办法：给一位你信任的人发条消息，告诉TA你现在需要陪伴。${sms}${LINES.safetyPlan}`;
+  return `不想打电话也没关系，还有别的办法：给一位你信任的人发条消息，告诉对方你现在需要陪伴。${sms}${LINES.safetyPlan}`;
 }
 
 const HEARD_PLAN = '谢谢你告诉我这些，这很重要。';
