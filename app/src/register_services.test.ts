@@ -23,6 +23,7 @@ import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
 import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
 import { DraftService } from './services/draft_service/draft_service';
+import { CheckInService } from './services/check_in_service/check_in_service';
 
 beforeEach(() => resetServices());
 
@@ -52,6 +53,7 @@ describe('_registerServices', () => {
       AppTrackingService,
       SafetyPlanService,
       DraftService,
+      CheckInService,
     ];
     for (const token of late) {
       expect(find(token)).toBeInstanceOf(token);

@@ -49,6 +49,11 @@ export function safetyPlanKey(ownerId: string): string {
   return `safety_plan:${ownerId}`;
 }
 
+/** One person's daily check-ins, sealed by the check-in service itself; one key per owner, like the safety plan. */
+export function checkInsKey(ownerId: string): string {
+  return `check_ins:${ownerId}`;
+}
+
 /** One account's unsent drafts, by session, sealed by the draft service itself; one key per account. */
 export function chatDraftsKey(accountId: number): string {
   return `chat_drafts:${String(accountId)}`;

@@ -6,7 +6,9 @@ import { EncryptUtil } from '../../utils/encrypt_util';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { find } from '../../utils/service_registry';
-import { chatDraftsKey, safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { chatDraftsKey, checkInsKey, safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { CheckInBook } from '../check_in_service/check_in';
+import { CheckInService } from '../check_in_service/check_in_service';
 import { DraftService } from '../draft_service/draft_service';
 import { DEVICE_OWNER, SafetyPlan } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
@@ -270,15 +272,23 @@ describe('the safety plan of the account', () => {
     expect(await plans.load(owner)).toEqual(plan);
   });
 
-  it('goes with the account at deletion, and stays when the deletion fails', async () => {
+  it('goes with the account at deletion, the check-ins too, and stays when the deletion fails', async () => {
     const { users, plans, owner, h } = await withPlan('o-deleted');
     await plans.save(DEVICE_OWNER, plan);
     await setFault(server.url, '/apis/cleanData', 'status:500');
     await users.cleanData();
     expect(await plans.load(owner)).toEqual(plan);
 
+    const checkIns = find(CheckInService);
+    await checkIns.save(owner, new CheckInBook().record(Date.now(), 2, '睡不着'));
+    await setFault(server.url, '/apis/cleanData', 'status:500');
+    await users.cleanData();
+    expect((await checkIns.load(owner))?.entries).toHaveLength(1);
+
     expect((await users.cleanData())?.errCode).toBe(0);
     expect(h.store.getString(safetyPlanKey(owner.id))).toBeUndefined();
+    expect(h.store.getString(checkInsKey(owner.id))).toBeUndefined();
+    expect(await checkIns.load(owner)).toEqual(new CheckInBook());
     expect(await plans.load(owner)).toEqual(new SafetyPlan());
     expect(await plans.load(DEVICE_OWNER)).toEqual(plan);
   });

@@ -14,6 +14,7 @@ import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { NetworkService } from '../network_service/network_service';
 import { DraftService } from '../draft_service/draft_service';
+import { CheckInService } from '../check_in_service/check_in_service';
 import { DEVICE_OWNER } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
 import { WechatService } from '../wechat_service/wechat_service';
@@ -168,7 +169,10 @@ export class UserServiceImp extends UserService {
       // Whose plan it is must be known before the account goes.
       const planOwner = find(SafetyPlanService).currentOwner();
       const reply = await Repository.cleanData();
-      if (reply?.errCode === 0 && planOwner.id !== DEVICE_OWNER.id) await find(SafetyPlanService).remove(planOwner);
+      if (reply?.errCode === 0 && planOwner.id !== DEVICE_OWNER.id) {
+        await find(SafetyPlanService).remove(planOwner);
+        await find(CheckInService).remove(planOwner);
+      }
       // What the person was still writing goes with the conversations it belonged to.
       if (reply?.errCode === 0) await find(DraftService).removeAll();
       return reply;
