@@ -15,7 +15,7 @@ import './lock_gate.css';
 const LockScreen = lazy(async () => ({ default: (await import('./lock_screen')).LockScreen }));
 
 /** Routes an emergency may need: they open above the lock without the PIN. */
-const PASSES_THE_LOCK: ReadonlySet<string> = new Set([Routes.help, Routes.safetyPlan]);
+const PASSES_THE_LOCK: ReadonlySet<string> = new Set([Routes.help, Routes.safetyPlan, Routes.breathing]);
 
 /** The page of one route on its own, for a route that passes the lock. */
 function LoneRoute({ entry }: { entry: RouteEntry }) {

@@ -5,6 +5,7 @@ import { setRouteAfterStart, startRouteFor, takeRouteAfterStart } from './start_
 describe('startRouteFor', () => {
   it.each([
     ['#/help', { route: Routes.help }],
+    ['#/breathing', { route: Routes.breathing }],
     ['#/safety_plan', { route: Routes.init, afterStart: Routes.safetyPlan }],
     // Anything else starts as always: a link must not skip consent or sign-in on the way to a screen.
     ['', { route: Routes.init }],
