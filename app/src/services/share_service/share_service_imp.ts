@@ -35,7 +35,15 @@ export class ShareServiceImp extends ShareService {
     super();
   }
 
-  async saveImage(image: Blob, fileName: string): Promise<ShareOutcome> {
+  saveImage(image: Blob, fileName: string): Promise<ShareOutcome> {
+    return this.saveFile(image, fileName);
+  }
+
+  shareImage(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
+    return this.shareFile(image, fileName, title);
+  }
+
+  async saveFile(image: Blob, fileName: string): Promise<ShareOutcome> {
     try {
       if (!this.native()) {
         download(image, fileName);
@@ -50,12 +58,12 @@ export class ShareServiceImp extends ShareService {
       });
       return 'saved';
     } catch (error) {
-      logger.error('保存图片失败: ', error);
+      logger.error('保存文件失败: ', error);
       return 'failed';
     }
   }
 
-  async shareImage(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
+  async shareFile(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
     try {
       if (this.native()) return await this.shareNative(image, fileName, title);
       const file = new File([image], fileName, { type: image.type });
@@ -67,7 +75,7 @@ export class ShareServiceImp extends ShareService {
       return 'downloaded';
     } catch (error) {
       if (isAbort(error)) return 'cancelled';
-      logger.error('分享图片失败: ', error);
+      logger.error('分享文件失败: ', error);
       return 'failed';
     }
   }
@@ -90,6 +98,11 @@ export class ShareServiceImp extends ShareService {
       // The plugin rejects a dismissed sheet with "Share canceled".
       if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
       throw error;
+    } finally {
+      // The sheet has handed the file on (or was closed): the copy in the cache is not kept.
+      await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache }).catch((error: unknown) =>
+        logger.error('清理分享缓存失败: ', error),
+      );
     }
   }
 }
