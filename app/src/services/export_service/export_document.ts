@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from '../../models/json_reader';
-import { timeValueToMillis } from '../../common/session_list/history_dates';
 import { moodFace, type CheckIn } from '../check_in_service/check_in';
 import type { SafetyPlan } from '../safety_plan_service/safety_plan';
 import type { ReadConversation } from './export_reader';
@@ -10,6 +9,11 @@ export interface ExportContent {
   /** Undefined when the plan kept on this device could not be opened. */
   readonly safetyPlan: SafetyPlan | undefined;
   readonly checkIns: readonly CheckIn[];
+}
+
+/** The server sends some times in seconds (exactly 10 digits), others in milliseconds. */
+function timeValueToMillis(value: number): number {
+  return String(Math.abs(Math.trunc(value))).length === 10 ? value * 1000 : value;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
