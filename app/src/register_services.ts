@@ -36,6 +36,8 @@ import { CheckInService } from './services/check_in_service/check_in_service';
 import { DraftService } from './services/draft_service/draft_service';
 import { AppLockService } from './services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_imp';
+import { ReminderService } from './services/reminder_service/reminder_service';
+import { ReminderServiceImp } from './services/reminder_service/reminder_service_imp';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -68,4 +70,5 @@ export function _registerServices(): void {
   registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)());
   registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)());
   registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
+  registry.registerLazySingleton(ReminderService, () => new ReminderServiceImp());
 }

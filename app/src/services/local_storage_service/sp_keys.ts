@@ -42,6 +42,8 @@ export const SPKeys = {
   appLockFailures: 'app_lock_failures',
   /** Epoch ms until which no PIN is checked. */
   appLockWaitUntil: 'app_lock_wait_until',
+  /** JSON of the daily reminder: on or off and its time of day; nothing personal. */
+  dailyReminder: 'daily_reminder',
 } as const;
 
 /** One person's safety plan, sealed by the safety-plan service itself; one key per owner. */
