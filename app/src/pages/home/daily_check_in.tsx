@@ -3,6 +3,7 @@ import { useEffect, useId } from 'react';
 import { CareTexts } from '../../care/care_texts';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
 import { MOOD_FACES, moodFace } from '../../services/check_in_service/check_in';
+import { ReminderService } from '../../services/reminder_service/reminder_service';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { CrisisCard } from '../../utils/crisis_card';
 import { find } from '../../utils/service_registry';
@@ -134,6 +135,8 @@ export const DailyCheckIn = observer(function DailyCheckIn({
 }) {
   const dark = find(ThemeService).isDarkMode;
   useEffect(() => void controller.load(), [controller]);
+  // A browser forgets its reminder with the page; the signed-in home screen puts it back.
+  useEffect(() => void find(ReminderService).resume(), []);
   if (controller.book === undefined) return null;
   return (
     <div className={styles.area}>
