@@ -142,5 +142,55 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       await screen.getByRole('button', { name: '完成' }).click();
       await expect(route(page, '/Navigation')).toBeVisible();
     });
+
+    test('"每日提醒" on the profile: off by default, on at a chosen time, and its words carry nothing personal', async ({
+      page,
+      server,
+    }, testInfo) => {
+      // The page's Notification, recorded: what a lock screen would show.
+      await page.addInitScript(() => {
+        const shown: { title: string; body: string }[] = [];
+        class RecordedNotification {
+          static permission = 'default';
+          static requestPermission() {
+            RecordedNotification.permission = 'granted';
+            return Promise.resolve('granted');
+          }
+          constructor(title: string, options?: { body?: string }) {
+            shown.push({ title, body: options?.body ?? '' });
+          }
+        }
+        Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
+      });
+      await page.clock.install({ time: new Date('2027-01-02T08:00:00+08:00') });
+      await signInReturning(page, server.url);
+      await makeCheckIn(page, '很难受', '和男朋友分手了');
+      await page.getByRole('button', { name: '个人中心' }).click();
+      const profile = route(page, '/profile');
+      const toggle = profile.getByRole('switch', { name: '每日提醒' });
+      await expect(toggle).toHaveAttribute('aria-checked', 'false');
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', 'true');
+      await profile.getByLabel('提醒时间').fill('20:30');
+      await expect(profile.getByLabel('提醒时间')).toHaveValue('20:30');
+      await shoot(page, testInfo, 'daily-reminder', scheme);
+      await expectAccessible(page, 'daily reminder', scheme);
+
+      await page.clock.runFor('12:31:00');
+      const shown = await page.evaluate(
+        () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+      );
+      expect(shown).toEqual([{ title: 'Nilo', body: '今天过得怎么样？来记一下心情吧。' }]);
+      expect(JSON.stringify(shown)).not.toMatch(/分手|很难受/);
+    });
+
+    test('"每日提醒" says it is not available where there are no notifications', async ({ page, server }) => {
+      await page.addInitScript(() => Reflect.deleteProperty(window, 'Notification'));
+      await signInReturning(page, server.url);
+      await page.getByRole('button', { name: '个人中心' }).click();
+      const profile = route(page, '/profile');
+      await expect(profile.getByText('这里无法使用提醒')).toBeVisible();
+      await expect(profile.getByRole('switch', { name: '每日提醒' })).toHaveCount(0);
+    });
   });
 }
