@@ -82,12 +82,16 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
       await expect(route(page, '/safety_plan')).toBeVisible();
     });
 
-    test('the breathing exercise through one cycle on a fake clock, from the help page without sign-in', async ({
+    test('the breathing exercise through one cycle on a fake clock, from the help page offline and without sign-in', async ({
       page,
       server,
     }, testInfo) => {
       await page.clock.install();
       await page.goto(`${server.url}/#/help`);
+      await expect(route(page, '/help')).toBeVisible();
+      // The exercise was fetched with the help page; from here on there is no network.
+      await page.waitForLoadState('networkidle');
+      await page.context().setOffline(true);
       await route(page, '/help')
         .getByRole('button', { name: /跟着呼吸/ })
         .click();
