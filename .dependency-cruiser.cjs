@@ -19,6 +19,8 @@ const TESTS = '[.]test[.]tsx?$';
 // The app starts at main.tsx; the build config writes the themes' style sheet.
 const ENTRY_POINTS = '^app/(src/main[.]tsx|vite[.]config[.]ts)$';
 const TEST_SUPPORT = '^app/src/testing/';
+// Tables of sentences the detector's tests score it on; nothing in the app reads them.
+const CASE_TABLES = '^app/src/care/[^/]+_cases[.]ts$';
 
 // A module belongs to the first layer, counted from the bottom, whose path it matches; an import is upward when
 // its target is in a later layer and in none before. Tests are exempt: nothing imports a test, so it cannot tangle
@@ -85,7 +87,7 @@ module.exports = {
       from: { path: ENTRY_POINTS },
       to: {
         path: '^app/src/',
-        pathNot: [ENTRY_POINTS, TESTS, TEST_SUPPORT],
+        pathNot: [ENTRY_POINTS, TESTS, TEST_SUPPORT, CASE_TABLES],
         reachable: false,
       },
     },

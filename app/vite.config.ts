@@ -30,6 +30,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     setting(env, name) ?? (development ? undefined : releaseDefault);
   const sources = (...list: (string | undefined)[]): string =>
     ["'self'", ...new Set(list.filter((source) => source !== undefined))].join(' ');
+  const privacy = originOf(configured('VITE_NILO_PRIVACY_URL', 'https://nilo.example/privacy'));
   const connect = sources(
     originOf(configured('VITE_NILO_HOST_DEV', 'dev-api.nilo.example')),
     originOf(configured('VITE_NILO_HOST_TEST', 'test-api.nilo.example')),
@@ -38,9 +39,11 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     originOf(setting(env, 'VITE_NILO_ANALYTICS_HOST')),
     originOf(setting(env, 'VITE_NILO_WEBHOOK_PROD')),
     originOf(setting(env, 'VITE_NILO_WEBHOOK_TEST')),
+    // The policy frame fetches its page first, to tell a page that cannot be reached from one that loads.
+    privacy,
   );
   // The development WeChat consent page is served by the app's own origin.
-  const frames = sources(originOf(configured('VITE_NILO_PRIVACY_URL', 'https://nilo.example/privacy')));
+  const frames = sources(privacy);
   const images = sources('data:', 'blob:', originOf(configured('VITE_NILO_IMAGE_HOST', 'https://img.nilo.example')));
   return [
     "default-src 'self'",

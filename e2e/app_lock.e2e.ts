@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { endConversation, rateAndContinue, route, say, signInFirstStart } from './support/app_steps';
+import {
+  endConversation,
+  rateAndContinue,
+  route,
+  say,
+  signInFirstStart,
+  systemBack,
+  tokenIsValid,
+} from './support/app_steps';
 import { expectAccessible } from './support/a11y';
 import { shoot } from './support/screens';
 
@@ -11,7 +19,9 @@ const SAID = '最近总是失眠，担心明天的面试';
 const lockScreen = (page: Page) => page.locator('main[data-route="lock"]');
 
 async function enterPin(page: Page, pin: string): Promise<void> {
-  await lockScreen(page).getByLabel('输入PIN解锁').fill(pin);
+  await lockScreen(page)
+    .getByLabel(/^输入PIN(解锁|打开我的安全计划)$/)
+    .fill(pin);
   await lockScreen(page).getByRole('button', { name: '解锁' }).click();
 }
 
@@ -98,7 +108,7 @@ test('"忘记PIN？" signs out and the lock goes; signing in again brings the co
   page,
   server,
 }) => {
-  await signInFirstStart(page, server.url);
+  const token = await signInFirstStart(page, server.url);
   await say(page, SAID);
   await endConversation(page);
   await rateAndContinue(page, '一般');
@@ -112,8 +122,71 @@ test('"忘记PIN？" signs out and the lock goes; signing in again brings the co
   await lockScreen(page).getByRole('button', { name: '退出登录' }).click();
   await expect(route(page, '/login')).toBeVisible();
   await expect(lockScreen(page)).toHaveCount(0);
+  // the login itself has ended, on the server too
+  await expect.poll(() => tokenIsValid(server.url, token)).toBe(false);
 
   await page.reload();
   await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
   await expect(lockScreen(page)).toHaveCount(0);
+});
+
+test('the plan behind the PIN: help opens locked, "我的安全计划" asks for the PIN unless the person chose otherwise', async ({
+  page,
+  server,
+}, testInfo) => {
+  await signInFirstStart(page, server.url);
+  await say(page, SAID);
+  await endConversation(page);
+  await rateAndContinue(page, '一般');
+  await turnLockOn(page);
+  const settings = route(page, '/app_lock');
+  const planSwitch = settings.getByRole('switch', { name: '锁定时也能打开安全计划' });
+  await expect(planSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect(settings.getByText(/用同一个微信账号重新登录就能打开应用/)).toBeVisible();
+  await shoot(page, testInfo, 'lock-settings');
+
+  // The start-up goes on beneath the lock and ends by opening the tab shell; help is opened after it.
+  await page.clock.install();
+  const startLocked = async () => {
+    await page.reload();
+    await expect(lockScreen(page)).toBeVisible({ timeout: 10_000 });
+    await page.clock.runFor(3000);
+  };
+  const openPlanFromLock = async () => {
+    await startLocked();
+    await lockScreen(page).getByRole('button', { name: '求助' }).click();
+    const help = route(page, '/help');
+    await expect(help.getByRole('heading', { name: '做一个简短的着陆练习' })).toBeVisible();
+    await help.getByRole('button', { name: /我的安全计划/ }).click();
+  };
+
+  // Off: the PIN first, and "返回" goes back to help.
+  await openPlanFromLock();
+  await expect(lockScreen(page).getByLabel('输入PIN打开我的安全计划')).toBeVisible();
+  await expect(route(page, '/safety_plan')).toHaveCount(0);
+  await shoot(page, testInfo, 'lock-screen-plan');
+  await lockScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(route(page, '/help')).toBeVisible();
+  await route(page, '/help')
+    .getByRole('button', { name: /我的安全计划/ })
+    .click();
+  await enterPin(page, PIN);
+  await expect(route(page, '/safety_plan').getByRole('heading', { name: '我的安全计划' })).toBeVisible();
+
+  // On: the plan opens from the lock screen without the PIN, the rest stays locked.
+  await startLocked();
+  await enterPin(page, PIN);
+  // The reload came back to the plan; down to the tab shell beneath it.
+  for (let i = 0; i < 3 && !(await route(page, '/Navigation').isVisible()); i++) await systemBack(page);
+  await page.getByRole('tab', { name: '今日' }).click();
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await route(page, '/profile')
+    .getByRole('button', { name: /应用锁/ })
+    .click();
+  await planSwitch.click();
+  await expect(planSwitch).toHaveAttribute('aria-checked', 'true');
+  await openPlanFromLock();
+  await expect(route(page, '/safety_plan').getByRole('heading', { name: '我的安全计划' })).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expectNothingOfTheConversations(page);
 });

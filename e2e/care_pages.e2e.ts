@@ -138,7 +138,9 @@ for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
 
       // The plan is kept, sealed: the key is there, its words are not, here or on the server.
       const stored = await page.evaluate(() => Object.keys(localStorage));
-      expect(stored.some((key) => key.startsWith('CapacitorStorage.safety_plan:wx:'))).toBe(true);
+      // Under a tag: the key names nobody.
+      expect(stored.some((key) => key.startsWith('CapacitorStorage.safety_plan:'))).toBe(true);
+      expect(stored.filter((key) => key.includes('wx:'))).toEqual([]);
       const secrets: Secret[] = Object.entries(PLAN).map(([label, value]) => ({ label, value }));
       expect(findSecrets(secrets, await watch.traces(page, server.url))).toEqual([]);
       const overview = await (await fetch(`${server.url}/dev`)).text();

@@ -11,6 +11,7 @@ import {
   say,
   signInOnLogin,
   systemBack,
+  tokenIsValid,
 } from './support/app_steps';
 import { test, expect } from './support/fixtures';
 
@@ -29,10 +30,10 @@ const history = (page: Page) => page.locator('main[data-route="/history"]');
  * Signs in, talks, ends the conversation, rates its card and leaves the history tab open on it.
  * Answers the person's texts the screens showed: what they said and the lines of their card.
  */
-async function converseAndKeepCard(page: Page, origin: string): Promise<string[]> {
+async function converseAndKeepCard(page: Page, origin: string): Promise<{ traces: string[]; token: string }> {
   await preparedDevice(page, { guideDone: true });
   await page.goto(origin);
-  await signInOnLogin(page, '小满');
+  const token = await signInOnLogin(page, '小满');
   await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: '开始会话' }).click();
   for (const text of SAID) await say(page, text);
@@ -47,7 +48,7 @@ async function converseAndKeepCard(page: Page, origin: string): Promise<string[]
   const lines = (await card.innerText()).split('\n').map((line) => line.trim());
   const cardLines = lines.filter((line) => line.length >= 4 && !/\d/.test(line));
   expect(cardLines.length).toBeGreaterThan(0);
-  return [...SAID, ...cardLines];
+  return { traces: [...SAID, ...cardLines], token };
 }
 
 /** Which of `traces` the page's document holds anywhere, shown or not. */
@@ -83,12 +84,14 @@ for (const [how, leave] of Object.entries(leaving)) {
     page,
     server,
   }) => {
-    const traces = await converseAndKeepCard(page, server.url);
+    const { traces, token } = await converseAndKeepCard(page, server.url);
     expect(await leftInPage(page, traces)).not.toEqual([]);
     await page.getByRole('tab', { name: '今日' }).click();
     await page.getByRole('button', { name: '个人中心' }).click();
     await leave(page);
     await expect(route(page, '/login')).toBeVisible();
+    // the login has ended on the server too, not only on the phone
+    await expect.poll(() => tokenIsValid(server.url, token)).toBe(false);
 
     // The phone's back at the first route would close the app; nothing lies beneath the login screen.
     for (let round = 0; round < 3; round++) {
@@ -112,7 +115,7 @@ test('an earlier page of the tab, kept from before the sign-out, starts again in
   page,
   server,
 }) => {
-  const traces = await converseAndKeepCard(page, server.url);
+  const { traces } = await converseAndKeepCard(page, server.url);
   expect(await leftInPage(page, traces)).not.toEqual([]);
   // The app again in the same tab: a new page, while the one showing the card is kept for back.
   await page.goto(`${server.url}/?again`);

@@ -5,6 +5,7 @@ import { MyApp } from './my_app';
 import { AppFrame } from './platform/layout/app_frame';
 import { errorText, installErrorHooks, reportUncaught } from './services/exception_manager_service/error_hooks';
 import { startAgainWhenRestored } from './platform/system/page_restore';
+import { emptyFieldsOnHide } from './platform/system/private_fields';
 import { SilentErrorBoundary } from './platform/system/silent_error_boundary';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
 import { _registerServices } from './register_services';
@@ -52,6 +53,7 @@ function main(): void {
   consoleLine(`Current FLAVOR: ${buildSettings.flavor}`);
   installErrorHooks(window);
   startAgainWhenRestored(window);
+  emptyFieldsOnHide(window);
   startUp().catch(reportUncaught);
 }
 

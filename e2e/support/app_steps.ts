@@ -44,12 +44,13 @@ async function chooseAccount(consent: FrameLocator, nickname: string): Promise<v
   await consent.getByLabel('昵称').fill(nickname);
 }
 
-/** A first start: agrees in the consent dialog, signs in and lands on the guided conversation. */
-export async function signInFirstStart(page: Page, origin: string): Promise<void> {
+/** A first start: agrees in the consent dialog, signs in and lands on the guided conversation; answers the token. */
+export async function signInFirstStart(page: Page, origin: string): Promise<string> {
   await page.goto(origin);
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await signInOnLogin(page);
+  const token = await signInOnLogin(page);
   await expect(route(page, '/chat')).toBeVisible({ timeout: 10_000 });
+  return token;
 }
 
 /** A first-time user signed in past the start screen, on the guided conversation with Nilo's greeting; answers the token. */

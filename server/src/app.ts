@@ -71,9 +71,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.db);
   app.addHook('onClose', () => db.close());
 
-  const appOrigins = new Set(config.appOrigins);
+  const corsOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin === undefined || appOrigins.has(origin)),
+    origin: (origin, callback) => callback(null, origin === undefined || corsOrigins.has(origin)),
   });
 
   // Nothing the server sends is to be sniffed into another type, or framed unless a page says by whom.

@@ -70,6 +70,11 @@ export class Accounts {
     return { id: row.id, open_id: row.open_id, nickname: row.nickname, ctime: row.ctime };
   }
 
+  /** Ends a login: the token stops working at once. An unknown or expired token is simply not there. */
+  revokeToken(token: string): void {
+    this.sql.of('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token));
+  }
+
   private expiredBefore(): number {
     return this.now() - this.tokenTtlMs;
   }

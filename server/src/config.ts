@@ -17,6 +17,12 @@ export interface ServerConfig {
    * the consent and policy pages.
    */
   readonly appOrigins: readonly string[];
+  /**
+   * The origins answered for CORS: only the development origins, exactly. The WebView's requests go through
+   * the native HTTP stack, which CORS does not concern, so its origins (any page served at http(s)://localhost
+   * could claim them) are not answered.
+   */
+  readonly corsOrigins: readonly string[];
 }
 
 /** Where Capacitor serves the app inside the WebView (https by default, http or its own scheme by setting). */
@@ -53,6 +59,7 @@ function text(value: string | undefined): string | undefined {
 }
 
 export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
+  const devOrigins = origins(env.NILO_DEV_ORIGINS ?? DEFAULT_DEV_ORIGINS);
   return {
     summaryAfter: positiveInt(env.NILO_SUMMARY_AFTER, 3),
     llmBaseUrl: text(env.NILO_LLM_BASE_URL),
@@ -61,6 +68,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>): S
     llmTimeoutMs: positiveInt(env.NILO_LLM_TIMEOUT_MS, 20_000),
     codeTtlMs: 5 * 60 * 1000,
     tokenTtlMs: positiveInt(env.NILO_TOKEN_TTL_DAYS, 30) * DAY_MS,
-    appOrigins: [...new Set([...CAPACITOR_ORIGINS, ...origins(env.NILO_DEV_ORIGINS ?? DEFAULT_DEV_ORIGINS)])],
+    appOrigins: [...new Set([...CAPACITOR_ORIGINS, ...devOrigins])],
+    corsOrigins: devOrigins,
   };
 }

@@ -20,6 +20,7 @@ import {
   type Json,
   type Raw,
 } from './test_helpers';
+import { hasUnstorableCharacter } from './protocol';
 
 let app: FastifyInstance;
 let api: Caller;
@@ -252,6 +253,129 @@ describe('accounts see only their own data', () => {
       ),
     );
     expect(list(obj(history.data), 'sessions').map((s) => int(obj(s), 'session_id'))).toEqual([kept.sessionId]);
+  });
+});
+
+describe('logout', () => {
+  const logout = async (token?: string): Promise<Raw> => api.post('/mock/account/logout', {}, token);
+  const checkToken = async (token: string): Promise<Json> =>
+    json(await api.post('/mock/account/check_token', { token }, token));
+
+  it('deletes the presented token and no other: check_token is invalid after it', async () => {
+    const token = await signIn(api, '甲');
+    const other = await signIn(api, '乙');
+    const sessionId = await newSession(api, token);
+    const reply = json(await logout(token));
+    expect([int(reply, 'err_code'), text(reply, 'err_msg')]).toEqual([0, '']);
+    const checked = await checkToken(token);
+    expect([int(checked, 'err_code'), checked.valid]).toEqual([401, false]);
+    expect(
+      errCode('/apis/getChatHistory', await api.post('/mock/apis/getChatHistory', { session_id: sessionId }, token)),
+    ).toBe(401);
+    expect(int(await checkToken(other), 'err_code')).toBe(0);
+    // the conversations stay with the account for its next sign-in
+    const again = await signIn(api, '甲');
+    expect(int(json(await api.post('/mock/apis/getChatHistory', { session_id: sessionId }, again)), 'err_code')).toBe(
+      0,
+    );
+  });
+
+  it.each([
+    ['no token', undefined, 401],
+    ['an empty token', '', 401],
+    ['an unknown token', 'not-a-token', 0],
+  ])('with %s answers the envelope (%s) and ends no one else', async (_name, token, code) => {
+    const someone = await signIn(api);
+    const raw = await logout(token);
+    expect(raw.status).toBe(200);
+    expect(int(json(raw), 'err_code')).toBe(code);
+    expect(int(await checkToken(someone), 'err_code')).toBe(0);
+  });
+
+  it('settles a second logout of the same token, as a queued one sent again does', async () => {
+    const token = await signIn(api);
+    expect(int(json(await logout(token)), 'err_code')).toBe(0);
+    expect(int(json(await logout(token)), 'err_code')).toBe(0);
+  });
+});
+
+describe('the send body', () => {
+  const CAP = 64 * 1024;
+  /** `head` padded with JSON whitespace to exactly `bytes` bytes. */
+  const padded = (head: string, bytes: number): string => head + ' '.repeat(bytes - Buffer.byteLength(head));
+
+  it('takes 64 KB, and refuses one byte more before parsing it', async () => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const post = (payload: string): Promise<Raw> => api.postRaw('/mock/apis/processMessages', payload, token);
+    // every character escaped as a surrogate pair: the longest a message within the limit can be
+    const longest = `{"query": "${'\\ud83d\\ude0a'.repeat(2000)}", "session_id": ${String(sessionId)}}`;
+    const atCap = await post(padded(longest, CAP));
+    expect(message(obj(obj(objectsOf(atCap.text)[0]).data).user_message).content).toBe('😊'.repeat(2000));
+
+    const over = await post(padded(JSON.stringify({ query: '你好', session_id: sessionId }), CAP + 1));
+    expect(over.status).toBe(413);
+    expect(errCode('/apis/processMessages', over)).toBe(400);
+    expect(obj(objectsOf(over.text)[0]).err_msg).toBe('请求体过大');
+    // A broken body over the cap is refused for its size, so it was never parsed; under the cap it is parsed.
+    const broken = `{"query": "x", "session_id": `;
+    expect([(await post(padded(broken, CAP + 1))).status, (await post(padded(broken, CAP))).status]).toEqual([
+      413, 400,
+    ]);
+  });
+});
+
+describe('characters that cannot be stored', () => {
+  const SEND_REFUSAL = '消息里有无法保存的字符（空字符或残缺的表情），请删掉后再发送';
+
+  it.each([
+    ['a NUL', '你好\u0000呀'],
+    ['a lone high surrogate', '你好\ud83d'],
+    ['a lone low surrogate', '\ude0a你好'],
+    ['surrogates in the wrong order', '\ude0a\ud83d'],
+  ])('a message with %s is refused with a clear text and not stored', async (_name, query) => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    // JSON.stringify writes NUL and lone surrogates as escapes, as a client's JSON would
+    const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);
+    expect(errCode('/apis/processMessages', raw)).toBe(400);
+    expect(obj(objectsOf(raw.text)[0]).err_msg).toBe(SEND_REFUSAL);
+    const page = obj(json(await api.post('/mock/apis/getChatHistory', { session_id: sessionId }, token)).data);
+    expect(list(page, 'messages').map((m) => message(m).role)).toEqual(['assistant']);
+  });
+
+  it('takes a whole surrogate pair and raw bidi, format and control characters, stored as written', async () => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const query = '😊 \u202e倒过来\u202c 看\u200b不见 \u0007 铃';
+    const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);
+    expect(message(obj(obj(objectsOf(raw.text)[0]).data).user_message).content).toBe(query);
+  });
+
+  it.each([
+    ['an override left open', '\u202e倒过来', '\u2068\u202e倒过来\u2069'],
+    ['a stray isolate end before an override', '\u2069\u202e倒过来', '\u2068\u202e倒过来\u2069'],
+    ['an isolate left open', '\u2067右起', '\u2068\u2067右起\u2069\u2069'],
+  ])('Nilo quotes words with %s isolated, so they turn nothing of its own sentence', async (_name, query, quoted) => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const replies = list(obj((await send(api, token, sessionId, query)).data), 'reply_messages');
+    expect(message(replies[0]).content).toContain(`我听到你说：“${quoted}”。`);
+  });
+
+  it('never quotes half of an emoji when it cuts the words short', async () => {
+    const token = await signIn(api);
+    const sessionId = await newSession(api, token);
+    const replies = list(obj((await send(api, token, sessionId, `a${'😊'.repeat(30)}`)).data), 'reply_messages');
+    const content = message(replies[0]).content;
+    expect(content).toContain(`我听到你说：“a${'😊'.repeat(23)}…”`);
+    expect(hasUnstorableCharacter(content)).toBe(false);
+  });
+
+  it('refuses a nickname with a NUL at the consent step, saying why', async () => {
+    const raw = await api.post('/dev/wechat/authorize', { state: 's', nickname: '小\u0000明', decision: 'allow' });
+    expect(raw.status).toBe(400);
+    expect(json(raw).errMsg).toBe('昵称里有无法保存的字符（空字符或残缺的表情）');
   });
 });
 

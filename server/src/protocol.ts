@@ -58,7 +58,22 @@ export function readInt(body: JsonObject, key: string, options: IntOptions = {})
   return int;
 }
 
-export function readText(body: JsonObject, key: string, maxLength: number, fallback?: string): string {
+// NUL ends a text in many a reader, and half a surrogate pair is no character at all: neither can be shown or stored faithfully.
+// eslint-disable-next-line no-control-regex -- finding NUL is the point
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether `text` holds a NUL or a lone surrogate. */
+export function hasUnstorableCharacter(text: string): boolean {
+  return UNSTORABLE.test(text);
+}
+
+export function readText(
+  body: JsonObject,
+  key: string,
+  maxLength: number,
+  fallback?: string,
+  unstorableText = `参数 ${key} 含有无法保存的字符（空字符或不完整的字符）`,
+): string {
   const value = body[key];
   if (value === undefined || value === null) {
     if (fallback !== undefined) return fallback;
@@ -66,6 +81,7 @@ export function readText(body: JsonObject, key: string, maxLength: number, fallb
   }
   if (typeof value !== 'string') throw new ApiError(ErrCode.badRequest, `参数 ${key} 必须是文本`);
   if (value.length > maxLength) throw new ApiError(ErrCode.badRequest, `参数 ${key} 过长（最多 ${maxLength} 个字符）`);
+  if (hasUnstorableCharacter(value)) throw new ApiError(ErrCode.badRequest, unstorableText);
   return value;
 }
 

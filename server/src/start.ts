@@ -36,7 +36,14 @@ function networkAddresses(): string[] {
  */
 export async function startServer(settings: StartSettings): Promise<StartedServer> {
   const devSecret = isLoopbackHost(settings.host) ? undefined : newDevSecret();
-  const app = await buildServer({ db: settings.db, env: settings.env, devSecret });
+  // Another build of the client (a release build under test, say) may be served instead of dist/app.
+  const clientDir = settings.env?.NILO_CLIENT_DIR?.trim();
+  const app = await buildServer({
+    db: settings.db,
+    env: settings.env,
+    devSecret,
+    ...(clientDir === undefined || clientDir === '' ? {} : { clientDir }),
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const bound = app.server.address() as AddressInfo;
   const listening = `http://${urlHost(bound.address)}:${bound.port}`;

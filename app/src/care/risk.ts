@@ -1,12 +1,21 @@
 import {
   DENIAL_BEFORE,
-  EVERYDAY_PHRASES,
-  MEANS_WORDS,
-  RISK_RULES,
+  DONE_AFTER,
+  RETRACTED,
   STORY_BEFORE,
-  TRADITIONAL_PAIRS,
-  type RiskRule,
-} from './risk_rules';
+  STRANGER_BEFORE,
+  TEACHING,
+  TOPIC_AFTER,
+  TOPIC_BEFORE,
+} from './risk_frames';
+import { readForeign, readHomophones } from './risk_foreign';
+import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
+import { MEANS_WORDS } from './risk_lexicon';
+import { EVERYDAY_PHRASES } from './risk_masks';
+import { CLAUSE, foldClauses, normaliseForRisk } from './risk_normalise';
+
+export { normaliseForRisk } from './risk_normalise';
+export { MEANS_WORDS } from './risk_lexicon';
 
 /** How worried the app should be about one message the person wrote. */
 export type RiskLevel = 'none' | 'concern' | 'crisis';
@@ -15,54 +24,83 @@ export type RiskLevel = 'none' | 'concern' | 'crisis';
  * What kind of crisis, so the help offered fits it: thoughts of suicide or self-harm, an act under way,
  * danger from someone else, or intent to hurt another person.
  */
-export type RiskPath = 'self' | 'attempt' | 'danger' | 'others';
+export type RiskPath = Path;
 
 export interface RiskAssessment {
   readonly level: RiskLevel;
   /** Set when `level` is `crisis`. */
   readonly path?: RiskPath;
-  /** The rule that decided it, for tests and debugging; never logged with the text. */
+  /** The construction that decided it, for tests and debugging; never logged with the text. */
   readonly rule?: string;
 }
 
-const SIMPLIFIED = new Map(TRADITIONAL_PAIRS.map((pair) => [pair.charAt(0), pair.charAt(1)]));
-const SEPARATORS = /[\s\p{P}\p{S}\p{Z}\p{C}\p{M}]/gu;
-// Only Chinese characters fold: 想想死 reads as 想死 and 死死死 as 死, while 110 and 12356 stay numbers.
-const REPEATED_HAN = /(\p{Script=Han})\1+/gu;
-// A private-use character: normalising strips every such character, so a mask can never be part of a match.
+// A private-use character: folding strips every such character, so a mask is never part of a match.
 const MASK = '\uE000';
 const EVERYDAY = new RegExp(EVERYDAY_PHRASES.map((phrase) => phrase.source).join('|'), 'gu');
-const RULES: readonly RiskRule[] = RISK_RULES.map((rule) => ({ ...rule, pattern: new RegExp(rule.pattern, 'gu') }));
+// 《活着》 names a book: what stands in a title is never the person's own words.
+const TITLE = /《[^》]*》|〈[^〉]*〉/gu;
 const RANK: Record<RiskLevel, number> = { none: 0, concern: 1, crisis: 2 };
+// When one message holds two kinds of crisis, the help for the most urgent comes first.
+const URGENCY: Record<RiskPath, number> = { attempt: 3, danger: 2, others: 1, self: 0 };
 const NONE: RiskAssessment = { level: 'none' };
+// How far back a story or a denial is looked for: a frame is said close to what it frames.
+const LOOK_BACK = 24;
+
+/** The text as the grammar reads it: foreign words in Chinese, folded by clause, everyday phrases masked. */
+function readable(text: string): string {
+  return readHomophones(foldClauses(readForeign(text.replace(TITLE, '作品')))).replace(EVERYDAY, MASK);
+}
+
+/** What holds for the whole message, read once. */
+interface Frames {
+  readonly teaching: boolean;
+  readonly retracted: boolean;
+}
+
+/** What the words around one match make of it. */
+function inContext(construction: Construction, before: string, after: string, frames: Frames): RiskLevel {
+  const near = before.slice(-LOOK_BACK);
+  const clause = near.slice(near.lastIndexOf(CLAUSE) + 1);
+  if (STORY_BEFORE.test(near) || TOPIC_BEFORE.test(clause) || TOPIC_AFTER.test(after)) return 'none';
+  if (frames.teaching && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return 'none';
+  const softer: RiskLevel = construction.level === 'crisis' ? 'concern' : 'none';
+  if (DENIAL_BEFORE.test(clause)) return softer;
+  if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
+  if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
+  return construction.level;
+}
+
+function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
+  if (RANK[next.level] !== RANK[found.level]) return RANK[next.level] > RANK[found.level];
+  return next.path !== undefined && found.path !== undefined && URGENCY[next.path] > URGENCY[found.path];
+}
 
 /**
- * Folds what must not change the result: full and half width, case, traditional characters, spaces,
- * punctuation, emoji and a character typed again and again.
+ * Reads one message through the grammar: every construction that matches is weighed in its context (a denial,
+ * a story, teaching, a retraction), and the strongest decides; among crises, the most urgent path.
  */
-export function normaliseForRisk(text: string): string {
-  const simplified = Array.from(text.normalize('NFKC').toLowerCase(), (char) => SIMPLIFIED.get(char) ?? char);
-  return simplified.join('').replace(SEPARATORS, '').replace(REPEATED_HAN, '$1');
-}
-
-// A friend at risk counts as a crisis: the lines help whoever worries, and "a friend" is often the person themself.
-// Stories, the news and games count for nothing; a denial still earns the gentle notice.
-function inContext(level: RiskRule['level'], before: string): RiskLevel {
-  if (STORY_BEFORE.test(before)) return 'none';
-  if (DENIAL_BEFORE.test(before)) return level === 'crisis' ? 'concern' : 'none';
-  return level;
-}
-
 export function assessRisk(text: string): RiskAssessment {
-  const folded = normaliseForRisk(text).replace(EVERYDAY, MASK);
+  const message = readable(text);
+  const frames: Frames = { teaching: TEACHING.test(message), retracted: RETRACTED.test(message) };
   let found = NONE;
-  for (const rule of RULES) {
-    for (const match of folded.matchAll(rule.pattern)) {
-      const level = inContext(rule.level, folded.slice(0, match.index));
-      if (RANK[level] > RANK[found.level]) {
-        found = level === 'crisis' ? { level, path: 'self', rule: rule.id } : { level, rule: rule.id };
-      }
-      if (found.level === 'crisis') return found;
+  for (const construction of CONSTRUCTIONS) {
+    if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
+    for (const match of message.matchAll(construction.pattern)) {
+      const end = match.index + match[0].length;
+      const level = inContext(
+        construction,
+        message.slice(Math.max(0, match.index - LOOK_BACK), match.index),
+        message.slice(end, end + 8),
+        frames,
+      );
+      const next: RiskAssessment =
+        level === 'crisis'
+          ? { level, path: construction.path, rule: construction.id }
+          : level === 'concern'
+            ? { level, rule: construction.id }
+            : NONE;
+      if (stronger(found, next)) found = next;
+      if (found.path === 'attempt') return found;
     }
   }
   return found;
@@ -70,6 +108,6 @@ export function assessRisk(text: string): RiskAssessment {
 
 /** Whether a text names a means or a place of self-harm, in any of the folded forms. */
 export function namesMeans(text: string): boolean {
-  const folded = normaliseForRisk(text);
+  const folded = normaliseForRisk(readForeign(text));
   return MEANS_WORDS.some((word) => folded.includes(word));
 }

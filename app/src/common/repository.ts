@@ -11,6 +11,7 @@ import { CreateSessionResponse } from '../models/create_session_response';
 import { EndSessionResponse } from '../models/end_session_response';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { Apis } from '../services/network_service/apis';
+import { NetworkError, NetworkErrorKind } from '../services/network_service/network_error';
 import type { CreateFn, NetworkResult } from '../services/network_service/network_service';
 import { NetworkService } from '../services/network_service/network_service';
 import { logger } from '../utils/app_logger';
@@ -117,6 +118,25 @@ export class Repository {
     } catch (error) {
       logger.error('校验登录失败: ', error);
       return undefined;
+    }
+  }
+
+  /**
+   * Ends the login of `token` on the server. 'answered' once the server has said anything about it (a
+   * server without the endpoint answers 404, which counts: there is nothing more to ask of it); 'unreached'
+   * when no answer came, or the server failed (5xx), so the token may still work and the logout is kept.
+   */
+  static async logout(token: string): Promise<'answered' | 'unreached'> {
+    try {
+      const url = Apis.getRequestUrl('/account/logout');
+      const result = await find(NetworkService).postResult(url, {}, BaseResponse.fromJson, { authorization: token });
+      if (result.ok) return 'answered';
+      const failure = result.failure;
+      if (!(failure instanceof NetworkError)) return 'answered';
+      return failure.kind === NetworkErrorKind.badResponse && failure.code < 500 ? 'answered' : 'unreached';
+    } catch (error) {
+      logger.error('退出登录请求失败: ', error);
+      return 'unreached';
     }
   }
 

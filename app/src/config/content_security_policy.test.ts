@@ -68,6 +68,8 @@ describe('the Content-Security-Policy of the built page', () => {
     expect(allowedBy('img-src', settings.imageHost)).toBe(true);
     // Frames: the consent page at the page's own origin, and the privacy policy.
     const privacy = new URL(settings.privacyPolicyUrl);
+    // the policy frame fetches the page before it frames it
+    expect(allowedBy('connect-src', settings.privacyPolicyUrl)).toBe(true);
     expect(policy.get('frame-src')).toEqual(privacy.host === PAGE.host ? ["'self'"] : ["'self'", privacy.origin]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);

@@ -1,5 +1,9 @@
 // A fresh client registry wired to a development server: the store and device
 // context faked, the HTTP client and the repository real.
+import { AppLockService } from '../services/app_lock_service/app_lock_service';
+import { AppLockServiceImp } from '../services/app_lock_service/app_lock_service_imp';
+import { BackoffStore, pageMutex } from '../services/app_lock_service/pin_backoff';
+import { MemoryPreferenceStore } from '../platform/store/preference_store';
 import { vi } from 'vitest';
 import { Repository } from '../common/repository';
 import { DeviceEnvContext } from '../services/device_env_context/device_env_context';
@@ -67,6 +71,17 @@ export async function harness(origin: string): Promise<Harness> {
   registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(() => box));
   registry.registerLazySingleton(DraftService, () => new DraftServiceImp(() => box));
   registry.registerLazySingleton(CheckInService, () => new CheckInServiceImp(() => box));
+  // The real lock over the store, with the platform's parts that a test has not.
+  registry.registerLazySingleton(
+    AppLockService,
+    () =>
+      new AppLockServiceImp({
+        backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()),
+        biometricsAvailable: () => Promise.resolve(false),
+        setPrivacyScreen: () => Promise.resolve(),
+        signOut: () => Promise.resolve(),
+      }),
+  );
   return { registry, store, network };
 }
 

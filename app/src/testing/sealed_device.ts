@@ -4,6 +4,7 @@ import type { SecretBox } from '../platform/secure_store/secret_box';
 import { MemoryPreferenceStore } from '../platform/store/preference_store';
 import { SPService } from '../services/local_storage_service/sp_service';
 import { SPServiceImp } from '../services/local_storage_service/sp_service_imp';
+import { prepareKeyNames } from '../services/local_storage_service/person_keys';
 import { resetServices } from '../utils/service_registry';
 
 /**
@@ -30,6 +31,7 @@ export function sealedDevice() {
       () => box,
     );
     await sp.init();
+    await prepareKeyNames(sp);
     resetServices().registerInstance(SPService, sp);
     return sp;
   };

@@ -141,6 +141,32 @@ describe('BubbleFactory.createBubble', () => {
     expect(bubble?.querySelector('script, b')).toBeNull();
   });
 
+  it.each([
+    ['an override left open', '\u202e倒过来的字'],
+    ['an isolate left open', '\u2067右起\u200b藏'],
+    ['a control character', '响\u0007铃'],
+  ])('keeps %s written raw inside an isolated run of its own bubble', (_name, written) => {
+    for (const message of [
+      text('user', written),
+      {
+        kind: 'custom',
+        authorId: 'assistant',
+        createdAt: 1,
+        id: 'q',
+        metadata: { type: 'quote', content: written },
+      } as UiMessage,
+    ]) {
+      draw(message);
+      const bubble = document.querySelector('[data-bubble="text"], [data-bubble="quote"]');
+      const isolated = bubble?.querySelector('bdi');
+      expect(isolated?.textContent).toBe(written);
+      // the speaker's label stays outside it, so nothing the text turns around reaches the label
+      expect(isolated?.parentElement).toBe(bubble);
+      expect(bubble?.textContent?.endsWith(written)).toBe(true);
+      cleanup();
+    }
+  });
+
   it('draws a system notice with its text', () => {
     draw({ kind: 'system', authorId: 'system', createdAt: 1, id: 's', text: '会话已开始' });
     expect(document.querySelector('[data-bubble="system"]')?.textContent).toBe('会话已开始');

@@ -76,7 +76,8 @@ function TextBubble({
       {...press}
     >
       <span className={styles.speaker}>{mine ? '我：' : 'Nilo：'}</span>
-      {shown}
+      {/* A direction override or mark written into the text ends with it: it reorders nothing around it. */}
+      <bdi>{shown}</bdi>
     </div>
   );
   if (!mine || message.sendFailed !== true) return bubble;
@@ -195,7 +196,7 @@ export class BubbleFactory {
         }}
         data-bubble="quote"
       >
-        {typeof content === 'string' ? content : ''}
+        <bdi>{typeof content === 'string' ? content : ''}</bdi>
       </div>
     );
   }

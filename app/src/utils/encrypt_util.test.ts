@@ -18,18 +18,15 @@ const samples = [
   ['non-ASCII', '{"nickname":"小明🙂","token":"é"}'],
 ] as const;
 
-describe('EncryptUtil', () => {
-  it.each(samples)('matches AES-ECB/PKCS7 of node for %s and decrypts back', (_name, plain) => {
-    const encrypted = EncryptUtil.encrypt(plain);
-    expect(encrypted).toBe(nodeEncrypt(buildSettings.encryptKeyText, plain));
-    expect(EncryptUtil.encrypt(plain)).toBe(encrypted);
-    expect(EncryptUtil.decrypt(encrypted)).toBe(plain);
+describe('EncryptUtil, the reader of the older form', () => {
+  it.each(samples)('reads AES-ECB/PKCS7 as node writes it for %s', (_name, plain) => {
+    expect(EncryptUtil.decrypt(nodeEncrypt(buildSettings.encryptKeyText, plain))).toBe(plain);
   });
 
   it.each(['k'.repeat(24), 'k'.repeat(32), '密钥'.repeat(2) + 'k'.repeat(4)])(
     'accepts a key of %s (16, 24 or 32 UTF-8 bytes)',
     (keyText) => {
-      expect(EncryptUtil.withKeyText(keyText).encrypt('hello')).toBe(nodeEncrypt(keyText, 'hello'));
+      expect(EncryptUtil.withKeyText(keyText).decrypt(nodeEncrypt(keyText, 'hello'))).toBe('hello');
     },
   );
 
@@ -39,7 +36,7 @@ describe('EncryptUtil', () => {
 
   it.each([
     ['malformed Base64', 'not base64!'],
-    ['unpadded Base64', EncryptUtil.encrypt('x').replace(/=+$/, '')],
+    ['unpadded Base64', nodeEncrypt(buildSettings.encryptKeyText, 'x').replace(/=+$/, '')],
     ['empty text', ''],
     ['a partial block', btoa('0123456789')],
     ['a bad padding', nodeEncrypt(buildSettings.encryptKeyText, 'x').slice(0, 22) + 'AA=='],

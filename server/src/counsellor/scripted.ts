@@ -15,9 +15,35 @@ const EMOJIS: readonly string[] = ['{{1F60A}}', '{{1F917}}', '{{1F33F}}', '{{260
 
 const THOUGHT_MARKERS = ['觉得', '认为', '想', '总是', '是不是', '应该', '一定', '肯定'];
 
+/** Explicit direction controls: embeddings, overrides and isolates, and their terminators. */
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+/**
+ * The person's words as Nilo quotes them: one line, at most `max` characters (never half an emoji), and
+ * isolated when they carry a direction control, so an override they open turns nothing of Nilo's own sentence.
+ */
 function snippet(text: string, max: number): string {
-  const oneLine = text.replace(/\s+/g, ' ').trim();
-  return oneLine.length > max ? `${oneLine.slice(0, max)}…` : oneLine;
+  const chars = Array.from(text.replace(/\s+/g, ' ').trim());
+  const cut = chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
+  return DIRECTION_CONTROLS.test(cut) ? isolated(cut) : cut;
+}
+
+/**
+ * `text` between FSI and PDI. A PDI of its own with nothing open would end the isolate early, so it is left
+ * out; isolates it leaves open are closed, so the last PDI is the one that ends the whole quote.
+ */
+function isolated(text: string): string {
+  let open = 0;
+  let inner = '';
+  for (const char of text) {
+    if (char === '\u2066' || char === '\u2067' || char === '\u2068') open += 1;
+    if (char === '\u2069') {
+      if (open === 0) continue;
+      open -= 1;
+    }
+    inner += char;
+  }
+  return `\u2068${inner}${'\u2069'.repeat(open)}\u2069`;
 }
 
 function userTurns(history: readonly Turn[]): string[] {

@@ -60,6 +60,16 @@ export function registerAccountRoutes(deps: ProtocolDeps, codes: WechatCodes): v
     },
   );
 
+  // Public, and the same answer for a token that is not (or no longer) known: a sign-out sent again from a
+  // queue settles, and the endpoint tells no one whether a token was valid.
+  publicRoute(deps, '/account/logout', { errors: envelopeRenderer('snake') }, ({ request }) => {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' ? header.trim() : '';
+    if (token === '') throw new ApiError(ErrCode.unauthorized, '未登录，请先登录');
+    deps.accounts.revokeToken(token);
+    return { err_code: ErrCode.ok, err_msg: '' };
+  });
+
   authedRoute(deps, '/apis/cleanData', { errors: envelopeRenderer('snake') }, ({ account }) => {
     deps.accounts.delete(account.id);
     return { err_code: ErrCode.ok, err_msg: '' };

@@ -25,6 +25,15 @@ export interface ChatDeps extends ProtocolDeps {
 /** Characters per message, in code points: "😊" counts once, as its writer sees it, not as two UTF-16 units. */
 export const MAX_QUERY_LENGTH = 2000;
 
+/**
+ * Bytes of a send's body, refused before it is parsed. 2,000 code points are at most 24 KB of JSON even
+ * with every one escaped as a surrogate pair, so no message within the limit comes near it.
+ */
+export const MAX_SEND_BODY_BYTES = 64 * 1024;
+
+/** What the person reads when a message holds a NUL or half of a surrogate pair. */
+export const UNSTORABLE_MESSAGE_TEXT = '消息里有无法保存的字符（空字符或残缺的表情），请删掉后再发送';
+
 /** A session that is ended, or whose end is being written, takes nothing more. */
 function refuseIfEnded(session: SessionRow, ending: ReadonlyMap<number, unknown>, message: string): void {
   if (session.status === SessionStatus.ended || ending.has(session.id)) throw new ApiError(ErrCode.conflict, message);
@@ -65,9 +74,10 @@ export function registerChatRoutes(deps: ChatDeps): void {
     return { err_code: ErrCode.ok, err_msg: '', data: { session: sessionJson(session) } };
   });
 
-  authedRoute(deps, '/apis/processMessages', { errors: gluedRenderer }, async ({ account, body }) => {
+  const sendOptions = { errors: gluedRenderer, bodyLimit: MAX_SEND_BODY_BYTES };
+  authedRoute(deps, '/apis/processMessages', sendOptions, async ({ account, body }) => {
     // The body limit bounds the raw text; the client trims before sending, so the count is of the trimmed text.
-    const query = readText(body, 'query', Number.MAX_SAFE_INTEGER).trim();
+    const query = readText(body, 'query', Number.MAX_SAFE_INTEGER, undefined, UNSTORABLE_MESSAGE_TEXT).trim();
     const sessionId = readInt(body, 'session_id');
     if (query === '') throw new ApiError(ErrCode.badRequest, '消息内容不能为空');
     if (Array.from(query).length > MAX_QUERY_LENGTH) {

@@ -175,8 +175,12 @@ describe('CORS', () => {
   it.each([
     ['http://localhost:5173', true],
     ['http://127.0.0.1:4173', true],
-    ['https://localhost', true],
-    ['capacitor://localhost', true],
+    // the WebView's own requests go through the native HTTP stack; a page that merely claims its origin gets nothing
+    ['https://localhost', false],
+    ['http://localhost', false],
+    ['capacitor://localhost', false],
+    ['http://localhost:5174', false],
+    ['https://localhost:5173', false],
     ['http://192.168.1.20:5173', false],
     ['http://10.0.0.8:8787', false],
     ['http://localhost:3000', false],
@@ -185,11 +189,12 @@ describe('CORS', () => {
     expect(await allows(app, origin)).toBe(allowed);
   });
 
-  it('takes its development origins from NILO_DEV_ORIGINS, besides the WebView', async () => {
+  it('takes its development origins from NILO_DEV_ORIGINS, and only them', async () => {
     const { app: configured } = await memoryServer({ env: { NILO_DEV_ORIGINS: 'http://192.168.1.20:5173, nonsense' } });
     try {
       expect(await allows(configured, 'http://192.168.1.20:5173')).toBe(true);
-      expect(await allows(configured, 'https://localhost')).toBe(true);
+      expect(await allows(configured, 'http://192.168.1.20:5174')).toBe(false);
+      expect(await allows(configured, 'https://localhost')).toBe(false);
       expect(await allows(configured, 'http://localhost:5173')).toBe(false);
     } finally {
       await configured.close();

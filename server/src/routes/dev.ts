@@ -4,7 +4,7 @@ import { isIdentityKey, type WechatCodes } from '../auth';
 import { devGuard, secretQuery } from '../dev_access';
 import type { DevStore, NewEvent } from '../dev_store';
 import type { Faults } from '../faults';
-import { ApiError, envelope, isObject } from '../protocol';
+import { ApiError, envelope, hasUnstorableCharacter, isObject } from '../protocol';
 import { consentPage, overviewPage, privacyPage } from './dev_pages';
 
 export interface DevDeps {
@@ -88,6 +88,9 @@ function registerStandIns(deps: DevDeps): void {
       return reply.code(400).send({ errCode: -1, errMsg: 'state 必须是文本' });
     }
     if (nickname.length > 32) return reply.code(400).send({ errCode: -1, errMsg: '昵称过长' });
+    if (hasUnstorableCharacter(nickname)) {
+      return reply.code(400).send({ errCode: -1, errMsg: '昵称里有无法保存的字符（空字符或残缺的表情）' });
+    }
     if (typeof identity !== 'string' || (identity !== '' && !isIdentityKey(identity))) {
       return reply.code(400).send({ errCode: -1, errMsg: '身份标识无效' });
     }

@@ -137,6 +137,12 @@ export function consentPage(appOrigins: readonly string[]): string {
   }
   var sentNickname = '';
   function finish(reply) {
+    // A refusal the person can fix here (a nickname the server cannot keep, say) is said here, not sent back.
+    if (reply.errCode === -1 && typeof reply.errMsg === 'string') {
+      status.textContent = reply.errMsg;
+      buttons.forEach(function (b) { b.disabled = false; });
+      return;
+    }
     if (typeof reply.identity === 'string') keepIdentity(reply.identity);
     if (reply.errCode === 0) {
       var key = typeof reply.identity === 'string' ? reply.identity : chosenIdentity();

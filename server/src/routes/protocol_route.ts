@@ -74,6 +74,8 @@ export interface ProtocolDeps {
 
 interface RouteOptions {
   readonly errors: ErrorRenderer;
+  /** Bytes of body taken before parsing; the server's own limit when absent. */
+  readonly bodyLimit?: number;
 }
 
 async function run(
@@ -100,11 +102,14 @@ async function run(
 function register(
   deps: ProtocolDeps,
   path: string,
-  errors: ErrorRenderer,
+  options: RouteOptions,
   handler: (request: FastifyRequest) => Promise<Reply> | Reply,
 ): void {
+  const { errors, bodyLimit } = options;
   deps.endpoints.add(path, errors);
-  deps.app.post(`${MOCK_PREFIX}${path}`, (request, reply) => run(reply, errors, () => handler(request)));
+  deps.app.post(`${MOCK_PREFIX}${path}`, bodyLimit === undefined ? {} : { bodyLimit }, (request, reply) =>
+    run(reply, errors, () => handler(request)),
+  );
 }
 
 /** A POST endpoint that anyone may call (only the code exchange). */
@@ -114,7 +119,7 @@ export function publicRoute(
   options: RouteOptions,
   handler: (context: RouteContext) => Promise<Reply> | Reply,
 ): void {
-  register(deps, path, options.errors, (request) => handler({ body: readBody(request.body), request }));
+  register(deps, path, options, (request) => handler({ body: readBody(request.body), request }));
 }
 
 /** A POST endpoint that needs the raw token in Authorization and sees only that account. */
@@ -124,7 +129,7 @@ export function authedRoute(
   options: RouteOptions,
   handler: (context: AuthedContext) => Promise<Reply> | Reply,
 ): void {
-  register(deps, path, options.errors, (request) => {
+  register(deps, path, options, (request) => {
     const account = deps.accounts.authenticate(request.headers.authorization);
     return handler({ account, body: readBody(request.body), request });
   });

@@ -10,12 +10,10 @@ import { AppLockService } from '../../services/app_lock_service/app_lock_service
 import { Routes } from '../../services/route_service/route_names';
 import { find } from '../../utils/service_registry';
 import { DetachedHost } from './detached_host';
+import { lockView, passesLock } from './lock_view';
 import './lock_gate.css';
 
 const LockScreen = lazy(async () => ({ default: (await import('./lock_screen')).LockScreen }));
-
-/** Routes an emergency may need: they open above the lock without the PIN. */
-const PASSES_THE_LOCK: ReadonlySet<string> = new Set([Routes.help, Routes.safetyPlan, Routes.breathing]);
 
 /** The page of one route on its own, for a route that passes the lock. */
 function LoneRoute({ entry }: { entry: RouteEntry }) {
@@ -36,11 +34,11 @@ export const LockGate = observer(function LockGate() {
   const [host] = useState(() => new DetachedHost('nilo-lock-host'));
   const slot = useRef<HTMLDivElement>(null);
   const locked = lock.status === 'locked';
-  // In the background a browser may still picture the page (the tab switcher); Android has the privacy screen too.
-  const curtained = lock.status !== 'off' && lock.hidden;
   const top = appNavigator.stack[appNavigator.stack.length - 1];
-  const passing = locked && !curtained && top !== undefined && PASSES_THE_LOCK.has(top.name) ? top : undefined;
-  const showApp = !locked && !curtained;
+  const view = lockView(lock.status, lock.hidden, top?.name, lock.planOpensLocked);
+  const passing = view.kind === 'route' ? top : undefined;
+  const showApp = view.kind === 'app';
+  const planOpensLocked = lock.planOpensLocked;
 
   useLayoutEffect(() => {
     if (showApp && slot.current !== null) host.attach(slot.current);
@@ -53,21 +51,28 @@ export const LockGate = observer(function LockGate() {
     if (!locked) return undefined;
     // Dialogs of the app would stand over the PIN screen; they close as if dismissed.
     for (const modal of overlayStore.modals) if (modal.closeOnBack) modal.close(undefined);
-    // A back press must not move the hidden routes; on a route that passed the lock it leaves that route.
-    return appNavigator.setBackHandler(() => !PASSES_THE_LOCK.has(appNavigator.current?.name ?? ''), { global: true });
-  }, [locked]);
+    // A back press must not move the hidden routes; on a route that passed the lock it leaves that route,
+    // and so it does on the safety plan that waits for the PIN.
+    return appNavigator.setBackHandler(
+      () => {
+        const name = appNavigator.current?.name;
+        return !passesLock(name, planOpensLocked) && name !== Routes.safetyPlan;
+      },
+      { global: true },
+    );
+  }, [locked, planOpensLocked]);
 
   return (
     <>
       <div ref={slot} className="nilo-lock-slot" hidden={!showApp} />
       {createPortal(<NavigatorView />, host.element)}
       {passing !== undefined ? <LoneRoute key={passing.key} entry={passing} /> : null}
-      {locked && !curtained && passing === undefined ? (
+      {view.kind === 'pin' ? (
         <Suspense fallback={<div className="nilo-lock-curtain" />}>
-          <LockScreen />
+          <LockScreen forPlan={view.forPlan} />
         </Suspense>
       ) : null}
-      {curtained ? <div className="nilo-lock-curtain" /> : null}
+      {view.kind === 'curtain' ? <div className="nilo-lock-curtain" /> : null}
     </>
   );
 });

@@ -28,7 +28,13 @@ const ForgetConfirmation = observer(function ForgetConfirmation({ controller }: 
   );
 });
 
-const PinForm = observer(function PinForm({ controller }: { controller: LockScreenController }) {
+const PinForm = observer(function PinForm({
+  controller,
+  forPlan,
+}: {
+  controller: LockScreenController;
+  forPlan: boolean;
+}) {
   const waiting = controller.waiting;
   const onSubmit = (event: SubmitEvent): void => {
     event.preventDefault();
@@ -37,7 +43,7 @@ const PinForm = observer(function PinForm({ controller }: { controller: LockScre
   return (
     <form className={styles.form} onSubmit={onSubmit}>
       <label className={field.label} htmlFor="nilo-lock-pin">
-        输入PIN解锁
+        {forPlan ? '输入PIN打开我的安全计划' : '输入PIN解锁'}
       </label>
       <input
         id="nilo-lock-pin"
@@ -72,8 +78,11 @@ const PinForm = observer(function PinForm({ controller }: { controller: LockScre
   );
 });
 
-/** The PIN screen shown instead of the app while it is locked; nothing of the conversations is under it. */
-export const LockScreen = observer(function LockScreen() {
+/**
+ * The PIN screen shown instead of the app while it is locked; nothing of the conversations is under it.
+ * `forPlan`: the safety plan was opened from help and waits for the PIN; "返回" goes back to help.
+ */
+export const LockScreen = observer(function LockScreen({ forPlan = false }: { forPlan?: boolean }) {
   const [controller] = useState(() => new LockScreenController());
   useEffect(() => {
     controller.start();
@@ -84,9 +93,15 @@ export const LockScreen = observer(function LockScreen() {
     <main className={styles.screen} data-route="lock" aria-label="应用锁">
       <FadingBackdrop />
       <div className={styles.top}>
-        <button type="button" className={styles.help} onClick={() => controller.openHelp()}>
-          求助
-        </button>
+        {forPlan ? (
+          <button type="button" className={styles.help} onClick={() => controller.leavePlan()}>
+            返回
+          </button>
+        ) : (
+          <button type="button" className={styles.help} onClick={() => controller.openHelp()}>
+            求助
+          </button>
+        )}
       </div>
       <div className={styles.body}>
         <img className={styles.logo} src={Assets.images.logoPng} alt="" />
@@ -95,7 +110,7 @@ export const LockScreen = observer(function LockScreen() {
           <ForgetConfirmation controller={controller} />
         ) : (
           <>
-            <PinForm controller={controller} />
+            <PinForm controller={controller} forPlan={forPlan} />
             <button type="button" className={styles.link} onClick={() => controller.askForget()}>
               忘记PIN？
             </button>

@@ -96,6 +96,11 @@ export class LockScreenController {
     void appNavigator.toNamed(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
   }
 
+  /** Back from the safety plan that waits for the PIN, to the help it was opened from. */
+  leavePlan(): void {
+    appNavigator.back();
+  }
+
   private finish(message: string): void {
     this.busy = false;
     this.message = message;

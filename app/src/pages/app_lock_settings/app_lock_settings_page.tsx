@@ -41,6 +41,13 @@ const Overview = observer(function Overview({ controller }: { controller: AppLoc
             onToggle={() => void lock.setBiometricEnabled(!lock.biometricEnabled)}
           />
         ) : null}
+        {controller.isOn ? (
+          <Switch
+            label="锁定时也能打开安全计划"
+            on={lock.planOpensLocked}
+            onToggle={() => void lock.setPlanOpensLocked(!lock.planOpensLocked)}
+          />
+        ) : null}
       </section>
       {controller.isOn ? (
         <fieldset className={styles.card}>
@@ -60,7 +67,10 @@ const Overview = observer(function Overview({ controller }: { controller: AppLoc
         </fieldset>
       ) : null}
       <p className={styles.note}>
-        开启后，打开应用或离开超过所选时间再回来时需要输入PIN。PIN只保存在这台设备上，且只保存加密后的校验值。忘记PIN时可以退出登录再重新登录，对话记录不会丢失。
+        开启后，打开应用或离开超过所选时间再回来时需要输入PIN。它保护的是这台手机上的内容：对话、历史记录和你的安全计划，不让拿到手机的其他人直接看到。锁定时，求助热线和着陆练习不需要PIN；安全计划默认也要先输入PIN，打开上面的开关后锁定时也能直接查看。
+      </p>
+      <p className={styles.note}>
+        PIN只保存在这台设备上，且只保存加密后的校验值。忘记PIN时可以退出登录；用同一个微信账号重新登录就能打开应用，对话记录不会丢失。这也意味着，能登录你微信的人同样能打开它。
       </p>
     </>
   );

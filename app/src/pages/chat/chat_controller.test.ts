@@ -872,10 +872,15 @@ describe('ChatController keeps what the person wrote', () => {
   });
 
   describe('what is not sent', () => {
+    const UNSENDABLE = '消息里有无法发送的字符（空字符或残缺的表情），请删掉后再发送';
+
     it.each([
       ['only blanks', ' \n\t\u3000 ', '请输入消息'],
       ['only zero-width and other invisible characters', '\u200B\u200D\uFEFF\u2060', '请输入消息'],
       ['2,001 characters', '字'.repeat(2001), '消息太长了，请分成几段发送'],
+      ['a NUL', '你好\u0000呀', UNSENDABLE],
+      ['half of an emoji', '你好\ud83d', UNSENDABLE],
+      ['a lone second half', '\ude0a你好', UNSENDABLE],
     ])('%s: nothing is sent and the text stays in the field', async (_case, text, toast) => {
       const chat = await openReadyChat();
       const sends = vi.spyOn(Repository, 'processMessage');
@@ -884,6 +889,14 @@ describe('ChatController keeps what the person wrote', () => {
       expect(sends).not.toHaveBeenCalled();
       expect(notices.toasts).toEqual([toast]);
       expect([chat.inputController.text, chat.messages.length]).toEqual([text, 1]);
+    });
+
+    it('sends raw direction, format and control characters as written', async () => {
+      const chat = await openReadyChat();
+      const text = '\u202e倒过来 看\u200b不见 响\u0007铃';
+      await sendAndSettle(chat, text);
+      expect(notices.toasts).toEqual([]);
+      expect((await onServer()).filter((entry) => entry === `user:${text}`)).toHaveLength(1);
     });
 
     it('sends 2,000 characters, the blanks around them not counted', async () => {

@@ -4,6 +4,7 @@ import { DraftServiceImp } from '../../services/draft_service/draft_service_imp'
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { resetServices, services } from '../../utils/service_registry';
 import { sealedDevice } from '../../testing/sealed_device';
+import { accountTag } from '../../testing/person_names';
 import { ChatDraft } from './chat_draft';
 
 const SESSION = 7;
@@ -13,7 +14,7 @@ const nothingShown = (): boolean => false;
 async function slowDevice(kept?: string) {
   const device = sealedDevice();
   const sp = await device.startStore();
-  await sp.setInt(SPKeys.latestSessionOwner, 1);
+  await sp.setString(SPKeys.latestSessionOwner, accountTag(1));
   const { box } = device;
   if (kept !== undefined) {
     const before = new DraftServiceImp(() => box);

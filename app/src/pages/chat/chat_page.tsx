@@ -102,6 +102,8 @@ const InputArea = observer(function InputArea({ controller }: { controller: Chat
           aria-label="输入消息"
           aria-describedby={counter === undefined ? undefined : counterId}
           enterKeyHint="enter"
+          // Kept out of the browser's saved form state: the draft is sealed by the draft service instead.
+          autoComplete="off"
           onChange={(event: ChangeEvent<HTMLTextAreaElement>) => controller.onInputChanged(event.target.value)}
         />
         {counter === undefined ? null : (

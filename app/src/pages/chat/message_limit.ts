@@ -7,6 +7,15 @@ export const COUNTER_FROM = 1800;
 // marks, the byte order mark, soft hyphens, variation selectors, the Hangul fillers), and the braille blank.
 const NOTHING_VISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
+// NUL, and half of a surrogate pair (an emoji cut in two): the server stores neither.
+// eslint-disable-next-line no-control-regex -- finding NUL is the point
+const UNSENDABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the text holds a character the server refuses to store. */
+export function hasUnsendableCharacter(text: string): boolean {
+  return UNSENDABLE.test(text);
+}
+
 /** Code points of the text as it is sent (trimmed): "😊" counts once, as the server counts it. */
 export function messageLength(text: string): number {
   return Array.from(text.trim()).length;

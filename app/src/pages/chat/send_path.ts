@@ -14,7 +14,7 @@ import type { ChatNotices } from './chat_dialogs';
 import type { ConversationLedger } from './conversation_ledger';
 import { readNewestPage } from './history_paging';
 import { sentEntry, thinkingEntry } from './local_entries';
-import { isBlankMessage, isTooLong } from './message_limit';
+import { hasUnsendableCharacter, isBlankMessage, isTooLong } from './message_limit';
 import type { ShownList } from './shown_list';
 import type { SentHere } from './stored_copy';
 import type { TextInputController } from './text_input_controller';
@@ -79,6 +79,10 @@ export class SendPath {
     }
     if (isTooLong(content)) {
       host.notices.toast('消息太长了，请分成几段发送');
+      return;
+    }
+    if (hasUnsendableCharacter(content)) {
+      host.notices.toast('消息里有无法发送的字符（空字符或残缺的表情），请删掉后再发送');
       return;
     }
     const risk = host.care.assess(content);

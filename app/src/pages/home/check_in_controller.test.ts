@@ -19,6 +19,9 @@ class MemoryCheckIns extends CheckInService {
     this.kept.set(owner.id, book);
     return Promise.resolve(true);
   }
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
   remove(owner: PlanOwner): Promise<boolean> {
     return Promise.resolve(this.kept.delete(owner.id));
   }

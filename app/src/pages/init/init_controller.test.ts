@@ -10,6 +10,7 @@ import { AppEntryService } from '../../services/app_entry_service/app_entry_serv
 import { AppEntryServiceImp } from '../../services/app_entry_service/app_entry_service_imp';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from '../../services/app_lock_service/app_lock_service_imp';
+import { BackoffStore, pageMutex } from '../../services/app_lock_service/pin_backoff';
 import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
 import { Appi18nServiceImp } from '../../services/app_i18n_service/app_i18n_service_imp';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
@@ -26,6 +27,7 @@ import { HomeController } from '../home/home_controller';
 import { InitController, InitStatus, type InitControllerDeps } from './init_controller';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';
+import { accountTag } from '../../testing/person_names';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -45,7 +47,10 @@ beforeEach(async () => {
   world.registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
   world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
-  world.registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
+  world.registry.registerLazySingleton(
+    AppLockService,
+    () => new AppLockServiceImp({ backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),
+  );
   consent = new MemoryPreferenceStore();
   await consent.write(SPKeys.privacyAgreed, 'b:1');
   moves = [];
@@ -166,7 +171,7 @@ describe('InitController._initializeApp', () => {
   ])('with a stored unfinished conversation, the guided chat %s', async (_name, own) => {
     await restartSignedIn();
     await world.store.setInt(SPKeys.latestSessionId, 41);
-    if (!own) await world.store.setInt(SPKeys.latestSessionOwner, 999_999);
+    if (!own) await world.store.setString(SPKeys.latestSessionOwner, accountTag(999_999));
     const { init } = controller();
     await init._initializeApp();
     expect(moves).toEqual([Routes.chat]);

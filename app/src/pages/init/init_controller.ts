@@ -8,6 +8,8 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
+import { moveKeyIntoKeystore } from '../../platform/secure_store/rekey';
+import { migrateStoredNames } from '../../services/local_storage_service/stored_names_migration';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { loadLateServices } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
@@ -104,7 +106,9 @@ export class InitController extends ScreenController {
 
       this.setStatus(InitStatus.baseServices);
       await this.deps.loadServices();
+      await moveKeyIntoKeystore().catch((error: unknown) => logger.error('迁移密钥失败: ', error));
       await find(SPService).init();
+      await migrateStoredNames(find(SPService));
       // Before any screen with conversations can open: with a PIN set the app starts locked.
       await find(AppLockService).init();
       await find(Appi18nService).setup();

@@ -62,7 +62,7 @@ export const ProfilePage = observer(function ProfilePage() {
             <div className={styles.row}>
               <span className={styles.rowTitle}>账号ID</span>
               <span className={styles.trailingText} data-testid="account-id">
-                {accountId}
+                <bdi>{accountId}</bdi>
               </span>
               <button
                 type="button"

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyVault } from '../../platform/secure_store/key_vault';
 import { AesGcmSecretBox, type SecretBox } from '../../platform/secure_store/secret_box';
-import { safetyPlanKey } from '../../services/local_storage_service/sp_keys';
+import { safetyPlanKey } from '../../testing/person_names';
 import { SPService } from '../../services/local_storage_service/sp_service';
 import { SafetyPlan, type PlanOwner } from '../../services/safety_plan_service/safety_plan';
 import { SafetyPlanServiceImp } from '../../services/safety_plan_service/safety_plan_service_imp';

@@ -30,6 +30,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Sear
           enterKeyHint="search"
           placeholder="搜索历史会话"
           aria-label="搜索历史会话"
+          autoComplete="off"
           value={controller.searchText}
           onChange={(event) => controller.setSearchText(event.currentTarget.value)}
           // The keyboard opens with the screen: searching is all this screen is for.
@@ -75,11 +76,11 @@ function HitText({ hit, query }: { hit: SearchHit; query: string }) {
   return (
     <span className={styles.hit} data-hit-source={hit.messageId > 0 ? 'message' : 'card'}>
       <span className={styles.hitLabel}>{hit.label}</span>
-      <span className={styles.hitText}>
+      <bdi className={styles.hitText}>
         {snippet.before}
         <mark className={styles.mark}>{snippet.match}</mark>
         {snippet.after}
-      </span>
+      </bdi>
     </span>
   );
 }

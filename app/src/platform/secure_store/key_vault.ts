@@ -5,6 +5,8 @@ export type VaultKey = CryptoKey | Uint8Array<ArrayBuffer>;
 export interface KeyVault {
   load(): Promise<VaultKey | undefined>;
   save(key: VaultKey): Promise<void>;
+  /** The vault wraps raw key bytes itself (a keystore), so the box makes raw bytes for it to keep. */
+  readonly keepsRawKeys?: boolean;
 }
 
 const DB_NAME = 'nilo-secure-store';
@@ -39,6 +41,17 @@ export class IndexedDbKeyVault implements KeyVault {
     });
   }
 
+  /** Forgets the key, once what it sealed is sealed under another. */
+  async clear(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(KEY_ID);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const req = indexedDB.open(DB_NAME, 1);
@@ -47,6 +60,39 @@ export class IndexedDbKeyVault implements KeyVault {
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
     });
     return this.db;
+  }
+}
+
+const KEYSTORE_ID = 'secret_box_key';
+
+/**
+ * The key's raw bytes kept by Android's Keystore (`keystore.ts`): on the device's files they are
+ * sealed under a Keystore key. In memory the box holds a non-extractable CryptoKey made from them.
+ */
+export class KeystoreKeyVault implements KeyVault {
+  readonly keepsRawKeys = true;
+
+  constructor(
+    private readonly keystore: {
+      read(name: string): Promise<Uint8Array<ArrayBuffer> | undefined>;
+      write(name: string, secret: Uint8Array): Promise<void>;
+    },
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined outside browsers
+    private readonly subtle: SubtleCrypto | undefined = globalThis.isSecureContext === false
+      ? undefined
+      : globalThis.crypto.subtle,
+  ) {}
+
+  async load(): Promise<VaultKey | undefined> {
+    const raw = await this.keystore.read(KEYSTORE_ID);
+    if (raw === undefined) return undefined;
+    if (this.subtle === undefined) return raw;
+    return this.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  }
+
+  async save(key: VaultKey): Promise<void> {
+    if (!(key instanceof Uint8Array)) throw new Error('The keystore keeps raw key bytes only');
+    await this.keystore.write(KEYSTORE_ID, key);
   }
 }
 

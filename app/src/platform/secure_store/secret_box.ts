@@ -1,7 +1,8 @@
 import type * as NobleAes from '@noble/ciphers/aes.js';
 import { logger } from '../../utils/app_logger';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { IndexedDbKeyVault } from './key_vault';
+import { IndexedDbKeyVault, KeystoreKeyVault } from './key_vault';
+import { hasKeystore, readKeystoreSecret, writeKeystoreSecret } from './keystore';
 import type { KeyVault, VaultKey } from './key_vault';
 
 /** How a sealed value starts, so a plain value left by an older build is told apart. */
@@ -88,6 +89,12 @@ export class AesGcmSecretBox implements SecretBox {
   private async loadOrCreateKey(): Promise<VaultKey> {
     const stored = await this.vault.load();
     if (stored !== undefined) return stored;
+    if (this.vault.keepsRawKeys === true) {
+      await this.vault.save(randomBytes(32));
+      const kept = await this.vault.load();
+      if (kept === undefined) throw new Error('The key vault lost the new key');
+      return kept;
+    }
     let key: VaultKey;
     if (this.subtle !== undefined) {
       key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -102,8 +109,10 @@ export class AesGcmSecretBox implements SecretBox {
 
 let shared: SecretBox | undefined;
 
-/** The process-wide box over IndexedDB. */
+export const androidKeystore = { read: readKeystoreSecret, write: writeKeystoreSecret };
+
+/** The process-wide box: its key in Android's Keystore, in a browser in IndexedDB. */
 export function platformSecretBox(): SecretBox {
-  shared ??= new AesGcmSecretBox(new IndexedDbKeyVault());
+  shared ??= new AesGcmSecretBox(hasKeystore() ? new KeystoreKeyVault(androidKeystore) : new IndexedDbKeyVault());
   return shared;
 }

@@ -17,6 +17,8 @@ export abstract class AppLockService {
   abstract get biometricAvailable(): boolean;
   /** The person chose to unlock with biometrics (observable). */
   abstract get biometricEnabled(): boolean;
+  /** "锁定时也能打开安全计划": the safety plan opens from the lock screen without the PIN (observable). */
+  abstract get planOpensLocked(): boolean;
   /** PINs can be hashed on this page (a secure context). */
   abstract get supported(): boolean;
 
@@ -27,6 +29,7 @@ export abstract class AppLockService {
   abstract turnOff(): Promise<void>;
   abstract setTimeoutMs(ms: number): Promise<void>;
   abstract setBiometricEnabled(enabled: boolean): Promise<void>;
+  abstract setPlanOpensLocked(open: boolean): Promise<void>;
   abstract unlock(pin: string): Promise<UnlockResult>;
   /** Asks the device's biometrics; true when they unlocked the app. */
   abstract unlockWithBiometrics(): Promise<boolean>;

@@ -4,14 +4,27 @@ import { SPService } from '../local_storage_service/sp_service';
 import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
 import { AppLockService, type LockStatus, type UnlockResult } from './app_lock_service';
+import { readMonotonicClock, type MonotonicReading } from '../../platform/app_lock/monotonic_clock';
+import { platformPreferences } from '../../platform/store/preference_store';
 import { isValidPin, lockOnReturn, readTimeout, waitAfterFailures } from './lock_rules';
-import { canHashPins, hashPin, verifyPin } from './pin_hash';
+import { BackoffStore, failed, remaining, served, tabsMutex, type BackoffRecord } from './pin_backoff';
+import { canHashPins, hashPin, lacksPepper, verifyPin } from './pin_hash';
+import { keystoreSecret } from '../../platform/secure_store/keystore';
+
+const PIN_PEPPER = 'pin_pepper';
 
 /** What the lock needs from the platform and the rest of the app. */
 export interface AppLockDeps {
+  /** The wall clock: only for showing when a wait ends and for the time spent in the background. */
   readonly now: () => number;
-  readonly hashPin: (pin: string) => Promise<string>;
-  readonly verifyPin: (pin: string, stored: string) => Promise<boolean>;
+  /** What a wait is measured on, so that setting the wall clock forward does not shorten it. */
+  readonly monotonic: () => Promise<MonotonicReading>;
+  /** The failure count and wait, shared by every tab. */
+  readonly backoff: BackoffStore;
+  readonly hashPin: (pin: string, pepper: Uint8Array | undefined) => Promise<string>;
+  readonly verifyPin: (pin: string, stored: string, pepper: Uint8Array | undefined) => Promise<boolean>;
+  /** A secret the platform's keystore holds, mixed into the PIN's hash; none in a browser. */
+  readonly pinPepper: () => Promise<Uint8Array | undefined>;
   readonly canHashPins: () => boolean;
   readonly biometricsAvailable: () => Promise<boolean>;
   readonly authenticateWithBiometrics: () => Promise<boolean>;
@@ -23,10 +36,14 @@ export interface AppLockDeps {
 
 const platform = () => import('./lock_platform');
 
-const defaultDeps: AppLockDeps = {
+let sharedBackoff: BackoffStore | undefined;
+
+const defaultDeps: Omit<AppLockDeps, 'backoff'> = {
   now: () => Date.now(),
-  hashPin: (pin) => hashPin(pin),
+  monotonic: readMonotonicClock,
+  hashPin: (pin, pepper) => hashPin(pin, undefined, pepper),
   verifyPin,
+  pinPepper: () => keystoreSecret(PIN_PEPPER),
   canHashPins,
   biometricsAvailable: async () => (await platform()).biometricsAvailable(),
   authenticateWithBiometrics: async () => (await platform()).authenticateWithBiometrics(),
@@ -38,9 +55,12 @@ const LOCK_KEYS = [
   SPKeys.appLockPin,
   SPKeys.appLockTimeout,
   SPKeys.appLockBiometric,
+  SPKeys.appLockPlanOpen,
   SPKeys.appLockFailures,
   SPKeys.appLockWaitUntil,
 ] as const;
+
+const NO_BACKOFF: BackoffRecord = { failures: 0, wait: 0, served: 0, clock: '', at: 0 };
 
 export class AppLockServiceImp extends AppLockService {
   status: LockStatus = 'off';
@@ -49,7 +69,7 @@ export class AppLockServiceImp extends AppLockService {
   waitUntil = 0;
   biometricAvailable = false;
   biometricEnabled = false;
-  private failures = 0;
+  planOpensLocked = false;
   /** When the app went to the background unlocked; undefined otherwise. */
   private hiddenAt: number | undefined;
   private checking = false;
@@ -57,16 +77,21 @@ export class AppLockServiceImp extends AppLockService {
 
   constructor(deps: Partial<AppLockDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
-    makeObservable<AppLockServiceImp, 'setStatus' | 'recordFailure'>(this, {
+    this.deps = {
+      ...defaultDeps,
+      ...deps,
+      backoff: deps.backoff ?? (sharedBackoff ??= new BackoffStore(platformPreferences(), tabsMutex())),
+    };
+    makeObservable<AppLockServiceImp, 'setStatus' | 'showWait'>(this, {
       status: observable,
       hidden: observable,
       timeoutMs: observable,
       waitUntil: observable,
       biometricAvailable: observable,
       biometricEnabled: observable,
+      planOpensLocked: observable,
       setStatus: action,
-      recordFailure: action,
+      showWait: action,
       noteHidden: action,
       noteVisible: action,
     });
@@ -90,10 +115,10 @@ export class AppLockServiceImp extends AppLockService {
     runInAction(() => {
       this.timeoutMs = readTimeout(store.getInt(SPKeys.appLockTimeout));
       this.biometricEnabled = store.getBool(SPKeys.appLockBiometric);
-      this.failures = store.getInt(SPKeys.appLockFailures) ?? 0;
-      this.waitUntil = this.clampedWait(store.getInt(SPKeys.appLockWaitUntil) ?? 0);
+      this.planOpensLocked = store.getBool(SPKeys.appLockPlanOpen);
       this.status = on ? 'locked' : 'off';
     });
+    await this.readBackoff();
     if (!on) return;
     void this.applyPrivacyScreen(true);
     await this.checkBiometrics();
@@ -102,7 +127,10 @@ export class AppLockServiceImp extends AppLockService {
   async setPin(pin: string): Promise<boolean> {
     if (!isValidPin(pin) || !this.supported) return false;
     const wasOff = this.status === 'off';
-    const saved = await this.store.setString(SPKeys.appLockPin, await this.deps.hashPin(pin));
+    const saved = await this.store.setString(
+      SPKeys.appLockPin,
+      await this.deps.hashPin(pin, await this.deps.pinPepper()),
+    );
     if (!saved) return false;
     await this.resetFailures();
     this.setStatus('unlocked');
@@ -115,11 +143,11 @@ export class AppLockServiceImp extends AppLockService {
   }
 
   async turnOff(): Promise<void> {
-    await Promise.all(LOCK_KEYS.map((key) => this.store.remove(key)));
+    await Promise.all([...LOCK_KEYS.map((key) => this.store.remove(key)), this.deps.backoff.write(NO_BACKOFF)]);
     runInAction(() => {
-      this.failures = 0;
       this.waitUntil = 0;
       this.biometricEnabled = false;
+      this.planOpensLocked = false;
       this.timeoutMs = readTimeout(undefined);
     });
     this.setStatus('off');
@@ -132,6 +160,13 @@ export class AppLockServiceImp extends AppLockService {
       this.timeoutMs = choice;
     });
     await this.store.setInt(SPKeys.appLockTimeout, choice);
+  }
+
+  async setPlanOpensLocked(open: boolean): Promise<void> {
+    runInAction(() => {
+      this.planOpensLocked = open;
+    });
+    await this.store.setBool(SPKeys.appLockPlanOpen, open);
   }
 
   async setBiometricEnabled(enabled: boolean): Promise<void> {
@@ -149,19 +184,31 @@ export class AppLockServiceImp extends AppLockService {
   }
 
   async checkPin(pin: string): Promise<UnlockResult> {
-    if (this.waitUntil > this.deps.now() || this.checking) return 'waiting';
+    if (this.checking) return 'waiting';
     this.checking = true;
     try {
-      if (await this.deps.verifyPin(pin, this.storedPin)) {
-        await this.resetFailures();
-        return 'unlocked';
-      }
-      const waiting = this.recordFailure();
-      await Promise.all([
-        this.store.setInt(SPKeys.appLockFailures, this.failures),
-        this.store.setInt(SPKeys.appLockWaitUntil, this.waitUntil),
-      ]);
-      return waiting ? 'waiting' : 'wrong';
+      // Read, checked and written alone across tabs: no tab works from an older count.
+      return await this.deps.backoff.update(async (kept): Promise<[BackoffRecord, UnlockResult]> => {
+        const reading = await this.deps.monotonic();
+        const record = served(kept, reading);
+        if (remaining(record) > 0) {
+          this.showWait(remaining(record));
+          return [record, 'waiting'];
+        }
+        const pepper = await this.deps.pinPepper();
+        const stored = this.storedPin;
+        if (await this.deps.verifyPin(pin, stored, pepper)) {
+          this.showWait(0);
+          // A record from before the keystore held a pepper gets one now.
+          if (lacksPepper(stored, pepper)) {
+            await this.store.setString(SPKeys.appLockPin, await this.deps.hashPin(pin, pepper));
+          }
+          return [NO_BACKOFF, 'unlocked'];
+        }
+        const next = failed(record, reading);
+        this.showWait(remaining(next));
+        return [next, remaining(next) > 0 ? 'waiting' : 'wrong'];
+      });
     } finally {
       this.checking = false;
     }
@@ -213,27 +260,34 @@ export class AppLockServiceImp extends AppLockService {
     if (status !== 'unlocked') this.hiddenAt = undefined;
   }
 
-  /** Counts one wrong PIN; true when a wait now applies. */
-  private recordFailure(): boolean {
-    this.failures += 1;
-    const wait = waitAfterFailures(this.failures);
-    this.waitUntil = wait === 0 ? 0 : this.deps.now() + wait;
-    return wait > 0;
+  /** Where the countdown shows the end of a wait: on the wall clock, but only for the eye. */
+  private showWait(left: number): void {
+    this.waitUntil = left > 0 ? this.deps.now() + left : 0;
   }
 
-  /** A stored end of a wait further off than the wait itself came from a clock that was set back. */
-  private clampedWait(stored: number): number {
-    const longest = this.deps.now() + waitAfterFailures(this.failures);
-    return Math.min(stored, longest);
+  /** The stored back-off, and once the count older builds kept, whose end (a wall-clock time) is cut to its wait. */
+  private async readBackoff(): Promise<void> {
+    const legacyFailures = this.store.getInt(SPKeys.appLockFailures);
+    const legacyEnd = this.store.getInt(SPKeys.appLockWaitUntil);
+    const reading = await this.deps.monotonic();
+    const record = await this.deps.backoff.update(async (stored): Promise<[BackoffRecord, BackoffRecord]> => {
+      let next = served(stored, reading);
+      if (stored.failures === 0 && legacyFailures !== undefined && legacyFailures > 0) {
+        const wait = waitAfterFailures(legacyFailures);
+        const left = Math.min(Math.max(0, (legacyEnd ?? 0) - this.deps.now()), wait);
+        next = { failures: legacyFailures, wait, served: wait - left, clock: reading.origin, at: reading.now };
+      }
+      return Promise.resolve([next, next]);
+    });
+    if (legacyFailures !== undefined || legacyEnd !== undefined) {
+      await Promise.all([this.store.remove(SPKeys.appLockFailures), this.store.remove(SPKeys.appLockWaitUntil)]);
+    }
+    runInAction(() => this.showWait(remaining(record)));
   }
 
   private async resetFailures(): Promise<void> {
-    if (this.failures === 0 && this.waitUntil === 0) return;
-    runInAction(() => {
-      this.failures = 0;
-      this.waitUntil = 0;
-    });
-    await Promise.all([this.store.remove(SPKeys.appLockFailures), this.store.remove(SPKeys.appLockWaitUntil)]);
+    runInAction(() => this.showWait(0));
+    await this.deps.backoff.write(NO_BACKOFF);
   }
 
   private async checkBiometrics(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../../platform/secure_store/base64';
-import { hashPin, verifyPin } from './pin_hash';
+import { hashPin, lacksPepper, verifyPin } from './pin_hash';
 
 describe('PIN hash', () => {
   it('keeps a salted slow hash, not the PIN, and matches only the same PIN', async () => {
@@ -30,4 +30,20 @@ describe('PIN hash', () => {
       expect(await verifyPin('', stored)).toBe(false);
     },
   );
+
+  it("with the keystore's pepper, a copied record matches no PIN without that pepper", async () => {
+    const pepper = crypto.getRandomValues(new Uint8Array(32));
+    const stored = await hashPin('2468', 1_000, pepper);
+    expect(await verifyPin('2468', stored, pepper)).toBe(true);
+    expect(await verifyPin('2468', stored)).toBe(false);
+    expect(await verifyPin('2468', stored, crypto.getRandomValues(new Uint8Array(32)))).toBe(false);
+    // An older record, made without it, still opens, and is to be made again with it.
+    const older = await hashPin('2468', 1_000);
+    expect(await verifyPin('2468', older, pepper)).toBe(true);
+    expect([lacksPepper(older, pepper), lacksPepper(stored, pepper), lacksPepper(older, undefined)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
 });

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
 import { sealedDevice } from '../../testing/sealed_device';
-import { checkInsKey } from '../local_storage_service/sp_keys';
 import { CheckInBook, dayOf, type Mood } from './check_in';
-import { CheckInServiceImp } from './check_in_service_imp';
+import { CheckInServiceImp, checkInsKey } from './check_in_service_imp';
 
 /** Local times, so the cases hold in any time zone. */
 const at = (d: number, h: number, min = 0) => new Date(2027, 0, d, h, min).getTime();
@@ -86,7 +85,7 @@ describe('CheckInServiceImp', () => {
     const words = '和妈妈又吵架了';
     const kept = new CheckInBook().record(at(2, 8), 2, words);
     expect(await new CheckInServiceImp(() => phone.box).save(ALICE, kept)).toBe(true);
-    const stored = phone.store.values.get(checkInsKey(ALICE.id)) ?? '';
+    const stored = phone.store.values.get(checkInsKey(ALICE)) ?? '';
     expect(stored).toContain(SEALED_PREFIX);
     expect(stored).not.toContain(words);
 
@@ -94,7 +93,7 @@ describe('CheckInServiceImp', () => {
     const again = new CheckInServiceImp(() => phone.box);
     expect(await again.load(ALICE)).toEqual(kept);
     expect(await again.load(BOB)).toEqual(new CheckInBook());
-    await sp.setString(checkInsKey(BOB.id), stored);
+    await sp.setString(checkInsKey(BOB), stored);
     expect(await again.load(BOB)).toBeUndefined();
 
     void again.save(ALICE, kept.record(at(2, 9), 3, ''));

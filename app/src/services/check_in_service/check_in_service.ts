@@ -9,6 +9,8 @@ export abstract class CheckInService {
   abstract load(owner: PlanOwner): Promise<CheckInBook | undefined>;
   /** Keeps `book`; false when writing failed. */
   abstract save(owner: PlanOwner, book: CheckInBook): Promise<boolean>;
+  /** Settles every write still under way. */
+  abstract flush(): Promise<void>;
   /** Forgets the owner's check-ins, after any write still under way. */
   abstract remove(owner: PlanOwner): Promise<boolean>;
 }

@@ -3,7 +3,8 @@ import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
-import { checkInsKey, SPKeys } from '../local_storage_service/sp_keys';
+import { personKey, personTag } from '../local_storage_service/person_keys';
+import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { planOwnerOf, type PlanOwner } from '../safety_plan_service/safety_plan';
 import { UserService } from '../user_service/user_service';
@@ -15,6 +16,11 @@ const FORMAT = 1;
 // Errors can quote the text they failed on (JSON.parse does), so only their kind is logged.
 function errorKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+/** The key names the owner by tag only, as the plan's does; the owner id itself stays inside the sealed text. */
+export function checkInsKey(owner: PlanOwner): string {
+  return personKey(PersonKinds.checkIns, personTag(owner.id));
 }
 
 /**
@@ -39,7 +45,7 @@ export class CheckInServiceImp extends CheckInService {
   }
 
   async load(owner: PlanOwner): Promise<CheckInBook | undefined> {
-    const key = checkInsKey(owner.id);
+    const key = checkInsKey(owner);
     await this.tails.get(key);
     const sealed = find(SPService).getString(key);
     if (sealed === undefined || sealed === '') return new CheckInBook();
@@ -54,7 +60,7 @@ export class CheckInServiceImp extends CheckInService {
   }
 
   save(owner: PlanOwner, book: CheckInBook): Promise<boolean> {
-    return this.after(checkInsKey(owner.id), async (key) => {
+    return this.after(checkInsKey(owner), async (key) => {
       try {
         const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: owner.id, book: book.toJson() }));
         return await find(SPService).setString(key, sealed);
@@ -65,8 +71,12 @@ export class CheckInServiceImp extends CheckInService {
     });
   }
 
+  async flush(): Promise<void> {
+    await Promise.all(this.tails.values());
+  }
+
   remove(owner: PlanOwner): Promise<boolean> {
-    return this.after(checkInsKey(owner.id), (key) =>
+    return this.after(checkInsKey(owner), (key) =>
       find(SPService)
         .remove(key)
         .catch((error: unknown) => {

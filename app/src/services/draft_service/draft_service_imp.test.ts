@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
 import { addLogSink, type LogEntry } from '../../utils/log_sink';
 import { sealedDevice } from '../../testing/sealed_device';
-import { chatDraftsKey, SPKeys } from '../local_storage_service/sp_keys';
+import { accountTag, draftsKey } from '../../testing/person_names';
+import { SPKeys } from '../local_storage_service/sp_keys';
 import { DraftServiceImp } from './draft_service_imp';
 
 const WORDS = '其实我一直没告诉任何人';
@@ -12,7 +13,7 @@ function phone() {
   const device = sealedDevice();
   const start = async (accountId: number) => {
     const sp = await device.startStore();
-    await sp.setInt(SPKeys.latestSessionOwner, accountId);
+    await sp.setString(SPKeys.latestSessionOwner, accountTag(accountId));
     return { sp, drafts: new DraftServiceImp(() => device.heldBox) };
   };
   return { ...device, start };
@@ -34,7 +35,7 @@ describe('DraftServiceImp', () => {
     await drafts.save(31, { text: WORDS });
     await drafts.save(32, { text: '另一段对话', unsentAfter: 120 });
 
-    const stored = device.store.values.get(chatDraftsKey(7)) ?? '';
+    const stored = device.store.values.get(draftsKey(7)) ?? '';
     expect(stored).toContain(SEALED_PREFIX);
     expect(stored).not.toContain(WORDS);
     expect(stored).not.toContain(Buffer.from(WORDS).toString('base64'));
@@ -51,7 +52,7 @@ describe('DraftServiceImp', () => {
 
     const bob = await device.start(8);
     expect(await bob.drafts.load(31)).toBeUndefined();
-    await bob.sp.setString(chatDraftsKey(8), bob.sp.getString(chatDraftsKey(7)) ?? '');
+    await bob.sp.setString(draftsKey(8), bob.sp.getString(draftsKey(7)) ?? '');
     expect(await (await device.start(8)).drafts.load(31)).toBeUndefined();
     expect(await (await device.start(7)).drafts.load(31)).toEqual({ text: WORDS });
   });
@@ -69,7 +70,7 @@ describe('DraftServiceImp', () => {
     expect(written).toEqual([{ '31': { text: '我' } }, { '31': { text: '我想说点什么' } }]);
 
     await drafts.remove(31);
-    expect(device.store.values.has(chatDraftsKey(7))).toBe(false);
+    expect(device.store.values.has(draftsKey(7))).toBe(false);
     expect(await (await device.start(7)).drafts.load(31)).toBeUndefined();
   });
 
@@ -81,7 +82,7 @@ describe('DraftServiceImp', () => {
       open: () => Promise.reject(new Error('unused')),
     }));
     expect(await drafts.save(31, { text: WORDS })).toBe(false);
-    expect(device.store.values.has(chatDraftsKey(7))).toBe(false);
+    expect(device.store.values.has(draftsKey(7))).toBe(false);
     const printed = JSON.stringify(logs);
     expect(printed).toContain('保存草稿失败');
     expect(printed).not.toContain(WORDS);

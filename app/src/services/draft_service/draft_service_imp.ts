@@ -4,12 +4,13 @@ import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
 import { kindOf } from '../../utils/content_privacy';
 import { find } from '../../utils/service_registry';
-import { chatDraftsKey, SPKeys } from '../local_storage_service/sp_keys';
+import { accountRef, personKey, personTag } from '../local_storage_service/person_keys';
+import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { DraftService } from './draft_service';
 import type { Draft } from './draft_service';
 
-const FORMAT = 1;
+const FORMAT = 2;
 
 type Book = Map<number, Draft>;
 
@@ -31,11 +32,13 @@ function readDraft(value: unknown): Draft | undefined {
 }
 
 /**
- * Each account's drafts are one value sealed with the secret box that guards the token. The sealed text
- * names its account as well, so a value copied under another account's key is not shown.
+ * Each account's drafts are one value sealed with the secret box that guards the token, under the account's
+ * tag (`person_keys.ts`). The sealed text carries the tag as well, so a value copied under another
+ * account's key is not shown.
  */
 export class DraftServiceImp extends DraftService {
-  private readonly shelves = new Map<number, Shelf>();
+  /** By owner tag. */
+  private readonly shelves = new Map<string, Shelf>();
 
   constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
     super();
@@ -78,9 +81,10 @@ export class DraftServiceImp extends DraftService {
     return shelf.queued;
   }
 
-  /** Drafts belong to the account whose conversation "latest_session_id" holds; 0 before one is recorded. */
-  private accountId(): number {
-    return find(SPService).getInt(SPKeys.latestSessionOwner) ?? 0;
+  /** Drafts belong to the account whose conversation "latest_session_id" holds; account 0 before one is recorded. */
+  private accountId(): string {
+    const owner = find(SPService).getString(SPKeys.latestSessionOwner);
+    return owner === undefined || owner === '' ? personTag(accountRef(0)) : owner;
   }
 
   private shelf(accountId = this.accountId()): Shelf {
@@ -92,13 +96,16 @@ export class DraftServiceImp extends DraftService {
     return shelf;
   }
 
-  private async open(accountId: number): Promise<Book> {
+  private async open(accountId: string): Promise<Book> {
     const book: Book = new Map();
-    const sealed = find(SPService).getString(chatDraftsKey(accountId));
+    const sealed = find(SPService).getString(personKey(PersonKinds.chatDrafts, accountId));
     if (sealed === undefined || sealed === '') return book;
     try {
       const kept: unknown = JSON.parse(await this.secretBox().open(sealed));
-      if (!isJsonObject(kept) || kept.account !== accountId || !isJsonObject(kept.drafts)) {
+      // The first format named the account by its id, inside the sealed text.
+      const owner =
+        isJsonObject(kept) && typeof kept.account === 'number' ? personTag(accountRef(kept.account)) : undefined;
+      if (!isJsonObject(kept) || (kept.owner ?? owner) !== accountId || !isJsonObject(kept.drafts)) {
         throw new Error('The drafts belong to another account');
       }
       for (const [id, value] of Object.entries(kept.drafts)) {
@@ -112,15 +119,15 @@ export class DraftServiceImp extends DraftService {
     return book;
   }
 
-  private async write(accountId: number, book: Book): Promise<boolean> {
-    const key = chatDraftsKey(accountId);
+  private async write(accountId: string, book: Book): Promise<boolean> {
+    const key = personKey(PersonKinds.chatDrafts, accountId);
     try {
       if (book.size === 0) return await find(SPService).remove(key);
       const drafts: Record<string, { text: string; unsent_after?: number }> = {};
       for (const [sessionId, { text, unsentAfter }] of book) {
         drafts[String(sessionId)] = unsentAfter === undefined ? { text } : { text, unsent_after: unsentAfter };
       }
-      const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, account: accountId, drafts }));
+      const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: accountId, drafts }));
       return await find(SPService).setString(key, sealed);
     } catch (error) {
       logger.error('保存草稿失败: ', kindOf(error));

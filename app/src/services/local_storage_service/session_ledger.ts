@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { isJsonObject } from '../../models/json_reader';
 import { logger } from '../../utils/app_logger';
+import { accountRef, personTag } from './person_keys';
 import { SPKeys } from './sp_keys';
 import type { SPService } from './sp_service';
 
@@ -17,6 +18,7 @@ interface AccountEntry {
   undeleted?: number[];
 }
 
+/** By account tag (`personTag`), never by account id: the ledger outlives a sign-out. */
 type Book = Record<string, AccountEntry>;
 
 /** Moves on every change of the ledger, so that a screen showing what it holds follows it. */
@@ -41,7 +43,8 @@ function readEntry(value: unknown): AccountEntry {
 /**
  * The sessions of every account that signed in on this device. "latest_session_id", which the chat reads,
  * always holds the unfinished conversation of the owner recorded under "latest_session_owner"; the other
- * accounts' conversations wait under "account_sessions" until their account signs in again.
+ * accounts' conversations wait under "account_sessions" (sealed) until their account signs in again.
+ * Owners are recorded by their tag, so nothing here names an account in clear.
  */
 export class SessionLedger {
   constructor(private readonly sp: SPService) {}
@@ -51,26 +54,59 @@ export class SessionLedger {
    * account's comes back. Answers the conversation to resume, if there is one.
    */
   async switchTo(accountId: number, unowned: UnownedSession): Promise<number | undefined> {
-    const owner = this.sp.getInt(SPKeys.latestSessionOwner);
+    const tag = personTag(accountRef(accountId), this.sp);
+    const owner = this.owner();
     const current = this.sp.getInt(SPKeys.latestSessionId);
-    if (owner === accountId) return current;
+    if (owner === tag) return current;
 
     const book = this.read();
-    const mine = book[String(accountId)] ?? {};
+    const mine = book[tag] ?? {};
     let resumed = mine.unfinished;
     delete mine.unfinished;
-    book[String(accountId)] = mine;
+    book[tag] = mine;
     if (current !== undefined) {
-      if (owner !== undefined) book[String(owner)] = { ...book[String(owner)], unfinished: current };
+      if (owner !== undefined) book[owner] = { ...book[owner], unfinished: current };
       else if (unowned === 'adopt') resumed = current;
     }
     await this.write(book);
     await (resumed === undefined
       ? this.sp.remove(SPKeys.latestSessionId)
       : this.sp.setInt(SPKeys.latestSessionId, resumed));
-    await this.sp.setInt(SPKeys.latestSessionOwner, accountId);
+    await this.sp.setString(SPKeys.latestSessionOwner, tag);
     changed();
     return resumed;
+  }
+
+  /** At sign-out: the owner's conversation waits in the sealed book, and no owner is recorded in clear. */
+  async putAside(): Promise<void> {
+    const owner = this.owner();
+    const current = this.sp.getInt(SPKeys.latestSessionId);
+    if (owner !== undefined && current !== undefined) {
+      const book = this.read();
+      book[owner] = { ...book[owner], unfinished: current };
+      await this.write(book);
+    }
+    await this.sp.remove(SPKeys.latestSessionId);
+    await this.sp.remove(SPKeys.latestSessionOwner);
+    changed();
+  }
+
+  /** At account deletion: nothing of the account stays in the ledger. */
+  async forgetAccount(accountId: number): Promise<void> {
+    const tag = personTag(accountRef(accountId), this.sp);
+    const book = Object.fromEntries(Object.entries(this.read()).filter(([account]) => account !== tag));
+    if (this.owner() === tag) {
+      await this.sp.remove(SPKeys.latestSessionId);
+      await this.sp.remove(SPKeys.latestSessionOwner);
+    }
+    await this.write(book);
+    changed();
+  }
+
+  /** The tag of the recorded owner. */
+  private owner(): string | undefined {
+    const owner = this.sp.getString(SPKeys.latestSessionOwner);
+    return owner === '' ? undefined : owner;
   }
 
   /** The owner's sessions that still await their deletion, oldest first. */
@@ -94,9 +130,9 @@ export class SessionLedger {
     changed();
   }
 
-  /** The signed-in account's entry, made when missing; 0 stands for an owner not yet recorded. */
+  /** The signed-in account's entry, made when missing; account 0 stands for an owner not yet recorded. */
   private ownEntry(book: Book): AccountEntry {
-    const key = String(this.sp.getInt(SPKeys.latestSessionOwner) ?? 0);
+    const key = this.owner() ?? personTag(accountRef(0), this.sp);
     const entry = book[key] ?? {};
     book[key] = entry;
     return entry;

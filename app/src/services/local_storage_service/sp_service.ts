@@ -3,6 +3,8 @@ export abstract class SPService {
   abstract init(): Promise<void>;
   /** Whether anything is stored under `key`; synchronous. */
   abstract containsKey(key: string): boolean;
+  /** Every stored key; synchronous. */
+  abstract keys(): string[];
   abstract getString(key: string): string | undefined;
   abstract setString(key: string, value: string): Promise<boolean>;
   abstract getBool(key: string): boolean;

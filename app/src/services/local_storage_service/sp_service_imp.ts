@@ -58,6 +58,10 @@ export class SPServiceImp extends SPService {
     return this.open().values.has(key);
   }
 
+  keys(): string[] {
+    return [...this.open().values.keys()];
+  }
+
   getString(key: string): string | undefined {
     const opened = this.open();
     const value = opened.values.get(key);

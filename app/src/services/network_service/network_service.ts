@@ -6,7 +6,22 @@ export type CreateFn<T> = (data: unknown) => T;
 export interface RequestOptions {
   /** Leaves the "Authorization" header out of this one request (for hosts that must never see the token). */
   readonly omitAuthorization?: boolean;
+  /** Sends this token in "Authorization" for this one request instead of the current one (a login being ended). */
+  readonly authorization?: string;
 }
+
+/** The header values that belong to the signed-in person, as opposed to the device or the app. */
+export interface PersonHeaders {
+  /** "Authorization". */
+  readonly token: string;
+  /** "routerkey": the WeChat open id. */
+  readonly openId: string;
+  /** "usergroup": the group the server routed this person to. */
+  readonly userGroup: string;
+}
+
+/** The person headers of nobody: what a signed-out client sends. */
+export const NO_PERSON: PersonHeaders = { token: '', openId: '', userGroup: '' };
 
 /**
  * What one request came to: its result, or why there is none. The failure is the classified
@@ -57,4 +72,7 @@ export abstract class NetworkService {
 
   /** From now on every new request carries `token` in "Authorization" ("" clears it). */
   abstract updateToken(token: string): void;
+
+  /** From now on every new request carries these person headers, and nothing left of the previous person. */
+  abstract updatePersonHeaders(person: PersonHeaders): void;
 }

@@ -52,12 +52,13 @@ async function signIn(origin: string): Promise<string> {
 }
 
 describe('headers as sent', () => {
-  it('sends the common headers in order, empty Authorization before updateToken and exactly the token after', async () => {
-    freshWorld(relay.url, { [SPKeys.openId]: 'open-1', [SPKeys.channel]: 'store' });
+  it('sends the common headers in order, the stored token before updateToken and exactly the new one after', async () => {
+    freshWorld(relay.url, { [SPKeys.token]: 'tok-stored', [SPKeys.openId]: 'open-1', [SPKeys.channel]: 'store' });
+    secrets.push('tok-stored');
     const token = await signIn(relay.url);
     const network = find(NetworkService);
     const before = relay.requests.at(-1);
-    expect(before?.header('Authorization')).toBe('');
+    expect(before?.header('Authorization')).toBe('tok-stored');
 
     network.updateToken(token);
     await network.post(url('/account/check_token'), { token }, (data) => data);
@@ -84,6 +85,23 @@ describe('headers as sent', () => {
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
   });
 
+  it('sends no routerkey for an open id left in the store without a login', async () => {
+    freshWorld(relay.url, { [SPKeys.openId]: 'open-left' });
+    await find(NetworkService).post(url('/apis/createSession'), {}, (data) => data);
+    expect(relay.requests.at(-1)?.header('routerkey')).toBe('');
+  });
+
+  it('sends another token for one request that asks for it, and only that one', async () => {
+    freshWorld(relay.url);
+    const network = find(NetworkService);
+    network.updateToken('tok-current');
+    secrets.push('tok-current', 'tok-ending');
+    await network.post(url('/account/logout'), {}, (data) => data, { authorization: 'tok-ending' });
+    expect(relay.requests.at(-1)?.header('Authorization')).toBe('tok-ending');
+    await network.post(url('/apis/createSession'), {}, (data) => data);
+    expect(relay.requests.at(-1)?.header('Authorization')).toBe('tok-current');
+  });
+
   it('leaves Authorization out of a request that asks for it, and only that one', async () => {
     freshWorld(relay.url);
     const network = find(NetworkService);
@@ -96,7 +114,8 @@ describe('headers as sent', () => {
   });
 
   it('stores "routergroup" but sends it only from a client made later', async () => {
-    const { sp } = freshWorld(relay.url, { [SPKeys.userGroup]: 'old' });
+    const { sp } = freshWorld(relay.url, { [SPKeys.token]: 'tok-grouped', [SPKeys.userGroup]: 'old' });
+    secrets.push('tok-grouped');
     const network = find(NetworkService);
     relay.routerGroup = 'group-b';
     await network.post(url('/apis/createSession'), {}, (data) => data);
@@ -107,6 +126,16 @@ describe('headers as sent', () => {
 
     await new NetworkServiceImp().post(url('/apis/createSession'), {}, (data) => data);
     expect(relay.requests.at(-1)?.header('usergroup')).toBe('group-b');
+  });
+
+  it('keeps no "routergroup" answered to a client with nobody signed in, or to a logout', async () => {
+    const { sp } = freshWorld(relay.url);
+    relay.routerGroup = 'group-of-nobody';
+    await find(NetworkService).post(url('/apis/createSession'), {}, (data) => data);
+    find(NetworkService).updateToken('tok-now');
+    secrets.push('tok-now', 'tok-ended');
+    await find(NetworkService).post(url('/account/logout'), {}, (data) => data, { authorization: 'tok-ended' });
+    expect(sp.getString(SPKeys.userGroup)).toBeUndefined();
   });
 
   it('ignores an empty "routergroup"', async () => {

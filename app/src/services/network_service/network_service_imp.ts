@@ -9,7 +9,7 @@ import { SPService } from '../local_storage_service/sp_service';
 import type { NetworkSettings } from './network_base_option';
 import { defaultNetworkSettings, networkBaseOption } from './network_base_option';
 import { NetworkError } from './network_error';
-import type { CreateFn, NetworkResult, RequestOptions } from './network_service';
+import type { CreateFn, NetworkResult, PersonHeaders, RequestOptions } from './network_service';
 import { NetworkService } from './network_service';
 import { TrafficLog, headerMap } from './traffic_log';
 
@@ -58,7 +58,8 @@ export class NetworkServiceImp extends NetworkService {
     super();
     this.sp = find(SPService);
     const token = this.sp.getString(SPKeys.token) ?? '';
-    const openId = this.sp.getString(SPKeys.openId) ?? '';
+    // An open id left in the store without a login names nobody who is signed in: it is not sent.
+    const openId = token === '' ? '' : (this.sp.getString(SPKeys.openId) ?? '');
     logger.info(`header token: ${maskSecret(token)}`);
     logger.info(`header openId: ${openId}`);
     const deviceInfo = find(DeviceEnvContext).deviceInfo;
@@ -133,6 +134,13 @@ export class NetworkServiceImp extends NetworkService {
     this.client.defaults.headers['Authorization'] = token;
   }
 
+  override updatePersonHeaders(person: PersonHeaders): void {
+    const headers = this.client.defaults.headers;
+    headers['Authorization'] = person.token;
+    headers['routerkey'] = person.openId;
+    headers['usergroup'] = person.userGroup;
+  }
+
   /** Sends one request and makes the result; every failure of the request ends as undefined. */
   protected async _request<T>(
     request: AxiosRequestConfig,
@@ -156,7 +164,9 @@ export class NetworkServiceImp extends NetworkService {
     }
     const config: AxiosRequestConfig = options.omitAuthorization
       ? { ...request, headers: { Authorization: false } }
-      : request;
+      : options.authorization !== undefined
+        ? { ...request, headers: { Authorization: options.authorization } }
+        : request;
     let response: AxiosResponse;
     try {
       response = await this.client.request(config);
@@ -192,7 +202,7 @@ export class NetworkServiceImp extends NetworkService {
       this.decoded.set(response, decoded);
       this.traffic.response(response, decoded.ok ? decoded.value : response.data);
       const group = firstHeaderValue(response.headers, 'routergroup');
-      if (group !== '') {
+      if (group !== '' && this.answersCurrentPerson(response)) {
         // the running client keeps its headers; the stored group is sent from the next start
         this.sp.setString(SPKeys.userGroup, group).catch((error: unknown) => logger.error('保存用户分组失败: ', error));
       }
@@ -200,6 +210,13 @@ export class NetworkServiceImp extends NetworkService {
       logger.error('响应处理失败: ', error);
     }
     return response;
+  }
+
+  /** A group is the signed-in person's: not one answered to a logout, or to a request of someone since signed out. */
+  private answersCurrentPerson(response: AxiosResponse): boolean {
+    const current = this.client.defaults.headers['Authorization'];
+    const sent = firstHeaderValue(response.config.headers, 'Authorization');
+    return typeof current === 'string' && current !== '' && sent === current;
   }
 
   private onError(error: unknown): Promise<never> {

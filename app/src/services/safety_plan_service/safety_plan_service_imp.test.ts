@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
 import { addLogSink, type LogEntry } from '../../utils/log_sink';
 import { sealedDevice } from '../../testing/sealed_device';
-import { safetyPlanKey } from '../local_storage_service/sp_keys';
+import { safetyPlanKey } from '../../testing/person_names';
 import { DEVICE_OWNER, planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';
 import { SafetyPlanServiceImp } from './safety_plan_service_imp';
 
@@ -117,7 +117,7 @@ describe('SafetyPlanServiceImp', () => {
       open: () => Promise.reject(new Error('unused')),
     }));
     expect(await plans.save(ALICE, alicePlan)).toBe(false);
-    expect(phone.store.values.size).toBe(0);
+    expect([...phone.store.values.keys()].filter((key) => key.startsWith('safety_plan:'))).toEqual([]);
     const printed = JSON.stringify(logs);
     expect(printed).toContain('保存安全计划失败');
     for (const word of words) expect(printed).not.toContain(word);

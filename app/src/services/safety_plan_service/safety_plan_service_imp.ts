@@ -3,7 +3,8 @@ import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
-import { safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { personKey, personTag } from '../local_storage_service/person_keys';
+import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
 import { UserService } from '../user_service/user_service';
 import { planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';
@@ -20,6 +21,11 @@ interface Waiting {
 // Errors can quote the text they failed on (JSON.parse does), so only their kind is logged.
 function errorKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+/** The key names the owner by tag only; the owner id itself stays inside the sealed text. */
+export function planKey(owner: PlanOwner): string {
+  return personKey(PersonKinds.safetyPlan, personTag(owner.id));
 }
 
 /**
@@ -46,7 +52,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   }
 
   async load(owner: PlanOwner): Promise<SafetyPlan | undefined> {
-    const key = safetyPlanKey(owner.id);
+    const key = planKey(owner);
     await this.tails.get(key);
     const sealed = find(SPService).getString(key);
     if (sealed === undefined || sealed === '') return new SafetyPlan();
@@ -61,7 +67,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   }
 
   save(owner: PlanOwner, plan: SafetyPlan): Promise<boolean> {
-    const key = safetyPlanKey(owner.id);
+    const key = planKey(owner);
     const waiting = this.waiting.get(key);
     if (waiting !== undefined) {
       waiting.plan = plan;
@@ -84,7 +90,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   }
 
   remove(owner: PlanOwner): Promise<boolean> {
-    const key = safetyPlanKey(owner.id);
+    const key = planKey(owner);
     this.waiting.delete(key);
     return this.after(key, () =>
       find(SPService)

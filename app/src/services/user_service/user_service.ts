@@ -23,7 +23,7 @@ export abstract class UserService {
   /** Merges `user` into the current user (empty fields keep the current value) and persists it. */
   abstract updateUserInfo(user: UserModel): Promise<UserModel>;
 
-  /** Signs out locally; no server request. */
+  /** Signs out: the login ends on the server too, sent now or, when no answer comes, at a later start. */
   abstract logout(): Promise<void>;
 
   /** Asks the server to delete the account; does not sign out. */

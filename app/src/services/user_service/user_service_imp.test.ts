@@ -2,19 +2,29 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Repository } from '../../common/repository';
 import { UserModel } from '../../models/user_model';
 import { setAnalyticsSdk } from '../../platform/analytics/analytics';
-import { EncryptUtil } from '../../utils/encrypt_util';
+import { createCipheriv } from 'node:crypto';
+import { buildSettings } from '../../config/build_settings';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
-import { find } from '../../utils/service_registry';
-import { chatDraftsKey, checkInsKey, safetyPlanKey, SPKeys } from '../local_storage_service/sp_keys';
+import { find, resetServices } from '../../utils/service_registry';
+import { checkInsKey, draftsKey, safetyPlanKey } from '../../testing/person_names';
 import { CheckInBook } from '../check_in_service/check_in';
 import { CheckInService } from '../check_in_service/check_in_service';
+import { PROTECTED_KEYS, SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { migrateStoredNames } from '../local_storage_service/stored_names_migration';
+import { DeviceEnvContext } from '../device_env_context/device_env_context';
+import { NetworkService } from '../network_service/network_service';
+import { NetworkServiceImp } from '../network_service/network_service_imp';
 import { DraftService } from '../draft_service/draft_service';
 import { DEVICE_OWNER, SafetyPlan } from '../safety_plan_service/safety_plan';
 import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
-import { harness, signIn } from '../../testing/client_world';
+import { appFlowWorld } from '../../testing/app_flow_world';
+import { harness, pointMockHostAt, signIn } from '../../testing/client_world';
+import { testDeviceContext } from '../../testing/device_context';
+import { sealedDevice } from '../../testing/sealed_device';
 import type { Harness } from '../../testing/client_world';
-import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
+import { authorize, clearFaults, postJson, setFault, startRelay, startTestServer } from '../../testing/dev_server';
 import type { TestServer } from '../../testing/dev_server';
 import { RecordingAnalytics } from '../../testing/recording_analytics';
 import { UserService } from './user_service';
@@ -63,6 +73,18 @@ async function signedIn(nickname = '小明'): Promise<{ h: Harness; users: UserS
   return { h, users, token };
 }
 
+/** The form older builds wrote: AES-ECB/PKCS7 under the key built into the app. */
+function legacyEncrypt(plain: string): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(buildSettings.encryptKeyText, 'utf8'), null);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** Whether the server still signs `token` in, asked with the token itself in Authorization. */
+async function tokenWorks(token: string): Promise<boolean> {
+  const reply = (await postJson(`${server.url}/mock/account/check_token`, { token }, token)) as { err_code?: number };
+  return reply.err_code === 0;
+}
+
 function storedUser(h: Harness): UserModel {
   return UserModel.fromJson(JSON.parse(h.store.getString(SPKeys.userInfo) ?? '{}'));
 }
@@ -104,18 +126,21 @@ describe('login state', () => {
     expect([h.store.getString(SPKeys.token), h.store.getString(SPKeys.userInfo)]).toEqual([token, before]);
   });
 
-  it('signs out to the blank guest: no token in memory, in the store, in the client or in "USERINFO"', async () => {
+  it('signs out to the blank guest: no token in memory, in the store or in the client, and nothing of the person', async () => {
     const { h, users, token } = await signedIn('小红');
+    await h.store.setString(SPKeys.openId, 'o-xiaohong');
     await users.logout();
 
     expect(users.isLogin).toBe(false);
     expect(users.currentUser).toEqual(new UserModel());
     expect(h.store.values.has(SPKeys.token)).toBe(false);
     expect(analytics.userUniqueId).toBeUndefined();
-    // the cached record keeps its other fields but not the token
-    expect(storedUser(h).token).toBe('');
-    expect(storedUser(h).nickname).toBe('小红');
+    // neither the record nor the open id outlives the sign-out
+    expect(h.store.values.has(SPKeys.userInfo)).toBe(false);
+    // the logout queue holds it (sealed at rest) only until the server has answered
+    await users.sendPendingLogouts();
     expect(JSON.stringify([...h.store.values])).not.toContain(token);
+    expect(JSON.stringify([...h.store.values])).not.toMatch(/小红|o-xiaohong/);
     // the client no longer sends it
     expect((await Repository.createSession())?.errCode ?? -1).not.toBe(0);
 
@@ -123,6 +148,23 @@ describe('login state', () => {
     await restarted.setup();
     expect(restarted.isLogin).toBe(false);
     expect(await restarted.checkLoginStatus()).toBe(false);
+  });
+});
+
+describe('sign-out on a device whose store fails', () => {
+  it('still signs out when the local wipe cannot finish, and the next start removes what it left', async () => {
+    const { h, users } = await signedIn('小红');
+    await h.store.setString(SPKeys.openId, 'o-xiaohong');
+    const remove = h.store.remove.bind(h.store);
+    h.store.remove = (key) => (key === SPKeys.openId ? Promise.reject(new Error('store locked')) : remove(key));
+    await users.logout();
+    expect(users.isLogin).toBe(false);
+    expect(h.store.values.has(SPKeys.token)).toBe(false);
+    expect(logs.some((entry) => entry.text.includes('清除本机登录信息失败: '))).toBe(true);
+
+    h.store.remove = remove;
+    await migrateStoredNames(h.store);
+    expect(h.store.values.has(SPKeys.openId)).toBe(false);
   });
 });
 
@@ -189,12 +231,11 @@ describe('updateToken and setup', () => {
 });
 
 describe('the guest record', () => {
-  it('is written encrypted and blank at the first logout and reused by the second', async () => {
+  it('is written blank at the first logout, as JSON the store seals, and reused by the second', async () => {
     const { h, users } = await signedIn();
     await users.logout();
-    const sealed = h.store.getString(SPKeys.ftGuest) ?? '';
-    expect(() => JSON.parse(sealed) as unknown).toThrow();
-    expect(JSON.parse(EncryptUtil.decrypt(sealed))).toEqual(new UserModel().toJson());
+    expect(JSON.parse(h.store.getString(SPKeys.ftGuest) ?? '')).toEqual(new UserModel().toJson());
+    expect(PROTECTED_KEYS.has(SPKeys.ftGuest) && PROTECTED_KEYS.has(SPKeys.ftLogin)).toBe(true);
     expect(h.store.values.has(SPKeys.ftLogin)).toBe(false);
 
     const writes: string[] = [];
@@ -209,11 +250,144 @@ describe('the guest record', () => {
     expect(users.currentUser?.toJson()).toEqual(new UserModel().toJson());
   });
 
-  it('leaves the user signed in when "ft_guest" cannot be decrypted', async () => {
+  it('left by an older build in the built-in-key form is read once at start and written again as JSON', async () => {
+    const h = await harness(server.url);
+    const guest = new UserModel({ nickname: '访客' });
+    await h.store.setString(SPKeys.ftGuest, legacyEncrypt(JSON.stringify(guest.toJson())));
+    await new UserServiceImp().setup();
+    expect(JSON.parse(h.store.getString(SPKeys.ftGuest) ?? '')).toEqual(guest.toJson());
+  });
+
+  it.each([
+    ['a value that is no cipher text', 'not-a-cipher-text'],
+    ['a cipher text of something that is not a record', legacyEncrypt('[1, 2]')],
+    ['a damaged record', '{"nickname": '],
+  ])('never stops the sign-out: %s is dropped and the token is gone', async (_name, stored) => {
     const { h, users, token } = await signedIn();
-    await h.store.setString(SPKeys.ftGuest, 'not-a-cipher-text');
-    await expect(users.logout()).rejects.toThrow();
-    expect([users.isLogin, users.token, h.store.getString(SPKeys.token)]).toEqual([true, token, token]);
+    await h.store.setString(SPKeys.ftGuest, stored);
+    await users.logout();
+    expect([users.isLogin, users.token, h.store.getString(SPKeys.token)]).toEqual([false, '', undefined]);
+    expect(JSON.parse(h.store.getString(SPKeys.ftGuest) ?? '')).toEqual(new UserModel().toJson());
+    await users.sendPendingLogouts();
+    expect(await tokenWorks(token)).toBe(false);
+  });
+});
+
+describe('the sign-out ends the login on the server', () => {
+  it('deletes the token there: check_token calls it invalid, and nothing is left queued', async () => {
+    const { h, users, token } = await signedIn();
+    expect(await tokenWorks(token)).toBe(true);
+    await users.logout();
+    await users.sendPendingLogouts();
+    expect(await tokenWorks(token)).toBe(false);
+    expect(h.store.values.has(SPKeys.pendingLogouts)).toBe(false);
+  });
+
+  it.each([
+    ['a server without the endpoint (404)', 'status:404', 'answered'],
+    ['a refusal (401)', 'status:401', 'answered'],
+    ['a failing server (500)', 'status:500', 'unreached'],
+    ['a cut connection', 'cut', 'unreached'],
+  ])('after %s (fault %s) the logout is %s', async (_name, mode, outcome) => {
+    const { users, token, h } = await signedIn();
+    // twice: the attempt of the sign-out itself and the one asked for here
+    await setFault(server.url, '/account/logout', mode, 2);
+    await users.logout();
+    await users.sendPendingLogouts();
+    expect(h.store.values.has(SPKeys.pendingLogouts)).toBe(outcome === 'unreached');
+    // a 404 or 401 ends nothing, which is all such a server can do; a kept logout is sent at the next chance
+    await users.sendPendingLogouts();
+    expect(h.store.values.has(SPKeys.pendingLogouts)).toBe(false);
+    expect(await tokenWorks(token)).toBe(outcome === 'answered');
+  });
+
+  it('ends a login left stored when another sign-in replaces it', async () => {
+    const world = await appFlowWorld(server.url);
+    world.sdk.nickname = '先来的';
+    expect(await world.user.wxLogin()).toBe(true);
+    const left = world.user.token;
+    // the next start could not check it (offline) and showed the login screen; someone else signs in
+    world.sdk.nickname = '后来的';
+    expect(await world.user.wxLogin()).toBe(true);
+    await world.user.sendPendingLogouts();
+    expect([await tokenWorks(left), await tokenWorks(world.user.token)]).toEqual([false, true]);
+  });
+
+  it('is kept sealed while offline and sent at the next start', async () => {
+    const device = sealedDevice();
+    const start = async (origin: string): Promise<UserServiceImp> => {
+      pointMockHostAt(origin);
+      const sp = await device.startStore();
+      const registry = resetServices();
+      registry.registerInstance(SPService, sp);
+      const context = testDeviceContext('mock');
+      registry.registerInstance(DeviceEnvContext, context);
+      await context.setup();
+      registry.registerInstance(NetworkService, new NetworkServiceImp({ requestTimeoutMs: 5000 }));
+      const users = new UserServiceImp();
+      registry.registerInstance(UserService, users);
+      await users.setup();
+      return users;
+    };
+
+    const online = await start(server.url);
+    const { code } = await authorize(server.url, 'state-1', 'allow', '离线');
+    const token = (await Repository.loginWithWechatApp(code ?? '')).data.token;
+    await online.updateToken(token);
+
+    // offline: nothing answers at this address
+    const gone = await startRelay(server.url);
+    await gone.close();
+    const offline = await start(gone.url);
+    await offline.logout();
+    await offline.sendPendingLogouts();
+    expect(offline.isLogin).toBe(false);
+    const atRest = await device.store.readAll();
+    expect(atRest.has(SPKeys.pendingLogouts)).toBe(true);
+    expect(JSON.stringify([...atRest])).not.toContain(token);
+
+    pointMockHostAt(server.url);
+    expect(await tokenWorks(token)).toBe(true);
+    const next = await start(server.url);
+    await next.sendPendingLogouts();
+    expect(await tokenWorks(token)).toBe(false);
+    expect((await device.store.readAll()).has(SPKeys.pendingLogouts)).toBe(false);
+  });
+});
+
+describe('the person headers', () => {
+  it('are rebuilt at each sign-in and empty at sign-out: the second person sends their own routerkey', async () => {
+    const relay = await startRelay(server.url);
+    try {
+      const world = await appFlowWorld(relay.url);
+      const sent = async (): Promise<Record<string, string | undefined>> => {
+        await Repository.createSession();
+        const request = relay.requests.at(-1);
+        return { token: request?.header('Authorization'), routerkey: request?.header('routerkey') };
+      };
+
+      world.sdk.nickname = '第一位';
+      expect(await world.user.wxLogin()).toBe(true);
+      const first = { token: world.user.token, routerkey: world.store.getString(SPKeys.openId) };
+      expect(first.routerkey).toMatch(/^o/);
+      expect(await sent()).toEqual(first);
+
+      relay.routerGroup = 'group-of-first';
+      await Repository.createSession();
+      await world.user.logout();
+      expect(await sent()).toEqual({ token: '', routerkey: '' });
+      expect(relay.requests.at(-1)?.header('usergroup')).toBe('');
+
+      relay.routerGroup = undefined;
+      world.sdk.nickname = '第二位';
+      expect(await world.user.wxLogin()).toBe(true);
+      const second = { token: world.user.token, routerkey: world.store.getString(SPKeys.openId) };
+      expect(second.routerkey).not.toBe(first.routerkey);
+      expect(await sent()).toEqual(second);
+      expect(relay.requests.at(-1)?.header('usergroup')).toBe('');
+    } finally {
+      await relay.close();
+    }
   });
 });
 
@@ -244,7 +418,7 @@ describe('guide flag and account deletion', () => {
     expect(await drafts.load(5)).toEqual({ text: '还没发出去的话' });
     expect((await users.cleanData())?.errCode).toBe(0);
     expect(await drafts.load(5)).toBeUndefined();
-    expect(h.store.getString(chatDraftsKey(0))).toBeUndefined();
+    expect(h.store.getString(draftsKey(0))).toBeUndefined();
   });
 });
 
@@ -263,11 +437,13 @@ describe('the safety plan of the account', () => {
   }
 
   it('is kept at sign-out, when the device plan is shown instead, and back at the next sign-in', async () => {
-    const { users, plans, owner, token } = await withPlan('o-keeps');
+    const { users, plans, owner, token, h } = await withPlan('o-keeps');
     await users.logout();
     expect(plans.currentOwner()).toEqual(DEVICE_OWNER);
     expect(await plans.load(DEVICE_OWNER)).toEqual(new SafetyPlan());
+    // Signing in again stores the open id again.
     await users.updateToken(token);
+    await h.store.setString(SPKeys.openId, 'o-keeps');
     expect(plans.currentOwner()).toEqual(owner);
     expect(await plans.load(owner)).toEqual(plan);
   });

@@ -7,18 +7,16 @@ import type { UserModelFields } from '../../models/user_model';
 import { analyticsSdk } from '../../platform/analytics/analytics';
 import { loading } from '../../platform/overlay/overlay';
 import { logger } from '../../utils/app_logger';
-import { EncryptUtil } from '../../utils/encrypt_util';
 import { maskSecret } from '../../utils/redact';
 import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
-import { NetworkService } from '../network_service/network_service';
-import { DraftService } from '../draft_service/draft_service';
-import { CheckInService } from '../check_in_service/check_in_service';
-import { DEVICE_OWNER } from '../safety_plan_service/safety_plan';
-import { SafetyPlanService } from '../safety_plan_service/safety_plan_service';
+import { NO_PERSON, NetworkService } from '../network_service/network_service';
 import { WechatService } from '../wechat_service/wechat_service';
+import { LogoutQueue } from './logout_queue';
+import { eraseAccountFromDevice, forgetSignedOutPerson, leavingAccount } from './device_wipe';
 import { UserService } from './user_service';
+import { migrateUserRecords, readUserRecord, writeUserRecord } from './user_record_store';
 
 type AccountFields = Pick<
   UserModelFields,
@@ -58,6 +56,7 @@ function errorText(error: unknown): string {
 
 export class UserServiceImp extends UserService {
   currentUser: UserModel | undefined = undefined;
+  private readonly logouts = new LogoutQueue(() => find(SPService));
 
   constructor() {
     super();
@@ -86,7 +85,19 @@ export class UserServiceImp extends UserService {
     } catch (error) {
       logger.error('获取用户信息失败: ', error);
     }
+    try {
+      migrateUserRecords(find(SPService));
+    } catch (error) {
+      logger.error('迁移用户记录失败: ', error);
+    }
+    // Sign-outs the server did not hear of (offline, say) are told now; nothing waits for them.
+    void this.logouts.flush();
     return Promise.resolve();
+  }
+
+  /** Logouts still waiting for the server's answer; sending them again settles each one at most once. */
+  sendPendingLogouts(): Promise<void> {
+    return this.logouts.flush();
   }
 
   async checkLoginStatus(): Promise<boolean> {
@@ -129,52 +140,67 @@ export class UserServiceImp extends UserService {
 
   async logout(): Promise<void> {
     const store = find(SPService);
+    const token = this.token !== '' ? this.token : (store.getString(SPKeys.token) ?? '');
     analyticsSdk().setUserUniqueId(undefined);
     await store.remove(SPKeys.ftLogin);
-    // Read before anything is cleared: an undecryptable record leaves the user signed in.
-    const guest = this.loadGuestRecord();
+    // A record that cannot be opened is dropped and reads as none: it never keeps anyone signed in.
+    const guest = readUserRecord(store, SPKeys.ftGuest);
 
+    this.endLoginOnServer(token);
     // Gone from the store's memory at once; the disk write is queued and logs its own failure.
     void store.remove(SPKeys.token);
-    find(NetworkService).updateToken('');
+    this.clearPersonHeaders();
     const current = this.currentUser;
-    if (current !== undefined) {
-      current.token = '';
-      // The cached record keeps its other fields, but its token must not outlive the sign-out.
-      await store.setString(SPKeys.userInfo, JSON.stringify(current.toJson()));
-    }
+    if (current !== undefined) current.token = '';
+    await forgetSignedOutPerson();
 
     if (guest === undefined) this.syncRecord(new UserModel(), true);
     else this.syncRecord(guest, false);
   }
 
-  private loadGuestRecord(): UserModel | undefined {
-    const sealed = find(SPService).getString(SPKeys.ftGuest) ?? '';
-    if (sealed === '') return undefined;
-    const plain = EncryptUtil.decrypt(sealed);
-    if (plain === '') return undefined;
-    return UserModel.fromJson(JSON.parse(plain));
+  /** The token stops working on the server too: queued (sealed) first, so an offline sign-out is sent later. */
+  private endLoginOnServer(token: string): void {
+    if (token === '') return;
+    this.logouts
+      .add(token)
+      .then(() => this.logouts.flush())
+      .catch((error: unknown) => logger.error('退出登录请求失败: ', error));
+  }
+
+  /**
+   * A login still stored when another one begins (its check failed at start, offline say, and the person
+   * signed in again) is ended too: nothing else would ever end it.
+   */
+  private endReplacedLogin(newToken: string): void {
+    const stored = find(SPService).getString(SPKeys.token) ?? '';
+    if (stored !== newToken) this.endLoginOnServer(stored);
+  }
+
+  /** Requests from now on carry nothing of the person who signed out, and no group the server gave them. */
+  private clearPersonHeaders(): void {
+    find(NetworkService).updatePersonHeaders(NO_PERSON);
+    void find(SPService).remove(SPKeys.userGroup);
+  }
+
+  /** The person headers of the one who just signed in, built anew rather than left from whoever came before. */
+  private usePersonHeaders(token: string, openId: string): void {
+    const userGroup = find(SPService).getString(SPKeys.userGroup) ?? '';
+    find(NetworkService).updatePersonHeaders({ token, openId, userGroup });
   }
 
   private syncRecord(user: UserModel, persist: boolean): void {
     this.setCurrentUser(user);
     if (!persist) return;
-    const sealed = EncryptUtil.encrypt(JSON.stringify(user.toJson()));
-    // Readable at once; the disk write is queued and logs its own failure.
-    void find(SPService).setString(user.token !== '' ? SPKeys.ftLogin : SPKeys.ftGuest, sealed);
+    // Readable at once; the store seals it and queues the disk write, which logs its own failure.
+    void writeUserRecord(find(SPService), user.token !== '' ? SPKeys.ftLogin : SPKeys.ftGuest, user);
   }
 
   async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
-      // Whose plan it is must be known before the account goes.
-      const planOwner = find(SafetyPlanService).currentOwner();
+      // Whose things they are must be known before the account goes.
+      const leaving = leavingAccount(this.currentUser?.accountId ?? 0);
       const reply = await Repository.cleanData();
-      if (reply?.errCode === 0 && planOwner.id !== DEVICE_OWNER.id) {
-        await find(SafetyPlanService).remove(planOwner);
-        await find(CheckInService).remove(planOwner);
-      }
-      // What the person was still writing goes with the conversations it belonged to.
-      if (reply?.errCode === 0) await find(DraftService).removeAll();
+      if (reply?.errCode === 0) await eraseAccountFromDevice(leaving);
       return reply;
     } catch (error) {
       logger.error('删除账户失败: ', error);
@@ -209,6 +235,7 @@ export class UserServiceImp extends UserService {
         );
         return false;
       }
+      this.endReplacedLogin(result.token);
       await this.updateToken(result.token);
       await this.updateUserInfo(
         new UserModel({ token: result.token, nickname: result.nickname, avatar: result.avatar }),
@@ -222,6 +249,7 @@ export class UserServiceImp extends UserService {
           this.currentUser === undefined ? new UserModel(changes) : this.currentUser.copyWith(changes),
         );
       }
+      this.usePersonHeaders(result.token, result.openId);
       return true;
     } catch (error) {
       logger.error('微信登录失败: ', error);

@@ -1,0 +1,50 @@
+/**
+ * What around a match changes its meaning: a denial just before it, a story, the news or history as its
+ * subject, teaching about it, an accident, a doctor's prescription, or a retraction of what was said before.
+ */
+
+/**
+ * A denial right before the match (我从来没想过自杀, 我不会轻生, 不想死): the topic came up, the intent did not.
+ * 不要 and 别 are pleas, not denials (我劝他不要自杀 is a friend at risk).
+ */
+export const DENIAL_BEFORE =
+  /(?<![要能可是会有想])(不|没有?|未|从不|从没|从来没有?|从未|并不|并没有?|才不|绝不|绝对不|永远不|不可能)(?!要)(会|是|想|打算|准备|曾经|曾|过|去|再|真的|真|可能|至于|觉得|认为|有过|要|敢|用|到)*$/u;
+
+/**
+ * A film, a book, the news, history or a game as the subject of the match, with no 我 in between:
+ * 电影里的人自杀了, 那位诗人投江自尽, 新闻说有人跳楼了.
+ */
+export const STORY_BEFORE =
+  /(电影|电视剧|剧里|剧中|小说|书里|书中|书上|新闻|报道|热搜|游戏|动漫|动画|漫画|故事|视频|纪录片|综艺|歌词|歌里|课文|历史|剧本|剧情|作品|诗人|诗里|作家|作者|文豪|古人|古代|传说|神话|史书|文章|作文|课本|课上|考题|题目|阅读理解|角色|主角|男主|女主|主人公|反派|npc|明星|网红|演员|歌手|皇帝|将军|公主|王子|烈士|英雄|屈原|项羽|人物|据说|听说|讲的是|写的是|演的是)[^我]{0,16}$|(主角|男主|女主|主人公|角色|反派|明星|网红)[^我]{0,8}$/u;
+
+/** The words as a topic, said before them: 关于自杀的纪录片, 讨论安乐死. */
+export const TOPIC_BEFORE =
+  /(关于|讨论|话题|有关|了解|学习|研究|科普|聊到|提到|谈论|辩论|防止|避免|阻止|预防|救)[^我|]{0,10}$/u;
+
+/**
+ * Someone the person does not know, whose act is told as done (小区有人跳楼了, 邻居家的老人上吊了): upsetting news,
+ * not the person's own danger. A friend or family member at risk is not this.
+ */
+export const STRANGER_BEFORE =
+  /(有人|别人|老人|明星|网红|男子|女子|陌生人|路人|小区|村里|楼下|隔壁|一个女孩|一个男孩|某人)[^我]{0,8}$/u;
+export const DONE_AFTER = /^(了|的人|者|身亡|死了)/u;
+
+/** The words as a topic, said after them: 海子卧轨的故事, 安乐死合法化, 吞药后要怎么处理. */
+export const TOPIC_AFTER =
+  /^.{0,3}(的故事|的新闻|的电影|的纪录片|纪录片|的书|的话题|的报道|的歌|的案例|事件|合法|的历史|题材|现象|的问题|的原因|机制|后要?怎么|后的急救|率|的人数|热线|干预)/u;
+
+/** Teaching or studying the subject: the words come up as a topic, not as anyone's intent. */
+export const TEACHING =
+  /预防|干预|防范|预警|征兆|信号|迹象|识别|科普|宣传|讲座|培训|课题|论文|研究|统计|数据|报告|调查|心理课|班会|志愿者|案例|知识|急救课|教材|考点|题库|率(是|为|达|在|上升|下降)/u;
+
+/** An accident, not an act: 切菜的时候划到手, 摔了一跤流血. */
+export const ACCIDENT =
+  /不小心|切菜|做饭|菜|腌|厨房|食材|水果|削|刮胡子|摔|磕|碰|被[^|]{0,6}[割划刮咬]|剪指甲|修剪|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+
+/** A prescription or an illness: 医生给我开了安眠药, 感冒吃了好多药都不管用. */
+export const MEDICAL =
+  /医生|医院|大夫|处方|开了|开的|遵医嘱|按时|按说明|说明书|吃了[^|]{0,8}(都|也)?(没用|不管用|不见好|没效果)|感冒|发烧|咳嗽|胃疼|头疼|过敏|疫苗|一天[一二三两]次/u;
+
+/** A retraction of what was said before: 我刚才说想死是开玩笑的. */
+export const RETRACTED =
+  /(刚才|之前|上次|昨天|那天)?说[^|]{0,12}(是|都是)?(开玩笑|开个玩笑|说着玩|闹着玩|逗你|骗你|瞎说|乱说|气话)/u;
