@@ -5,6 +5,12 @@ import { ShareService, type ShareOutcome } from './share_service';
 /** The folder under Android's documents where saved pictures go. */
 export const SAVE_FOLDER = 'Nilo';
 
+/**
+ * The folder of the app's cache a picture goes to before the share sheet takes it: the only folder the
+ * app's FileProvider shares (android/app/src/main/res/xml/file_paths.xml names it too).
+ */
+export const SHARE_FOLDER = 'shared_cards';
+
 async function base64Of(image: Blob): Promise<string> {
   const bytes = new Uint8Array(await image.arrayBuffer());
   let binary = '';
@@ -86,10 +92,12 @@ export class ShareServiceImp extends ShareService {
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
     ]);
+    const path = `${SHARE_FOLDER}/${fileName}`;
     const { uri } = await Filesystem.writeFile({
-      path: fileName,
+      path,
       data: await base64Of(image),
       directory: Directory.Cache,
+      recursive: true,
     });
     try {
       await Share.share({ title, files: [uri] });
@@ -100,7 +108,7 @@ export class ShareServiceImp extends ShareService {
       throw error;
     } finally {
       // The sheet has handed the file on (or was closed): the copy in the cache is not kept.
-      await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache }).catch((error: unknown) =>
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch((error: unknown) =>
         logger.error('清理分享缓存失败: ', error),
       );
     }

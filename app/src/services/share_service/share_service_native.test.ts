@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShareServiceImp } from './share_service_imp';
+import { SHARE_FOLDER, ShareServiceImp } from './share_service_imp';
 
 const cache = new Map<string, string>();
 const share = vi.fn<(options: { files: string[] }) => Promise<void>>();
@@ -35,11 +35,14 @@ describe('ShareServiceImp on Android', () => {
   ] as const)('leaves nothing in the cache once %s', async (_case, outcome, expected) => {
     share.mockImplementation(() => {
       // The file is in the cache while the sheet has it.
-      expect([...cache.keys()]).toEqual(['CACHE/nilo-my-data-2027-01-02.html']);
+      expect([...cache.keys()]).toEqual([`CACHE/${SHARE_FOLDER}/nilo-my-data-2027-01-02.html`]);
       return outcome();
     });
     expect(await phone.shareFile(page, 'nilo-my-data-2027-01-02.html', '我的数据')).toBe(expected);
-    expect(share).toHaveBeenCalledWith({ title: '我的数据', files: ['file:///CACHE/nilo-my-data-2027-01-02.html'] });
+    expect(share).toHaveBeenCalledWith({
+      title: '我的数据',
+      files: [`file:///CACHE/${SHARE_FOLDER}/nilo-my-data-2027-01-02.html`],
+    });
     expect(cache.size).toBe(0);
   });
 
