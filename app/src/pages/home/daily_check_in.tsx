@@ -48,6 +48,7 @@ const Faces = observer(function Faces({ controller }: { controller: CheckInContr
             id={wordsId}
             className={styles.words}
             rows={2}
+            autoComplete="off"
             maxLength={CHECK_IN_WORDS_MAX}
             value={controller.draftWords}
             onChange={(event) => controller.setWords(event.target.value)}
