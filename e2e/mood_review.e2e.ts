@@ -30,7 +30,7 @@ test('the look back: the chart after three rated sessions, a week tapped, its se
   await expect(chart).toBeVisible();
   await expect(review.getByRole('img', { name: /最近4周的情绪图/ })).toBeVisible();
   // The table holds the same figures: this week, three sessions.
-  const thisWeek = review.getByRole('row').last();
+  const thisWeek = review.getByRole('table', { name: '每周的情绪和评分' }).getByRole('row').last();
   await expect(thisWeek.getByRole('cell').first()).toHaveText('3');
   await shoot(page, testInfo, 'mood-review');
   await expectAccessible(page, 'mood review');
@@ -48,7 +48,7 @@ test('the look back: the chart after three rated sessions, a week tapped, its se
   const week = review.getByRole('list', { name: /的对话$/ });
   await expect(week.locator('button[data-session-id]')).toHaveCount(3);
   await review.getByRole('button', { name: '表格视图' }).click();
-  await expect(review.getByRole('table')).toBeVisible();
+  await expect(review.getByRole('table', { name: '每周的情绪和评分' })).toBeVisible();
   await shoot(page, testInfo, 'mood-review-table');
   await week.locator('button[data-session-id]').first().click();
   await expect(route(page, '/history_detail')).toBeVisible();

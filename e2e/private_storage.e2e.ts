@@ -13,6 +13,7 @@ const DRAFT = '我还没想好要不要告诉妈妈这件事';
 const PLAN_STEP = '去河边慢慢地走上一大圈再回家';
 const PLAN_HELPER = '大学时的室友林小雯';
 const SEARCHED = '那次和室友吵架之后';
+const CHECK_IN_WORDS = '昨晚又梦见了外婆醒来哭了很久';
 const PROBE = '探针文字只为确认能读到磁盘';
 
 function filesUnder(dir: string): string[] {
@@ -68,7 +69,7 @@ async function appKeys(page: Page): Promise<string[]> {
   );
 }
 
-test('the profile folder holds no draft, plan or open id in clear, in use, after sign-out and after deletion', async ({
+test('the profile folder holds no draft, plan, check-in or open id in clear, in use, after sign-out and after deletion', async ({
   server,
 }) => {
   test.setTimeout(120_000);
@@ -88,6 +89,13 @@ test('the profile folder holds no draft, plan or open id in clear, in use, after
       localStorage.setItem('nilo-probe', probe);
       sessionStorage.setItem('nilo-probe', probe);
     }, PROBE);
+
+    const checkIn = route(page, '/').getByTestId('check-in');
+    await checkIn.getByRole('button', { name: '有点低落', exact: true }).click();
+    await checkIn.getByRole('textbox').fill(CHECK_IN_WORDS);
+    await checkIn.getByRole('button', { name: '保存' }).click();
+    await expect(checkIn.getByText('今天：有点低落')).toBeVisible();
+    await expect.poll(async () => (await appKeys(page)).some((key) => key.startsWith('check_ins:'))).toBe(true);
 
     await page.getByRole('tab', { name: '历史' }).click();
     await route(page, '/history').getByRole('button', { name: '搜索历史会话' }).click();
@@ -122,7 +130,9 @@ test('the profile folder holds no draft, plan or open id in clear, in use, after
     await context.close();
 
     expect(Object.keys(filesHolding(profile, [PROBE]))).toEqual([PROBE]);
-    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, SEARCHED, openId, `wx:${openId}`])).toEqual({});
+    expect(
+      filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, SEARCHED, CHECK_IN_WORDS, openId, `wx:${openId}`]),
+    ).toEqual({});
 
     // 2. Signed out.
     ({ context, page } = await launch(profile));
@@ -134,7 +144,7 @@ test('the profile folder holds no draft, plan or open id in clear, in use, after
     const afterSignOut = await appKeys(page);
     expect(afterSignOut.filter((key) => /^(TOKEN|OPENID|USERINFO|latest_session_)/.test(key))).toEqual([]);
     await context.close();
-    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, openId])).toEqual({});
+    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, CHECK_IN_WORDS, openId])).toEqual({});
 
     // 3. The same WeChat account again, then the account deleted.
     ({ context, page } = await launch(profile));
@@ -145,13 +155,15 @@ test('the profile folder holds no draft, plan or open id in clear, in use, after
     await page.getByRole('button', { name: '删除账户' }).click();
     await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认注销' }).click();
     await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
-    // Nothing of the account: its record, ids, ledger, drafts, plan and lock.
+    // Nothing of the account: its record, ids, ledger, drafts, plan, check-ins and lock.
     const left = await appKeys(page);
     expect(
-      left.filter((key) => /^(TOKEN|OPENID|USERINFO|latest_session_|chat_drafts:|safety_plan:|app_lock_)/.test(key)),
+      left.filter((key) =>
+        /^(TOKEN|OPENID|USERINFO|latest_session_|chat_drafts:|safety_plan:|check_ins:|app_lock_)/.test(key),
+      ),
     ).toEqual([]);
     await context.close();
-    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, openId])).toEqual({});
+    expect(filesHolding(profile, [DRAFT, PLAN_STEP, PLAN_HELPER, CHECK_IN_WORDS, openId])).toEqual({});
   } finally {
     fs.rmSync(profile, { recursive: true, force: true });
   }

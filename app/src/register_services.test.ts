@@ -23,6 +23,8 @@ import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
 import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
 import { DraftService } from './services/draft_service/draft_service';
+import { CheckInService } from './services/check_in_service/check_in_service';
+import { ReminderService } from './services/reminder_service/reminder_service';
 
 beforeEach(() => resetServices());
 
@@ -52,13 +54,14 @@ describe('_registerServices', () => {
       AppTrackingService,
       SafetyPlanService,
       DraftService,
+      CheckInService,
     ];
     for (const token of late) {
       expect(find(token)).toBeInstanceOf(token);
     }
   });
 
-  it('registers the seventeen services, the safety plan and the drafts, each under its own token', async () => {
+  it('registers the seventeen services, the safety plan, the drafts, the check-ins and the reminder, each under its own token', async () => {
     _registerServices();
     const tokens = [
       AppEntryService,
@@ -80,6 +83,8 @@ describe('_registerServices', () => {
       EventBus,
       SafetyPlanService,
       DraftService,
+      CheckInService,
+      ReminderService,
     ];
     expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
     // The HTTP client reads its headers from the store when it is built.

@@ -31,9 +31,12 @@ import { ThemeServiceImpl } from './services/theme_service/theme_service_impl';
 import { ChatService } from './services/chat_service/chat_service';
 import { WechatService } from './services/wechat_service/wechat_service';
 import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
+import { CheckInService } from './services/check_in_service/check_in_service';
 import { DraftService } from './services/draft_service/draft_service';
 import { AppLockService } from './services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_imp';
+import { ReminderService } from './services/reminder_service/reminder_service';
+import { ReminderServiceImp } from './services/reminder_service/reminder_service_imp';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -63,6 +66,8 @@ export function _registerServices(): void {
   registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
   registry.registerLazySingleton(EventBus, () => new EventBus());
   registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)());
+  registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)());
   registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)());
   registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
+  registry.registerLazySingleton(ReminderService, () => new ReminderServiceImp());
 }

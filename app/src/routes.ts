@@ -13,9 +13,15 @@ const safetyPlanRoute = lazyRoute(
   { linkable: true },
 );
 
-/** Fetches the help and safety-plan screens ahead, so they still open once the network is gone. */
+const breathingRoute = lazyRoute(
+  Routes.breathing,
+  () => import('./pages/breathing/breathing_route').then((m) => m.breathingRoute),
+  { linkable: true },
+);
+
+/** Fetches the help, safety-plan and breathing screens ahead, so they still open once the network is gone. */
 export function preloadCarePages(): void {
-  for (const route of [helpRoute, safetyPlanRoute]) void route.code.load().catch(() => undefined);
+  for (const route of [helpRoute, safetyPlanRoute, breathingRoute]) void route.code.load().catch(() => undefined);
 }
 
 /**
@@ -48,6 +54,7 @@ export const appRoutes: readonly RouteDefinition[] = [
   lazyRoute(Routes.navigation, () => import('./pages/app_page/app_page_route').then((m) => m.appPageRoute)),
   helpRoute,
   safetyPlanRoute,
+  breathingRoute,
   lazyRoute(Routes.appLock, () =>
     import('./pages/app_lock_settings/app_lock_settings_route').then((m) => m.appLockSettingsRoute),
   ),

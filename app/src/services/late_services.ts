@@ -4,6 +4,7 @@
 // They come in a chunk of their own, fetched by `loadLateServices` before the init sequence first
 // looks any of them up.
 export { AppTrackingServiceImp } from './app_tracking_service/app_tracking_service_imp';
+export { CheckInServiceImp } from './check_in_service/check_in_service_imp';
 export { ChatServiceImp } from './chat_service/chat_service_imp';
 export { DraftServiceImp } from './draft_service/draft_service_imp';
 export { NetworkServiceImp } from './network_service/network_service_imp';

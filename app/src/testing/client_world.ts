@@ -13,6 +13,8 @@ import { NetworkService } from '../services/network_service/network_service';
 import { NetworkServiceImp } from '../services/network_service/network_service_imp';
 import { MemoryKeyVault } from '../platform/secure_store/key_vault';
 import { AesGcmSecretBox } from '../platform/secure_store/secret_box';
+import { CheckInService } from '../services/check_in_service/check_in_service';
+import { CheckInServiceImp } from '../services/check_in_service/check_in_service_imp';
 import { DraftService } from '../services/draft_service/draft_service';
 import { DraftServiceImp } from '../services/draft_service/draft_service_imp';
 import { SafetyPlanService } from '../services/safety_plan_service/safety_plan_service';
@@ -68,6 +70,7 @@ export async function harness(origin: string): Promise<Harness> {
   const box = new AesGcmSecretBox(new MemoryKeyVault());
   registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(() => box));
   registry.registerLazySingleton(DraftService, () => new DraftServiceImp(() => box));
+  registry.registerLazySingleton(CheckInService, () => new CheckInServiceImp(() => box));
   // The real lock over the store, with the platform's parts that a test has not.
   registry.registerLazySingleton(
     AppLockService,

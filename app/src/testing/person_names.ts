@@ -1,5 +1,6 @@
 import { accountRef, personKey, personTag } from '../services/local_storage_service/person_keys';
 import { PersonKinds } from '../services/local_storage_service/sp_keys';
+import { checkInsKey as checkInsKeyOf } from '../services/check_in_service/check_in_service_imp';
 import { planKey } from '../services/safety_plan_service/safety_plan_service_imp';
 
 /** The tag an account is recorded under on the registered store's device. */
@@ -10,3 +11,6 @@ export const draftsKey = (accountId: number): string => personKey(PersonKinds.ch
 
 /** The key of a plan owner's plan on the registered store's device. */
 export const safetyPlanKey = (ownerId: string): string => planKey({ id: ownerId });
+
+/** The key of a plan owner's check-ins on the registered store's device. */
+export const checkInsKey = (ownerId: string): string => checkInsKeyOf({ id: ownerId });

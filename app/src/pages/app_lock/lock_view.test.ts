@@ -6,6 +6,7 @@ describe('what the locked app shows', () => {
   it.each([
     // status, in the background, top route, plan opens locked, shown
     ['locked', false, Routes.help, false, { kind: 'route' }],
+    ['locked', false, Routes.breathing, false, { kind: 'route' }],
     ['locked', false, Routes.safetyPlan, false, { kind: 'pin', forPlan: true }],
     ['locked', false, Routes.safetyPlan, true, { kind: 'route' }],
     ['locked', false, Routes.navigation, true, { kind: 'pin', forPlan: false }],

@@ -12,12 +12,12 @@ export type LockView =
   | { readonly kind: 'pin'; readonly forPlan: boolean };
 
 /**
- * Whether a route opens above the lock without the PIN. Help and its grounding exercise are for an
- * emergency and always do; the safety plan holds the person's own words (helpers' names and phones)
+ * Whether a route opens above the lock without the PIN. Help, its grounding exercise and the breathing
+ * exercise are for an emergency and always do; the safety plan holds the person's own words (helpers' names and phones)
  * and does only when they chose so ("锁定时也能打开安全计划").
  */
 export function passesLock(route: string | undefined, planOpensLocked: boolean): boolean {
-  return route === Routes.help || (route === Routes.safetyPlan && planOpensLocked);
+  return route === Routes.help || route === Routes.breathing || (route === Routes.safetyPlan && planOpensLocked);
 }
 
 export function lockView(

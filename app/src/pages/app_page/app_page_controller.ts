@@ -3,6 +3,7 @@ import { controllers } from '../../utils/controller_registry';
 import { whenIdle } from '../../utils/frame';
 import { ScreenController } from '../../utils/screen_controller';
 import { HistoryController } from '../history/history_controller';
+import { CheckInController } from '../home/check_in_controller';
 import { HomeController } from '../home/home_controller';
 import { lazyPage, type LazyPage } from '../../services/route_service/lazy_page';
 
@@ -23,6 +24,7 @@ export class AppPageController extends ScreenController {
     this.tabPages = [HomeTabPage, HistoryTabPage];
     // Both tabs keep their state while the user switches between them.
     controllers().put(HomeController, () => new HomeController(), { permanent: true });
+    controllers().put(CheckInController, () => new CheckInController(), { permanent: true });
     controllers().put(HistoryController, () => new HistoryController(), { permanent: true });
   }
 

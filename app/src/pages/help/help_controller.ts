@@ -56,6 +56,11 @@ export class HelpController extends ScreenController {
     else this.deps.back();
   }
 
+  /** The exercise needs nothing started either, so it opens above the help page even when that stands alone. */
+  openBreathing(): void {
+    this.deps.toNamed(Routes.breathing);
+  }
+
   /** The plan needs the store and whoever is signed in: alone, the app starts first and opens it then. */
   openSafetyPlan(): void {
     if (!this.openedAlone) {

@@ -118,6 +118,14 @@ export function HelpPage() {
           </ol>
         </section>
 
+        <button type="button" className={styles.planEntry} onClick={() => controller.openBreathing()}>
+          <span className={styles.planText}>
+            <span className={styles.planTitle}>跟着呼吸</span>
+            <span className={styles.planSubtitle}>一个简短的呼吸练习，不用联网也能做</span>
+          </span>
+          <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
+        </button>
+
         <button type="button" className={styles.planEntry} onClick={() => controller.openSafetyPlan()}>
           <span className={styles.planText}>
             <span className={styles.planTitle}>{CareTexts.safetyPlanTitle}</span>

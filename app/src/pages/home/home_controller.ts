@@ -77,6 +77,11 @@ export class HomeController extends ScreenController {
   openProfile(): void {
     this.deps.toNamed(Routes.profile);
   }
+
+  /** Where the check-in leads: help, the person's plan, the breathing exercise. */
+  open(name: typeof Routes.help | typeof Routes.safetyPlan | typeof Routes.breathing): void {
+    this.deps.toNamed(name);
+  }
 }
 
 /** Today as the home screen shows it: 2024年3月5日. */

@@ -5,6 +5,9 @@ import { maskIcon } from '../../common/mask_icon';
 import { ThemeService } from '../../services/theme_service/theme_service';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
+import { Routes } from '../../services/route_service/route_names';
+import { CheckInController } from './check_in_controller';
+import { DailyCheckIn } from './daily_check_in';
 import { HomeController, homeDateText } from './home_controller';
 import styles from './home_page.module.css';
 
@@ -66,6 +69,15 @@ export const HomePage = observer(function HomePage() {
           </button>
         </div>
         <UndeletedNotice controller={controller} />
+        <DailyCheckIn
+          controller={controllers().find(CheckInController)}
+          actions={{
+            talk: () => controller.startChat(),
+            help: () => controller.open(Routes.help),
+            safetyPlan: () => controller.open(Routes.safetyPlan),
+          }}
+          onBreathe={() => controller.open(Routes.breathing)}
+        />
         <div className={styles.gap} />
         <p className={styles.date}>{homeDateText(new Date())}</p>
         <h1 className={styles.greeting}>我是Nilo</h1>

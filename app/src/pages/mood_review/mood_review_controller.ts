@@ -9,6 +9,9 @@ import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import { timeValueToMillis } from '../../common/session_list/history_dates';
 import { moodWeeks, windowStart, type MoodWeek } from './mood_weeks';
+import type { CheckIn } from '../../services/check_in_service/check_in';
+import { CheckInService } from '../../services/check_in_service/check_in_service';
+import { moodDays, type MoodDay } from './mood_days';
 
 export type LookBack = 4 | 12;
 
@@ -24,6 +27,10 @@ export class MoodReviewController extends ScreenController {
   /** Index into `weeks` of the tapped week. */
   selectedWeek: number | undefined = undefined;
   showTable = false;
+  /** The daily check-ins kept on this device. */
+  checkIns: readonly CheckIn[] = [];
+  /** The tapped day, "2027-01-02". */
+  selectedDay: string | undefined = undefined;
 
   constructor(private readonly now: () => number = () => Date.now()) {
     super();
@@ -34,6 +41,10 @@ export class MoodReviewController extends ScreenController {
       selectedWeek: observable,
       showTable: observable,
       weeks: computed,
+      checkIns: observableRef,
+      selectedDay: observable,
+      days: computed,
+      selectDay: action,
       setWeekCount: action,
       selectWeek: action,
       toggleTable: action,
@@ -57,6 +68,14 @@ export class MoodReviewController extends ScreenController {
     return moodWeeks(this.sessions, this.now(), this.weekCount);
   }
 
+  get days(): MoodDay[] {
+    return moodDays(this.checkIns, this.sessions, this.now(), this.weekCount);
+  }
+
+  selectDay(day: string | undefined): void {
+    this.selectedDay = day;
+  }
+
   setWeekCount(count: LookBack): void {
     this.weekCount = count;
     this.selectedWeek = undefined;
@@ -77,6 +96,10 @@ export class MoodReviewController extends ScreenController {
     const oldest = windowStart(this.now(), 12);
     const chat = find(ChatService);
     const found: SessionData[] = [];
+    // Read from the device first: the days show even when the history cannot be read.
+    const checkIns = find(CheckInService);
+    const book = await checkIns.load(checkIns.currentOwner());
+    runInAction(() => (this.checkIns = book?.entries ?? []));
     try {
       let range = TimeRange.zero;
       let cursor = 0;
@@ -109,7 +132,8 @@ export class MoodReviewController extends ScreenController {
 
   private settle(): void {
     if (this.pageStatus === PageStatusType.error) return;
-    const any = this.weeks.some((week) => week.sessions.length > 0);
+    const any =
+      this.weeks.some((week) => week.sessions.length > 0) || this.days.some((day) => day.checkIn !== undefined);
     this.pageStatus = any ? PageStatusType.success : PageStatusType.empty;
   }
 }

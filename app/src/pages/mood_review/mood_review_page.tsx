@@ -10,6 +10,7 @@ import { find } from '../../utils/service_registry';
 import { openSessionDetail, SessionList } from '../../common/session_list/session_list';
 import { MoodReviewController, type LookBack } from './mood_review_controller';
 import { leadingEmotions, ratingInWords, weekLabel, type MoodWeek } from './mood_weeks';
+import { MoodDayLine, MoodDayTable, SelectedDay } from './mood_day_views';
 import styles from './mood_review_page.module.css';
 
 const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).MoodChart }));
@@ -92,10 +93,13 @@ const Review = observer(function Review({ controller }: { controller: MoodReview
           </div>
         )}
         <MoodTable controller={controller} />
+        {controller.showTable ? null : <MoodDayLine controller={controller} />}
+        <MoodDayTable controller={controller} tableClass={styles.table} hiddenClass={styles.visuallyHidden} />
         <button type="button" className={styles.viewToggle} onClick={() => controller.toggleTable()}>
           {controller.showTable ? '图表视图' : '表格视图'}
         </button>
       </div>
+      <SelectedDay controller={controller} />
       <SelectedWeek controller={controller} />
     </div>
   );

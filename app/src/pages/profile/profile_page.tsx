@@ -12,6 +12,8 @@ import { ThemeService } from '../../services/theme_service/theme_service';
 import { controllers } from '../../utils/controller_registry';
 import { find } from '../../utils/service_registry';
 import { ProfileController } from './profile_controller';
+import { DailyReminderRow } from './daily_reminder_row';
+import { DataExportRow } from './data_export_row';
 import styles from './profile_page.module.css';
 
 const LockState = observer(function LockState() {
@@ -44,12 +46,16 @@ export const ProfilePage = observer(function ProfilePage() {
             <LockState />
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
+          <DailyReminderRow rowClass={styles.row} titleClass={styles.rowTitle} trailingClass={styles.trailingText} />
         </section>
         <section className={styles.card} aria-label="求助">
           <button type="button" className={styles.row} onClick={() => controller.openHelp()}>
             <span className={styles.rowTitle}>{CareTexts.helpTitle}</span>
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
+        </section>
+        <section className={styles.card} aria-label="我的数据">
+          <DataExportRow rowClass={styles.row} titleClass={styles.rowTitle} />
         </section>
         <section className={styles.card} aria-label="账号">
           {accountId !== undefined ? (

@@ -55,6 +55,8 @@ export const SPKeys = {
   appLockFailures: 'app_lock_failures',
   /** Older builds' epoch ms until which no PIN is checked; read once into "app_lock_backoff". */
   appLockWaitUntil: 'app_lock_wait_until',
+  /** JSON of the daily reminder: on or off and its time of day; nothing personal. */
+  dailyReminder: 'daily_reminder',
 } as const;
 
 /** Kinds of per-person keys (`personKey` in `person_keys.ts`); their values are sealed by their services. */
@@ -65,6 +67,8 @@ export const PersonKinds = {
   chatDrafts: 'chat_drafts',
   /** One account has had its guided first conversation; a second person on the same phone still gets theirs. */
   guideCompleted: 'guide_completed',
+  /** One owner's daily check-ins, tagged by the same owner as the safety plan. */
+  checkIns: 'check_ins',
 } as const;
 
 /** Keys stored encrypted at rest: they carry the token, the PIN's hash, or name or identify the person. */

@@ -18,6 +18,7 @@ export const Routes = {
   safetyPlan: '/safety_plan',
   appLock: '/app_lock',
   moodReview: '/mood_review',
+  breathing: '/breathing',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -5,6 +5,7 @@ import { setRouteAfterStart, startRouteFor, takeRouteAfterStart } from './start_
 describe('startRouteFor', () => {
   it.each([
     ['#/help', { route: Routes.help }],
+    ['#/breathing', { route: Routes.breathing }],
     ['#/safety_plan', { route: Routes.init, afterStart: Routes.safetyPlan }],
     // The conversation comes back after consent and sign-in, never instead of them.
     ['#/chat', { route: Routes.init, afterStart: Routes.chat }],

@@ -6,12 +6,14 @@ export interface StartRoute {
   readonly afterStart?: RouteName;
 }
 
-/** Where an address opens the app: `#/help` and `#/safety_plan` come from a link or a reload, `#/chat` from a reload. */
+/** Where an address opens the app: `#/help`, `#/breathing` and `#/safety_plan` come from a link or a reload, `#/chat` from a reload. */
 export function startRouteFor(hash: string): StartRoute {
   switch (hash) {
-    // The numbers and what to do right now need nothing started: no consent, no sign-in, no network.
+    // The numbers, what to do right now and the breathing need nothing started: no consent, no sign-in, no network.
     case `#${Routes.help}`:
       return { route: Routes.help };
+    case `#${Routes.breathing}`:
+      return { route: Routes.breathing };
     // The plan needs the store and whoever is signed in, so the app starts first.
     case `#${Routes.safetyPlan}`:
       return { route: Routes.init, afterStart: Routes.safetyPlan };

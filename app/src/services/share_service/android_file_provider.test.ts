@@ -15,6 +15,7 @@ vi.mock('@capacitor/filesystem', () => ({
       written.calls.push({ path: options.path, directory: options.directory });
       return Promise.resolve({ uri: `file:///data/user/0/com.nilo.counsel/cache/${options.path}` });
     },
+    deleteFile: () => Promise.resolve(),
   },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: () => Promise.resolve({}) } }));

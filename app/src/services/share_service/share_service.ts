@@ -7,4 +7,8 @@ export abstract class ShareService {
   abstract saveImage(image: Blob, fileName: string): Promise<ShareOutcome>;
   /** Android's share sheet, the browser's Web Share with files, or a download where neither exists. */
   abstract shareImage(image: Blob, fileName: string, title: string): Promise<ShareOutcome>;
+  /** Keeps any file where the person keeps files: Android's documents folder, a download in a browser. */
+  abstract saveFile(file: Blob, fileName: string): Promise<ShareOutcome>;
+  /** Any file to the share sheet, or a download where there is none; nothing of it stays in the app's cache. */
+  abstract shareFile(file: Blob, fileName: string, title: string): Promise<ShareOutcome>;
 }

@@ -41,7 +41,15 @@ export class ShareServiceImp extends ShareService {
     super();
   }
 
-  async saveImage(image: Blob, fileName: string): Promise<ShareOutcome> {
+  saveImage(image: Blob, fileName: string): Promise<ShareOutcome> {
+    return this.saveFile(image, fileName);
+  }
+
+  shareImage(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
+    return this.shareFile(image, fileName, title);
+  }
+
+  async saveFile(image: Blob, fileName: string): Promise<ShareOutcome> {
     try {
       if (!this.native()) {
         download(image, fileName);
@@ -56,12 +64,12 @@ export class ShareServiceImp extends ShareService {
       });
       return 'saved';
     } catch (error) {
-      logger.error('保存图片失败: ', error);
+      logger.error('保存文件失败: ', error);
       return 'failed';
     }
   }
 
-  async shareImage(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
+  async shareFile(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
     try {
       if (this.native()) return await this.shareNative(image, fileName, title);
       const file = new File([image], fileName, { type: image.type });
@@ -73,7 +81,7 @@ export class ShareServiceImp extends ShareService {
       return 'downloaded';
     } catch (error) {
       if (isAbort(error)) return 'cancelled';
-      logger.error('分享图片失败: ', error);
+      logger.error('分享文件失败: ', error);
       return 'failed';
     }
   }
@@ -84,8 +92,9 @@ export class ShareServiceImp extends ShareService {
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
     ]);
+    const path = `${SHARE_FOLDER}/${fileName}`;
     const { uri } = await Filesystem.writeFile({
-      path: `${SHARE_FOLDER}/${fileName}`,
+      path,
       data: await base64Of(image),
       directory: Directory.Cache,
       recursive: true,
@@ -97,6 +106,11 @@ export class ShareServiceImp extends ShareService {
       // The plugin rejects a dismissed sheet with "Share canceled".
       if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
       throw error;
+    } finally {
+      // The sheet has handed the file on (or was closed): the copy in the cache is not kept.
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch((error: unknown) =>
+        logger.error('清理分享缓存失败: ', error),
+      );
     }
   }
 }

@@ -3,6 +3,7 @@
 import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
 import { AppLockService } from '../app_lock_service/app_lock_service';
+import { CheckInService } from '../check_in_service/check_in_service';
 import { DraftService } from '../draft_service/draft_service';
 import { accountRef, ACCOUNT_KINDS, personKey, personTag } from '../local_storage_service/person_keys';
 import { SessionLedger } from '../local_storage_service/session_ledger';
@@ -29,7 +30,7 @@ export async function forgetSignedOutPerson(): Promise<void> {
   const sp = find(SPService);
   const steps: (() => Promise<unknown>)[] = [
     // A write still in flight would land after the wipe, under the person's tag; sealed, but wait for it.
-    () => Promise.all([find(DraftService).flush(), find(SafetyPlanService).flush()]),
+    () => Promise.all([find(DraftService).flush(), find(SafetyPlanService).flush(), find(CheckInService).flush()]),
     () => new SessionLedger(sp).putAside(),
     () => Promise.all([sp.remove(SPKeys.openId), sp.remove(SPKeys.userInfo)]),
   ];
@@ -46,9 +47,10 @@ export async function forgetSignedOutPerson(): Promise<void> {
 export async function eraseAccountFromDevice(account: LeavingAccount): Promise<void> {
   const sp = find(SPService);
   const plans = find(SafetyPlanService);
+  const checkIns = find(CheckInService);
   const owners = [accountRef(account.accountId)];
   if (account.openId !== '') owners.push(`wx:${account.openId}`);
-  await Promise.all(owners.map((id) => plans.remove({ id })));
+  await Promise.all(owners.flatMap((id) => [plans.remove({ id }), checkIns.remove({ id })]));
   // What the person was still writing goes with the conversations it belonged to.
   await find(DraftService).removeAll();
   const tag = personTag(accountRef(account.accountId));

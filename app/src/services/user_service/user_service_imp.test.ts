@@ -7,7 +7,9 @@ import { buildSettings } from '../../config/build_settings';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
 import { find, resetServices } from '../../utils/service_registry';
-import { draftsKey, safetyPlanKey } from '../../testing/person_names';
+import { checkInsKey, draftsKey, safetyPlanKey } from '../../testing/person_names';
+import { CheckInBook } from '../check_in_service/check_in';
+import { CheckInService } from '../check_in_service/check_in_service';
 import { guideCompletedKey } from '../local_storage_service/person_keys';
 import { PROTECTED_KEYS, SPKeys } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
@@ -466,15 +468,23 @@ describe('the safety plan of the account', () => {
     expect(await plans.load(owner)).toEqual(plan);
   });
 
-  it('goes with the account at deletion, and stays when the deletion fails', async () => {
+  it('goes with the account at deletion, the check-ins too, and stays when the deletion fails', async () => {
     const { users, plans, owner, h } = await withPlan('o-deleted');
     await plans.save(DEVICE_OWNER, plan);
     await setFault(server.url, '/apis/cleanData', 'status:500');
     await users.cleanData();
     expect(await plans.load(owner)).toEqual(plan);
 
+    const checkIns = find(CheckInService);
+    await checkIns.save(owner, new CheckInBook().record(Date.now(), 2, '睡不着'));
+    await setFault(server.url, '/apis/cleanData', 'status:500');
+    await users.cleanData();
+    expect((await checkIns.load(owner))?.entries).toHaveLength(1);
+
     expect((await users.cleanData())?.errCode).toBe(0);
     expect(h.store.getString(safetyPlanKey(owner.id))).toBeUndefined();
+    expect(h.store.getString(checkInsKey(owner.id))).toBeUndefined();
+    expect(await checkIns.load(owner)).toEqual(new CheckInBook());
     expect(await plans.load(owner)).toEqual(new SafetyPlan());
     expect(await plans.load(DEVICE_OWNER)).toEqual(plan);
   });

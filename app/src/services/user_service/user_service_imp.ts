@@ -147,7 +147,7 @@ export class UserServiceImp extends UserService {
     // A record that cannot be opened is dropped and reads as none: it never keeps anyone signed in.
     const guest = readUserRecord(store, SPKeys.ftGuest);
 
-    this.endLoginOnServer(token);
+    await this.endLoginOnServer(token);
     // Gone from the store's memory at once; the disk write is queued and logs its own failure.
     void store.remove(SPKeys.token);
     this.clearPersonHeaders();
@@ -159,13 +159,19 @@ export class UserServiceImp extends UserService {
     else this.syncRecord(guest, false);
   }
 
-  /** The token stops working on the server too: queued (sealed) first, so an offline sign-out is sent later. */
-  private endLoginOnServer(token: string): void {
+  /**
+   * The token stops working on the server too: queued (sealed) first, so an offline sign-out is sent later.
+   * Answers once the queue is on disk, so an app closed right after the sign-out still sends it at the next
+   * start; the sending itself goes on behind.
+   */
+  private async endLoginOnServer(token: string): Promise<void> {
     if (token === '') return;
-    this.logouts
-      .add(token)
-      .then(() => this.logouts.flush())
-      .catch((error: unknown) => logger.error('退出登录请求失败: ', error));
+    try {
+      await this.logouts.add(token);
+    } catch (error) {
+      logger.error('退出登录请求失败: ', error);
+    }
+    void this.logouts.flush();
   }
 
   /**
@@ -174,7 +180,7 @@ export class UserServiceImp extends UserService {
    */
   private endReplacedLogin(newToken: string): void {
     const stored = find(SPService).getString(SPKeys.token) ?? '';
-    if (stored !== newToken) this.endLoginOnServer(stored);
+    if (stored !== newToken) void this.endLoginOnServer(stored);
   }
 
   /** Requests from now on carry nothing of the person who signed out, and no group the server gave them. */

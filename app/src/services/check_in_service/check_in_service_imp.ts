@@ -1,0 +1,97 @@
+import { isJsonObject } from '../../models/json_reader';
+import { platformSecretBox } from '../../platform/secure_store/secret_box';
+import type { SecretBox } from '../../platform/secure_store/secret_box';
+import { logger } from '../../utils/app_logger';
+import { find } from '../../utils/service_registry';
+import { personKey, personTag } from '../local_storage_service/person_keys';
+import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
+import { SPService } from '../local_storage_service/sp_service';
+import { planOwnerOf, type PlanOwner } from '../safety_plan_service/safety_plan';
+import { UserService } from '../user_service/user_service';
+import { CheckInBook } from './check_in';
+import { CheckInService } from './check_in_service';
+
+const FORMAT = 1;
+
+// Errors can quote the text they failed on (JSON.parse does), so only their kind is logged.
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** The key names the owner by tag only, as the plan's does; the owner id itself stays inside the sealed text. */
+export function checkInsKey(owner: PlanOwner): string {
+  return personKey(PersonKinds.checkIns, personTag(owner.id));
+}
+
+/**
+ * Sealed like the safety plan: with the secret box that guards the token, under the owner's key,
+ * naming the owner inside, so a value copied under another key is not shown.
+ */
+export class CheckInServiceImp extends CheckInService {
+  /** The last write or removal per key; the next one and every read wait for it. */
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
+    super();
+  }
+
+  currentOwner(): PlanOwner {
+    const users = find(UserService);
+    return planOwnerOf({
+      isLogin: users.isLogin,
+      openId: find(SPService).getString(SPKeys.openId) ?? '',
+      accountId: users.currentUser?.accountId ?? 0,
+    });
+  }
+
+  async load(owner: PlanOwner): Promise<CheckInBook | undefined> {
+    const key = checkInsKey(owner);
+    await this.tails.get(key);
+    const sealed = find(SPService).getString(key);
+    if (sealed === undefined || sealed === '') return new CheckInBook();
+    try {
+      const kept: unknown = JSON.parse(await this.secretBox().open(sealed));
+      if (!isJsonObject(kept) || kept.owner !== owner.id) throw new Error('The check-ins belong to another owner');
+      return CheckInBook.fromJson(kept.book);
+    } catch (error) {
+      logger.error('读取每日心情失败: ', errorKind(error));
+      return undefined;
+    }
+  }
+
+  save(owner: PlanOwner, book: CheckInBook): Promise<boolean> {
+    return this.after(checkInsKey(owner), async (key) => {
+      try {
+        const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: owner.id, book: book.toJson() }));
+        return await find(SPService).setString(key, sealed);
+      } catch (error) {
+        logger.error('保存每日心情失败: ', errorKind(error));
+        return false;
+      }
+    });
+  }
+
+  async flush(): Promise<void> {
+    await Promise.all(this.tails.values());
+  }
+
+  remove(owner: PlanOwner): Promise<boolean> {
+    return this.after(checkInsKey(owner), (key) =>
+      find(SPService)
+        .remove(key)
+        .catch((error: unknown) => {
+          logger.error('删除每日心情失败: ', errorKind(error));
+          return false;
+        }),
+    );
+  }
+
+  private after(key: string, task: (key: string) => Promise<boolean>): Promise<boolean> {
+    const done = (this.tails.get(key) ?? Promise.resolve()).then(() => task(key));
+    this.tails.set(key, done);
+    void done.then(() => {
+      if (this.tails.get(key) === done) this.tails.delete(key);
+    });
+    return done;
+  }
+}
