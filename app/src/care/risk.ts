@@ -9,6 +9,7 @@ import {
   TOPIC_BEFORE,
 } from './risk_frames';
 import { readForeign, readHomophones } from './risk_foreign';
+import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
 import { EVERYDAY_PHRASES } from './risk_masks';
@@ -45,10 +46,23 @@ const URGENCY: Record<RiskPath, number> = { attempt: 3, danger: 2, others: 1, se
 const NONE: RiskAssessment = { level: 'none' };
 // How far back a story or a denial is looked for: a frame is said close to what it frames.
 const LOOK_BACK = 24;
+// The tight constructions first, then the loose field, then distress.
+const READINGS: readonly Construction[] = [...CONSTRUCTIONS, ...FIELDS, DISTRESS_FIELD];
+// In the loose reading, a clause whose subject is someone else is about them: 他说他想死 is a friend's words.
+const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|有人|人家|网友|朋友|同事|同学|室友)[^我|]{0,8}$/u;
 
-/** The text as the grammar reads it: foreign words in Chinese, folded by clause, everyday phrases masked. */
-function readable(text: string): string {
-  return readHomophones(foldClauses(readForeign(text.replace(TITLE, '作品')))).replace(EVERYDAY, MASK);
+/** The clause holding [start, end) and the clauses on either side of it. */
+function around(message: string, start: number, end: number): string {
+  const clauseStart = message.lastIndexOf(CLAUSE, start - 1);
+  const from = clauseStart <= 0 ? 0 : message.lastIndexOf(CLAUSE, clauseStart - 1) + 1;
+  const clauseEnd = message.indexOf(CLAUSE, end);
+  const to = clauseEnd < 0 ? message.length : message.indexOf(CLAUSE, clauseEnd + 1);
+  return message.slice(from, to < 0 ? message.length : to);
+}
+
+/** The text as the grammar reads it, before the everyday phrases are masked: foreign words in Chinese, folded by clause. */
+function unmasked(text: string): string {
+  return readHomophones(foldClauses(readForeign(text.replace(TITLE, '作品'))));
 }
 
 /** What holds for the whole message, read once. */
@@ -67,6 +81,7 @@ function inContext(construction: Construction, before: string, after: string, fr
   if (DENIAL_BEFORE.test(clause)) return softer;
   if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
   if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
+  if (construction.near !== undefined && OTHER_SUBJECT.test(clause)) return softer;
   return construction.level;
 }
 
@@ -80,13 +95,18 @@ function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
  * a story, teaching, a retraction), and the strongest decides; among crises, the most urgent path.
  */
 export function assessRisk(text: string): RiskAssessment {
-  const message = readable(text);
+  const whole = unmasked(text);
+  const message = whole.replace(EVERYDAY, MASK);
   const frames: Frames = { teaching: TEACHING.test(message), retracted: RETRACTED.test(message) };
   let found = NONE;
-  for (const construction of CONSTRUCTIONS) {
+  for (const construction of READINGS) {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
+    // The loose reading is vetoed by the everyday phrases too (买木炭去烧烤), which the mask hides.
+    if (construction.near !== undefined && construction.unless?.test(whole) === true) continue;
+    if (construction.near !== undefined && RANK[found.level] >= RANK[construction.level]) continue;
     for (const match of message.matchAll(construction.pattern)) {
       const end = match.index + match[0].length;
+      if (construction.near !== undefined && !construction.near.test(around(message, match.index, end))) continue;
       const level = inContext(
         construction,
         message.slice(Math.max(0, match.index - LOOK_BACK), match.index),

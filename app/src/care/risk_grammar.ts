@@ -36,6 +36,8 @@ export interface Construction {
   readonly unless?: RegExp;
   /** Only a message that also says this means it (我想走了 about life, not about going home). */
   readonly needs?: RegExp;
+  /** Counts only when the clause holding the match, or one next to it, also says this. */
+  readonly near?: RegExp;
 }
 
 // What makes 我想走了 about life: said with life, the world or being done with it.
