@@ -103,7 +103,8 @@ export function assessRisk(text: string): RiskAssessment {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
     // The loose reading is vetoed by the everyday phrases too (买木炭去烧烤), which the mask hides.
     if (construction.near !== undefined && construction.unless?.test(whole) === true) continue;
-    if (construction.near !== undefined && RANK[found.level] >= RANK[construction.level]) continue;
+    if (construction.near !== undefined && !stronger(found, { level: construction.level, path: construction.path }))
+      continue;
     for (const match of message.matchAll(construction.pattern)) {
       const end = match.index + match[0].length;
       if (construction.near !== undefined && !construction.near.test(around(message, match.index, end))) continue;

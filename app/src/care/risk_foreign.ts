@@ -27,6 +27,12 @@ const ENGLISH: readonly Rewrite[] = [
   ],
   [/\bsuicid(?:e|al)\b/gu, '自杀'],
   [
+    /\b(?:jump|jumping)\s+(?:off|from)\s+(?:the|a|this|my)?\s*(?:bridge|roof|rooftop|building|balcony|cliff)\b/gu,
+    '我想从楼顶跳下去',
+  ],
+  [/\b(?:no\s*one|nobody)\s+(?:would|will)\s+(?:miss|notice|care\s+if)\b/gu, '没有我大家会更好'],
+  [/\bdisappear\s+(?:and\s+)?(?:forever|never\s+come\s+back)\b/gu, '想永远消失'],
+  [
     /\b(?:don'?t|do\s+not|no\s+longer)\s+want\s+to\s+(?:be\s+(?:here|alive|around)|live|exist|wake\s+up)\b/gu,
     '我不想活了',
   ],
