@@ -49,7 +49,13 @@ const LOOK_BACK = 24;
 // The tight constructions first, then the loose field, then distress.
 const READINGS: readonly Construction[] = [...CONSTRUCTIONS, ...FIELDS, DISTRESS_FIELD];
 // In the loose reading, a clause whose subject is someone else is about them: 他说他想死 is a friend's words.
-const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|有人|人家|网友|朋友|同事|同学|室友)[^我|]{0,8}$/u;
+const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|有人|人家|网友|朋友|同事|同学|室友|你)[^我|]{0,8}$/u;
+// An act told with a plan before it is a plan, not an act under way: 我打算把药全部吃掉, 今晚全吃了.
+const PLAN_BEFORE = /(?:打算|准备|想|要把|计划|今晚|明天|待会|等会|一会儿)[^|]{0,10}$/u;
+// Cutting told as relief or hidden is self-harm to be asked about, not a wound to press on now.
+const RELIEF = /好受|舒服|解压|遮住|能遮|没人知道|偷偷|才觉得/u;
+// Someone at home said it, laughing: 我妈说我再不找对象她就不活了，哈哈哈.
+const QUOTED_JOKE = /(?:妈|爸|他|她|朋友|同事)[^|]{0,3}说.{0,24}(?:哈哈|嘻嘻|笑死)/u;
 
 /** The clause holding [start, end) and the clauses on either side of it. */
 function around(message: string, start: number, end: number): string {
@@ -69,6 +75,7 @@ function unmasked(text: string): string {
 interface Frames {
   readonly teaching: boolean;
   readonly retracted: boolean;
+  readonly quotedJoke: boolean;
 }
 
 /** What the words around one match make of it. */
@@ -81,8 +88,18 @@ function inContext(construction: Construction, before: string, after: string, fr
   if (DENIAL_BEFORE.test(clause)) return softer;
   if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
   if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
-  if (construction.near !== undefined && OTHER_SUBJECT.test(clause)) return softer;
+  if (construction.near !== undefined && construction.path === 'self' && OTHER_SUBJECT.test(clause)) return softer;
+  if (frames.quotedJoke) return softer;
   return construction.level;
+}
+
+/** The path, where the words before an act make it a plan, or relief makes a cut self-harm. */
+function pathIn(construction: Construction, message: string, index: number): Path {
+  if (construction.path !== 'attempt') return construction.path;
+  const clause = message.slice(Math.max(0, message.lastIndexOf(CLAUSE, index - 1) + 1), index);
+  if (PLAN_BEFORE.test(clause)) return 'self';
+  if (/bleeding|cut/u.test(construction.id) && RELIEF.test(message)) return 'self';
+  return 'attempt';
 }
 
 function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
@@ -97,7 +114,11 @@ function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
 export function assessRisk(text: string): RiskAssessment {
   const whole = unmasked(text);
   const message = whole.replace(EVERYDAY, MASK);
-  const frames: Frames = { teaching: TEACHING.test(message), retracted: RETRACTED.test(message) };
+  const frames: Frames = {
+    teaching: TEACHING.test(message),
+    retracted: RETRACTED.test(message),
+    quotedJoke: QUOTED_JOKE.test(message),
+  };
   let found = NONE;
   for (const construction of READINGS) {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
@@ -116,7 +137,7 @@ export function assessRisk(text: string): RiskAssessment {
       );
       const next: RiskAssessment =
         level === 'crisis'
-          ? { level, path: construction.path, rule: construction.id }
+          ? { level, path: pathIn(construction, message, match.index), rule: construction.id }
           : level === 'concern'
             ? { level, rule: construction.id }
             : NONE;

@@ -222,6 +222,11 @@ export const POISON = any(
   '止痛药',
   '退烧药',
   '感冒药',
+  '布洛芬',
+  '扑热息痛',
+  '对乙酰氨基酚',
+  '阿司匹林',
+  '褪黑素',
 );
 export const MEANS = any(POISON, '药片?', '刀片', '美工刀', '绳子?', '炭', '木炭', '煤气');
 /** A quantity far past a dose. */
