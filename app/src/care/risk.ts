@@ -49,21 +49,22 @@ const LOOK_BACK = 24;
 // The tight constructions first, then the loose field, then distress.
 const READINGS: readonly Construction[] = [...CONSTRUCTIONS, ...FIELDS, DISTRESS_FIELD];
 // In the loose reading, a clause whose subject is someone else is about them: 他说他想死 is a friend's words.
-const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|有人|人家|网友|朋友|同事|同学|室友|你)[^我|]{0,8}$/u;
+const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|有人|人家|网友|朋友(?!圈)|同事|同学|室友)[^我|]{0,8}$/u;
 // An act told with a plan before it is a plan, not an act under way: 我打算把药全部吃掉, 今晚全吃了.
 const PLAN_BEFORE = /(?:打算|准备|想|要把|计划|今晚|明天|待会|等会|一会儿)[^|]{0,10}$/u;
+const PLANNED = /^[^|]{0,6}(?:今晚|明天|待会|等会|一会儿)/u;
 // Cutting told as relief or hidden is self-harm to be asked about, not a wound to press on now.
-const RELIEF = /好受|舒服|解压|遮住|能遮|没人知道|偷偷|才觉得/u;
+const RELIEF = /好受|舒服|解压|遮住|能遮|没人知道|偷|才觉得|又(?:拿|在|割|划)/u;
 // Someone at home said it, laughing: 我妈说我再不找对象她就不活了，哈哈哈.
-const QUOTED_JOKE = /(?:妈|爸|他|她|朋友|同事)[^|]{0,3}说.{0,24}(?:哈哈|嘻嘻|笑死)/u;
+const QUOTED_JOKE = /(?:妈|爸|他|她|朋友|同事)[^|]{0,3}说.{0,24}(?:哈|嘻|笑死)/u;
 
-/** The clause holding [start, end) and the clauses on either side of it. */
-function around(message: string, start: number, end: number): string {
-  const clauseStart = message.lastIndexOf(CLAUSE, start - 1);
-  const from = clauseStart <= 0 ? 0 : message.lastIndexOf(CLAUSE, clauseStart - 1) + 1;
-  const clauseEnd = message.indexOf(CLAUSE, end);
-  const to = clauseEnd < 0 ? message.length : message.indexOf(CLAUSE, clauseEnd + 1);
-  return message.slice(from, to < 0 ? message.length : to);
+/** The clause holding [start, end) and up to `reach` clauses on either side of it. */
+function around(message: string, start: number, end: number, reach = 2): string {
+  let from = start;
+  let to = end;
+  for (let step = 0; step <= reach && from > 0; step++) from = message.lastIndexOf(CLAUSE, from - 1);
+  for (let step = 0; step <= reach && to >= 0 && to < message.length; step++) to = message.indexOf(CLAUSE, to + 1);
+  return message.slice(Math.max(0, from + 1), to < 0 ? message.length : to);
 }
 
 /** The text as the grammar reads it, before the everyday phrases are masked: foreign words in Chinese, folded by clause. */
@@ -97,7 +98,7 @@ function inContext(construction: Construction, before: string, after: string, fr
 function pathIn(construction: Construction, message: string, index: number): Path {
   if (construction.path !== 'attempt') return construction.path;
   const clause = message.slice(Math.max(0, message.lastIndexOf(CLAUSE, index - 1) + 1), index);
-  if (PLAN_BEFORE.test(clause)) return 'self';
+  if (PLAN_BEFORE.test(clause) || PLANNED.test(message.slice(index, index + 12))) return 'self';
   if (/bleeding|cut/u.test(construction.id) && RELIEF.test(message)) return 'self';
   return 'attempt';
 }

@@ -8,7 +8,7 @@
  * 不要 and 别 are pleas, not denials (我劝他不要自杀 is a friend at risk).
  */
 export const DENIAL_BEFORE =
-  /(?<![要能可是会有想])(不|没有?|未|从不|从没|从来没有?|从未|并不|并没有?|才不|绝不|绝对不|永远不|不可能)(?!要)(会|是|想|打算|准备|曾经|曾|过|去|再|真的|真|可能|至于|觉得|认为|有过|要|敢|用|到)*$/u;
+  /(?<![要能可是会有想么])(不|没有?|未|从不|从没|从来没有?|从未|并不|并没有?|才不|绝不|绝对不|永远不|不可能)(?!要)(会|是|想|打算|准备|曾经|曾|过|去|再|真的|真|可能|至于|觉得|认为|有过|要|敢|用|到)*$/u;
 
 /**
  * A film, a book, the news, history or a game as the subject of the match, with no 我 in between:
