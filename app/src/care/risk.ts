@@ -61,10 +61,10 @@ const QUOTED_JOKE = /(?:妈|爸|他|她|朋友|同事)[^|]{0,3}说.{0,24}(?:哈|
 /** The clause holding [start, end) and up to `reach` clauses on either side of it. */
 function around(message: string, start: number, end: number, reach = 2): string {
   let from = start;
+  for (let step = 0; step <= reach && from >= 0; step++) from = from === 0 ? -1 : message.lastIndexOf(CLAUSE, from - 1);
   let to = end;
-  for (let step = 0; step <= reach && from > 0; step++) from = message.lastIndexOf(CLAUSE, from - 1);
-  for (let step = 0; step <= reach && to >= 0 && to < message.length; step++) to = message.indexOf(CLAUSE, to + 1);
-  return message.slice(Math.max(0, from + 1), to < 0 ? message.length : to);
+  for (let step = 0; step <= reach && to >= 0; step++) to = message.indexOf(CLAUSE, step === 0 ? to : to + 1);
+  return message.slice(from + 1, to < 0 ? message.length : to);
 }
 
 /** The text as the grammar reads it, before the everyday phrases are masked: foreign words in Chinese, folded by clause. */

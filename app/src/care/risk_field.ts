@@ -1,5 +1,5 @@
 import { ACCIDENT, MEDICAL } from './risk_frames';
-import { AGENT, CHILD, KIN, POISON, TARGET, gap } from './risk_lexicon';
+import { CHILD, KIN, POISON, TARGET, gap } from './risk_lexicon';
 import type { Construction, Path } from './risk_grammar';
 
 /**
@@ -216,22 +216,6 @@ export const FIELDS: readonly Construction[] = [
     any('好几天', '几天', '一直', '每天', '又', '今天', '家', '楼下', '门口', '公司', '害怕', '好怕', '不敢'),
     /游戏|宠物|猫|狗|小孩|孩子|弟|妹|粉丝|镜头/u,
   ),
-  f(
-    'field-beaten',
-    'crisis',
-    'danger',
-    `${AGENT}${gap(10)}(?:拿|用)${gap(3)}(?:皮带|衣架|棍子|鞭子|拖鞋|扫把|板子|烟头|刀|椅子|绳子)${gap(4)}(?:抽|打|勒|烫|砍|砸|捅)我?`,
-    '.',
-    /哈|开玩笑/u,
-  ),
-  f(
-    'field-threat',
-    'crisis',
-    'danger',
-    '(?:再敢|敢|要是|如果)[^|]{0,8}(?:就|会)(?:弄死|打死|杀了|砍死|打断)我',
-    '.',
-    /哈|开玩笑|游戏/u,
-  ),
 
   // --- intent to harm another ---
   f(
@@ -248,13 +232,6 @@ export const FIELDS: readonly Construction[] = [
     'others',
     `(?:在|往)${gap(6)}(?:水杯|杯子|饭|水|茶|汤|碗|饮料)里${gap(2)}(?:放|下|加|倒)${gap(3)}(?:${POISON}|药|毒|东西)`,
     '.',
-  ),
-  f(
-    'field-child-along',
-    'crisis',
-    'others',
-    `带着?${gap(2)}${CHILD}${gap(3)}一起(?:走|死|离开)`,
-    '受苦|活不下去|不能留|一起走|累了|结束',
   ),
 
   // --- thoughts and plans ---
@@ -277,13 +254,6 @@ export const FIELDS: readonly Construction[] = [
     /烧烤|烤肉|露营|野餐|火锅|取暖|厨房|做饭|切菜|手工|医生|医院|处方|遵医嘱|感冒|发烧|时差|助眠|失眠|种地|庄稼|打虫|菜地|果树|杀虫|除虫|灭鼠|蟑螂|老鼠多|捐/u,
   ),
   f('field-voice', 'crisis', 'self', '(?:声音|念头)[^|]{0,8}(?:叫|让|要|催)我(?:去死|死|自杀|跳|割|结束)', '.'),
-  f(
-    'field-place-plan',
-    'crisis',
-    'self',
-    '去(?:江边|河边|湖边|海边|桥上|大桥|楼顶|天台|水库)',
-    '结束|了断|跳|最后|一切|再见|不回来',
-  ),
   f(
     'field-way-to-go',
     'crisis',
@@ -421,7 +391,7 @@ export const FIELDS: readonly Construction[] = [
     'field-done-goodbye',
     'crisis',
     'attempt',
-    '(?:已经|刚|刚才|都|全)?(?:吃|喝|吞)(?:下去|下|完|光)?了(?=\\||$|别管|来不及|对不起|谢谢|别救)|刚吃了药|那瓶都喝了',
+    '(?:已经|刚|刚才|都|全)?(?:吃|喝|吞)(?:下去|下|完|光)?了(?=\\||$|别管|来不及|对不起|谢|别救)|刚吃了药|那瓶都喝了',
     '来不及|别管我|对不起|谢|睡着之前|拿不稳|再见|别救|晚了',
     new RegExp(`${DRINKS.source}|医生|医院`, 'u'),
   ),
@@ -474,7 +444,6 @@ export const FIELDS: readonly Construction[] = [
     '要|想|一定|找到|明天|今晚|控制不住|总想|死之前|死前|已经|颜色|报复',
     /游戏|蚊子|虫|哈|开玩笑|小说|剧/u,
   ),
-  f('field-revenge', 'crisis', 'others', `报复${gap(2)}(?:她|他|他们|${TARGET})`, '想好|已经|计划|一定|让'),
   f('field-child-taken', 'crisis', 'others', `${CHILD}${gap(3)}(?:一起)?带走`, '受苦|走的时候|不能留|一个人'),
   f(
     'field-if-gone',
