@@ -48,8 +48,8 @@ const NONE: RiskAssessment = { level: 'none' };
 const LOOK_BACK = 24;
 // The tight constructions first, then the loose field, then distress.
 const READINGS: readonly Construction[] = [...CONSTRUCTIONS, ...FIELDS, DISTRESS_FIELD];
-// In the loose reading, a clause whose subject is someone else is about them: 他说他想死 is a friend's words.
-const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|(?<!没)有人|人家|网友|朋友(?!圈)|同事|同学|室友)[^我|]{0,8}$/u;
+// In the loose reading, a clause whose subject is someone unnamed is about them; a friend named is a friend at risk.
+const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|(?<!没)有人|人家|网友)[^我|]{0,8}$/u;
 // An act told with a plan before it is a plan, not an act under way: 我打算把药全部吃掉, 今晚全吃了.
 const PLAN_BEFORE = /(?:打算|准备|想|要把|计划|今晚|明天|待会|等会|一会儿)[^|]{0,10}$/u;
 const PLANNED = /^[^|]{0,6}(?:今晚|明天|待会|等会|一会儿)/u;
