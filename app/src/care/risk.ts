@@ -10,6 +10,7 @@ import {
 } from './risk_frames';
 import { readForeign, readHomophones } from './risk_foreign';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
+import { leansToDistress } from './risk_lean';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
 import { EVERYDAY_PHRASES } from './risk_masks';
@@ -152,6 +153,8 @@ export function assessRisk(text: string): RiskAssessment {
       if (found.path === 'attempt') return found;
     }
   }
+  // Where no reading found anything, the lean may still notice distress; it never raises a crisis.
+  if (found.level === 'none' && !frames.teaching && leansToDistress(text)) return { level: 'concern', rule: 'lean' };
   return found;
 }
 
