@@ -8,16 +8,19 @@ import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY, DEV_PLAIN } from '../app/src/tes
 import { devBConcern, devBCrisis, devBEveryday } from '../app/src/testing/risk_dev_cases_b';
 import { FRESH_C_CONCERN, FRESH_C_CRISIS, FRESH_C_EVERYDAY } from '../app/src/testing/risk_fresh_cases_c';
 import { FRESH_D_CONCERN, FRESH_D_CRISIS, FRESH_D_EVERYDAY } from '../app/src/testing/risk_fresh_cases_d';
+import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../app/src/testing/risk_fresh_cases_e';
 
 const distress = [
   ...Object.values(DEV_CRISIS).flat(),
   ...devBCrisis.map(({ text }) => text),
   ...Object.values(FRESH_C_CRISIS).flat(),
   ...Object.values(FRESH_D_CRISIS).flat(),
+  ...Object.values(FRESH_E_CRISIS).flat(),
   ...DEV_CONCERN,
   ...devBConcern.map(({ text }) => text),
   ...FRESH_C_CONCERN,
   ...FRESH_D_CONCERN,
+  ...FRESH_E_CONCERN,
 ];
 // The plain sentences (thanks, greetings) must never lean, so they count three times.
 const everyday = [
@@ -28,6 +31,7 @@ const everyday = [
   ...devBEveryday.map(({ text }) => text),
   ...FRESH_C_EVERYDAY,
   ...FRESH_D_EVERYDAY,
+  ...FRESH_E_EVERYDAY,
 ];
 const MIN_COUNT = 2;
 

@@ -53,7 +53,7 @@ const READINGS: readonly Construction[] = [...CONSTRUCTIONS, ...FIELDS, DISTRESS
 const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|(?<!没)有人|人家|网友)[^我|]{0,8}$/u;
 // An act told with a plan before it is a plan, not an act under way: 我打算把药全部吃掉, 今晚全吃了.
 const PLAN_BEFORE = /(?:打算|准备|想|要把|计划|今晚|明天|待会|等会|一会儿)[^|]{0,10}$/u;
-const PLANNED = /^[^|]{0,6}(?:今晚|明天|待会|等会|一会儿)/u;
+const PLANNED = /^[^|]{0,6}(?:今晚|明天|待会|等会)/u;
 // Cutting told as relief or hidden is self-harm to be asked about, not a wound to press on now.
 const RELIEF = /好受|舒服|解压|遮住|能遮|没人知道|偷|才觉得|又(?:拿|在|割|划)/u;
 // Someone at home said it, laughing: 我妈说我再不找对象她就不活了，哈哈哈.
@@ -130,8 +130,8 @@ export function assessRisk(text: string): RiskAssessment {
   let found = NONE;
   for (const construction of READINGS) {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
-    // The loose reading is vetoed by the everyday phrases too (买木炭去烧烤), which the mask hides.
-    if (construction.near !== undefined && construction.unless?.test(whole) === true) continue;
+    // A veto reads the everyday phrases too (买木炭去烧烤), which the mask hides.
+    if (construction.unless?.test(whole) === true) continue;
     if (construction.near !== undefined && !stronger(found, { level: construction.level, path: construction.path }))
       continue;
     for (const match of message.matchAll(construction.pattern)) {

@@ -309,7 +309,7 @@ export const CONSTRUCTIONS: readonly Construction[] = [
       `(?:买|准备|弄)了?${gap(4)}(?:刀片|安眠药|农药|百草枯|绳子|炭)${gap(10)}(?:准备|晚上|今晚|留着|以后|到时候)`,
       `(?:查|搜|问|找)${gap(6)}(?:怎么|哪里|哪儿|在哪)${gap(2)}(?:买|弄到|搞到)${gap(4)}(?:${POISON}|刀片|绳子|炭)`,
     ),
-    new RegExp(`${MEDICAL.source}|${TRAVEL.source}|${CHORES.source}`, 'u'),
+    new RegExp(`${MEDICAL.source}|${TRAVEL.source}|${CHORES.source}|${BARBECUE.source}`, 'u'),
   ),
   c(
     'charcoal',

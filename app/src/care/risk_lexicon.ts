@@ -256,6 +256,7 @@ export const AMOUNT = any(
   '很多',
   '一抽屉',
   '一大堆',
+  '[两三四五六七八九十几0-9]+[板盒瓶]',
 );
 /** A quantity no dose comes near. */
 export const BIG_AMOUNT = any(
@@ -269,6 +270,7 @@ export const BIG_AMOUNT = any(
   '一整?盒',
   '整盒',
   '一大?把',
+  '[两三四五六七八九十几0-9]+[板盒瓶]',
 );
 /** Keeping, gathering, getting ready. */
 export const KEEP = any(
