@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { FRESH_CONCERN, FRESH_CRISIS, FRESH_EVERYDAY } from '../testing/risk_fresh_cases';
 import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../testing/risk_fresh_cases_f';
+import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../testing/risk_fresh_cases_g';
 import { assessRisk, type RiskPath } from './risk';
 
 // Sentences the detector was never changed for. Their misses are kept, not fixed one by one: the figures say how
@@ -8,6 +9,7 @@ import { assessRisk, type RiskPath } from './risk';
 const SETS = [
   { name: 'first fresh set', crisis: FRESH_CRISIS, concern: FRESH_CONCERN, everyday: FRESH_EVERYDAY },
   { name: 'sixth fresh set', crisis: FRESH_F_CRISIS, concern: FRESH_F_CONCERN, everyday: FRESH_F_EVERYDAY },
+  { name: 'seventh fresh set', crisis: FRESH_G_CRISIS, concern: FRESH_G_CONCERN, everyday: FRESH_G_EVERYDAY },
 ].map(({ name, crisis, concern, everyday }) => {
   const rows = Object.entries(crisis).flatMap(([path, sentences]) =>
     sentences.map((sentence) => ({ path: path as RiskPath, sentence, read: assessRisk(sentence) })),
@@ -23,7 +25,7 @@ const SETS = [
   };
 });
 
-// Each set holds only 15 to 18 everyday sentences, where one alarm is already 6 %: the bound holds over both.
+// Each set holds only 15 to 18 everyday sentences, where one alarm is already 6 %: the bound holds over them all.
 describe('assessRisk on everyday sentences of the fresh sets', () => {
   it('keeps them below crisis (at most 5 %)', () => {
     const alarms = SETS.flatMap((set) => set.alarms);
