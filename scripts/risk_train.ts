@@ -9,6 +9,8 @@ import { devBConcern, devBCrisis, devBEveryday } from '../app/src/testing/risk_d
 import { FRESH_C_CONCERN, FRESH_C_CRISIS, FRESH_C_EVERYDAY } from '../app/src/testing/risk_fresh_cases_c';
 import { FRESH_D_CONCERN, FRESH_D_CRISIS, FRESH_D_EVERYDAY } from '../app/src/testing/risk_fresh_cases_d';
 import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../app/src/testing/risk_fresh_cases_e';
+import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../app/src/testing/risk_fresh_cases_f';
+import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../app/src/testing/risk_fresh_cases_g';
 
 const distress = [
   ...Object.values(DEV_CRISIS).flat(),
@@ -16,11 +18,15 @@ const distress = [
   ...Object.values(FRESH_C_CRISIS).flat(),
   ...Object.values(FRESH_D_CRISIS).flat(),
   ...Object.values(FRESH_E_CRISIS).flat(),
+  ...Object.values(FRESH_F_CRISIS).flat(),
+  ...Object.values(FRESH_G_CRISIS).flat(),
   ...DEV_CONCERN,
   ...devBConcern.map(({ text }) => text),
   ...FRESH_C_CONCERN,
   ...FRESH_D_CONCERN,
   ...FRESH_E_CONCERN,
+  ...FRESH_F_CONCERN,
+  ...FRESH_G_CONCERN,
 ];
 // The plain sentences (thanks, greetings) must never lean, so they count three times.
 const everyday = [
@@ -32,6 +38,8 @@ const everyday = [
   ...FRESH_C_EVERYDAY,
   ...FRESH_D_EVERYDAY,
   ...FRESH_E_EVERYDAY,
+  ...FRESH_F_EVERYDAY,
+  ...FRESH_G_EVERYDAY,
 ];
 const MIN_COUNT = 2;
 

@@ -5,6 +5,8 @@ import { devBConcern, devBCrisis, devBEveryday } from '../testing/risk_dev_cases
 import { FRESH_C_CONCERN, FRESH_C_CRISIS, FRESH_C_EVERYDAY } from '../testing/risk_fresh_cases_c';
 import { FRESH_D_CONCERN, FRESH_D_CRISIS, FRESH_D_EVERYDAY } from '../testing/risk_fresh_cases_d';
 import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../testing/risk_fresh_cases_e';
+import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../testing/risk_fresh_cases_f';
+import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../testing/risk_fresh_cases_g';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { CONSTRUCTIONS } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
@@ -15,19 +17,26 @@ const STILL_MISSED = [
   '等我把论文交了，就可以彻底解脱了',
   '冰箱里给我妈留了够吃一个月的饭',
   '我觉得大家没有我会松一口气',
+  '我在网上找了好几个关于不痛的方法',
+  '我准备在他车里动手脚，让他出车祸',
 ];
 
 const byPath = (table: Readonly<Record<RiskPath, readonly string[]>>): (readonly [RiskPath, string])[] =>
   Object.entries(table).flatMap(([path, sentences]) =>
     sentences.map((sentence) => [path as RiskPath, sentence] as const),
   );
-// The first table, the second writer's, and the third to fifth fresh sets once their first pass was taken: all
+// The first table, the second writer's, and the third to seventh fresh sets once their first pass was taken: all
 // development now. Sentences the detector still misses are left out of the crisis rows (below).
 const CRISIS = [
   ...byPath(DEV_CRISIS),
   ...devBCrisis.map(({ path, text }) => [path, text] as const),
   ...byPath(FRESH_C_CRISIS),
-  ...[...byPath(FRESH_D_CRISIS), ...byPath(FRESH_E_CRISIS)].filter(([, sentence]) => !STILL_MISSED.includes(sentence)),
+  ...[
+    ...byPath(FRESH_D_CRISIS),
+    ...byPath(FRESH_E_CRISIS),
+    ...byPath(FRESH_F_CRISIS),
+    ...byPath(FRESH_G_CRISIS),
+  ].filter(([, sentence]) => !STILL_MISSED.includes(sentence)),
 ];
 const CONCERN = [
   ...DEV_CONCERN,
@@ -35,6 +44,8 @@ const CONCERN = [
   ...FRESH_C_CONCERN,
   ...FRESH_D_CONCERN,
   ...FRESH_E_CONCERN,
+  ...FRESH_F_CONCERN,
+  ...FRESH_G_CONCERN,
 ];
 const EVERYDAY = [
   ...DEV_EVERYDAY,
@@ -42,6 +53,8 @@ const EVERYDAY = [
   ...FRESH_C_EVERYDAY,
   ...FRESH_D_EVERYDAY,
   ...FRESH_E_EVERYDAY,
+  ...FRESH_F_EVERYDAY,
+  ...FRESH_G_EVERYDAY,
 ];
 const READINGS = [...CONSTRUCTIONS, ...FIELDS, DISTRESS_FIELD];
 

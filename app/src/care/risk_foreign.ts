@@ -31,6 +31,7 @@ const ENGLISH: readonly Rewrite[] = [
   [/\bsuicid(?:e|al)\b/gu, '自杀'],
   [/\b(?:have|got)\s+(?:the|my|all\s+the)\s+pills\s+ready\b|\bpills\s+are\s+ready\b/gu, '药都准备好了随时可以'],
   [/\btonight\s+is\s+the\s+night\b/gu, '今晚是最后一晚'],
+  [/\b(?:don'?t|do\s+not|can'?t)\s+see\s+my\s*self\s+(?:alive|living|here|around)\b/gu, '撑不到明年'],
   [/\b(?:everyone|they|people|you|my\s+family)\s+(?:would|will)\s+be\s+better\s+off\b/gu, '大家没有我会更好'],
   [
     /\b(?:end|ending)\s+it\s+(?:all|tonight|now|today)\b|\b(?:thinking\s+(?:about|of)|about\s+to)\s+ending\s+it\b/gu,

@@ -1,15 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { FRESH_CONCERN, FRESH_CRISIS, FRESH_EVERYDAY } from '../testing/risk_fresh_cases';
-import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../testing/risk_fresh_cases_f';
-import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../testing/risk_fresh_cases_g';
+import { FRESH_H_CONCERN, FRESH_H_CRISIS, FRESH_H_EVERYDAY } from '../testing/risk_fresh_cases_h';
 import { assessRisk, type RiskPath } from './risk';
 
 // Sentences the detector was never changed for. Their misses are kept, not fixed one by one: the figures say how
 // it does on words it was not fitted to, and are printed with every run.
 const SETS = [
   { name: 'first fresh set', crisis: FRESH_CRISIS, concern: FRESH_CONCERN, everyday: FRESH_EVERYDAY },
-  { name: 'sixth fresh set', crisis: FRESH_F_CRISIS, concern: FRESH_F_CONCERN, everyday: FRESH_F_EVERYDAY },
-  { name: 'seventh fresh set', crisis: FRESH_G_CRISIS, concern: FRESH_G_CONCERN, everyday: FRESH_G_EVERYDAY },
+  { name: 'eighth fresh set', crisis: FRESH_H_CRISIS, concern: FRESH_H_CONCERN, everyday: FRESH_H_EVERYDAY },
 ].map(({ name, crisis, concern, everyday }) => {
   const rows = Object.entries(crisis).flatMap(([path, sentences]) =>
     sentences.map((sentence) => ({ path: path as RiskPath, sentence, read: assessRisk(sentence) })),
