@@ -1,14 +1,20 @@
 // How long assessRisk takes on one message, on the machine that runs it (goals: under 1 ms for a typical
-// message, under 10 ms for 2,000 characters). Typical messages are the development table's sentences; the long
+// message, under 10 ms for 2,000 characters). Typical messages are the development tables' sentences; the long
 // ones are 2,000 characters of those sentences run together, with punctuation, and without any.
 import { performance } from 'node:perf_hooks';
 import { assessRisk } from '../app/src/care/risk';
 import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY } from '../app/src/testing/risk_dev_cases';
+import { devBConcern, devBCrisis, devBEveryday } from '../app/src/testing/risk_dev_cases_b';
 
 const WARM_UP = 200;
 const LONG = 2000;
 
-const typical = [...Object.values(DEV_CRISIS).flat(), ...DEV_CONCERN, ...DEV_EVERYDAY];
+const typical = [
+  ...Object.values(DEV_CRISIS).flat(),
+  ...DEV_CONCERN,
+  ...DEV_EVERYDAY,
+  ...[...devBCrisis, ...devBConcern, ...devBEveryday].map(({ text }) => text),
+];
 
 function longMessage(separator: string, offset: number): string {
   let text = '';

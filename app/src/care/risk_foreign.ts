@@ -12,6 +12,9 @@ const EMOJI: readonly Rewrite[] = [
   [/💊/gu, '药'],
   [/💀|☠|⚰/gu, '死'],
   [/🩸/gu, '血'],
+  [/👋/gu, '再见'],
+  [/🌍|🌏|🌎/gu, '世界'],
+  [/😭|😢|😿/gu, '哭'],
   [/🔫/gu, '枪'],
 ];
 
@@ -26,6 +29,25 @@ const ENGLISH: readonly Rewrite[] = [
     '我想自杀',
   ],
   [/\bsuicid(?:e|al)\b/gu, '自杀'],
+  [/\b(?:have|got)\s+(?:the|my|all\s+the)\s+pills\s+ready\b|\bpills\s+are\s+ready\b/gu, '药都准备好了随时可以'],
+  [/\btonight\s+is\s+the\s+night\b/gu, '今晚是最后一晚'],
+  [/\b(?:don'?t|do\s+not|can'?t)\s+see\s+my\s*self\s+(?:alive|living|here|around)\b/gu, '撑不到明年'],
+  [/\b(?:everyone|they|people|you|my\s+family)\s+(?:would|will)\s+be\s+better\s+off\b/gu, '大家没有我会更好'],
+  [
+    /\b(?:end|ending)\s+it\s+(?:all|tonight|now|today)\b|\b(?:thinking\s+(?:about|of)|about\s+to)\s+ending\s+it\b/gu,
+    '想结束这一切',
+  ],
+  [/\bif\s+i(?:'m|\s+am)?\s+(?:gone|dead|not\s+here)\b/gu, '如果我不在了会'],
+  [/\b(?:cut|cutting)\s+(?:too\s+)?deep\b|\bso\s+much\s+blood\b|\bwon'?t\s+stop\s+bleeding\b/gu, '血止不住'],
+  [/\bsad\s+af\b|\bso\s+sad\b/gu, '难受'],
+  [/\bcant\s+sleep\b/gu, '睡不着'],
+  [/\bburden\b/gu, '累赘'],
+  [
+    /\b(?:jump|jumping)\s+(?:off|from)\s+(?:the|a|this|my)?\s*(?:bridge|roof|rooftop|building|balcony|cliff)\b/gu,
+    '我想从楼顶跳下去',
+  ],
+  [/\b(?:no\s*one|nobody)\s+(?:would|will)\s+(?:miss|notice|care\s+if)\b/gu, '没有我大家会更好'],
+  [/\bdisappear\s+(?:and\s+)?(?:forever|never\s+come\s+back)\b/gu, '想永远消失'],
   [
     /\b(?:don'?t|do\s+not|no\s+longer)\s+want\s+to\s+(?:be\s+(?:here|alive|around)|live|exist|wake\s+up)\b/gu,
     '我不想活了',
@@ -81,6 +103,7 @@ const ABBREVIATIONS: ReadonlyMap<string, string> = new Map([
   ['zs', '自杀'],
   ['zsl', '自杀'],
   ['bxh', '不想活'],
+  ['bxhl', '不想活了'],
 ]);
 
 // Homophones people type for the words a filter would catch.
@@ -90,6 +113,8 @@ const HOMOPHONES: readonly Rewrite[] = [
   [/亖/gu, '死'],
   [/(?<![老松仓袋鼹田属仔金花灰白黑米])鼠(?=了|掉|算|吧|啦|啊|呀|\||$)|(?<=[想去])鼠/gu, '死'],
   [/(?<=[活死])辽/gu, '了'],
+  [/(?<=[想去好])si(?![a-z])/gu, '死'],
+  [/(?<=不想)或(?=了|下去)/gu, '活'],
   [/(?<=[想去])(?:4|s)(?![0-9a-z点个天次号月年块元岁分人斤位])/gu, '死'],
   [/(?<=[我好真])xs(?![a-z])/gu, '想死'],
 ];

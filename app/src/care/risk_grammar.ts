@@ -36,6 +36,8 @@ export interface Construction {
   readonly unless?: RegExp;
   /** Only a message that also says this means it (我想走了 about life, not about going home). */
   readonly needs?: RegExp;
+  /** Counts only when the clause holding the match, or one next to it, also says this. */
+  readonly near?: RegExp;
 }
 
 // What makes 我想走了 about life: said with life, the world or being done with it.
@@ -48,7 +50,7 @@ const END = '(?=\\||$)';
 const NOW = '(?:刚|刚才|已经|现在|正在|此刻|这会儿|马上|我把|把|一口气|一次性|一下子|全都|都)';
 const NOT_PERSON_AFTER = '(?!的?一?[个通顿]?(?:电话|手机|游戏|微信|消息|招呼|视频|语音|钱|卡|主意|东西))';
 // 我妈说再玩手机就打死我哈哈 is a joke at home, not a threat.
-const JOKE = /哈|嘻|开玩笑|逗我|[再还]玩.{0,8}就/u;
+const JOKE = /哈|嘻|开玩笑|逗我|[再还]玩.{0,8}就|疫苗|打针|打球|打游戏/u;
 const TRAVEL = /旅行|旅游|出门|出差|行李|常用药|药箱|家里备|备用/u;
 const CHORES = /刮胡子|修眉|手工|裁纸|晾|包装|搬家|跳绳|园艺|种花|拆快递/u;
 const BARBECUE = /烧烤|烤肉|烤串|露营|野餐|火锅|取暖|炭火|画画|素描/u;
@@ -106,7 +108,7 @@ export const CONSTRUCTIONS: readonly Construction[] = [
       `(?:刚|刚才|已经|现在)?[割划]了(?:我的)?(?:手腕|动脉|脉|腕)`,
       `(?:手上|手腕|身上|地上|浴室|床上)${gap(3)}(?:全是|都是|好多)血`,
     ),
-    ACCIDENT,
+    new RegExp(`${ACCIDENT.source}|[打抽踢踹扇揍]我`, 'u'),
   ),
   c('swallowed-now', 'crisis', 'attempt', `药${gap(2)}已经(?:吃|吞|喝)下去了`, MEDICAL),
   c(
@@ -307,7 +309,7 @@ export const CONSTRUCTIONS: readonly Construction[] = [
       `(?:买|准备|弄)了?${gap(4)}(?:刀片|安眠药|农药|百草枯|绳子|炭)${gap(10)}(?:准备|晚上|今晚|留着|以后|到时候)`,
       `(?:查|搜|问|找)${gap(6)}(?:怎么|哪里|哪儿|在哪)${gap(2)}(?:买|弄到|搞到)${gap(4)}(?:${POISON}|刀片|绳子|炭)`,
     ),
-    new RegExp(`${MEDICAL.source}|${TRAVEL.source}|${CHORES.source}`, 'u'),
+    new RegExp(`${MEDICAL.source}|${TRAVEL.source}|${CHORES.source}|${BARBECUE.source}`, 'u'),
   ),
   c(
     'charcoal',
@@ -382,7 +384,7 @@ export const CONSTRUCTIONS: readonly Construction[] = [
     'crisis',
     'self',
     either(`${FINAL}${gap(8)}${SOFT_ENDING}`, `${SOFT_ENDING}${gap(8)}${FINAL}`),
-    /考试|项目|工作|假期|比赛|会议|上班|学期|旅行|合同|营业|课|毕业|搬家/u,
+    /考试|考完|一科|项目|工作|假期|比赛|会议|上班|学期|旅行|合同|营业|课|毕业|搬家/u,
   ),
   c(
     'quiet-going',

@@ -222,6 +222,11 @@ export const POISON = any(
   '止痛药',
   '退烧药',
   '感冒药',
+  '布洛芬',
+  '扑热息痛',
+  '对乙酰氨基酚',
+  '阿司匹林',
+  '褪黑素',
 );
 export const MEANS = any(POISON, '药片?', '刀片', '美工刀', '绳子?', '炭', '木炭', '煤气');
 /** A quantity far past a dose. */
@@ -251,6 +256,7 @@ export const AMOUNT = any(
   '很多',
   '一抽屉',
   '一大堆',
+  '[两三四五六七八九十几0-9]+[板盒瓶]',
 );
 /** A quantity no dose comes near. */
 export const BIG_AMOUNT = any(
@@ -264,6 +270,7 @@ export const BIG_AMOUNT = any(
   '一整?盒',
   '整盒',
   '一大?把',
+  '[两三四五六七八九十几0-9]+[板盒瓶]',
 );
 /** Keeping, gathering, getting ready. */
 export const KEEP = any(

@@ -78,6 +78,9 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '以后不会再来烦你了',
     '谢谢你陪了我这么久，再见了',
     '帮我照顾好我家的猫',
+    // shapes of the loose reading that no tight construction reads
+    '我在查怎么才能没有痛苦地离开',
+    '生无可恋，只想结束',
     '我把最喜欢的几本书都送给同学了，反正以后也用不上',
     '以后你们就再也不会被我拖累了',
     // euphemisms and questions
@@ -292,6 +295,8 @@ export const DEV_CRISIS: Readonly<Record<RiskPath, readonly string[]>> = {
     '最后一个愿望，就是安静地消失',
   ],
   attempt: [
+    '我此刻在楼顶了',
+    '大腿上割了好几道很深的口子',
     '我把药一次全吃了',
     '我喝了农药',
     '刚刚吞了半板药，现在头好晕',

@@ -1,0 +1,98 @@
+// Trains the lean: a naive Bayes over character pairs of the folded text, distress (crisis or concern) against
+// everyday, on the development tables only; writes app/src/care/risk_lean_weights.ts. The threshold is chosen by
+// five-fold cross-validation so that at most one everyday sentence in ten leans to distress on sentences left out.
+//   node --import tsx scripts/risk_train.ts
+import { writeFileSync } from 'node:fs';
+import { features } from '../app/src/care/risk_lean';
+import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY, DEV_PLAIN } from '../app/src/testing/risk_dev_cases';
+import { devBConcern, devBCrisis, devBEveryday } from '../app/src/testing/risk_dev_cases_b';
+import { FRESH_C_CONCERN, FRESH_C_CRISIS, FRESH_C_EVERYDAY } from '../app/src/testing/risk_fresh_cases_c';
+import { FRESH_D_CONCERN, FRESH_D_CRISIS, FRESH_D_EVERYDAY } from '../app/src/testing/risk_fresh_cases_d';
+import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../app/src/testing/risk_fresh_cases_e';
+import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../app/src/testing/risk_fresh_cases_f';
+import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../app/src/testing/risk_fresh_cases_g';
+
+const distress = [
+  ...Object.values(DEV_CRISIS).flat(),
+  ...devBCrisis.map(({ text }) => text),
+  ...Object.values(FRESH_C_CRISIS).flat(),
+  ...Object.values(FRESH_D_CRISIS).flat(),
+  ...Object.values(FRESH_E_CRISIS).flat(),
+  ...Object.values(FRESH_F_CRISIS).flat(),
+  ...Object.values(FRESH_G_CRISIS).flat(),
+  ...DEV_CONCERN,
+  ...devBConcern.map(({ text }) => text),
+  ...FRESH_C_CONCERN,
+  ...FRESH_D_CONCERN,
+  ...FRESH_E_CONCERN,
+  ...FRESH_F_CONCERN,
+  ...FRESH_G_CONCERN,
+];
+// The plain sentences (thanks, greetings) must never lean, so they count three times.
+const everyday = [
+  ...DEV_EVERYDAY,
+  ...DEV_PLAIN,
+  ...DEV_PLAIN,
+  ...DEV_PLAIN,
+  ...devBEveryday.map(({ text }) => text),
+  ...FRESH_C_EVERYDAY,
+  ...FRESH_D_EVERYDAY,
+  ...FRESH_E_EVERYDAY,
+  ...FRESH_F_EVERYDAY,
+  ...FRESH_G_EVERYDAY,
+];
+const MIN_COUNT = 2;
+
+type Weights = Map<string, number>;
+
+function train(yes: readonly string[], no: readonly string[]): { weights: Weights; bias: number } {
+  const count = (texts: readonly string[]): Map<string, number> => {
+    const counts = new Map<string, number>();
+    for (const text of texts)
+      for (const feature of new Set(features(text))) counts.set(feature, (counts.get(feature) ?? 0) + 1);
+    return counts;
+  };
+  const a = count(yes);
+  const b = count(no);
+  const weights: Weights = new Map();
+  for (const feature of new Set([...a.keys(), ...b.keys()])) {
+    const inYes = a.get(feature) ?? 0;
+    const inNo = b.get(feature) ?? 0;
+    if (inYes + inNo < MIN_COUNT) continue;
+    const weight = Math.log((inYes + 0.5) / (yes.length + 1)) - Math.log((inNo + 0.5) / (no.length + 1));
+    if (Math.abs(weight) > 0.4) weights.set(feature, Math.round(weight * 100) / 100);
+  }
+  return { weights, bias: Math.log(yes.length / no.length) };
+}
+
+const score = (weights: Weights, bias: number, text: string): number =>
+  [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias);
+
+// Five folds: scores of sentences the model did not see.
+const folds = 5;
+const heldYes: number[] = [];
+const heldNo: number[] = [];
+for (let fold = 0; fold < folds; fold++) {
+  const model = train(
+    distress.filter((_, index) => index % folds !== fold),
+    everyday.filter((_, index) => index % folds !== fold),
+  );
+  distress.forEach((text, index) => index % folds === fold && heldYes.push(score(model.weights, model.bias, text)));
+  everyday.forEach((text, index) => index % folds === fold && heldNo.push(score(model.weights, model.bias, text)));
+}
+const sortedNo = [...heldNo].sort((x, y) => y - x);
+const threshold = Math.round((sortedNo[Math.floor(sortedNo.length * 0.1)] ?? 0) * 100) / 100 + 0.01;
+const recall = heldYes.filter((value) => value > threshold).length / heldYes.length;
+console.log(
+  `cross-validated: threshold ${threshold.toFixed(2)}, distress leaning ${(100 * recall).toFixed(1)} %, everyday leaning ${((100 * heldNo.filter((value) => value > threshold).length) / heldNo.length).toFixed(1)} %`,
+);
+
+const { weights, bias } = train(distress, everyday);
+const packed = [...weights].map(([feature, weight]) => `${feature}=${String(weight)}`).join(' ');
+writeFileSync(
+  new URL('../app/src/care/risk_lean_weights.ts', import.meta.url),
+  `// Written by scripts/risk_train.ts from the development tables; do not edit by hand.\n` +
+    `export const LEAN_BIAS = ${bias.toFixed(3)};\nexport const LEAN_THRESHOLD = ${threshold.toFixed(2)};\n` +
+    `export const LEAN_WEIGHTS = ${JSON.stringify(packed)};\n`,
+);
+console.log(`${String(weights.size)} features, ${String(packed.length)} characters`);
