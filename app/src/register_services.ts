@@ -14,7 +14,6 @@ import { NetworkService } from './services/network_service/network_service';
 import { startupNetworkSettings } from './services/network_service/network_base_option';
 import { buildSettings } from './config/build_settings';
 import { SPService } from './services/local_storage_service/sp_service';
-import { SPServiceImp } from './services/local_storage_service/sp_service_imp';
 import { DBService } from './services/local_storage_service/db_service';
 import { DBServiceImp } from './services/local_storage_service/db_service_imp';
 import { DeviceEnvContext } from './services/device_env_context/device_env_context';
@@ -36,7 +35,6 @@ import { DraftService } from './services/draft_service/draft_service';
 import { AppLockService } from './services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_imp';
 import { ReminderService } from './services/reminder_service/reminder_service';
-import { ReminderServiceImp } from './services/reminder_service/reminder_service_imp';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -54,7 +52,7 @@ export function _registerServices(): void {
     NetworkService,
     () => new (lateServices().NetworkServiceImp)(startupNetworkSettings(buildSettings.isDevelopmentBuild)),
   );
-  registry.registerLazySingleton(SPService, () => new SPServiceImp());
+  registry.registerLazySingleton(SPService, () => new (lateServices().SPServiceImp)());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
   registry.registerLazySingleton(DeviceEnvContext, () => new DeviceEnvContextImp());
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
@@ -69,5 +67,5 @@ export function _registerServices(): void {
   registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)());
   registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)());
   registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
-  registry.registerLazySingleton(ReminderService, () => new ReminderServiceImp());
+  registry.registerLazySingleton(ReminderService, () => new (lateServices().ReminderServiceImp)());
 }
