@@ -3,7 +3,6 @@ import { services } from './utils/service_registry';
 import { lateServices } from './services/load_late_services';
 import { appRoutes } from './routes';
 import { AppEntryService } from './services/app_entry_service/app_entry_service';
-import { AppEntryServiceImp } from './services/app_entry_service/app_entry_service_imp';
 import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
 import { PushService } from './services/push_service/push_service';
 import { PushServiceImp } from './services/push_service/push_service_imp';
@@ -17,7 +16,6 @@ import { SPService } from './services/local_storage_service/sp_service';
 import { DBService } from './services/local_storage_service/db_service';
 import { DBServiceImp } from './services/local_storage_service/db_service_imp';
 import { DeviceEnvContext } from './services/device_env_context/device_env_context';
-import { DeviceEnvContextImp } from './services/device_env_context/device_env_context_imp';
 import { RouteService } from './services/route_service/route_service';
 import { RouteServiceImp } from './services/route_service/route_service_imp';
 import { UserService } from './services/user_service/user_service';
@@ -43,7 +41,7 @@ import { ReminderService } from './services/reminder_service/reminder_service';
  */
 export function _registerServices(): void {
   const registry = services();
-  registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
+  registry.registerLazySingleton(AppEntryService, () => new (lateServices().AppEntryServiceImp)());
   registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
   registry.registerLazySingleton(ShareService, () => new (lateServices().ShareServiceImp)());
@@ -54,7 +52,7 @@ export function _registerServices(): void {
   );
   registry.registerLazySingleton(SPService, () => new (lateServices().SPServiceImp)());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
-  registry.registerLazySingleton(DeviceEnvContext, () => new DeviceEnvContextImp());
+  registry.registerLazySingleton(DeviceEnvContext, () => new (lateServices().DeviceEnvContextImp)());
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
   registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
