@@ -38,7 +38,14 @@ describe('_registerServices', () => {
   it('builds the late services once their module has arrived, in their creation state', async () => {
     _registerServices();
     // The store and the device's details are not in the first screen's code.
-    for (const token of [UserService, SPService, DeviceEnvContext, AppEntryService, ReminderService]) {
+    const afterLoad: ServiceToken<object>[] = [
+      UserService,
+      SPService,
+      DeviceEnvContext,
+      AppEntryService,
+      ReminderService,
+    ];
+    for (const token of afterLoad) {
       expect(() => find(token), token.name).toThrow('loadLateServices');
     }
     await loadLateServices();
