@@ -32,19 +32,29 @@ describe('_registerServices', () => {
   it('registers services lazily, each a singleton in its creation state', () => {
     _registerServices();
     expect(find(EventBus)).toBe(find(EventBus));
-    expect(find(DeviceEnvContext).appEnv).toBeUndefined();
     expect(find(ThemeService).themeMode).toBe('system');
-    expect(() => find(SPService).getBool('guide_completed')).toThrow('not initialised');
   });
 
   it('builds the late services once their module has arrived, in their creation state', async () => {
     _registerServices();
+    // The store and the device's details are not in the first screen's code.
+    const afterLoad: ServiceToken<object>[] = [
+      UserService,
+      SPService,
+      DeviceEnvContext,
+      AppEntryService,
+      ReminderService,
+    ];
+    for (const token of afterLoad) {
+      expect(() => find(token), token.name).toThrow('loadLateServices');
+    }
+    await loadLateServices();
+    expect(find(DeviceEnvContext).appEnv).toBeUndefined();
+    expect(() => find(SPService).getBool('guide_completed')).toThrow('not initialised');
     // The HTTP client reads its headers from the store when it is built.
     const store = new SPServiceImp(() => new MemoryPreferenceStore());
     await store.init();
     services().registerInstance(SPService, store);
-    expect(() => find(UserService)).toThrow('loadLateServices');
-    await loadLateServices();
     expect(find(UserService)).toBe(find(UserService));
     expect(find(UserService).currentUser).toBeUndefined();
     const late: ServiceToken<object>[] = [

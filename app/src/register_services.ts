@@ -3,7 +3,6 @@ import { services } from './utils/service_registry';
 import { lateServices } from './services/load_late_services';
 import { appRoutes } from './routes';
 import { AppEntryService } from './services/app_entry_service/app_entry_service';
-import { AppEntryServiceImp } from './services/app_entry_service/app_entry_service_imp';
 import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
 import { PushService } from './services/push_service/push_service';
 import { PushServiceImp } from './services/push_service/push_service_imp';
@@ -14,11 +13,9 @@ import { NetworkService } from './services/network_service/network_service';
 import { startupNetworkSettings } from './services/network_service/network_base_option';
 import { buildSettings } from './config/build_settings';
 import { SPService } from './services/local_storage_service/sp_service';
-import { SPServiceImp } from './services/local_storage_service/sp_service_imp';
 import { DBService } from './services/local_storage_service/db_service';
 import { DBServiceImp } from './services/local_storage_service/db_service_imp';
 import { DeviceEnvContext } from './services/device_env_context/device_env_context';
-import { DeviceEnvContextImp } from './services/device_env_context/device_env_context_imp';
 import { RouteService } from './services/route_service/route_service';
 import { RouteServiceImp } from './services/route_service/route_service_imp';
 import { UserService } from './services/user_service/user_service';
@@ -36,7 +33,6 @@ import { DraftService } from './services/draft_service/draft_service';
 import { AppLockService } from './services/app_lock_service/app_lock_service';
 import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_imp';
 import { ReminderService } from './services/reminder_service/reminder_service';
-import { ReminderServiceImp } from './services/reminder_service/reminder_service_imp';
 
 /**
  * Registers every service as a lazy singleton; nothing is built until its first lookup.
@@ -45,7 +41,7 @@ import { ReminderServiceImp } from './services/reminder_service/reminder_service
  */
 export function _registerServices(): void {
   const registry = services();
-  registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
+  registry.registerLazySingleton(AppEntryService, () => new (lateServices().AppEntryServiceImp)());
   registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
   registry.registerLazySingleton(ShareService, () => new (lateServices().ShareServiceImp)());
@@ -54,9 +50,9 @@ export function _registerServices(): void {
     NetworkService,
     () => new (lateServices().NetworkServiceImp)(startupNetworkSettings(buildSettings.isDevelopmentBuild)),
   );
-  registry.registerLazySingleton(SPService, () => new SPServiceImp());
+  registry.registerLazySingleton(SPService, () => new (lateServices().SPServiceImp)());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
-  registry.registerLazySingleton(DeviceEnvContext, () => new DeviceEnvContextImp());
+  registry.registerLazySingleton(DeviceEnvContext, () => new (lateServices().DeviceEnvContextImp)());
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
   registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
@@ -69,5 +65,5 @@ export function _registerServices(): void {
   registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)());
   registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)());
   registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
-  registry.registerLazySingleton(ReminderService, () => new ReminderServiceImp());
+  registry.registerLazySingleton(ReminderService, () => new (lateServices().ReminderServiceImp)());
 }

@@ -1,6 +1,7 @@
 // The service implementations the init screen does not need: the HTTP client with axios, the
-// user service with its cipher, chat, WeChat, usage tracking, the safety plan, the chat's drafts
-// and sharing a picture.
+// user service with its cipher, chat, WeChat, usage tracking, the safety plan, the chat's drafts,
+// sharing a picture, the sealed local store with its key names and the steps that open it, the
+// daily reminder, the device's details and the app-entry set-up.
 // They come in a chunk of their own, fetched by `loadLateServices` before the init sequence first
 // looks any of them up.
 export { AppTrackingServiceImp } from './app_tracking_service/app_tracking_service_imp';
@@ -12,3 +13,10 @@ export { SafetyPlanServiceImp } from './safety_plan_service/safety_plan_service_
 export { ShareServiceImp } from './share_service/share_service_imp';
 export { UserServiceImp } from './user_service/user_service_imp';
 export { WechatServiceImp } from './wechat_service/wechat_service_imp';
+export { SPServiceImp } from './local_storage_service/sp_service_imp';
+export { ReminderServiceImp } from './reminder_service/reminder_service_imp';
+export { SessionLedger } from './local_storage_service/session_ledger';
+export { migrateStoredNames } from './local_storage_service/stored_names_migration';
+export { moveKeyIntoKeystore } from '../platform/secure_store/rekey';
+export { DeviceEnvContextImp } from './device_env_context/device_env_context_imp';
+export { AppEntryServiceImp } from './app_entry_service/app_entry_service_imp';

@@ -7,11 +7,8 @@ import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SessionLedger } from '../../services/local_storage_service/session_ledger';
-import { moveKeyIntoKeystore } from '../../platform/secure_store/rekey';
-import { migrateStoredNames } from '../../services/local_storage_service/stored_names_migration';
 import { SPService } from '../../services/local_storage_service/sp_service';
-import { loadLateServices } from '../../services/load_late_services';
+import { lateServices, loadLateServices } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
 import { takeRouteAfterStart } from '../../services/route_service/start_route';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -106,6 +103,8 @@ export class InitController extends ScreenController {
 
       this.setStatus(InitStatus.baseServices);
       await this.deps.loadServices();
+      // The store's code comes with the late services.
+      const { moveKeyIntoKeystore, migrateStoredNames, SessionLedger } = lateServices();
       await moveKeyIntoKeystore().catch((error: unknown) => logger.error('迁移密钥失败: ', error));
       await find(SPService).init();
       await migrateStoredNames(find(SPService));

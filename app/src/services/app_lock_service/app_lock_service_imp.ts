@@ -6,10 +6,8 @@ import { find } from '../../utils/service_registry';
 import { AppLockService, type LockStatus, type UnlockResult } from './app_lock_service';
 import { readMonotonicClock, type MonotonicReading } from '../../platform/app_lock/monotonic_clock';
 import { platformPreferences } from '../../platform/store/preference_store';
-import { isValidPin, lockOnReturn, readTimeout, waitAfterFailures } from './lock_rules';
+import { canHashPins, isValidPin, lockOnReturn, readTimeout, waitAfterFailures } from './lock_rules';
 import { BackoffStore, failed, remaining, served, tabsMutex, type BackoffRecord } from './pin_backoff';
-import { canHashPins, hashPin, lacksPepper, verifyPin } from './pin_hash';
-import { keystoreSecret } from '../../platform/secure_store/keystore';
 
 const PIN_PEPPER = 'pin_pepper';
 
@@ -35,15 +33,17 @@ export interface AppLockDeps {
 }
 
 const platform = () => import('./lock_platform');
+// Hashing and the keystore are needed first when a PIN is set or checked, never for the first screen.
+const pinHash = () => import('./pin_hash');
 
 let sharedBackoff: BackoffStore | undefined;
 
 const defaultDeps: Omit<AppLockDeps, 'backoff'> = {
   now: () => Date.now(),
   monotonic: readMonotonicClock,
-  hashPin: (pin, pepper) => hashPin(pin, undefined, pepper),
-  verifyPin,
-  pinPepper: () => keystoreSecret(PIN_PEPPER),
+  hashPin: async (pin, pepper) => (await pinHash()).hashPin(pin, undefined, pepper),
+  verifyPin: async (pin, stored, pepper) => (await pinHash()).verifyPin(pin, stored, pepper),
+  pinPepper: async () => (await import('../../platform/secure_store/keystore')).keystoreSecret(PIN_PEPPER),
   canHashPins,
   biometricsAvailable: async () => (await platform()).biometricsAvailable(),
   authenticateWithBiometrics: async () => (await platform()).authenticateWithBiometrics(),
@@ -200,7 +200,7 @@ export class AppLockServiceImp extends AppLockService {
         if (await this.deps.verifyPin(pin, stored, pepper)) {
           this.showWait(0);
           // A record from before the keystore held a pepper gets one now.
-          if (lacksPepper(stored, pepper)) {
+          if ((await pinHash()).lacksPepper(stored, pepper)) {
             await this.store.setString(SPKeys.appLockPin, await this.deps.hashPin(pin, pepper));
           }
           return [NO_BACKOFF, 'unlocked'];

@@ -42,3 +42,9 @@ export function waitAfterFailures(failures: number): number {
   // 2^7 × 30 s is past the longest wait already; larger exponents need not be computed.
   return Math.min(FIRST_WAIT_MS * 2 ** Math.min(doublings, 7), LONGEST_WAIT_MS);
 }
+
+/** Whether PINs can be hashed here. */
+export function canHashPins(): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined outside browsers
+  return globalThis.isSecureContext !== false && typeof globalThis.crypto.subtle !== 'undefined';
+}

@@ -27,12 +27,6 @@ function subtle(): SubtleCrypto {
   return api;
 }
 
-/** Whether PINs can be hashed here. */
-export function canHashPins(): boolean {
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined outside browsers
-  return globalThis.isSecureContext !== false && typeof globalThis.crypto.subtle !== 'undefined';
-}
-
 async function derive(
   pin: string,
   salt: Uint8Array<ArrayBuffer>,
