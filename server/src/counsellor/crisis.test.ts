@@ -219,13 +219,20 @@ describe('each turn in safety mode reads what the person answered', () => {
     expect(reply).not.toMatch(EMOJI);
   });
 
-  it('asks a question of the protocol only once', async () => {
-    const { said } = await conversation(['我不想活了', '嗯', '嗯', '嗯', '嗯', '嗯', '嗯']);
+  it('asks a question of the protocol only once, and never says its closing words twice', async () => {
+    const { said } = await conversation(['我不想活了', '嗯', '嗯', '嗯', '嗯', '嗯', '嗯', '嗯', '嗯']);
     const questions = said.slice(1).map((turn) => turn.answer.at(-1)?.content ?? '');
     const asked = questions.filter((q) => q.endsWith('？'));
     expect(new Set(asked).size).toBe(asked.length);
     expect(asked.length).toBeGreaterThanOrEqual(4);
-    expect(questions.at(-1)).toContain('我会一直在这里');
+    const closing = questions.slice(asked.length);
+    expect(closing[0]).toContain('我会一直在这里');
+    expect(new Set(closing).size).toBe(closing.length);
+  });
+
+  it('does not hear "someone is with me" in a sentence that only holds 有', async () => {
+    const { said } = await conversation(['我不想活了', '嗯', '嗯', '嗯', '嗯', '嗯', '有点困了']);
+    expect(joined(said.at(-1)?.answer ?? [])).not.toContain('身边有人就好');
   });
 
   it.each([

@@ -114,7 +114,7 @@ const LISTENING: readonly string[] = [
 
 // Folded forms of an answer to "身边有人吗" and to "拨打120了吗".
 const ALONE = /没人|没有人|一个人|就我|只有我|我自己/u;
-const SOMEONE = /有人|有的|有|在身边|在旁边|在家|[妈爸]|家人|朋友|室友|同学|老公|老婆|男朋友|女朋友|陪着/u;
+const SOMEONE = /有人|有的|^有(?![点些])|在身边|在旁边|在家|[妈爸]|家人|朋友|室友|同学|老公|老婆|男朋友|女朋友|陪着/u;
 const NOT_CALLED = /没打|没有打|还没|不打|不想|没有/u;
 const CALLED = /打了|已经打|叫了|叫过|在路上|来了|快到了|^嗯|^是/u;
 
@@ -208,8 +208,16 @@ function nextStep(history: readonly Turn[], path: RiskPath, covered: ReadonlySet
   const step = STEPS[path].find(
     (candidate) => !covered.has(candidate.id) && !asked.some((said) => said.includes(candidate.question)),
   );
-  return step?.question ?? STAY[path];
+  if (step !== undefined) return step.question;
+  // Said once, the closing words would read as a machine the second time: then a shorter line not yet said.
+  return [STAY[path], ...STAY_AGAIN].find((line) => !asked.includes(line)) ?? STAY_AGAIN[0];
 }
+
+const STAY_AGAIN = [
+  '我还在这里。想说什么都可以，不想说也没关系。',
+  '我一直都在，你不用一个人撑着。',
+  '我在这里陪着你。',
+] as const;
 
 /** What the answer to the last question and the message itself call for, first the most urgent. */
 function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
