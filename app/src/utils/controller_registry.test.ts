@@ -35,6 +35,24 @@ describe('ControllerRegistry', () => {
     expect(registry.find(Probe, 'a')).toBe(a);
   });
 
+  it('keeps apart two classes of the same name, as a minified build names them in separate chunks', () => {
+    const named = (name: string) => {
+      const type = class extends Probe {};
+      Object.defineProperty(type, 'name', { value: name });
+      return type;
+    };
+    const [History, Help] = [named('v'), named('v')];
+    const registry = new ControllerRegistry();
+    const history = registry.put(History, () => new History(), { permanent: true });
+    const help = registry.put(Help, () => new Help());
+    expect(help).not.toBe(history);
+    expect(help).toBeInstanceOf(Help);
+    expect(registry.find(Help)).toBe(help);
+    expect(registry.find(History)).toBe(history);
+    expect(registry.delete(Help)).toBe(true);
+    expect(registry.find(History)).toBe(history);
+  });
+
   it('runs onReady only after the next frame', () => {
     const registry = new ControllerRegistry();
     const probe = registry.put(Probe, () => new Probe());

@@ -16,7 +16,21 @@ export interface TrackedPut {
   readonly controller: ScreenController;
 }
 
+// Keyed by the class itself, not its name: a minified build names classes in separate chunks alike
+// (the history and help controllers were both "v"), and one lookup would answer the other's instance.
+const typeIds = new WeakMap<ControllerType<ScreenController>, number>();
+let nextTypeId = 0;
+
 function keyOf(type: ControllerType<ScreenController>, tag: string | undefined): string {
+  let id = typeIds.get(type);
+  if (id === undefined) {
+    id = nextTypeId++;
+    typeIds.set(type, id);
+  }
+  return tag === undefined ? String(id) : `${String(id)}#${tag}`;
+}
+
+function nameOf(type: ControllerType<ScreenController>, tag: string | undefined): string {
   return tag === undefined ? type.name : `${type.name}#${tag}`;
 }
 
@@ -79,7 +93,7 @@ export class ControllerRegistry {
 
   find<T extends ScreenController>(type: ControllerType<T>, tag?: string): T {
     const entry = this.entries.get(keyOf(type, tag));
-    if (entry === undefined) throw new Error(`Controller not found: ${keyOf(type, tag)}`);
+    if (entry === undefined) throw new Error(`Controller not found: ${nameOf(type, tag)}`);
     return entry.controller as T;
   }
 
