@@ -13,8 +13,13 @@ import { expectAccessible } from './support/a11y';
 import { shoot } from './support/screens';
 
 const PIN = '2468';
-/** Said in the conversation, so its card and its words are in the history. */
-const SAID = '最近总是失眠，担心明天的面试';
+/**
+ * Said in the conversation, so its card and its words are in the history: everyday words, since a card
+ * quotes nothing of distress.
+ */
+const SAID = '明天要去面试，今晚想把自我介绍再练一遍';
+/** A word of it that nothing else on the screens says. */
+const WORD = '自我介绍';
 
 const lockScreen = (page: Page) => page.locator('main[data-route="lock"]');
 
@@ -28,7 +33,7 @@ async function enterPin(page: Page, pin: string): Promise<void> {
 /** Nothing of the history or the conversation is in the document, hidden or not. */
 async function expectNothingOfTheConversations(page: Page): Promise<void> {
   const html = await page.content();
-  expect(html).not.toContain('失眠');
+  expect(html).not.toContain(WORD);
   expect(await page.locator('[data-route="/history"], [data-route="/chat"], [data-route="/Navigation"]').count()).toBe(
     0,
   );
@@ -64,7 +69,7 @@ test('the app lock: on from the profile, asked at start with nothing of the hist
   await endConversation(page);
   await rateAndContinue(page, '满意');
   await page.getByRole('tab', { name: '历史' }).click();
-  await expect(route(page, '/history').getByText(/失眠/).first()).toBeVisible({ timeout: 10_000 });
+  await expect(route(page, '/history').getByText(WORD).first()).toBeVisible({ timeout: 10_000 });
   await turnLockOn(page);
 
   await page.clock.install();
@@ -101,7 +106,7 @@ test('the app lock: on from the profile, asked at start with nothing of the hist
   await expect(lockScreen(page)).toHaveCount(0);
   await expect(route(page, '/Navigation')).toBeVisible();
   await page.getByRole('tab', { name: '历史' }).click();
-  await expect(route(page, '/history').getByText(/失眠/).first()).toBeVisible();
+  await expect(route(page, '/history').getByText(WORD).first()).toBeVisible();
 });
 
 test('"忘记PIN？" signs out and the lock goes; signing in again brings the conversations back', async ({

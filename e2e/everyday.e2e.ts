@@ -170,14 +170,17 @@ test('a long web address in a bubble starts on its first line', async ({ page, s
   const bubble = chatScreen(page).userBubbles.last();
   await expect(bubble).toContainText(address);
   // The address's first line sits right under the bubble's top padding, not one empty line lower.
-  const gap = await bubble.evaluate((element) => {
-    const words = Array.from(element.childNodes).find((node) => node.nodeType === Node.TEXT_NODE);
-    if (words === undefined) return Number.NaN;
+  const gap = await bubble.evaluate((element, shown) => {
+    // The address's own text, wherever in the bubble it is wrapped (the spoken "我：" is apart from it).
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let words: Node | null = walker.nextNode();
+    while (words !== null && words.textContent !== shown) words = walker.nextNode();
+    if (words === null) return Number.NaN;
     const range = document.createRange();
     range.selectNodeContents(words);
     const first = range.getClientRects()[0];
     return first === undefined ? Number.NaN : first.top - element.getBoundingClientRect().top;
-  });
+  }, address);
   expect(gap).toBeLessThan(16);
 });
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { chatScreen, route, signInOnLogin, systemBack } from './support/app_steps';
+import { chatScreen, route, signInOnLogin, signOutOnProfile, systemBack } from './support/app_steps';
 import { expect, test } from './support/fixtures';
 
 // What a person leaves in the browser's own files, read as raw bytes from a real profile folder:
@@ -139,7 +139,7 @@ test('the profile folder holds no draft, plan, check-in or open id in clear, in 
     await page.goto(server.url);
     await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: '个人中心' }).click();
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await signOutOnProfile(page);
     await expect(route(page, '/login')).toBeVisible();
     const afterSignOut = await appKeys(page);
     expect(afterSignOut.filter((key) => /^(TOKEN|OPENID|USERINFO|latest_session_)/.test(key))).toEqual([]);
@@ -153,7 +153,7 @@ test('the profile folder holds no draft, plan, check-in or open id in clear, in 
     await expect(route(page, '/Navigation')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: '个人中心' }).click();
     await page.getByRole('button', { name: '删除账户' }).click();
-    await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认注销' }).click();
+    await page.getByRole('dialog', { name: '删除账户' }).getByRole('button', { name: '确认删除' }).click();
     await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
     // Nothing of the account: its record, ids, ledger, drafts, plan, check-ins and lock.
     const left = await appKeys(page);

@@ -17,7 +17,6 @@ export const DailyReminderRow = observer(function DailyReminderRow({
   trailingClass: string | undefined;
 }) {
   const reminders = find(ReminderService);
-  const titleId = useId();
   const timeId = useId();
   const [availability, setAvailability] = useState<ReminderAvailability | undefined>();
   const [busy, setBusy] = useState(false);
@@ -51,24 +50,25 @@ export const DailyReminderRow = observer(function DailyReminderRow({
   };
   return (
     <>
-      <div className={rowClass}>
-        <span className={titleClass} id={titleId}>
-          每日提醒
-        </span>
-        {availability === 'unsupported' ? (
+      {availability === 'unsupported' ? (
+        <div className={rowClass}>
+          <span className={titleClass}>每日提醒</span>
           <span className={trailingClass}>这里无法使用提醒</span>
-        ) : (
-          <button
-            type="button"
-            role="switch"
-            className={styles.switch}
-            aria-checked={settings.on}
-            aria-labelledby={titleId}
-            disabled={availability === undefined || busy}
-            onClick={toggle}
-          />
-        )}
-      </div>
+        </div>
+      ) : (
+        // The whole row is the switch, so the finger has the row to aim at rather than the small track.
+        <button
+          type="button"
+          role="switch"
+          className={rowClass}
+          aria-checked={settings.on}
+          disabled={availability === undefined || busy}
+          onClick={toggle}
+        >
+          <span className={titleClass}>每日提醒</span>
+          <span className={styles.switch} aria-hidden="true" />
+        </button>
+      )}
       {availability === 'denied' ? (
         <p className={styles.note} role="status">
           通知权限没有开启。如果想收到提醒，请在系统设置里允许Nilo发送通知。
