@@ -9,6 +9,7 @@ import {
   say,
   signInFirstStart,
   signInOnLogin,
+  signOutOnProfile,
 } from './support/app_steps';
 import { expectAccessible } from './support/a11y';
 import { settle, shoot, useScheme, type Scheme } from './support/screens';
@@ -245,7 +246,7 @@ test('a later conversation kept with × comes back in safety mode through "开�
   await keepAndLeave();
 
   await page.getByRole('button', { name: '个人中心' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await signOutOnProfile(page);
   await expect(route(page, '/login')).toBeVisible();
   await signInOnLogin(page, '小满');
   await expect(home).toBeVisible({ timeout: 10_000 });
