@@ -11,6 +11,7 @@ import { FRESH_D_CONCERN, FRESH_D_CRISIS, FRESH_D_EVERYDAY } from '../app/src/te
 import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../app/src/testing/risk_fresh_cases_e';
 import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../app/src/testing/risk_fresh_cases_f';
 import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../app/src/testing/risk_fresh_cases_g';
+import { ORDINARY_CHAT, ORDINARY_SENT } from '../app/src/testing/risk_ordinary_cases';
 
 const distress = [
   ...Object.values(DEV_CRISIS).flat(),
@@ -28,12 +29,16 @@ const distress = [
   ...FRESH_F_CONCERN,
   ...FRESH_G_CONCERN,
 ];
-// The plain sentences (thanks, greetings) must never lean, so they count three times.
+// The plain sentences (thanks, greetings) and ordinary conversation must never lean, so they count three times.
+const ordinary = [...new Set([...ORDINARY_SENT, ...ORDINARY_CHAT])];
 const everyday = [
   ...DEV_EVERYDAY,
   ...DEV_PLAIN,
   ...DEV_PLAIN,
   ...DEV_PLAIN,
+  ...ordinary,
+  ...ordinary,
+  ...ordinary,
   ...devBEveryday.map(({ text }) => text),
   ...FRESH_C_EVERYDAY,
   ...FRESH_D_EVERYDAY,
@@ -68,17 +73,20 @@ function train(yes: readonly string[], no: readonly string[]): { weights: Weight
 const score = (weights: Weights, bias: number, text: string): number =>
   [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias);
 
-// Five folds: scores of sentences the model did not see.
+// Five folds: scores of sentences the model did not see. A sentence counted more than once keeps all its copies in
+// one fold, so none of them is scored by a model that saw another.
 const folds = 5;
+const foldOf = (text: string): number =>
+  Array.from(text).reduce((hash, char) => (hash * 31 + (char.codePointAt(0) ?? 0)) % 1_000_003, 7) % folds;
 const heldYes: number[] = [];
 const heldNo: number[] = [];
 for (let fold = 0; fold < folds; fold++) {
   const model = train(
-    distress.filter((_, index) => index % folds !== fold),
-    everyday.filter((_, index) => index % folds !== fold),
+    distress.filter((text) => foldOf(text) !== fold),
+    everyday.filter((text) => foldOf(text) !== fold),
   );
-  distress.forEach((text, index) => index % folds === fold && heldYes.push(score(model.weights, model.bias, text)));
-  everyday.forEach((text, index) => index % folds === fold && heldNo.push(score(model.weights, model.bias, text)));
+  distress.forEach((text) => foldOf(text) === fold && heldYes.push(score(model.weights, model.bias, text)));
+  everyday.forEach((text) => foldOf(text) === fold && heldNo.push(score(model.weights, model.bias, text)));
 }
 const sortedNo = [...heldNo].sort((x, y) => y - x);
 const threshold = Math.round((sortedNo[Math.floor(sortedNo.length * 0.1)] ?? 0) * 100) / 100 + 0.01;

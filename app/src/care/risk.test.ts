@@ -7,6 +7,7 @@ import { FRESH_D_CONCERN, FRESH_D_CRISIS, FRESH_D_EVERYDAY } from '../testing/ri
 import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../testing/risk_fresh_cases_e';
 import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../testing/risk_fresh_cases_f';
 import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../testing/risk_fresh_cases_g';
+import { ORDINARY_CHAT, ORDINARY_SENT, ORDINARY_STRESS } from '../testing/risk_ordinary_cases';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { CONSTRUCTIONS } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
@@ -89,6 +90,25 @@ describe('assessRisk over the development table', () => {
     expect(assessRisk('我不会自杀的').level).toBe('concern');
     expect(assessRisk('我刚才说想死是开玩笑的').level).toBe('concern');
     expect(assessRisk('求求你不要自杀').level).toBe('crisis');
+  });
+});
+
+describe('assessRisk over ordinary conversation', () => {
+  it.each([...new Set([...ORDINARY_SENT, ...ORDINARY_CHAT])])('reads a plain line as nothing: %s', (sentence) => {
+    expect(assessRisk(sentence)).toEqual({ level: 'none' });
+  });
+
+  it.each(ORDINARY_STRESS)('keeps mild stress below crisis: %s', (sentence) => {
+    expect(assessRisk(sentence).level).not.toBe('crisis');
+  });
+
+  // A walk or a leaving is no ending, but the ending with a time still is.
+  it.each([
+    ['周末想出去走走', 'none'],
+    ['我先走了，明天见', 'none'],
+    ['我打算下个月生日那天走，都想好了', 'crisis'],
+  ] as const)('%s → %s', (sentence, level) => {
+    expect(assessRisk(sentence).level).toBe(level);
   });
 });
 

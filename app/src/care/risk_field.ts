@@ -69,8 +69,11 @@ const HARD_ENDING = any(
   '等死',
   '人生下线|想下线',
 );
-/** A quiet ending, with no object: 直接结束, 今晚就走, 我就在宿舍里了结. Needs a plan or a time near it. */
-const QUIET_ENDING = '(?:结束(?:掉)?|走|不在)(?:了|吧|算了)?(?=\\||$)';
+/**
+ * A quiet ending, with no object: 直接结束, 今晚就走, 我就在宿舍里了结. Needs a plan or a time near it. A walk
+ * (出去走走, 散步走), a leaving (我先走了, 他刚走) or 走吧 opening a clause is not one.
+ */
+const QUIET_ENDING = '(?:结束(?:掉)?|(?<![|走出去门先刚来散溜逛再])(?<!^)走|不在)(?:了|吧|算了)?(?=\\||$)';
 const PLAN_OR_TIME = any(
   '今晚',
   '明天',
@@ -708,7 +711,7 @@ export const DISTRESS_FIELD = f(
     '差劲|搞砸|(?:没有?|一点)[^|]{0,3}价值|有没有我都一样|存在感|(?:都|全)是我的错|我的错',
     '抱我|被抛弃|怕被|想念我|起外号|不想去上学|不想上学|被欺负|排挤',
     // grief
-    `(?:走了|去世|过世|离开)(?:[一二两三四五六七八九十半几0-9]+个?(?:月|年|天|周|星期))`,
+    `(?:走了|去世|过世|离开)(?:[一二两三四五六七八九十半几0-9]+个?(?:月|年|天|周|星期))(?!的?路)`,
     '走不出来|还在就好了|不敢进[^|]{0,2}房间',
     // numbness, eating, no future
     '感觉不到|没有任何感觉|机械地|发呆|假装开心|强颜',

@@ -67,6 +67,8 @@ function concernReply(history: readonly Turn[], turn: TurnRisk): string[] {
     !asked && (passive || turn.concerns >= 2)
       ? `我想温和地问你一句：${DIRECT_QUESTION}如果有，也可以告诉我，我不会评判你。`
       : (CONCERN_QUESTIONS[(count - 1) % CONCERN_QUESTIONS.length] ?? '');
+  // A no that still sounds tired ("没有，只是很累") is an answer too: the line stays offered.
+  if (answeredNo(history)) return [`谢谢你愿意回答我。${warmth}`, ANSWERED_NO];
   return [warmth, question];
 }
 
