@@ -70,7 +70,7 @@ const dark: ThemeDefinition = {
     secondary: '#2D2D3A',
     onSecondary: '#000000',
     // Lighter than the usual #CF6679, which read at 3.8:1 on a card.
-    error: '#DC7A8A',
+    error: '#EC94A2',
     onError: '#000000',
     text: '#F8F2FF',
     card: '#2D2D3A',
