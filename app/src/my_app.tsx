@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { appNavigator, attachPlatformNavigation } from './platform/navigation/app_navigator';
 import { OverlayHost } from './platform/overlay/overlay';
 import { LockGate } from './pages/app_lock/lock_gate';
+import { preloadRenderFailure, ScreenBoundary } from './common/render_failure';
+import { ScreenFrameContext } from './platform/navigation/route_context';
 import { RouteService } from './services/route_service/route_service';
 import { preloadCarePages } from './routes';
 import { lockPortraitInBrowser } from './platform/system/system_ui';
@@ -33,12 +35,17 @@ export const MyApp = observer(function MyApp() {
 
   useEffect(() => attachPlatformNavigation(), []);
   // After the first screen is up, so its start is not slowed.
-  useEffect(() => preloadCarePages(), []);
+  useEffect(() => {
+    preloadCarePages();
+    preloadRenderFailure();
+  }, []);
   useEffect(() => lockPortraitInBrowser(), []);
 
   return (
     <div className="my-app" data-theme={dark ? 'dark' : 'light'}>
-      <LockGate />
+      <ScreenFrameContext.Provider value={ScreenBoundary}>
+        <LockGate />
+      </ScreenFrameContext.Provider>
       <OverlayHost />
     </div>
   );

@@ -2,11 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { buildSettings } from './config/build_settings';
 import { APP_LOCALE, S } from './generated/l10n';
 import { MyApp } from './my_app';
+import { ScreenBoundary } from './common/render_failure';
 import { AppFrame } from './platform/layout/app_frame';
 import { errorText, installErrorHooks, reportUncaught } from './services/exception_manager_service/error_hooks';
 import { startAgainWhenRestored } from './platform/system/page_restore';
 import { emptyFieldsOnHide } from './platform/system/private_fields';
-import { SilentErrorBoundary } from './platform/system/silent_error_boundary';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
 import { _registerServices } from './register_services';
 import {
@@ -17,8 +17,6 @@ import {
 import { logger } from './utils/app_logger';
 import { consoleLine } from './utils/log_sink';
 import { find } from './utils/service_registry';
-
-const swallow = (): void => undefined;
 
 async function startUp(): Promise<void> {
   _registerServices();
@@ -37,13 +35,14 @@ async function startUp(): Promise<void> {
     return;
   }
   await S.load(APP_LOCALE);
-  // Errors while rendering are swallowed: neither printed nor reported.
-  createRoot(rootElement, { onCaughtError: swallow, onUncaughtError: swallow, onRecoverableError: swallow }).render(
-    <SilentErrorBoundary>
+  // The boundaries report what they catch, and React's own printing of it could quote a person's words.
+  // What escapes them, and what React recovers from, reaches the page's error hook.
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(
+    <ScreenBoundary>
       <AppFrame>
         <MyApp />
       </AppFrame>
-    </SilentErrorBoundary>,
+    </ScreenBoundary>,
   );
 }
 

@@ -32,8 +32,8 @@ export function runDetached(work: Promise<unknown>): void {
 
 /**
  * Base of every screen controller. The controller registry calls `onInit` when
- * the controller is put, the page calls `onReady` after its first frame, and
- * the registry calls `onClose` when the controller is removed with its route.
+ * the controller is put, `onReady` after the frame that follows, and `onClose`
+ * when the controller is removed with its route.
  * A controller releases in `onClose` whatever it started.
  */
 export abstract class ScreenController {
@@ -58,7 +58,7 @@ export abstract class ScreenController {
     return untilClosed(this.closing.signal, work);
   }
 
-  /** Runs `onReady` once, however often the page calls it. */
+  /** Runs `onReady` once, however often it is called. */
   markReady(): void {
     if (this.readyCalled || this.isClosed) return;
     this.readyCalled = true;

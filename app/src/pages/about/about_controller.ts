@@ -41,7 +41,7 @@ export function contactImageUrl(entry: ContactEntry, imageHost: string = buildSe
   return `${imageHost}${entry.imagePath}`;
 }
 
-/** The address the card loads: a new "?v=" each build, so a reopened page fetches a fresh copy. */
+/** The address the card loads: a new "?v=" each render, so a reopened page fetches a fresh copy, never a cached one. */
 export function cacheBustedUrl(url: string, now: number = Date.now()): string {
   return `${url}?v=${String(now)}`;
 }

@@ -1,21 +1,25 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { observer } from 'mobx-react-lite';
-import { SilentErrorBoundary } from '../system/silent_error_boundary';
 import { appNavigator } from './app_navigator';
 import type { StackNavigator } from './navigator';
-import { RouteEntryContext } from './route_context';
+import { RouteEntryContext, ScreenFrameContext } from './route_context';
 import type { RouteEntry } from './route_entry';
 import './navigator_view.css';
 
 /** One entry's page, or a blank placeholder while its route's code is on its way. */
 export function RoutePage({ entry }: { entry: RouteEntry }) {
   const Page = entry.page;
+  const Frame = useContext(ScreenFrameContext);
   if (Page === undefined) return <div className="placeholder-page" data-route-loading={entry.name} />;
   return (
     <RouteEntryContext.Provider value={entry}>
-      <SilentErrorBoundary>
+      {Frame === undefined ? (
         <Page />
-      </SilentErrorBoundary>
+      ) : (
+        <Frame entry={entry}>
+          <Page />
+        </Frame>
+      )}
     </RouteEntryContext.Provider>
   );
 }

@@ -1,0 +1,67 @@
+import { lazy, Suspense } from 'react';
+import type { ReactNode } from 'react';
+import { buildSettings } from '../config/build_settings';
+import { appNavigator } from '../platform/navigation/app_navigator';
+import type { RouteEntry } from '../platform/navigation/route_entry';
+import { ErrorBoundary } from '../platform/system/error_boundary';
+import { Routes } from '../services/route_service/route_names';
+import type { FailureProps } from './render_failure_view';
+
+/** Development builds only: the screen of the route named under this session key throws while drawing. */
+export const FAIL_SCREEN_KEY = 'nilo.dev.failScreen';
+
+// Kept out of the start-up code with the report it sends, and fetched once the app is up
+// (preloadRenderFailure); should that have failed, a plain line and the way to help still stand.
+const loadView = () => import('./render_failure_view');
+const View = lazy(() => loadView().catch(() => ({ default: PlainFailure })));
+
+function PlainFailure({ retry }: FailureProps) {
+  return (
+    <div role="alert">
+      这里出了点问题
+      <button
+        type="button"
+        onClick={() => {
+          appNavigator.offAllNamed(Routes.help);
+          retry();
+        }}
+      >
+        求助
+      </button>
+    </div>
+  );
+}
+
+/** Fetches the fallback's code ahead, so it shows offline too. */
+export function preloadRenderFailure(): void {
+  void loadView().catch(() => undefined);
+}
+
+function FailOnPurpose({ name }: { name: string }): null {
+  // MODE is fixed at build time, so a release build carries none of this.
+  if (import.meta.env.MODE !== 'release' && buildSettings.isDevelopmentBuild) {
+    if (sessionStorage.getItem(FAIL_SCREEN_KEY) === name) throw new Error(`failScreen ${name}`);
+  }
+  return null;
+}
+
+/**
+ * One screen's page, or without an entry the whole app: an error while drawing it is reported and
+ * leaves the fallback, never a blank screen.
+ */
+export function ScreenBoundary({ entry, children }: { entry?: RouteEntry; children: ReactNode }) {
+  const where = entry?.name ?? 'root';
+  return (
+    <ErrorBoundary
+      onError={(error) => void loadView().then((view) => view.reportRenderError(where, error))}
+      fallback={(retry) => (
+        <Suspense fallback={null}>
+          <View root={entry === undefined} retry={retry} />
+        </Suspense>
+      )}
+    >
+      <FailOnPurpose name={where} />
+      {children}
+    </ErrorBoundary>
+  );
+}
