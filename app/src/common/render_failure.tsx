@@ -1,9 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { buildSettings } from '../config/build_settings';
 import { appNavigator } from '../platform/navigation/app_navigator';
 import type { RouteEntry } from '../platform/navigation/route_entry';
-import { ErrorBoundary } from '../platform/system/error_boundary';
 import { Routes } from '../services/route_service/route_names';
 import type { FailureProps } from './render_failure_view';
 
@@ -38,8 +36,8 @@ export function preloadRenderFailure(): void {
 }
 
 function FailOnPurpose({ name }: { name: string }): null {
-  // MODE is fixed at build time, so a release build carries none of this.
-  if (import.meta.env.MODE !== 'release' && buildSettings.isDevelopmentBuild) {
+  // Both are fixed at build time, so a release build carries none of this.
+  if (import.meta.env.VITE_NILO_DEVELOPMENT !== 'false' && import.meta.env.MODE !== 'release') {
     if (sessionStorage.getItem(FAIL_SCREEN_KEY) === name) throw new Error(`failScreen ${name}`);
   }
   return null;
@@ -49,19 +47,34 @@ function FailOnPurpose({ name }: { name: string }): null {
  * One screen's page, or without an entry the whole app: an error while drawing it is reported and
  * leaves the fallback, never a blank screen.
  */
-export function ScreenBoundary({ entry, children }: { entry?: RouteEntry; children: ReactNode }) {
-  const where = entry?.name ?? 'root';
-  return (
-    <ErrorBoundary
-      onError={(error) => void loadView().then((view) => view.reportRenderError(where, error))}
-      fallback={(retry) => (
-        <Suspense fallback={null}>
-          <View root={entry === undefined} retry={retry} />
-        </Suspense>
-      )}
-    >
-      <FailOnPurpose name={where} />
-      {children}
-    </ErrorBoundary>
-  );
+export class ScreenBoundary extends Component<{ entry?: RouteEntry; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private get where(): string {
+    return this.props.entry?.name ?? 'root';
+  }
+
+  override componentDidCatch(error: unknown): void {
+    void loadView().then((view) => view.reportRenderError(this.where, error));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) {
+      return (
+        <>
+          <FailOnPurpose name={this.where} />
+          {this.props.children}
+        </>
+      );
+    }
+    return (
+      <Suspense fallback={null}>
+        <View root={this.props.entry === undefined} retry={() => this.setState({ failed: false })} />
+      </Suspense>
+    );
+  }
 }

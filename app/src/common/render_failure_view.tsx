@@ -51,7 +51,11 @@ export default function RenderFailure({ root = false, retry }: FailureProps) {
   return (
     <div className={styles.screen} role="alert" data-render-failure="">
       <h1 className={styles.title}>这里出了点问题</h1>
-      <p className={styles.line}>这不是你的错。可以先{label}，需要时求助页一直都在。</p>
+      <p className={styles.line}>
+        这不是你的错。
+        <br />
+        可以先{label}，需要时求助页一直都在。
+      </p>
       <button type="button" className={styles.primary} onClick={help}>
         求助
       </button>

@@ -5,7 +5,7 @@ import type { RouteArgs, RouteEntry } from './route_entry';
 export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
 
 /** What each route's page is drawn inside (the app's error boundary); without one, the page alone. */
-export const ScreenFrameContext = createContext<ComponentType<{ entry: RouteEntry; children: ReactNode }> | undefined>(
+export const ScreenFrameContext = createContext<ComponentType<{ entry?: RouteEntry; children: ReactNode }> | undefined>(
   undefined,
 );
 
