@@ -106,6 +106,12 @@ const NEARBY_NO: Record<RiskPath, string> = {
 };
 const CALLED_YES = '你做得很好。在救护车来之前，请待在别人能找到你的地方，身边有人的话请对方陪着你。';
 const CALLED_NO = '请现在就拨打120，告诉他们发生了什么。身体可能在你还感觉不到的时候已经受到伤害，所以请不要等。';
+// Folded forms, as normaliseForRisk gives them.
+const SYMPTOMS =
+  /晕|想睡|好困|很困|睁不开|难受|恶心|想吐|吐了|心跳|心慌|喘不|呼吸|抽筋|发抖|看不清|没力气|流血|血止不住|疼|痛/u;
+const SYMPTOM_HEARD = '这可能是身体在发出危险的信号。请现在就拨打120，说清发生了什么，不要等着看会不会好转。';
+const CANNOT_SPEAK = /不敢出声|不敢说话|不能说话|不方便说话|不能出声|没法说话|他在听|她在听|会听到|小声/u;
+const SILENT_HEARD = `不出声也可以求助：${LINES.sms}如果能悄悄离开，先去一个安全的地方。`;
 const LISTENING: readonly string[] = [
   '我在听，谢谢你愿意继续和我说。',
   '嗯，我在这里。',
@@ -236,6 +242,9 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
   const called = asked(history, CALLED_QUESTION) ? readCalled(folded) : undefined;
   const plan = atHand(last) || timed(last) || saidYesTo('means') || saidYesTo('timing');
 
+  // A body changing after an act under way is a medical sign, not a feeling to listen to.
+  if (path === 'attempt' && SYMPTOMS.test(folded)) heard.push(SYMPTOM_HEARD);
+  if (path === 'danger' && CANNOT_SPEAK.test(folded)) heard.push(SILENT_HEARD);
   if (ASKS_TO_STAY.test(folded)) heard.push(HONEST_AI[path]);
   else if (WONT_CALL.test(folded)) heard.push(alternatives(path));
   else if (called !== undefined) heard.push(called ? CALLED_YES : CALLED_NO);
