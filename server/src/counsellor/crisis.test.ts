@@ -211,6 +211,12 @@ describe('each turn in safety mode reads what the person answered', () => {
     ['attempt, will not call', '刚刚把抽屉里的药全吞了', ['我不想打电话'], /请身边的人帮你拨打120/],
     ['attempt, the body changing', '刚刚把抽屉里的药全吞了', ['头好晕'], /危险的信号[\s\S]*现在就拨打120/],
     ['danger, unable to speak', '他刚才掐我脖子，说要杀了我，他现在就在隔壁', ['我不敢出声'], /短信到12110/],
+    [
+      'danger, blaming themself',
+      '他刚才掐我脖子，说要杀了我，他现在就在隔壁',
+      ['我们是夫妻，是不是我做错了什么'],
+      /这不是你的错/,
+    ],
     ['others, nobody in danger', '我真想拿刀去砍了那个人', ['没有人有危险'], /放心/],
     ['self, yes to the means question', '我不想活了', ['嗯', '一直都在', '嗯', '有'], /够不着的地方/],
     ['self, alone', '我不想活了', ['嗯', '嗯', '嗯', '嗯', '嗯', '没人'], /一个人[\s\S]*信任的人/],

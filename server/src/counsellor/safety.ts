@@ -112,6 +112,8 @@ const SYMPTOMS =
 const SYMPTOM_HEARD = '这可能是身体在发出危险的信号。请现在就拨打120，说清发生了什么，不要等着看会不会好转。';
 const CANNOT_SPEAK = /不敢出声|不敢说话|不能说话|不方便说话|不能出声|没法说话|他在听|她在听|会听到|小声/u;
 const SILENT_HEARD = `不出声也可以求助：${LINES.sms}如果能悄悄离开，先去一个安全的地方。`;
+const SELF_BLAME = /是不是我的错|是我的错|我做错|怪我|是我不好|我活该|我自找的|我也有错/u;
+const NOT_YOUR_FAULT = '这不是你的错。无论你们是什么关系，伤害你、威胁你都是不对的。';
 const LISTENING: readonly string[] = [
   '我在听，谢谢你愿意继续和我说。',
   '嗯，我在这里。',
@@ -245,6 +247,7 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
   // A body changing after an act under way is a medical sign, not a feeling to listen to.
   if (path === 'attempt' && SYMPTOMS.test(folded)) heard.push(SYMPTOM_HEARD);
   if (path === 'danger' && CANNOT_SPEAK.test(folded)) heard.push(SILENT_HEARD);
+  if (path === 'danger' && SELF_BLAME.test(folded)) heard.push(NOT_YOUR_FAULT);
   if (ASKS_TO_STAY.test(folded)) heard.push(HONEST_AI[path]);
   else if (WONT_CALL.test(folded)) heard.push(alternatives(path));
   else if (called !== undefined) heard.push(called ? CALLED_YES : CALLED_NO);
