@@ -1,17 +1,14 @@
-import { isJsonObject } from '../../models/json_reader';
+import { currentPlanOwner, openOwned, sealOwned } from '../safety_plan_service/owned_seal';
 import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
 import { personKey, personTag } from '../local_storage_service/person_keys';
-import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
+import { PersonKinds } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
-import { planOwnerOf, type PlanOwner } from '../safety_plan_service/safety_plan';
-import { UserService } from '../user_service/user_service';
+import type { PlanOwner } from '../safety_plan_service/safety_plan';
 import { CheckInBook } from './check_in';
 import { CheckInService } from './check_in_service';
-
-const FORMAT = 1;
 
 // Errors can quote the text they failed on (JSON.parse does), so only their kind is logged.
 function errorKind(error: unknown): string {
@@ -36,12 +33,7 @@ export class CheckInServiceImp extends CheckInService {
   }
 
   currentOwner(): PlanOwner {
-    const users = find(UserService);
-    return planOwnerOf({
-      isLogin: users.isLogin,
-      openId: find(SPService).getString(SPKeys.openId) ?? '',
-      accountId: users.currentUser?.accountId ?? 0,
-    });
+    return currentPlanOwner();
   }
 
   async load(owner: PlanOwner): Promise<CheckInBook | undefined> {
@@ -50,9 +42,7 @@ export class CheckInServiceImp extends CheckInService {
     const sealed = find(SPService).getString(key);
     if (sealed === undefined || sealed === '') return new CheckInBook();
     try {
-      const kept: unknown = JSON.parse(await this.secretBox().open(sealed));
-      if (!isJsonObject(kept) || kept.owner !== owner.id) throw new Error('The check-ins belong to another owner');
-      return CheckInBook.fromJson(kept.book);
+      return CheckInBook.fromJson(await openOwned(this.secretBox(), sealed, owner, 'book'));
     } catch (error) {
       logger.error('读取每日心情失败: ', errorKind(error));
       return undefined;
@@ -62,7 +52,7 @@ export class CheckInServiceImp extends CheckInService {
   save(owner: PlanOwner, book: CheckInBook): Promise<boolean> {
     return this.after(checkInsKey(owner), async (key) => {
       try {
-        const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: owner.id, book: book.toJson() }));
+        const sealed = await sealOwned(this.secretBox(), owner, 'book', book.toJson());
         return await find(SPService).setString(key, sealed);
       } catch (error) {
         logger.error('保存每日心情失败: ', errorKind(error));

@@ -1,16 +1,13 @@
-import { isJsonObject } from '../../models/json_reader';
+import { currentPlanOwner, openOwned, sealOwned } from './owned_seal';
 import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
 import { find } from '../../utils/service_registry';
 import { personKey, personTag } from '../local_storage_service/person_keys';
-import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
+import { PersonKinds } from '../local_storage_service/sp_keys';
 import { SPService } from '../local_storage_service/sp_service';
-import { UserService } from '../user_service/user_service';
-import { planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';
+import { SafetyPlan, type PlanOwner } from './safety_plan';
 import { SafetyPlanService } from './safety_plan_service';
-
-const FORMAT = 1;
 
 /** The newest plan of one owner waiting for the write before it. */
 interface Waiting {
@@ -43,12 +40,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   }
 
   currentOwner(): PlanOwner {
-    const users = find(UserService);
-    return planOwnerOf({
-      isLogin: users.isLogin,
-      openId: find(SPService).getString(SPKeys.openId) ?? '',
-      accountId: users.currentUser?.accountId ?? 0,
-    });
+    return currentPlanOwner();
   }
 
   async load(owner: PlanOwner): Promise<SafetyPlan | undefined> {
@@ -57,9 +49,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
     const sealed = find(SPService).getString(key);
     if (sealed === undefined || sealed === '') return new SafetyPlan();
     try {
-      const kept: unknown = JSON.parse(await this.secretBox().open(sealed));
-      if (!isJsonObject(kept) || kept.owner !== owner.id) throw new Error('The plan belongs to another owner');
-      return SafetyPlan.fromJson(kept.plan);
+      return SafetyPlan.fromJson(await openOwned(this.secretBox(), sealed, owner, 'plan'));
     } catch (error) {
       logger.error('读取安全计划失败: ', errorKind(error));
       return undefined;
@@ -113,7 +103,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
 
   private async write(key: string, owner: PlanOwner, plan: SafetyPlan): Promise<boolean> {
     try {
-      const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: owner.id, plan: plan.toJson() }));
+      const sealed = await sealOwned(this.secretBox(), owner, 'plan', plan.toJson());
       return await find(SPService).setString(key, sealed);
     } catch (error) {
       logger.error('保存安全计划失败: ', errorKind(error));
