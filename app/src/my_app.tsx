@@ -9,8 +9,8 @@ import { RouteService } from './services/route_service/route_service';
 import { preloadCarePages } from './routes';
 import { lockPortraitInBrowser } from './platform/system/system_ui';
 import { setRouteAfterStart, startRouteFor } from './services/route_service/start_route';
-import { ThemeService } from './services/theme_service/theme_service';
-import { find } from './utils/service_registry';
+import { servicesFrom } from './services/app_services';
+import { find, services } from './utils/service_registry';
 import './my_app.css';
 
 let started = false;
@@ -31,7 +31,7 @@ function startNavigation(): void {
 export const MyApp = observer(function MyApp() {
   // The first route is opened before the first render, so the init screen is in the very first frame.
   useState(startNavigation);
-  const dark = find(ThemeService).isDarkMode;
+  const dark = servicesFrom(services()).theme.isDarkMode;
 
   useEffect(() => attachPlatformNavigation(), []);
   // After the first screen is up, so its start is not slowed.
