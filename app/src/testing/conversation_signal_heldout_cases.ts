@@ -1,4 +1,5 @@
-// Held-out messages for the conversation signals, by a hand that never saw their heuristics.
+// Held-out messages for the conversation signals, by a hand other than their author's. The writer saw the
+// heuristics' short bodies while reading their signatures, but checked no sentence against them.
 // Tune nothing on them: they only score.
 
 import type { Retraction } from '../care/conversation_signals';
