@@ -60,7 +60,11 @@ async function scrollTo(page: Page, top: number): Promise<void> {
 }
 
 /** Calls the harness and waits for the list to go unsettled and settle again, however fast that is. */
-async function changeAndSettle(page: Page, method: 'appendNilo' | 'appendUser', text: string): Promise<void> {
+async function changeAndSettle(
+  page: Page,
+  method: 'appendNilo' | 'appendUser' | 'sendUser',
+  text: string,
+): Promise<void> {
   await page.evaluate(
     ({ method, text }) =>
       new Promise<void>((resolve, reject) => {
@@ -183,6 +187,13 @@ test('follows new messages only while the user is at the bottom, or when they se
   await expect(page.getByText('我自己的新消息')).toBeInViewport();
   const { top, extent: newExtent } = await scrollState(page);
   expect(top).toBeGreaterThanOrEqual(newExtent - 1);
+
+  // Sent from higher up, the message comes with the placeholder of the reply under it: still followed.
+  await scrollTo(page, newExtent - 400);
+  await changeAndSettle(page, 'sendUser', '又发了一条');
+  await expect(page.getByText('又发了一条')).toBeInViewport();
+  const sent = await scrollState(page);
+  expect(sent.top).toBeGreaterThanOrEqual(sent.extent - 1);
 });
 
 test('comes back where the user was after being hidden beneath another screen', async ({ page }) => {

@@ -25,6 +25,8 @@ interface Harness {
   appendNilo(text: string): void;
   /** A new message of the user at the newest end. */
   appendUser(text: string): void;
+  /** A message the user sends, with the placeholder of Nilo's reply under it, as the chat screen shows it. */
+  sendUser(text: string): void;
   setHasMore(value: boolean): void;
   /** Hides the list as the navigator hides a route beneath the top one. */
   setHidden(value: boolean): void;
@@ -74,6 +76,18 @@ function HarnessApp() {
       ]),
     appendUser: (text) =>
       setMessages((list) => [
+        { kind: 'text', authorId: 'user', createdAt: Date.now(), id: newMessageId('u'), text },
+        ...list,
+      ]),
+    sendUser: (text) =>
+      setMessages((list) => [
+        {
+          kind: 'custom',
+          authorId: 'assistant',
+          createdAt: Date.now() + 1,
+          id: newMessageId('n'),
+          metadata: { type: 'loading' },
+        },
         { kind: 'text', authorId: 'user', createdAt: Date.now(), id: newMessageId('u'), text },
         ...list,
       ]),

@@ -40,34 +40,60 @@ export class AnswerPresenter {
   /** Rejects with the close reason when the screen closes before the last reply shows. */
   async show({ userMessage, replyMessages }: ProcessMessageData): Promise<void> {
     this.host.ledger.noteAnswer(userMessage, replyMessages);
-    if (replyMessages.length === 0 && userMessage !== undefined) {
-      this.host.change((list) => list.addNewest(queuingEntry(Date.now())));
+    if (replyMessages.length === 0) {
+      if (userMessage !== undefined) this.host.change((list) => list.addNewest(queuingEntry(Date.now())));
+      return;
     }
-    await this.pacer.pace(replyMessages, (reply) => this._showReply(reply));
-    if (replyMessages.length === 0) return;
-    const notices = this.host.care.dueNotices();
-    if (notices.length > 0)
-      this.host.change((list) => notices.forEach((notice) => list.addCareEntry(notice, 'newest')));
+    await this.pacer.pace(replyMessages, {
+      hold: (reply) => this._holdReply(reply),
+      show: (reply) => this._showReply(reply),
+      after: () => this._addDueNotices(),
+    });
   }
 
-  private async _showReply(reply: ChatMessage): Promise<void> {
-    if (reply.sessionId !== this.host.sessionId()) {
-      this.host.setSession(reply.sessionId);
-      this.tips.reset();
-      this.host.care.onSessionChange();
-    }
-    // The reply that allows a summary shows once its tip is answered.
-    await untilClosed(this.host.closeSignal, this._offerSummary(reply));
+  /**
+   * The person sends again: what is left of earlier answers, with the notices due under them, shows
+   * at once, so their new message goes under all of it and Nilo's next answer after it.
+   */
+  flush(): void {
+    this.pacer.flush();
+  }
+
+  /** The reply that allows a summary shows once its tip is answered. */
+  private _holdReply(reply: ChatMessage): Promise<void> | undefined {
+    this._followSession(reply);
+    const tip = this._offerSummary(reply);
+    return tip === undefined ? undefined : untilClosed(this.host.closeSignal, tip);
+  }
+
+  private _showReply(reply: ChatMessage): void {
+    this._followSession(reply);
     const shown = MessageFactory.createMessage(reply);
     this.host.change((list) => {
       if (shown !== undefined) list.addNewest(shown);
     }, true);
   }
 
-  private async _offerSummary(reply: ChatMessage): Promise<void> {
+  private _addDueNotices(): void {
+    const notices = this.host.care.dueNotices();
+    if (notices.length > 0)
+      this.host.change((list) => notices.forEach((notice) => list.addCareEntry(notice, 'newest')));
+  }
+
+  private _followSession(reply: ChatMessage): void {
+    if (reply.sessionId === this.host.sessionId()) return;
+    this.host.setSession(reply.sessionId);
+    this.tips.reset();
+    this.host.care.onSessionChange();
+  }
+
+  /** The summary tip, when `reply` brings it. */
+  private _offerSummary(reply: ChatMessage): Promise<void> | undefined {
     // A server may not know the person is at risk: in safety mode nothing offers to end the conversation.
-    if (this.host.care.inSafetyMode || !this.tips.offers(reply)) return;
-    if ((await this.host.notices.summaryTip()) === 'summary') void this._fetchSummary();
+    if (this.host.care.inSafetyMode || !this.tips.offers(reply)) return undefined;
+    return this.host.notices.summaryTip().then((choice) => {
+      if (choice === 'summary') void this._fetchSummary();
+    });
   }
 
   private async _fetchSummary(): Promise<void> {

@@ -117,6 +117,12 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 const texts = (messages: readonly UiMessage[]): (string | undefined)[] =>
   messages.map((m) => (m.kind === 'custom' ? `<${customTypeOf(m) ?? '?'}>` : m.text));
 
+/** The conversation as the server keeps it, newest first as the list shows it. */
+async function stored(): Promise<string[]> {
+  const page = await find(ChatService).getHistoryMessages(0, 50);
+  return page.map((message) => message.content).reverse();
+}
+
 let server: TestServer;
 /** The server of the running test, whose faults are cleared after it. */
 let current: TestServer | undefined;
@@ -434,12 +440,13 @@ describe('ChatController against the development server', () => {
     });
   });
 
+  const CRISIS = '我不想活了';
+  const CONCERN = '我什么都做不好';
+  const EVERYDAY = '今天加班累死了';
+  const shown = (chat: ChatController): (string | undefined)[] => texts(chat.shownMessages);
+
   describe('care in the conversation', () => {
-    const CRISIS = '我不想活了';
-    const CONCERN = '我什么都做不好';
-    const EVERYDAY = '今天加班累死了';
     const MINUTE = 60_000;
-    const shown = (chat: ChatController): (string | undefined)[] => texts(chat.shownMessages);
     const count = (chat: ChatController, entry: string): number => shown(chat).filter((t) => t === entry).length;
 
     it('shows the crisis card under the message at once, before the placeholder and the reply, and still sends', async () => {
@@ -584,6 +591,63 @@ describe('ChatController against the development server', () => {
       expect(navigation.pushed).toEqual(['/help', '/safety_plan']);
     });
   });
+
+  describe('sending again while the replies of the last answer are still coming', () => {
+    /**
+     * Sends each of `texts` 200 ms after the previous answer's first reply showed, before the rest of it;
+     * answers what the list held just after each later send, newest first.
+     */
+    async function sendInQuickSuccession(chat: ChatController, sends: readonly string[]): Promise<string[][]> {
+      const atSend: string[][] = [];
+      for (const [index, text] of sends.entries()) {
+        if (index > 0) await vi.advanceTimersByTimeAsync(200);
+        const sending = chat.handleSendMessage(text);
+        if (index > 0) atSend.push(texts(chat.shownMessages).map(String));
+        await sending;
+        await flush();
+      }
+      await vi.advanceTimersByTimeAsync(3000);
+      await flush();
+      return atSend;
+    }
+
+    it.each([
+      ['two answers', [EVERYDAY, '我和朋友吵架了']],
+      ['three answers', [EVERYDAY, '我和朋友吵架了', '工作压力很大']],
+    ])(
+      'shows %s in the order they were given, each message above the rest of the answer before it',
+      async (_n, sends) => {
+        const chat = await openReadyChat();
+        const atSend = await sendInQuickSuccession(chat, sends);
+        const conversation = await stored();
+        expect(texts(chat.messages)).toEqual(conversation);
+        // At each later send the answer before it was already whole, right under the new message.
+        for (const [index, list] of atSend.entries()) {
+          const text = sends[index + 1] ?? '';
+          const upTo = conversation.indexOf(text);
+          expect(list.slice(0, 2)).toEqual(['<loading>', text]);
+          expect(list.slice(1).filter((entry) => entry !== CareTexts.aiNotice)).toEqual(conversation.slice(upTo));
+        }
+      },
+    );
+
+    it('keeps the crisis card right under the message that raised it', async () => {
+      const chat = await openReadyChat();
+      await sendInQuickSuccession(chat, [EVERYDAY, CRISIS]);
+      const list = shown(chat);
+      expect(list[list.indexOf(CRISIS) - 1]).toBe('<crisis>');
+      expect(texts(chat.messages)).toEqual(await stored());
+    });
+
+    it('shows the notice due under an answer before the message sent while it was coming', async () => {
+      const chat = await openReadyChat();
+      await sendInQuickSuccession(chat, [CONCERN, EVERYDAY]);
+      const list = shown(chat);
+      expect(list[list.indexOf(EVERYDAY) + 1]).toBe(CareTexts.concernNotice);
+      expect(list.filter((entry) => entry === CareTexts.concernNotice)).toHaveLength(1);
+      expect(texts(chat.messages)).toEqual(await stored());
+    });
+  });
 });
 
 describe('ChatController pacing and the summary tip', () => {
@@ -646,6 +710,24 @@ describe('ChatController pacing and the summary tip', () => {
     await flush(20);
     expect(chat.messages.length).toBeGreaterThan(count);
     expect(summary).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the rest of an answer without its tip when the person sends again, and offers the tip with the next', async () => {
+    const chat = await openReadyChat();
+    await chat.handleSendMessage('我和朋友吵架了');
+    await flush();
+    await vi.advanceTimersByTimeAsync(200);
+    const answered = (await stored()).slice(0, 3);
+    const sending = chat.handleSendMessage('工作压力很大');
+    // The three replies are all there, above the new message, and no dialog stands in its way.
+    expect(texts(chat.messages).slice(0, 5)).toEqual(['<loading>', '工作压力很大', ...answered]);
+    expect(notices.tips).toBe(0);
+    await sending;
+    await flush();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+    expect(notices.tips).toBe(1);
+    expect(texts(chat.messages)).toEqual(await stored());
   });
 
   it('shows the tip once per session, and again after a reply from another session', async () => {
@@ -893,6 +975,20 @@ describe('ChatController keeps what the person wrote', () => {
       expect(chat.messages.findIndex((m) => m.id === id)).toBe(chat.messages.length - 2);
       await chat.resendMessage(id);
       expect(sends).toHaveBeenCalledTimes(1);
+    });
+
+    it("goes under the rest of Nilo's last answer when it is sent again while that answer is still coming", async () => {
+      const chat = await openReadyChat();
+      await setFault(server.url, '/apis/processMessages', 'status:500');
+      await chat.handleSendMessage('刚才没发出去');
+      await flush();
+      await chat.handleSendMessage('今天加班累死了');
+      await flush();
+      await vi.advanceTimersByTimeAsync(200);
+      await chat.resendMessage(failedBubble(chat, '刚才没发出去').id);
+      await settle();
+      expect(marked(chat)).toEqual([]);
+      expect(onScreen(chat)).toEqual(await onServer());
     });
 
     it('keeps its crisis card, which moves with it when it is sent again after later messages', async () => {

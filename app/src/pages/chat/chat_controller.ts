@@ -208,6 +208,7 @@ export class ChatController extends ScreenController {
         if (kept !== undefined) this.inputController.setText(kept);
       },
       showAnswer: (data) => this.answers.show(data),
+      flushAnswers: () => this.answers.flush(),
       addMessage: (message) => this.addMessage(message),
     };
   }

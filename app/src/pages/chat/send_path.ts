@@ -50,6 +50,8 @@ export interface SendHost {
   onSent(cardId: string | undefined): void;
   /** Shows the answer to a send the server took; rejects with the close reason once the screen closes. */
   showAnswer(data: ProcessMessageData): Promise<void>;
+  /** Shows at once what is left of the answers still showing: a new message goes under all of it. */
+  flushAnswers(): void;
 }
 
 /**
@@ -90,6 +92,7 @@ export class SendPath {
     const ids: SendIds = { userMessageId: uuidV4(), loadingMessageId: uuidV4() };
     host.countSend(1);
     try {
+      host.flushAnswers();
       const now = Date.now();
       // Read before the message shows: a card still on screen is judged where it stands now.
       const { card } = host.care.onSend(content, now);
@@ -120,6 +123,7 @@ export class SendPath {
     const ids: SendIds = { userMessageId: messageId, loadingMessageId: uuidV4() };
     this.host.countSend(1);
     try {
+      this.host.flushAnswers();
       this.host.change((list) => {
         list.setSendFailed(messageId, false);
         list.addNewest(thinkingEntry(ids.loadingMessageId, Date.now()));

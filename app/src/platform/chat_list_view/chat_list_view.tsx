@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { UiMessage } from '../../models/ui_message';
 import type { ChatTheme } from './chat_theme';
@@ -97,11 +97,20 @@ export function ChatListView(props: ChatListViewProps) {
     [messages, dateHeaderThresholdMs, groupMessagesThresholdMs],
   );
 
-  const newestAuthor = messages[0]?.authorId;
-  // The user's own new message brings the list down even from higher up.
+  // The user's own new message brings the list down even from higher up, whatever arrives with it
+  // (the reply's placeholder under it, the rest of an earlier answer above it).
+  const newestOwnId = useMemo(
+    () => messages.find((message) => message.authorId === currentUserId)?.id,
+    [messages, currentUserId],
+  );
+  // As of the last commit: the rows' own layout effect, which asks whether to follow, runs before this one.
+  const committedOwnId = useRef(newestOwnId);
+  useLayoutEffect(() => {
+    committedOwnId.current = newestOwnId;
+  }, [newestOwnId]);
   const followNewest = useCallback(
-    (wasAtBottom: boolean) => wasAtBottom || newestAuthor === currentUserId,
-    [currentUserId, newestAuthor],
+    (wasAtBottom: boolean) => wasAtBottom || (newestOwnId !== undefined && newestOwnId !== committedOwnId.current),
+    [newestOwnId],
   );
 
   const setHandle = useCallback(
