@@ -5,7 +5,8 @@ const LAYERS = [
   { name: 'config', path: ['^app/src/(config|theme|generated|gen)/'] },
   // Every layer logs, so the loggers and the redaction and privacy rules of every printed line sit below the records.
   { name: 'logging', path: ['^app/src/utils/(log_sink|logger|app_logger|redact|content_privacy)[.]ts$'] },
-  { name: 'models', path: ['^app/src/models/'] },
+  // The protocol's records and bodies, which the server reads through too; the client's records on top of them.
+  { name: 'models', path: ['^app/src/protocol/', '^app/src/models/'] },
   { name: 'care', path: ['^app/src/care/'] },
   { name: 'utils / platform', path: ['^app/src/(utils|platform)/'] },
   // The repository sits in common/ by the layout, but it is the services' road to the server.
@@ -92,11 +93,20 @@ module.exports = {
       },
     },
     {
-      name: 'server-imports-only-care',
-      comment: 'The server shares one thing with the client: the risk table its counsellor checks with.',
+      name: 'server-imports-only-care-and-protocol',
+      comment:
+        'The server shares two things with the client: the risk table its counsellor checks with, and the ' +
+        'description of every endpoint it answers.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^app/', pathNot: '^app/src/care/' },
+      to: { path: '^app/', pathNot: ['^app/src/care/', '^app/src/protocol/'] },
+    },
+    {
+      name: 'protocol-is-pure',
+      comment: 'The server reads its bodies through protocol/ as well: it imports nothing but itself and valibot.',
+      severity: 'error',
+      from: { path: '^app/src/protocol/', pathNot: [TESTS] },
+      to: { pathNot: ['^app/src/protocol/', '^node_modules/valibot/'] },
     },
     {
       name: 'care-is-pure',

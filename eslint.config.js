@@ -44,7 +44,7 @@ export default tseslint.config(
       // A failed send rejects with the reply record itself, which the chat reads its code and text from.
       '@typescript-eslint/only-throw-error': [
         'error',
-        { allow: [{ from: 'file', name: 'ProcessMessageResponse', path: 'app/src/models/process_message_resp.ts' }] },
+        { allow: [{ from: 'file', name: 'ProcessMessageResponse', path: 'app/src/protocol/chat.ts' }] },
       ],
       // TypeScript keeps a property's narrowing across `await`, so every "closed while we waited" check of a
       // controller reads as dead code, and the DOM and JSON typings claim values that are absent at run time.

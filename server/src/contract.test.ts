@@ -1,28 +1,37 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountInfo, LoginWithWechatAppData, LoginWithWechatAppResp } from '../../app/src/protocol/account';
+import { CardContent } from '../../app/src/protocol/card';
+import { ChatMessageType, Session } from '../../app/src/protocol/chat';
+import { wireKeys, type EndpointPath, type Reply, type RequestBody } from '../../app/src/protocol/endpoints';
 import { startTestServer, type TestServer } from './testing';
 import {
-  CARD_KEYS,
-  bool,
   card,
   clientSplit,
   fetchCaller,
   int,
   json,
-  list,
   message,
   obj,
   objectsOf,
+  replyOf,
   text,
   type Caller,
+  type Raw,
 } from './test_helpers';
 
-// The whole journey of one user, over real HTTP, with the exact bodies the client sends.
+// The whole journey of one user, over real HTTP, with the bodies the client writes and its readers of the replies.
 describe('protocol journey', () => {
   let server: TestServer;
   let api: Caller;
   let token = '';
   let sessionId = 0;
   let cardId = 0;
+
+  /** Posts the body the client writes to `path` and reads the reply as the client does; the raw reply too. */
+  async function call<P extends EndpointPath>(path: P, body: RequestBody<P>): Promise<{ raw: Raw; reply: Reply<P> }> {
+    const raw = await api.post(`/mock${path}`, body, token === '' ? undefined : token);
+    return { raw, reply: replyOf(path, JSON.parse(raw.text)) };
+  }
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -37,44 +46,41 @@ describe('protocol journey', () => {
     const code = text(auth, 'code');
     expect(code.length).toBeGreaterThanOrEqual(16);
 
-    const raw = await api.post('/mock/account/login_with_wechat_app', { code });
+    const { raw, reply } = await call('/account/login_with_wechat_app', { code });
     expect(raw.contentType).toContain('application/json');
-    const login = json(raw);
-    expect(Object.keys(login)).toEqual(['data', 'err_code', 'err_msg']);
-    expect(int(login, 'err_code')).toBe(0);
-    const data = obj(login.data);
-    expect(Object.keys(data)).toEqual(['token', 'open_id', 'session_id', 'phone_num', 'headimgurl', 'nickname']);
-    token = text(data, 'token');
+    const written = json(raw);
+    expect(Object.keys(written)).toEqual(wireKeys(LoginWithWechatAppResp));
+    expect(Object.keys(obj(written.data))).toEqual(wireKeys(LoginWithWechatAppData));
+    expect(reply.errCode).toBe(0);
+    token = reply.data.token;
     expect(token.length).toBeGreaterThanOrEqual(32);
-    expect(text(data, 'open_id')).not.toBe('');
-    expect(text(data, 'nickname')).toBe('小林');
-    const avatar = /^data:image\/svg\+xml;base64,(.+)$/.exec(text(data, 'headimgurl'));
+    expect(reply.data.openId).not.toBe('');
+    expect(reply.data.nickname).toBe('小林');
+    const avatar = /^data:image\/svg\+xml;base64,(.+)$/.exec(reply.data.headimgurl);
     expect(Buffer.from(avatar?.[1] ?? '', 'base64').toString()).toMatch(/^<svg[^]*>小<\/text><\/svg>$/);
   });
 
   it('checks the token and answers the account record', async () => {
-    const reply = json(await api.post('/mock/account/check_token', { token }, token));
-    expect(int(reply, 'err_code')).toBe(0);
-    expect(bool(reply, 'valid')).toBe(true);
-    const info = obj(reply.account_info);
-    expect(int(info, 'account_id')).toBeGreaterThan(0);
-    expect(text(info, 'nickname')).toBe('小林');
-    expect(text(info, 'password')).toBe('');
-    expect(int(info, 'ctime')).toBeGreaterThan(1_600_000_000_000);
-    for (const key of ['username', 'avatar', 'phone_num', 'email', 'extra']) text(info, key);
-    int(info, 'role');
-    int(info, 'source');
+    const { raw, reply } = await call('/account/check_token', { token });
+    expect(reply.errCode).toBe(0);
+    expect(reply.valid).toBe(true);
+    const info = reply.accountInfo;
+    expect(Object.keys(obj(json(raw).account_info))).toEqual(wireKeys(AccountInfo));
+    expect(info.accountId).toBeGreaterThan(0);
+    expect(info.nickname).toBe('小林');
+    expect(info.password).toBe('');
+    expect(info.ctime).toBeGreaterThan(1_600_000_000_000);
   });
 
   it('creates a session', async () => {
-    const reply = json(await api.post('/mock/apis/createSession', {}, token));
-    expect(int(reply, 'err_code')).toBe(0);
-    const session = obj(obj(reply.data).session);
-    sessionId = int(session, 'session_id');
+    const { raw, reply } = await call('/apis/createSession', {});
+    expect(reply.errCode).toBe(0);
+    const session = reply.data?.session;
+    expect(Object.keys(obj(obj(json(raw).data).session))).toEqual(wireKeys(Session));
+    sessionId = session?.sessionId ?? 0;
     expect(sessionId).toBeGreaterThan(0);
-    expect(int(session, 'session_type')).toBe(1);
-    expect(int(session, 'session_status')).toBe(1);
-    expect(int(session, 'ctime')).toBeGreaterThan(0);
+    expect([session?.sessionType, session?.sessionStatus]).toEqual([1, 1]);
+    expect(session?.ctime).toBeGreaterThan(0);
   });
 
   it('answers each message with two glued objects until Nilo can summarise', async () => {
@@ -85,25 +91,28 @@ describe('protocol journey', () => {
     ];
     const flags: boolean[] = [];
     for (const query of sent) {
-      const raw = await api.post('/mock/apis/processMessages', { query, session_id: sessionId }, token);
+      const body: RequestBody<'/apis/processMessages'> = { query, session_id: sessionId };
+      const raw = await api.post('/mock/apis/processMessages', body, token);
       expect(raw.contentType).toBe('text/plain; charset=utf-8');
       const objects = objectsOf(raw.text);
       expect(objects).toHaveLength(2);
       expect(clientSplit(raw.text)).toEqual(objects);
+      const [stored, answered] = objects.map((object) => replyOf('/apis/processMessages', object));
 
-      const first = obj(objects[0]);
-      expect(int(first, 'err_code')).toBe(0);
-      expect(Object.keys(obj(first.data))).toEqual(['user_message']);
-      const user = message(obj(first.data).user_message);
-      expect(user).toMatchObject({ role: 'user', content: query, sessionId, messageType: 1 });
+      const storedData = obj(obj(objects[0]).data);
+      expect(Object.keys(storedData)).toEqual(['user_message']);
+      expect(stored?.errCode).toBe(0);
+      const user = message(storedData.user_message);
+      expect(stored?.data.userMessage).toStrictEqual(user);
+      expect(user).toMatchObject({ role: 'user', content: query, sessionId, messageType: ChatMessageType.text });
       expect(user.messageId).toBeGreaterThan(0);
 
-      const second = obj(objects[1]);
-      expect(int(second, 'err_code')).toBe(0);
-      const data = obj(second.data);
-      expect(Object.keys(data).sort()).toEqual(['latest_session_id', 'reply_messages']);
-      expect(int(data, 'latest_session_id')).toBe(sessionId);
-      const replies = list(data, 'reply_messages').map(message);
+      expect(answered?.errCode).toBe(0);
+      expect(answered?.data.latestSessionId).toBe(sessionId);
+      const answeredData = obj(obj(objects[1]).data);
+      expect(Object.keys(answeredData).sort()).toEqual(['latest_session_id', 'reply_messages']);
+      const replies = (answeredData.reply_messages as unknown[]).map(message);
+      expect(answered?.data.replyMessages).toStrictEqual(replies);
       expect(replies.length).toBeGreaterThanOrEqual(1);
       expect(replies.length).toBeLessThanOrEqual(3);
       for (const reply of replies) {
@@ -118,122 +127,107 @@ describe('protocol journey', () => {
   });
 
   it('answers the recap as a message the chat shows', async () => {
-    const reply = json(await api.post('/mock/apis/getSummaryCardMsg', { latest_session_id: sessionId }, token));
-    expect(int(reply, 'err_code')).toBe(0);
-    const recap = message(obj(reply.data).message);
-    expect([1, 3]).toContain(recap.messageType);
+    const { raw, reply } = await call('/apis/getSummaryCardMsg', { latest_session_id: sessionId });
+    expect(reply.errCode).toBe(0);
+    const recap = message(obj(json(raw).data).message);
+    expect(reply.data.message).toStrictEqual(recap);
+    expect([ChatMessageType.text, ChatMessageType.qupte]).toContain(recap.messageType);
     expect(recap.content).toContain('老板');
     expect(recap.sessionId).toBe(sessionId);
   });
 
   it('ends the session with the seven-key card, and a second end answers the same card', async () => {
-    const raw = await api.post('/mock/apis/endSession', { session_id: sessionId }, token);
-    const reply = json(raw);
-    expect(Object.keys(reply)).toEqual(['errCode', 'errMsg', 'data']);
-    expect(reply).not.toHaveProperty('err_code');
-    expect(int(reply, 'errCode')).toBe(0);
-    const data = obj(reply.data);
-    expect(bool(data, 'session_end')).toBe(true);
-    expect(int(data, 'session_id')).toBe(sessionId);
-    const summary = message(data.message);
+    const { raw, reply } = await call('/apis/endSession', { session_id: sessionId });
+    expect(Object.keys(json(raw))).toEqual(['errCode', 'errMsg', 'data']);
+    expect(reply.errCode).toBe(0);
+    expect(reply.data?.sessionEnd).toBe(true);
+    expect(reply.data?.sessionId).toBe(sessionId);
+    const summary = message(obj(json(raw).data).message);
     expect(summary.cardId).toBeGreaterThan(0);
     cardId = summary.cardId;
-    const content = card(JSON.parse(summary.content));
-    expect(Object.keys(content)).toEqual([...CARD_KEYS]);
-    expect(text(content, 'event_and_thought')).toContain('老板');
+    const content = CardContent.fromJson(card(summary.content));
+    expect(content.eventAndThought).toContain('老板');
     expect(content.emotions).toContain('焦虑');
 
-    const again = json(await api.post('/mock/apis/endSession', { session_id: sessionId }, token));
-    const repeated = message(obj(again.data).message);
-    expect(repeated.cardId).toBe(cardId);
-    expect(repeated.content).toBe(summary.content);
+    const again = await call('/apis/endSession', { session_id: sessionId });
+    expect(again.reply.data?.message?.cardId).toBe(cardId);
+    expect(again.reply.data?.message?.content).toBe(summary.content);
   });
 
   it('rates the card with 1, 2 or 3 only', async () => {
     for (const score of [0, 4, -1, 2.5, '2']) {
-      const reply = json(await api.post('/mock/apis/updateCard', { card_id: cardId, score }, token));
-      expect(int(reply, 'err_code'), `score ${String(score)}`).not.toBe(0);
-      expect(text(reply, 'err_msg')).not.toBe('');
+      const raw = await api.post('/mock/apis/updateCard', { card_id: cardId, score }, token);
+      const reply = replyOf('/apis/updateCard', JSON.parse(raw.text));
+      expect([reply.errCode, reply.errMsg], `score ${String(score)}`).toEqual([400, '评分只能是1、2或3']);
     }
-    const reply = json(await api.post('/mock/apis/updateCard', { card_id: cardId, score: 3 }, token));
-    expect(reply).toEqual({ err_code: 0, err_msg: '' });
+    const { raw } = await call('/apis/updateCard', { card_id: cardId, score: 3 });
+    expect(json(raw)).toEqual({ err_code: 0, err_msg: '' });
   });
 
   it('lists the ended session in the newest week with its card', async () => {
-    const body = { session_mtime: 0, limit: 5, timestamp: { start: 0, end: 0 } };
-    const reply = json(await api.post('/mock/apis/getSessionHistory', body, token));
-    expect(int(reply, 'err_code')).toBe(0);
-    const data = obj(reply.data);
-    const sessions = list(data, 'sessions').map((item) => obj(item));
-    expect(sessions).toHaveLength(1);
-    const session = sessions[0] ?? {};
-    expect(int(session, 'session_id')).toBe(sessionId);
-    const summaryCard = obj(session.summary_card);
-    expect(int(summaryCard, 'card_id')).toBe(cardId);
-    card(summaryCard.content);
-    const current = obj(obj(data.timestamps).current);
-    const start = new Date(int(current, 'start'));
-    expect(start.getDay()).toBe(1);
-    expect(int(session, 'mtime')).toBeGreaterThanOrEqual(int(current, 'start'));
-    expect(int(session, 'mtime')).toBeLessThanOrEqual(int(current, 'end'));
-    expect(obj(obj(data.timestamps).previous)).toEqual({ start: 0, end: 0 });
-    expect(bool(data, 'has_next')).toBe(false);
+    const { reply } = await call('/apis/getSessionHistory', {
+      session_mtime: 0,
+      limit: 5,
+      timestamp: { start: 0, end: 0 },
+    });
+    expect(reply.errCode).toBe(0);
+    const { sessions, timestamps, hasNext } = reply.data;
+    expect(sessions.map((session) => session.sessionId)).toEqual([sessionId]);
+    const session = sessions[0];
+    expect(session?.summaryCard.cardId).toBe(cardId);
+    expect(session?.summaryCard.content.eventAndThought).toContain('老板');
+    expect(new Date(timestamps.current.start).getDay()).toBe(1);
+    expect(session?.mTime).toBeGreaterThanOrEqual(timestamps.current.start);
+    expect(session?.mTime).toBeLessThanOrEqual(timestamps.current.end);
+    expect([timestamps.previous.start, timestamps.previous.end]).toEqual([0, 0]);
+    expect(hasNext).toBe(false);
   });
 
   it('opens the session messages, oldest first, paged by message id', async () => {
-    const first = json(
-      await api.post('/mock/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 }, token),
-    );
-    expect(Object.keys(first)).toEqual(['errCode', 'errMsg', 'data']);
-    const messages = list(obj(first.data), 'messages').map(message);
+    const first = await call('/apis/getChatHistoryBySession', { session_id: sessionId, message_id: 0, limit: 20 });
+    expect(Object.keys(json(first.raw))).toEqual(['errCode', 'errMsg', 'data']);
+    const messages = first.reply.data?.messages ?? [];
     const ids = messages.map((m) => m.messageId);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(messages.filter((m) => m.role === 'user').map((m) => m.content)).toHaveLength(3);
-    expect(messages.some((m) => m.messageType === 2 && m.cardId === cardId)).toBe(true);
+    expect(messages.filter((m) => m.role === 'user')).toHaveLength(3);
+    expect(messages.some((m) => m.messageType === ChatMessageType.summary && m.cardId === cardId)).toBe(true);
 
     const oldest = ids[2] ?? 0;
-    const older = json(
-      await api.post(
-        '/mock/apis/getChatHistoryBySession',
-        { session_id: sessionId, message_id: oldest, limit: 20 },
-        token,
-      ),
-    );
-    expect(list(obj(older.data), 'messages').map((m) => message(m).messageId)).toEqual(ids.slice(0, 2));
-    expect(bool(obj(older.data), 'has_next')).toBe(false);
+    const older = await call('/apis/getChatHistoryBySession', { session_id: sessionId, message_id: oldest, limit: 20 });
+    expect(older.reply.data?.messages.map((m) => m.messageId)).toEqual(ids.slice(0, 2));
+    expect(older.reply.data?.hasMore).toBe(false);
 
-    const chat = json(
-      await api.post('/mock/apis/getChatHistory', { session_id: sessionId, first_id: 0, limit: 20 }, token),
-    );
-    expect(list(obj(chat.data), 'messages').map((m) => message(m).messageId)).toEqual(ids);
+    const chat = await call('/apis/getChatHistory', { session_id: sessionId, first_id: 0, limit: 20 });
+    expect(chat.reply.data?.messages.map((m) => m.messageId)).toEqual(ids);
   });
 
   it('finds the session by message text and by card text', async () => {
-    const search = (searchText: string) =>
-      api.post(
-        '/mock/apis/searchHistory',
-        { search_text: searchText, session_id: 0, card_id: 0, message_id: 0, limit: 20 },
-        token,
-      );
-    const byMessage = obj(json(await search('当众批评')).data);
-    const match = obj(list(byMessage, 'match_histories')[0]);
-    expect(int(match, 'session_id')).toBe(sessionId);
-    expect(int(obj(match.summary_card), 'card_id')).toBe(cardId);
-    expect(message(match.match_messages).content).toContain('当众批评');
-    expect(int(match, 'mtime')).toBeGreaterThan(0);
+    const search = async (searchText: string) =>
+      (
+        await call('/apis/searchHistory', {
+          search_text: searchText,
+          session_id: 0,
+          card_id: 0,
+          message_id: 0,
+          limit: 20,
+        })
+      ).reply.data.matchHistories;
+    const [match] = await search('当众批评');
+    expect(match?.sessionId).toBe(sessionId);
+    expect(match?.summaryCard.cardId).toBe(cardId);
+    expect(match?.matchMessages.content).toContain('当众批评');
+    expect(match?.timestamp).toBeGreaterThan(0);
 
-    const insight = text(card(obj(match.summary_card).content), 'insight').slice(0, 6);
-    const byCard = obj(json(await search(insight)).data);
-    expect(list(byCard, 'match_histories')).toHaveLength(1);
-    expect(list(obj(json(await search('完全不存在的词')).data), 'match_histories')).toEqual([]);
+    const insight = match?.summaryCard.content.insight.slice(0, 6) ?? '';
+    expect(insight).not.toBe('');
+    expect(await search(insight)).toHaveLength(1);
+    expect(await search('完全不存在的词')).toEqual([]);
   });
 
   it('deletes the account and stops honouring its token', async () => {
-    const reply = json(await api.post('/mock/apis/cleanData', {}, token));
-    expect(reply).toEqual({ err_code: 0, err_msg: '' });
-    const check = json(await api.post('/mock/account/check_token', { token }, token));
-    expect(int(check, 'err_code')).not.toBe(0);
-    const history = json(await api.post('/mock/apis/createSession', {}, token));
-    expect(int(history, 'err_code')).not.toBe(0);
+    const { raw } = await call('/apis/cleanData', {});
+    expect(json(raw)).toEqual({ err_code: 0, err_msg: '' });
+    expect((await call('/account/check_token', { token })).reply.errCode).toBe(401);
+    expect((await call('/apis/createSession', {})).reply.errCode).toBe(401);
   });
 });

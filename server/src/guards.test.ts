@@ -415,12 +415,12 @@ describe('bodies of the wrong shape', () => {
     ['/apis/createSession', '"text"'],
   ];
 
-  it('answers each with a non-zero code in the endpoint own envelope and keeps serving', async () => {
+  it('answers each with 400 in the endpoint own envelope and keeps serving', async () => {
     const token = await signIn(api);
     await newSession(api, token);
     for (const [path, payload] of cases) {
       const raw = await api.postRaw(`/mock${path}`, payload, token);
-      expect(errCode(path, raw), `${path} ${payload.slice(0, 40)}`).not.toBe(0);
+      expect(errCode(path, raw), `${path} ${payload.slice(0, 40)}`).toBe(400);
     }
     expect(await newSession(api, token)).toBeGreaterThan(0);
   });

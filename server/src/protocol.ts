@@ -1,4 +1,10 @@
-/** Request readers and reply shapes shared by the protocol routes. */
+import type { GenericSchema } from 'valibot';
+import { ChatMessage, ChatMessageType } from '../../app/src/protocol/chat';
+import { check } from '../../app/src/protocol/wire';
+
+/** What the protocol routes share: the error codes, the reading of a body, the message as the client reads it. */
+
+export { hasUnstorableCharacter } from '../../app/src/protocol/requests';
 
 export const ErrCode = {
   ok: 0,
@@ -26,75 +32,11 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The body must be a JSON object; an empty body counts as {}. */
-export function readBody(body: unknown): JsonObject {
-  if (body === undefined || body === null || body === '') return {};
-  if (!isObject(body)) throw new ApiError(ErrCode.badRequest, '请求体必须是JSON对象');
-  return body;
-}
-
-interface IntOptions {
-  readonly fallback?: number;
-  readonly min?: number;
-  readonly max?: number;
-}
-
-export function readInt(body: JsonObject, key: string, options: IntOptions = {}): number {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    if (options.fallback !== undefined) return options.fallback;
-    throw new ApiError(ErrCode.badRequest, `缺少参数 ${key}`);
-  }
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ApiError(ErrCode.badRequest, `参数 ${key} 必须是整数`);
-  }
-  const int = Math.trunc(value);
-  if (options.min !== undefined && int < options.min) {
-    throw new ApiError(ErrCode.badRequest, `参数 ${key} 不能小于 ${options.min}`);
-  }
-  if (options.max !== undefined && int > options.max) {
-    throw new ApiError(ErrCode.badRequest, `参数 ${key} 不能大于 ${options.max}`);
-  }
-  return int;
-}
-
-// NUL ends a text in many a reader, and half a surrogate pair is no character at all: neither can be shown or stored faithfully.
-// eslint-disable-next-line no-control-regex -- finding NUL is the point
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** Whether `text` holds a NUL or a lone surrogate. */
-export function hasUnstorableCharacter(text: string): boolean {
-  return UNSTORABLE.test(text);
-}
-
-export function readText(
-  body: JsonObject,
-  key: string,
-  maxLength: number,
-  fallback?: string,
-  unstorableText = `参数 ${key} 含有无法保存的字符（空字符或不完整的字符）`,
-): string {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    if (fallback !== undefined) return fallback;
-    throw new ApiError(ErrCode.badRequest, `缺少参数 ${key}`);
-  }
-  if (typeof value !== 'string') throw new ApiError(ErrCode.badRequest, `参数 ${key} 必须是文本`);
-  if (value.length > maxLength) throw new ApiError(ErrCode.badRequest, `参数 ${key} 过长（最多 ${maxLength} 个字符）`);
-  if (hasUnstorableCharacter(value)) throw new ApiError(ErrCode.badRequest, unstorableText);
-  return value;
-}
-
-export function readObject(body: JsonObject, key: string): JsonObject {
-  const value = body[key];
-  if (value === undefined || value === null) throw new ApiError(ErrCode.badRequest, `缺少参数 ${key}`);
-  if (!isObject(value)) throw new ApiError(ErrCode.badRequest, `参数 ${key} 必须是对象`);
-  return value;
-}
-
-/** Page sizes the client may ask for; larger ones are refused rather than silently cut. */
-export function readLimit(body: JsonObject, fallback: number): number {
-  return readInt(body, 'limit', { fallback, min: 1, max: 100 });
+/** The body as `schema` reads it; anything it does not take is refused with 400 and the text it gives. */
+export function readRequest<T>(schema: GenericSchema<unknown, T>, body: unknown): T {
+  const result = check(schema, body);
+  if (!result.ok) throw new ApiError(ErrCode.badRequest, result.issue.message);
+  return result.value;
 }
 
 export type EnvelopeStyle = 'snake' | 'camel';
@@ -116,28 +58,28 @@ export interface MessageRow {
   readonly reply_message_id: number;
 }
 
-export const MessageType = { system: 0, text: 1, summary: 2, quote: 3 } as const;
+/** The kinds of message the server stores, by the protocol's wire values. */
+export const MessageType = {
+  system: ChatMessageType.system,
+  text: ChatMessageType.text,
+  summary: ChatMessageType.summary,
+  quote: ChatMessageType.qupte,
+} as const;
 
+/** One stored message, written by the client's own record of it. */
 export function messageJson(row: MessageRow): JsonObject {
-  return {
-    session_id: row.session_id,
-    session_type: 1,
-    message_id: row.id,
-    card_id: row.card_id,
-    reply_message_id: row.reply_message_id,
+  return new ChatMessage({
+    sessionId: row.session_id,
+    sessionType: 1,
+    messageId: row.id,
+    cardId: row.card_id,
+    replyMessageId: row.reply_message_id,
     role: row.role,
-    message_type: row.message_type,
+    messageType: row.message_type as ChatMessageType,
     content: row.content,
     timestamp: row.timestamp,
-    status: 'success',
-    queue_info: { position: 0, estimated_time: 0 },
-    avatar: '',
-    can_summary: row.can_summary === 1,
-    is_favorite: false,
-    quick_replies: [],
-    audio: '',
-    can_audio: false,
-  };
+    canSummary: row.can_summary === 1,
+  }).toJson();
 }
 
 /**

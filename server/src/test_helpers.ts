@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { CardContent } from '../../app/src/protocol/card';
+import { ChatMessage } from '../../app/src/protocol/chat';
+import { endpoints, wireKeys, type EndpointPath, type Reply } from '../../app/src/protocol/endpoints';
 import { buildServer, type ServerOptions } from './app';
 
 /** Helpers for the server's own tests: calls, the client's reading rules for replies, and sign-in. */
@@ -67,7 +70,7 @@ export async function memoryServer(
   return { app, api: injectCaller(app) };
 }
 
-// --- readers by the field tables: a present key of the wrong type fails the test ---
+// --- readers of the development endpoints' JSON; the protocol's replies are read by the shared records below ---
 
 export function obj(value: unknown, what = 'value'): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${what} is not an object`);
@@ -110,60 +113,41 @@ export function texts(o: Json, key: string): string[] {
   });
 }
 
-export interface Message {
-  readonly sessionId: number;
-  readonly messageId: number;
-  readonly cardId: number;
-  readonly role: string;
-  readonly messageType: number;
-  readonly content: string;
-  readonly timestamp: number;
-  readonly canSummary: boolean;
+interface ReadableRecord {
+  readonly fields: Readonly<Record<string, readonly [string, unknown]>>;
+  fromJson<T>(this: abstract new (...args: never) => T, json: unknown): T;
 }
+
+/**
+ * `value` as the client reads it, once the server is seen to write every key of the record, in its
+ * order: a key left out or a value of the wrong type fails the test, naming its path.
+ */
+function complete<T>(record: ReadableRecord & (abstract new (...args: never) => T), value: unknown, what: string): T {
+  const o = obj(value, what);
+  const keys = wireKeys(record);
+  if (JSON.stringify(Object.keys(o)) !== JSON.stringify(keys)) {
+    throw new Error(`${what} has the keys ${Object.keys(o).join(', ')}, not ${keys.join(', ')}`);
+  }
+  return record.fromJson(o);
+}
+
+export type Message = ChatMessage;
 
 /** A chat message by its seventeen keys. */
 export function message(value: unknown): Message {
-  const o = obj(value, 'message');
-  int(o, 'session_type');
-  int(o, 'reply_message_id');
-  if (!['sending', 'success', 'failed'].includes(text(o, 'status'))) throw new Error('bad status');
-  const queue = obj(o.queue_info, 'queue_info');
-  int(queue, 'position');
-  int(queue, 'estimated_time');
-  text(o, 'avatar');
-  bool(o, 'is_favorite');
-  texts(o, 'quick_replies');
-  text(o, 'audio');
-  bool(o, 'can_audio');
-  const messageType = int(o, 'message_type');
-  if (![0, 1, 2, 3].includes(messageType)) throw new Error(`bad message_type ${messageType}`);
-  return {
-    sessionId: int(o, 'session_id'),
-    messageId: int(o, 'message_id'),
-    cardId: int(o, 'card_id'),
-    role: text(o, 'role'),
-    messageType,
-    content: text(o, 'content'),
-    timestamp: int(o, 'timestamp'),
-    canSummary: bool(o, 'can_summary'),
-  };
+  return complete(ChatMessage, value, 'message');
 }
 
-export const CARD_KEYS = [
-  'head_title',
-  'title',
-  'event_and_thought',
-  'emotions',
-  'advices_for_thought',
-  'advices_for_action',
-  'insight',
-] as const;
-
+/** A card's seven keys, sent as an object or as its text; answered as the object. */
 export function card(value: unknown): Json {
   const o = typeof value === 'string' ? obj(JSON.parse(value), 'card') : obj(value, 'card');
-  for (const key of ['head_title', 'title', 'event_and_thought', 'insight']) text(o, key);
-  for (const key of ['emotions', 'advices_for_thought', 'advices_for_action']) texts(o, key);
+  complete(CardContent, o, 'card');
   return o;
+}
+
+/** A reply of `path` as the client reads it: a value of the wrong type fails the test, naming its path. */
+export function replyOf<P extends EndpointPath>(path: P, value: unknown): Reply<P> {
+  return endpoints[path].reply.fromJson(value) as Reply<P>;
 }
 
 /** Cuts a body into the JSON objects written back to back in it, honouring strings. */

@@ -9,7 +9,6 @@ import { CheckTokenResponse } from '../models/check_token_resp';
 import { CleanDataResponse } from '../models/clean_data_response';
 import { CreateSessionResponse } from '../models/create_session_response';
 import { EndSessionResponse } from '../models/end_session_response';
-import type { ValueEquatable } from '../models/value_record';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
 import { NetworkError } from '../services/network_service/network_error';
 import { NetworkService } from '../services/network_service/network_service';
@@ -66,15 +65,11 @@ afterAll(async () => {
 
 const errorTexts = (): string[] => logs.entries.filter((e) => e.level === 'error').map((e) => e.text);
 
-function expectRecord(actual: unknown, expected: ValueEquatable | undefined): void {
-  if (expected === undefined) {
-    expect(actual).toBeUndefined();
-    return;
-  }
-  expect(expected.equals(actual), `${String(actual)} should equal ${String(expected)}`).toBe(true);
+function expectRecord(actual: unknown, expected: object | undefined): void {
+  expect(actual).toStrictEqual(expected);
 }
 
-const range = new TimeRange(1718000000, 1718600000);
+const range = new TimeRange({ start: 1718000000, end: 1718600000 });
 
 /** Every operation once, with what it sends and what it answers when the server fails. */
 const operations: {
@@ -82,7 +77,7 @@ const operations: {
   path: string;
   call: () => Promise<unknown>;
   body: string;
-  fallback: ValueEquatable | undefined | 'request-failure';
+  fallback: object | undefined | 'request-failure';
 }[] = [
   {
     name: 'createSession',
@@ -117,7 +112,7 @@ const operations: {
     path: '/apis/getSessionHistory',
     call: () => Repository.historySession(99, range),
     body: '{"session_mtime":99,"limit":5,"timestamp":{"start":1718000000,"end":1718600000}}',
-    fallback: new HistorySessionResponse(-1, '获取历史会话失败'),
+    fallback: new HistorySessionResponse({ errCode: -1, errMsg: '获取历史会话失败' }),
   },
   {
     name: 'getChatHistoryBySession',
@@ -222,7 +217,10 @@ describe('Repository against the development server', () => {
     freshWorld(server.url, {}, { requestTimeoutMs: 150 });
     find(NetworkService).updateToken(token);
     await setFault(server.url, '/apis/getSessionHistory', 'stall:1500');
-    expectRecord(await Repository.historySession(0, range), new HistorySessionResponse(-1, '获取历史会话失败'));
+    expectRecord(
+      await Repository.historySession(0, range),
+      new HistorySessionResponse({ errCode: -1, errMsg: '获取历史会话失败' }),
+    );
   });
 
   it('runs a conversation end to end', async () => {
@@ -303,7 +301,7 @@ describe('when the request cannot even be formed', () => {
     world.device.appEnv = undefined;
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, object | undefined, string | undefined]>([
     ['createSession', () => Repository.createSession(), undefined, '创建会话失败: '],
     ['getChatHistory', () => Repository.getChatHistory(0, 1), new ChatHistoryResponse(), undefined],
     [
@@ -315,7 +313,7 @@ describe('when the request cannot even be formed', () => {
     [
       'historySession',
       () => Repository.historySession(0, range),
-      new HistorySessionResponse(-1, '获取历史会话异常'),
+      new HistorySessionResponse({ errCode: -1, errMsg: '获取历史会话异常' }),
       '获取历史会话异常: ',
     ],
     ['checkToken', () => Repository.checkToken(token), undefined, undefined],

@@ -5,14 +5,15 @@ import type { TimeRange } from '../models/chat/history_session_response';
 import { SearchHistoryResponse } from '../models/chat/search_history_response';
 import { ChatHistoryBySessionResponse } from '../models/chat_history_by_session_response';
 import { ChatHistoryResponse } from '../models/chat_history_resp';
-import { CheckTokenResponse } from '../models/check_token_resp';
-import { CleanDataResponse } from '../models/clean_data_response';
-import { CreateSessionResponse } from '../models/create_session_response';
-import { EndSessionResponse } from '../models/end_session_response';
+import type { CheckTokenResponse } from '../models/check_token_resp';
+import type { CleanDataResponse } from '../models/clean_data_response';
+import type { CreateSessionResponse } from '../models/create_session_response';
+import type { EndSessionResponse } from '../models/end_session_response';
 import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_resp';
+import { endpoints, type EndpointPath, type Reply, type RequestBody } from '../protocol/endpoints';
 import { Apis } from '../services/network_service/apis';
 import { NetworkError, NetworkErrorKind } from '../services/network_service/network_error';
-import type { CreateFn, NetworkResult } from '../services/network_service/network_service';
+import type { NetworkResult } from '../services/network_service/network_service';
 import { NetworkService } from '../services/network_service/network_service';
 import { logger } from '../utils/app_logger';
 import { find } from '../utils/service_registry';
@@ -20,14 +21,14 @@ import { find } from '../utils/service_registry';
 const PAGE_LIMIT = 20;
 const HISTORY_SESSION_LIMIT = 5;
 
-type Body = Readonly<Record<string, unknown>>;
-
-function post<T>(path: string, body: Body, createFn: CreateFn<T>): Promise<T | undefined> {
-  return find(NetworkService).post(Apis.getRequestUrl(path), body, createFn);
+/** Sends `body` to `path` and reads the reply as the endpoint's record; undefined when either fails. */
+function post<P extends EndpointPath>(path: P, body: RequestBody<P>): Promise<Reply<P> | undefined> {
+  const reply = endpoints[path].reply;
+  return find(NetworkService).post(Apis.getRequestUrl(path), body, (json) => reply.fromJson(json) as Reply<P>);
 }
 
 function emptyHistory(errMsg: string): HistorySessionResponse {
-  return new HistorySessionResponse(-1, errMsg);
+  return new HistorySessionResponse({ errCode: -1, errMsg });
 }
 
 /**
@@ -37,7 +38,7 @@ function emptyHistory(errMsg: string): HistorySessionResponse {
 export class Repository {
   static async createSession(): Promise<CreateSessionResponse | undefined> {
     try {
-      return await post('/apis/createSession', {}, CreateSessionResponse.fromJson);
+      return await post('/apis/createSession', {});
     } catch (error) {
       logger.error('创建会话失败: ', error);
       return undefined;
@@ -51,7 +52,8 @@ export class Repository {
   static async processMessage(query: string, sessionId: number): Promise<NetworkResult<unknown>> {
     try {
       const url = Apis.getRequestUrl('/apis/processMessages');
-      return await find(NetworkService).postResult(url, { query, session_id: sessionId });
+      const body: RequestBody<'/apis/processMessages'> = { query, session_id: sessionId };
+      return await find(NetworkService).postResult(url, body);
     } catch (error) {
       logger.error('发送消息失败: ', error);
       return { ok: false, failure: error instanceof Error ? error : new Error(String(error)) };
@@ -61,7 +63,7 @@ export class Repository {
   static async getChatHistory(firstId: number, sessionId: number): Promise<ChatHistoryResponse> {
     try {
       const body = { session_id: sessionId, first_id: firstId, limit: PAGE_LIMIT };
-      return (await post('/apis/getChatHistory', body, ChatHistoryResponse.fromJson)) ?? new ChatHistoryResponse();
+      return (await post('/apis/getChatHistory', body)) ?? new ChatHistoryResponse();
     } catch (error) {
       logger.error('获取聊天记录失败: ', error);
       return new ChatHistoryResponse();
@@ -70,8 +72,7 @@ export class Repository {
 
   static async getSummaryCardMessage(sessionId: number): Promise<GetSummaryCardMessageResponse> {
     try {
-      const body = { latest_session_id: sessionId };
-      const reply = await post('/apis/getSummaryCardMsg', body, GetSummaryCardMessageResponse.fromJson);
+      const reply = await post('/apis/getSummaryCardMsg', { latest_session_id: sessionId });
       return reply ?? new GetSummaryCardMessageResponse();
     } catch (error) {
       logger.error('获取总结卡片消息失败: ', error);
@@ -81,8 +82,9 @@ export class Repository {
 
   static async historySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
     try {
-      const body = { session_mtime: sessionMtime, limit: HISTORY_SESSION_LIMIT, timestamp: timeRange.toJson() };
-      const reply = await post('/apis/getSessionHistory', body, HistorySessionResponse.fromJson);
+      const timestamp = { start: timeRange.start, end: timeRange.end };
+      const body = { session_mtime: sessionMtime, limit: HISTORY_SESSION_LIMIT, timestamp };
+      const reply = await post('/apis/getSessionHistory', body);
       return reply ?? emptyHistory('获取历史会话失败');
     } catch (error) {
       logger.error('获取历史会话异常: ', error);
@@ -93,21 +95,21 @@ export class Repository {
   /** Not guarded: a failure to form the request reaches the caller. */
   static async getChatHistoryBySession(messageId: number, sessionId: number): Promise<ChatHistoryBySessionResponse> {
     const body = { session_id: sessionId, message_id: messageId, limit: PAGE_LIMIT };
-    const reply = await post('/apis/getChatHistoryBySession', body, ChatHistoryBySessionResponse.fromJson);
+    const reply = await post('/apis/getChatHistoryBySession', body);
     return reply ?? new ChatHistoryBySessionResponse();
   }
 
   /** Not guarded: a failure to form the request reaches the caller. */
   static async getWeappChatHistoryBySession(messageId: number): Promise<ChatHistoryBySessionResponse> {
     const body = { message_id: messageId, limit: PAGE_LIMIT };
-    const reply = await post('/apis/getMiniAppChatHistory', body, ChatHistoryBySessionResponse.fromJson);
+    const reply = await post('/apis/getMiniAppChatHistory', body);
     return reply ?? new ChatHistoryBySessionResponse();
   }
 
   /** Only a reply with errCode 0 counts; anything else is logged and answered with undefined. */
   static async checkToken(token: string): Promise<CheckTokenResponse | undefined> {
     try {
-      const reply = await post('/account/check_token', { token }, CheckTokenResponse.fromJson);
+      const reply = await post('/account/check_token', { token });
       if (reply === undefined || reply.errCode !== 0) {
         const code = reply === undefined ? 'null' : String(reply.errCode);
         const message = reply === undefined ? 'null' : reply.errMsg;
@@ -129,7 +131,8 @@ export class Repository {
   static async logout(token: string): Promise<'answered' | 'unreached'> {
     try {
       const url = Apis.getRequestUrl('/account/logout');
-      const result = await find(NetworkService).postResult(url, {}, BaseResponse.fromJson, { authorization: token });
+      const read = (json: unknown) => BaseResponse.fromJson(json);
+      const result = await find(NetworkService).postResult(url, {}, read, { authorization: token });
       if (result.ok) return 'answered';
       const failure = result.failure;
       if (!(failure instanceof NetworkError)) return 'answered';
@@ -142,7 +145,7 @@ export class Repository {
 
   static async loginWithWechatApp(code: string): Promise<LoginWithWechatAppResp> {
     try {
-      const reply = await post('/account/login_with_wechat_app', { code }, LoginWithWechatAppResp.fromJson);
+      const reply = await post('/account/login_with_wechat_app', { code });
       return reply ?? new LoginWithWechatAppResp();
     } catch (error) {
       logger.error('微信登录请求失败: ', error);
@@ -164,7 +167,7 @@ export class Repository {
         message_id: messageId,
         limit: PAGE_LIMIT,
       };
-      return (await post('/apis/searchHistory', body, SearchHistoryResponse.fromJson)) ?? new SearchHistoryResponse();
+      return (await post('/apis/searchHistory', body)) ?? new SearchHistoryResponse();
     } catch (error) {
       logger.error('搜索历史记录失败: ', error);
       return new SearchHistoryResponse();
@@ -173,7 +176,7 @@ export class Repository {
 
   static async endSession(sessionId: number): Promise<EndSessionResponse | undefined> {
     try {
-      return await post('/apis/endSession', { session_id: sessionId }, EndSessionResponse.fromJson);
+      return await post('/apis/endSession', { session_id: sessionId });
     } catch (error) {
       logger.error('结束会话失败: ', error);
       return undefined;
@@ -183,7 +186,7 @@ export class Repository {
   /** Deletes an unfinished session of the signed-in account; undefined when the request failed. */
   static async deleteSession(sessionId: number): Promise<BaseResponse | undefined> {
     try {
-      return await post('/apis/deleteSession', { session_id: sessionId }, BaseResponse.fromJson);
+      return await post('/apis/deleteSession', { session_id: sessionId });
     } catch (error) {
       logger.error('删除会话失败: ', error);
       return undefined;
@@ -192,7 +195,7 @@ export class Repository {
 
   static async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
     try {
-      return await post('/apis/updateCard', { card_id: cardId, score }, BaseResponse.fromJson);
+      return await post('/apis/updateCard', { card_id: cardId, score });
     } catch (error) {
       logger.error('更新卡片评分失败: ', error);
       return undefined;
@@ -202,7 +205,7 @@ export class Repository {
   /** The one operation that passes an exception on, after logging it. */
   static async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
-      return await post('/apis/cleanData', {}, CleanDataResponse.fromJson);
+      return await post('/apis/cleanData', {});
     } catch (error) {
       logger.error('删除账户失败: ', error);
       throw error;

@@ -1,25 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodeFailure } from '../testing/decode_failure';
 import { IWeChatAuthResponse } from '../services/wechat_service/models/wechat_response';
-import { AccountInfo } from './account/account_model';
-import { CheckTokenResponse } from './check_token_resp';
-import { CleanDataResponse } from './clean_data_response';
-import { DecodeError } from './json_reader';
-import { LoginWithWechatAppData, LoginWithWechatAppResp } from './user/login_with_wechat_app_resp';
 import { UserModel } from './user_model';
-
-const account = {
-  account_id: 12,
-  role: 1,
-  username: 'u',
-  password: 'pw-secret',
-  nickname: '小明',
-  avatar: 'a',
-  phone_num: '138',
-  email: 'e@x',
-  source: 2,
-  extra: 'x',
-  ctime: 1718000000,
-};
 
 const user = {
   token: 'tok-1',
@@ -36,92 +18,26 @@ const user = {
   source: 6,
 };
 
-describe('account records', () => {
-  it.each([
-    ['AccountInfo', AccountInfo.fromJson, account],
-    [
-      'CheckTokenResponse',
-      CheckTokenResponse.fromJson,
-      { account_info: account, valid: true, err_code: 0, err_msg: '' },
-    ],
-    ['CleanDataResponse', CleanDataResponse.fromJson, { err_code: 2, err_msg: 'no' }],
-    [
-      'LoginWithWechatAppResp',
-      LoginWithWechatAppResp.fromJson,
-      {
-        data: { token: 't', open_id: 'o', session_id: 's', phone_num: 'p', headimgurl: 'h', nickname: 'n' },
-        err_code: 0,
-        err_msg: '',
-      },
-    ],
-    ['UserModel', UserModel.fromJson, user],
-  ])(
-    '%s: toJson of fromJson keeps every key in order',
-    (_name, fromJson: (json: unknown) => { toJson(): unknown }, json) => {
-      expect(JSON.stringify(fromJson(json).toJson())).toBe(JSON.stringify(json));
-    },
-  );
-
-  it.each([
-    ['login reply without err_code is a failure', LoginWithWechatAppResp.fromJson({}).errCode, -1],
-    ['login reply with null err_code too', LoginWithWechatAppResp.fromJson({ err_code: null }).errCode, -1],
-    ['login reply with err_code 0 succeeds', LoginWithWechatAppResp.fromJson({ err_code: 0 }).errCode, 0],
-    ['login err_code truncated', LoginWithWechatAppResp.fromJson({ err_code: 2.7 }).errCode, 2],
-    ['default login reply', new LoginWithWechatAppResp().errCode, -1],
-    ['token check without err_code is 0', CheckTokenResponse.fromJson({}).errCode, 0],
-    ['account id truncated', AccountInfo.fromJson({ account_id: 12.9 }).accountId, 12],
-    ['user ctime truncated', UserModel.fromJson({ ctime: 5.5 }).ctime, 5],
-    ['null user field defaults', UserModel.fromJson({ nickname: null }).nickname, ''],
-  ])('%s', (_name, actual, expected) => {
-    expect(actual).toBe(expected);
-  });
-
-  it('defaults nested records', () => {
-    expect(CheckTokenResponse.fromJson({ account_info: null }).accountInfo.equals(new AccountInfo())).toBe(true);
-    expect(LoginWithWechatAppResp.fromJson({}).data.equals(new LoginWithWechatAppData())).toBe(true);
-  });
-
-  it.each([
-    ['account id as text', () => AccountInfo.fromJson({ account_id: '12' }), 'AccountInfo', 'account_id'],
-    ['nested account', () => CheckTokenResponse.fromJson({ account_info: { role: 'x' } }), 'AccountInfo', 'role'],
-    ['valid as number', () => CheckTokenResponse.fromJson({ valid: 1 }), 'CheckTokenResponse', 'valid'],
-    [
-      'login token as number',
-      () => LoginWithWechatAppResp.fromJson({ data: { token: 1 } }),
-      'LoginWithWechatAppData',
-      'token',
-    ],
-    [
-      'login err_code as text',
-      () => LoginWithWechatAppResp.fromJson({ err_code: '0' }),
-      'LoginWithWechatAppResp',
-      'err_code',
-    ],
-    ['user account id as text', () => UserModel.fromJson({ accountId: '3' }), 'UserModel', 'accountId'],
-    ['user token as number', () => UserModel.fromJson({ token: 3 }), 'UserModel', 'token'],
-  ])('fails on %s', (_name, run, record, key) => {
-    let caught: unknown;
-    try {
-      run();
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(DecodeError);
-    expect([(caught as DecodeError).record, (caught as DecodeError).key]).toEqual([record, key]);
-  });
-
-  it('compares the server records by value and keeps secrets out of the text form', () => {
-    const a = CheckTokenResponse.fromJson({ account_info: account });
-    const b = CheckTokenResponse.fromJson({ account_info: { ...account } });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-    expect(a.equals(CheckTokenResponse.fromJson({ account_info: { ...account, password: '' } }))).toBe(false);
-    expect(a.toString()).not.toContain('pw-secret');
-    expect(LoginWithWechatAppResp.fromJson({ data: { token: 'tok-9' } }).toString()).not.toContain('tok-9');
-  });
-});
-
 describe('UserModel', () => {
+  it('writes its twelve keys in order and reads them back', () => {
+    expect(JSON.stringify(UserModel.fromJson(user).toJson())).toBe(JSON.stringify(user));
+    expect(UserModel.fromJson(user)).toBeInstanceOf(UserModel);
+  });
+
+  it.each([
+    ['ctime truncated', () => UserModel.fromJson({ ctime: 5.5 }).ctime, 5],
+    ['null field defaults', () => UserModel.fromJson({ nickname: null }).nickname, ''],
+  ])('reads %s', (_name, value, expected) => {
+    expect(value()).toBe(expected);
+  });
+
+  it.each([
+    ['account id as text', { accountId: '3' }, 'accountId'],
+    ['token as number', { token: 3 }, 'token'],
+  ])('fails on %s', (_name, json, path) => {
+    expect(decodeFailure(() => UserModel.fromJson(json))).toMatchObject({ record: 'UserModel', path });
+  });
+
   it('compares by identity only', () => {
     const a = UserModel.fromJson(user);
     const b = UserModel.fromJson(user);

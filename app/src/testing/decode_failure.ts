@@ -1,4 +1,4 @@
-import { DecodeError } from '../models/json_reader';
+import { DecodeError } from '../protocol/wire';
 
 /** The DecodeError that `decode` throws; any other outcome fails the test. */
 export function decodeFailure(decode: () => unknown): DecodeError {

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DecodeError } from '../models/json_reader';
+import { DecodeError } from '../protocol/wire';
 import { ProcessMessageResponse } from '../models/process_message_resp';
 import { logger } from './app_logger';
 import { HIDDEN_TEXT, contentFreeText, kindOf, stackFrames } from './content_privacy';
@@ -17,9 +17,9 @@ describe('kindOf', () => {
   it.each([
     ['an error', new TypeError(WORDS), 'TypeError'],
     [
-      'a decode error, by record and key',
-      new DecodeError('ChatMessage', 'content', WORDS),
-      'DecodeError(ChatMessage.content)',
+      'a decode error, by record and path',
+      new DecodeError('ChatHistoryResponse', 'data.messages[3].content', WORDS),
+      'DecodeError(ChatHistoryResponse.data.messages[3].content)',
     ],
     ['a request failure, by code and status', badGateway, 'AxiosError(ERR_BAD_RESPONSE, 502)'],
     ['a cause chain', new Error(WORDS, { cause: new SyntaxError(WORDS) }), 'Error ← SyntaxError'],

@@ -37,15 +37,15 @@ function kindAt(value: unknown, depth: number): string {
 
 function errorKind(error: Error, depth: number): string {
   const details: string[] = [];
-  // Read by shape, as the records' DecodeError lives a layer above the loggers: its record and key say where, not what.
-  const { code, response, record, key } = error as {
+  // Read by shape, as the records' DecodeError lives a layer above the loggers: its record and path say where, not what.
+  const { code, response, record, path } = error as {
     code?: unknown;
     response?: { status?: unknown };
     record?: unknown;
-    key?: unknown;
+    path?: unknown;
   };
-  if (error.name === 'DecodeError' && typeof record === 'string' && typeof key === 'string') {
-    details.push(`${record}.${key}`);
+  if (error.name === 'DecodeError' && typeof record === 'string' && typeof path === 'string') {
+    details.push(`${record}.${path}`);
   }
   if (typeof code === 'number' || (typeof code === 'string' && CONSTANT_CODE.test(code))) details.push(String(code));
   if (typeof response?.status === 'number') details.push(String(response.status));

@@ -1,5 +1,5 @@
 import type { Account, WechatCodes } from '../auth';
-import { ApiError, ErrCode, readText } from '../protocol';
+import { ApiError, ErrCode } from '../protocol';
 import { avatarDataUrl } from './dev_pages';
 import { authedRoute, envelopeRenderer, publicRoute, type ProtocolDeps } from './protocol_route';
 
@@ -27,7 +27,7 @@ export function registerAccountRoutes(deps: ProtocolDeps, codes: WechatCodes): v
     '/account/login_with_wechat_app',
     { errors: envelopeRenderer('snake', { data: EMPTY_LOGIN_DATA }) },
     ({ body }) => {
-      const code = readText(body, 'code', 200);
+      const { code } = body;
       const identity = code === '' ? undefined : codes.exchange(code);
       if (identity === undefined) throw new ApiError(ErrCode.unauthorized, '微信授权码无效或已过期，请重新授权');
       const account = deps.accounts.accountFor(identity.openId, identity.nickname);
@@ -52,7 +52,7 @@ export function registerAccountRoutes(deps: ProtocolDeps, codes: WechatCodes): v
     '/account/check_token',
     { errors: envelopeRenderer('snake', { valid: false }) },
     ({ account, body }) => {
-      const token = readText(body, 'token', 200, '');
+      const { token } = body;
       if (token !== '' && deps.accounts.byToken(token)?.id !== account.id) {
         throw new ApiError(ErrCode.unauthorized, '登录已失效，请重新登录');
       }

@@ -1,17 +1,7 @@
 import type { ChatStore } from '../chat_store';
 import type { EndedRow, HistoryStore } from '../history_store';
-import {
-  ApiError,
-  ErrCode,
-  isObject,
-  messageJson,
-  readInt,
-  readLimit,
-  readObject,
-  readText,
-  type JsonObject,
-} from '../protocol';
-import { NO_RANGE, weekOf, type TimeRange } from '../weeks';
+import { ErrCode, isObject, messageJson, type JsonObject } from '../protocol';
+import { NO_RANGE, weekOf } from '../weeks';
 import { authedRoute, envelopeRenderer, type ProtocolDeps } from './protocol_route';
 
 export interface HistoryDeps extends ProtocolDeps {
@@ -40,28 +30,12 @@ function cardText(content: string): string {
     .join('\n');
 }
 
-/** The last millisecond a Date can hold; a range beyond it has no calendar week. */
-const MAX_TIME_MS = 8_640_000_000_000_000;
-
-function readRange(body: JsonObject): TimeRange {
-  if (body.timestamp === undefined || body.timestamp === null) return NO_RANGE;
-  const range = readObject(body, 'timestamp');
-  return {
-    start: readInt(range, 'start', { fallback: 0, min: 0, max: MAX_TIME_MS }),
-    end: readInt(range, 'end', { fallback: 0, min: 0, max: MAX_TIME_MS }),
-  };
-}
-
-export const MAX_SEARCH_LENGTH = 200;
-
 export function registerHistoryRoutes(deps: HistoryDeps): void {
   const { store, history } = deps;
   const snake = envelopeRenderer('snake');
 
   authedRoute(deps, '/apis/getSessionHistory', { errors: snake }, ({ account, body }) => {
-    const cursor = readInt(body, 'session_mtime', { fallback: 0, min: 0 });
-    const limit = readLimit(body, 5);
-    const asked = readRange(body);
+    const { session_mtime: cursor, limit, timestamp: asked } = body;
 
     const current = weekOf(asked.start === 0 ? (history.latestEnd(account.id) ?? deps.now()) : asked.start);
     const rows = history.endedWithin(account.id, current, cursor, limit + 1);
@@ -85,12 +59,7 @@ export function registerHistoryRoutes(deps: HistoryDeps): void {
   });
 
   authedRoute(deps, '/apis/searchHistory', { errors: snake }, ({ account, body }) => {
-    const text = readText(body, 'search_text', MAX_SEARCH_LENGTH).trim();
-    if (text === '') throw new ApiError(ErrCode.badRequest, '搜索内容不能为空');
-    const afterSession = readInt(body, 'session_id', { fallback: 0, min: 0 });
-    readInt(body, 'card_id', { fallback: 0, min: 0 });
-    readInt(body, 'message_id', { fallback: 0, min: 0 });
-    const limit = readLimit(body, 20);
+    const { search_text: text, session_id: afterSession, limit } = body;
     const needle = text.toLowerCase();
 
     // Sessions are ordered by their (unique per account) end time; the cursor session marks where the last page ended.

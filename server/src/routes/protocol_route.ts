@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, Accounts } from '../auth';
-import { ApiError, ErrCode, envelope, gluedJson, readBody, type EnvelopeStyle, type JsonObject } from '../protocol';
+import { endpoints, type EndpointPath, type RequestValues } from '../../../app/src/protocol/endpoints';
+import { ApiError, ErrCode, envelope, gluedJson, readRequest, type EnvelopeStyle, type JsonObject } from '../protocol';
 
 export const MOCK_PREFIX = '/mock';
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -47,12 +48,13 @@ export function protocolPath(url: string): string | undefined {
   return path.startsWith(`${MOCK_PREFIX}/`) ? path.slice(MOCK_PREFIX.length) : undefined;
 }
 
-export interface RouteContext {
-  readonly body: JsonObject;
+export interface RouteContext<P extends EndpointPath> {
+  /** The body as the endpoint's request schema read it. */
+  readonly body: RequestValues<P>;
   readonly request: FastifyRequest;
 }
 
-export interface AuthedContext extends RouteContext {
+export interface AuthedContext<P extends EndpointPath> extends RouteContext<P> {
   readonly account: Account;
 }
 
@@ -112,25 +114,29 @@ function register(
   );
 }
 
-/** A POST endpoint that anyone may call (only the code exchange). */
-export function publicRoute(
-  deps: ProtocolDeps,
-  path: string,
-  options: RouteOptions,
-  handler: (context: RouteContext) => Promise<Reply> | Reply,
-): void {
-  register(deps, path, options, (request) => handler({ body: readBody(request.body), request }));
+function bodyOf<P extends EndpointPath>(path: P, request: FastifyRequest): RequestValues<P> {
+  return readRequest(endpoints[path].request, request.body);
 }
 
-/** A POST endpoint that needs the raw token in Authorization and sees only that account. */
-export function authedRoute(
+/** A POST endpoint that anyone may call (the code exchange, and the logout of a token). */
+export function publicRoute<P extends EndpointPath>(
   deps: ProtocolDeps,
-  path: string,
+  path: P,
   options: RouteOptions,
-  handler: (context: AuthedContext) => Promise<Reply> | Reply,
+  handler: (context: RouteContext<P>) => Promise<Reply> | Reply,
+): void {
+  register(deps, path, options, (request) => handler({ body: bodyOf(path, request), request }));
+}
+
+/** A POST endpoint that needs the raw token in Authorization and sees only that account; the body is read after. */
+export function authedRoute<P extends EndpointPath>(
+  deps: ProtocolDeps,
+  path: P,
+  options: RouteOptions,
+  handler: (context: AuthedContext<P>) => Promise<Reply> | Reply,
 ): void {
   register(deps, path, options, (request) => {
     const account = deps.accounts.authenticate(request.headers.authorization);
-    return handler({ account, body: readBody(request.body), request });
+    return handler({ account, body: bodyOf(path, request), request });
   });
 }

@@ -74,7 +74,7 @@ describe('_isSameDay', () => {
 
 describe('_isValidSession', () => {
   const session = (content: ConstructorParameters<typeof CardContent>[0]): SessionData =>
-    new SessionData(1, new SummaryCard({ content: new CardContent(content) }), 1);
+    new SessionData({ sessionId: 1, summaryCard: new SummaryCard({ content: new CardContent(content) }), mTime: 1 });
 
   it.each([
     ['a page heading only', { headTitle: 'h' }, true],

@@ -10,7 +10,11 @@ afterEach(cleanup);
 
 const at = (day: number, hour: number): number => new Date(2024, 2, day, hour).getTime();
 const session = (id: number, mTime: number, content: CardContentInit = { eventAndThought: `事件${String(id)}` }) =>
-  new SessionData(id, new SummaryCard({ cardId: id, content: new CardContent(content) }), mTime);
+  new SessionData({
+    sessionId: id,
+    summaryCard: new SummaryCard({ cardId: id, content: new CardContent(content) }),
+    mTime,
+  });
 
 function entries(): string[][] {
   return [...document.querySelectorAll('li')].map((li) =>

@@ -66,7 +66,7 @@ describe('loading pages', () => {
     expect(controller.sessionCursor).toBe(controller.sessions.at(-1)?.mTime);
     expect(controller.sessionCursor).toBeLessThan(controller.sessions[0]?.mTime ?? 0);
     expect(controller.pageStatus).toBe('success');
-    expect(controller.ranges.current.equals(new TimeRange(weekOf(thisWeek).start, weekOf(thisWeek).end))).toBe(true);
+    expect(controller.ranges.current).toStrictEqual(new TimeRange(weekOf(thisWeek)));
     await vi.waitFor(() => expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'History' }]));
   });
 

@@ -39,7 +39,8 @@ async function open(session: SessionData | undefined): Promise<HistoryDetailCont
   return controller;
 }
 
-const sessionWithId = (sessionId: number): SessionData => new SessionData(sessionId, SummaryCard.empty, 0);
+const sessionWithId = (sessionId: number): SessionData =>
+  new SessionData({ sessionId, summaryCard: SummaryCard.empty });
 const texts = (controller: HistoryDetailController): (string | undefined)[] => controller.messages.map((m) => m.text);
 
 async function replyOf(spy: { mock: { results: { value: unknown }[] } }, index: number) {

@@ -6,7 +6,11 @@ import { moodDays } from './mood_days';
 
 const at = (m: number, d: number, h = 12) => new Date(2026, m - 1, d, h).getTime();
 const session = (id: number, time: number) =>
-  new SessionData(id, new SummaryCard({ cardId: id, content: new CardContent({ emotions: ['焦虑'] }) }), time);
+  new SessionData({
+    sessionId: id,
+    summaryCard: new SummaryCard({ cardId: id, content: new CardContent({ emotions: ['焦虑'] }) }),
+    mTime: time,
+  });
 
 describe('moodDays', () => {
   it("lists every day from the look back's first Monday to today, each with its check-in and conversations", () => {

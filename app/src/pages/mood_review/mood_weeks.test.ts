@@ -8,7 +8,11 @@ import { countOf, leadingEmotions, mondayOf, moodWeeks, OTHER_EMOTIONS, ratingIn
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
 
 function session(id: number, time: number, emotions: string[], score = 0): SessionData {
-  return new SessionData(id, new SummaryCard({ cardId: id, content: new CardContent({ emotions }), score }), time);
+  return new SessionData({
+    sessionId: id,
+    summaryCard: new SummaryCard({ cardId: id, content: new CardContent({ emotions }), score }),
+    mTime: time,
+  });
 }
 
 // Sunday 2026-12-20, in the week starting Monday 2026-12-14.

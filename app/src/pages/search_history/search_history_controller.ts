@@ -22,7 +22,7 @@ function sessionOfMatch(match: MatchHistory): SessionData {
     content: match.summaryCard.content,
     mTime: match.timestamp,
   });
-  return new SessionData(match.sessionId, card, match.timestamp);
+  return new SessionData({ sessionId: match.sessionId, summaryCard: card, mTime: match.timestamp });
 }
 
 /** Finds past sessions by text; the same text again fetches the next page. */

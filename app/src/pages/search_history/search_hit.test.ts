@@ -8,14 +8,15 @@ function match(
   message: { id: number; content: string } | undefined,
   card: ConstructorParameters<typeof CardContent>[0],
 ) {
-  return new MatchHistory(
-    7,
-    new SummaryCard({ cardId: 3, content: new CardContent(card) }),
-    message === undefined
-      ? new ChatMessage()
-      : ChatMessage.fromJson({ message_id: message.id, content: message.content }),
-    1_700_000_000,
-  );
+  return new MatchHistory({
+    sessionId: 7,
+    summaryCard: new SummaryCard({ cardId: 3, content: new CardContent(card) }),
+    matchMessages:
+      message === undefined
+        ? new ChatMessage()
+        : ChatMessage.fromJson({ message_id: message.id, content: message.content }),
+    timestamp: 1_700_000_000,
+  });
 }
 
 describe('hitOf', () => {

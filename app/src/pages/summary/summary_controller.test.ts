@@ -101,7 +101,9 @@ function fakeEndSession(
 }
 
 const withMessage = (content: string): EndSessionResponse =>
-  new EndSessionResponse(0, '', new EndSessionData(new ChatMessage({ cardId: 5, content }), true, 1));
+  new EndSessionResponse({
+    data: new EndSessionData({ message: new ChatMessage({ cardId: 5, content }), sessionEnd: true, sessionId: 1 }),
+  });
 
 describe('waiting tips', () => {
   it('turns every 2 seconds through all six, and stops with the screen', () => {
@@ -166,10 +168,15 @@ describe('loading the card', () => {
 
   it.each([
     ['no reply', undefined, 'error', '获取总结卡片失败'],
-    ['a non-zero code with its text', new EndSessionResponse(3, '会话不存在'), 'error', '会话不存在'],
-    ['a non-zero code without text', new EndSessionResponse(3, ''), 'error', ''],
-    ['no data', new EndSessionResponse(0, ''), 'error', ''],
-    ['data without message', new EndSessionResponse(0, '', new EndSessionData()), 'error', ''],
+    [
+      'a non-zero code with its text',
+      new EndSessionResponse({ errCode: 3, errMsg: '会话不存在' }),
+      'error',
+      '会话不存在',
+    ],
+    ['a non-zero code without text', new EndSessionResponse({ errCode: 3 }), 'error', ''],
+    ['no data', new EndSessionResponse(), 'error', ''],
+    ['data without message', new EndSessionResponse({ data: new EndSessionData() }), 'error', ''],
     ['empty content', withMessage(''), 'empty', undefined],
     ['content that is not JSON', withMessage('总结'), 'error', '获取总结卡片失败'],
     ['content that is a list', withMessage('[]'), 'error', '获取总结卡片失败'],

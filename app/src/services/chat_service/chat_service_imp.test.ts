@@ -159,7 +159,7 @@ describe('sendMessage reading exact bodies', () => {
 
   it('answers the empty response when nothing has replies and nothing carries an error', async () => {
     const response = await send('text/plain', glue(userPart, { err_code: 0, data: {} }));
-    expect(response.equals(new ProcessMessageResponse())).toBe(true);
+    expect(response).toStrictEqual(new ProcessMessageResponse());
   });
 
   it.each([

@@ -1,4 +1,6 @@
-import { elements, JsonReader, type JsonObject } from '../../models/json_reader';
+import * as v from 'valibot';
+import type { JsonObject } from '../../models/json_reader';
+import { decode, int, list, objectOf, text } from '../../protocol/wire';
 
 /** 1 is the hardest day, 5 the best. */
 export type Mood = 1 | 2 | 3 | 4 | 5;
@@ -63,14 +65,13 @@ export function dayLabel(day: string): string {
   return `${String(m)}月${String(d)}日`;
 }
 
-const checkIn = elements.record((json): CheckIn => {
-  return JsonReader.read('CheckIn', json, (r) => {
-    const mood = r.int('mood');
-    const day = r.string('day');
-    if (!isMood(mood) || !/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('Not a check-in');
-    return { day, mood, words: r.string('words'), at: r.int('at') };
-  });
-});
+const checkIn = v.pipe(
+  objectOf({ day: text(), mood: int(), words: text(), at: int() }),
+  v.check(({ mood, day }) => isMood(mood) && /^\d{4}-\d{2}-\d{2}$/.test(day), 'Not a check-in'),
+  v.transform((entry) => entry as CheckIn),
+);
+
+const book = objectOf({ entries: list(checkIn), offered_run: text() });
 
 /**
  * Every check-in of one person, one per day in day order, and the low run for which
@@ -128,11 +129,8 @@ export class CheckInBook {
   }
 
   static fromJson(json: unknown): CheckInBook {
-    return JsonReader.read(
-      'CheckInBook',
-      json,
-      (r) => new CheckInBook(r.list('entries', checkIn), r.string('offered_run')),
-    );
+    const { entries, offered_run } = decode('CheckInBook', book, json);
+    return new CheckInBook(entries, offered_run);
   }
 
   toJson(): JsonObject {

@@ -18,15 +18,15 @@ const HOSTILE = [
 
 function content(): ExportContent {
   const at = new Date(2027, 0, 2, 10, 30).getTime();
-  const session = new SessionData(
-    7,
-    new SummaryCard({
+  const session = new SessionData({
+    sessionId: 7,
+    summaryCard: new SummaryCard({
       cardId: 7,
       score: 3,
       content: new CardContent({ title: HOSTILE[1], emotions: [HOSTILE[2] ?? ''], insight: HOSTILE[4] }),
     }),
-    at,
-  );
+    mTime: at,
+  });
   const messages = HOSTILE.map(
     (text, i) =>
       new ChatMessage({ messageId: i + 1, sessionId: 7, role: i % 2 === 0 ? 'user' : 'assistant', content: text }),

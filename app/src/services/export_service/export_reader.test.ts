@@ -24,31 +24,30 @@ function fakeHistory(sessionsPerWeek: number[], messagesPerSession: (id: number)
     const start = base - w * WEEK;
     const sessions = Array.from(
       { length: count },
-      (_, i) => new SessionData(w * 100 + i + 1, undefined, start + (i + 1) * 1000),
+      (_, i) => new SessionData({ sessionId: w * 100 + i + 1, mTime: start + (i + 1) * 1000 }),
     );
-    return { range: new TimeRange(start, start + WEEK - 1), sessions };
+    return { range: new TimeRange({ start, end: start + WEEK - 1 }), sessions };
   });
   const calls: string[] = [];
   const failing = new Set<number>();
   const source: HistorySource = {
     sessions(cursor, range) {
       calls.push(`sessions ${String(cursor)} ${String(range.start)}`);
-      if (failing.delete(calls.length)) return Promise.resolve(new HistorySessionResponse(-1, '网络连接错误'));
+      if (failing.delete(calls.length))
+        return Promise.resolve(new HistorySessionResponse({ errCode: -1, errMsg: '网络连接错误' }));
       const index = range.start === 0 ? 0 : weeks.findIndex((w) => w.range.start === range.start);
       const week = weeks[index];
       if (week === undefined) return Promise.resolve(new HistorySessionResponse());
       const older = week.sessions.filter((s) => cursor === 0 || s.mTime < cursor).sort((a, b) => b.mTime - a.mTime);
       const previous = weeks.slice(index + 1).find((w) => w.sessions.length > 0)?.range ?? TimeRange.zero;
       return Promise.resolve(
-        new HistorySessionResponse(
-          0,
-          '',
-          new HistorySessionData(
-            older.slice(0, PAGE).reverse(),
-            new TimestampRanges(week.range, previous),
-            older.length > PAGE,
-          ),
-        ),
+        new HistorySessionResponse({
+          data: new HistorySessionData({
+            sessions: older.slice(0, PAGE).reverse(),
+            timestamps: new TimestampRanges({ current: week.range, previous }),
+            hasNext: older.length > PAGE,
+          }),
+        }),
       );
     },
     messages(beforeId, sessionId) {
@@ -66,7 +65,9 @@ function fakeHistory(sessionsPerWeek: number[], messagesPerSession: (id: number)
       const older = all.filter((m) => beforeId === 0 || m.messageId < beforeId);
       const page = older.slice(-MESSAGE_PAGE);
       return Promise.resolve(
-        new ChatHistoryBySessionResponse(0, '', new ChatHistoryBySessionData(page, older.length > MESSAGE_PAGE)),
+        new ChatHistoryBySessionResponse({
+          data: new ChatHistoryBySessionData({ messages: page, hasMore: older.length > MESSAGE_PAGE }),
+        }),
       );
     },
   };

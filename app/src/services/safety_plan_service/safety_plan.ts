@@ -1,4 +1,5 @@
-import { elements, JsonReader, type ElementReader, type JsonObject } from '../../models/json_reader';
+import type { JsonObject } from '../../models/json_reader';
+import { decode, list, objectOf, string, text } from '../../protocol/wire';
 
 /** Someone the person can call: a helper, a doctor, a service of their own. */
 export interface PlanContact {
@@ -21,9 +22,16 @@ export interface SafetyPlanFields {
   readonly saferSurroundings: readonly string[];
 }
 
-const contact: ElementReader<PlanContact> = elements.record((json) =>
-  JsonReader.read('PlanContact', json, (r) => ({ name: r.string('name'), phone: r.string('phone') })),
-);
+const contact = objectOf({ name: text(), phone: text() });
+
+const plan = objectOf({
+  warning_signs: list(string),
+  coping_steps: list(string),
+  distractions: list(string),
+  helpers: list(contact),
+  services: list(contact),
+  safer_surroundings: list(string),
+});
 
 /** A personal safety plan in the person's own words; kept on the device only. */
 export class SafetyPlan implements SafetyPlanFields {
@@ -44,19 +52,15 @@ export class SafetyPlan implements SafetyPlanFields {
   }
 
   static fromJson(json: unknown): SafetyPlan {
-    return JsonReader.read(
-      'SafetyPlan',
-      json,
-      (r) =>
-        new SafetyPlan({
-          warningSigns: r.list('warning_signs', elements.string),
-          copingSteps: r.list('coping_steps', elements.string),
-          distractions: r.list('distractions', elements.string),
-          helpers: r.list('helpers', contact),
-          services: r.list('services', contact),
-          saferSurroundings: r.list('safer_surroundings', elements.string),
-        }),
-    );
+    const read = decode('SafetyPlan', plan, json);
+    return new SafetyPlan({
+      warningSigns: read.warning_signs,
+      copingSteps: read.coping_steps,
+      distractions: read.distractions,
+      helpers: read.helpers,
+      services: read.services,
+      saferSurroundings: read.safer_surroundings,
+    });
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,4 @@
-import { recordText } from '../../../models/value_record';
+import { recordText } from '../../../protocol/wire';
 import { maskSecret } from '../../../utils/redact';
 
 type WireMap = Readonly<Record<string, unknown>>;
