@@ -1,4 +1,5 @@
 import { EventBus } from './utils/event_bus';
+import { servicesFrom, type AppServices } from './services/app_services';
 import { services } from './utils/service_registry';
 import { lateServices } from './services/load_late_services';
 import { appRoutes } from './routes';
@@ -39,8 +40,10 @@ import { ReminderService } from './services/reminder_service/reminder_service';
  * The implementations of `late_services` arrive with `loadLateServices`, which the init
  * sequence awaits before it looks any of them up.
  */
-export function _registerServices(): void {
+export function _registerServices(): AppServices {
   const registry = services();
+  // What each implementation is handed: the services looked up the first time each is read.
+  const app = servicesFrom(registry);
   registry.registerLazySingleton(AppEntryService, () => new (lateServices().AppEntryServiceImp)());
   registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
@@ -52,18 +55,19 @@ export function _registerServices(): void {
   );
   registry.registerLazySingleton(SPService, () => new (lateServices().SPServiceImp)());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
-  registry.registerLazySingleton(DeviceEnvContext, () => new (lateServices().DeviceEnvContextImp)());
+  registry.registerLazySingleton(DeviceEnvContext, () => new (lateServices().DeviceEnvContextImp)(app));
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
   registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp());
-  registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
+  registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(app));
   registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)());
   registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
   registry.registerLazySingleton(EventBus, () => new EventBus());
-  registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)());
-  registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)());
-  registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)());
-  registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
-  registry.registerLazySingleton(ReminderService, () => new (lateServices().ReminderServiceImp)());
+  registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)(app));
+  registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)(app));
+  registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)(app));
+  registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp(app));
+  registry.registerLazySingleton(ReminderService, () => new (lateServices().ReminderServiceImp)(app));
+  return app;
 }

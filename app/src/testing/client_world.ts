@@ -24,6 +24,7 @@ import type { ServiceRegistry } from '../utils/service_registry';
 import { FixedDeviceEnvContext, testDeviceContext } from './device_context';
 import { authorize } from './dev_server';
 import { MemorySPService } from './memory_sp_service';
+import { registered } from './registered_services';
 
 /** Points the mock environment at `origin` (the development server, a relay or a fixture). */
 export function pointMockHostAt(origin: string): void {
@@ -68,14 +69,14 @@ export async function harness(origin: string): Promise<Harness> {
   const network = new NetworkServiceImp({ requestTimeoutMs: 5000 });
   registry.registerInstance(NetworkService, network);
   const box = new AesGcmSecretBox(new MemoryKeyVault());
-  registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(() => box));
-  registry.registerLazySingleton(DraftService, () => new DraftServiceImp(() => box));
-  registry.registerLazySingleton(CheckInService, () => new CheckInServiceImp(() => box));
+  registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(registered(), () => box));
+  registry.registerLazySingleton(DraftService, () => new DraftServiceImp(registered(), () => box));
+  registry.registerLazySingleton(CheckInService, () => new CheckInServiceImp(registered(), () => box));
   // The real lock over the store, with the platform's parts that a test has not.
   registry.registerLazySingleton(
     AppLockService,
     () =>
-      new AppLockServiceImp({
+      new AppLockServiceImp(registered(), {
         backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()),
         biometricsAvailable: () => Promise.resolve(false),
         setPrivacyScreen: () => Promise.resolve(),

@@ -28,6 +28,7 @@ import { InitController, InitStatus, type InitControllerDeps } from './init_cont
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';
 import { accountTag } from '../../testing/person_names';
+import { registered } from '../../testing/registered_services';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -45,11 +46,11 @@ afterAll(() => server.close());
 beforeEach(async () => {
   world = await appFlowWorld(server.url);
   world.registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
-  world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
+  world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(registered()));
   world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
   world.registry.registerLazySingleton(
     AppLockService,
-    () => new AppLockServiceImp({ backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),
+    () => new AppLockServiceImp(registered(), { backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),
   );
   consent = new MemoryPreferenceStore();
   await consent.write(SPKeys.privacyAgreed, 'b:1');

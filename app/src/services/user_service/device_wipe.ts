@@ -53,7 +53,7 @@ export async function eraseAccountFromDevice(account: LeavingAccount): Promise<v
   await Promise.all(owners.flatMap((id) => [plans.remove({ id }), checkIns.remove({ id })]));
   // What the person was still writing goes with the conversations it belonged to.
   await find(DraftService).removeAll();
-  const tag = personTag(accountRef(account.accountId));
+  const tag = personTag(accountRef(account.accountId), sp);
   await Promise.all(ACCOUNT_KINDS.map((kind) => sp.remove(personKey(kind, tag))));
   await new SessionLedger(sp).forgetAccount(account.accountId);
   await find(AppLockService).turnOff();

@@ -420,7 +420,7 @@ describe('guide flag and account deletion', () => {
     await h.store.setBool(SPKeys.guideCompleted, true);
     expect(await as(9)).toBe(true);
     await expect.poll(() => h.store.getBool(SPKeys.guideCompleted)).toBe(false);
-    expect([await as(9), await as(10), h.store.getBool(guideCompletedKey(9))]).toEqual([true, false, true]);
+    expect([await as(9), await as(10), h.store.getBool(guideCompletedKey(9, h.store))]).toEqual([true, false, true]);
   });
 
   it('answers undefined when the deletion request fails', async () => {

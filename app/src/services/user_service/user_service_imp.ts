@@ -220,10 +220,10 @@ export class UserServiceImp extends UserService {
       const store = find(SPService);
       const accountId = this.currentUser?.accountId ?? 0;
       if (accountId === 0) return store.getBool(SPKeys.guideCompleted);
-      if (store.getBool(guideCompletedKey(accountId))) return true;
+      if (store.getBool(guideCompletedKey(accountId, store))) return true;
       if (!store.getBool(SPKeys.guideCompleted)) return false;
       // A flag of the whole device, from before it was kept per account: the person signed in now had it.
-      void store.setBool(guideCompletedKey(accountId), true).then(() => store.remove(SPKeys.guideCompleted));
+      void store.setBool(guideCompletedKey(accountId, store), true).then(() => store.remove(SPKeys.guideCompleted));
       return true;
     } catch (error) {
       logger.error('读取引导状态失败: ', error);
@@ -234,7 +234,8 @@ export class UserServiceImp extends UserService {
   async markGuideCompleted(): Promise<void> {
     try {
       const accountId = this.currentUser?.accountId ?? 0;
-      await find(SPService).setBool(accountId === 0 ? SPKeys.guideCompleted : guideCompletedKey(accountId), true);
+      const store = find(SPService);
+      await store.setBool(accountId === 0 ? SPKeys.guideCompleted : guideCompletedKey(accountId, store), true);
       logger.info('首次引导对话已完成');
     } catch (error) {
       logger.error('保存引导状态失败: ', error);

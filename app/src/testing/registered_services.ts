@@ -1,0 +1,7 @@
+import { servicesFrom, type AppServices } from '../services/app_services';
+import { services } from '../utils/service_registry';
+
+/** The services of the registry a test has set up, each looked up when first read, as the app hands them in. */
+export function registered(): AppServices {
+  return servicesFrom(services());
+}
