@@ -51,18 +51,18 @@ export function _registerServices(): AppServices {
   registry.registerLazySingleton(NativeService, () => new NativeServiceImp());
   registry.registerLazySingleton(
     NetworkService,
-    () => new (lateServices().NetworkServiceImp)(startupNetworkSettings(buildSettings.isDevelopmentBuild)),
+    () => new (lateServices().NetworkServiceImp)(app, startupNetworkSettings(buildSettings.isDevelopmentBuild)),
   );
   registry.registerLazySingleton(SPService, () => new (lateServices().SPServiceImp)());
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
   registry.registerLazySingleton(DeviceEnvContext, () => new (lateServices().DeviceEnvContextImp)(app));
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
-  registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
+  registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)(app));
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp());
   registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(app));
-  registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)());
-  registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
+  registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)(app));
+  registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)(app));
   registry.registerLazySingleton(EventBus, () => new EventBus());
   registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)(app));
   registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)(app));

@@ -13,31 +13,36 @@ import { LoginWithWechatAppResp } from '../models/user/login_with_wechat_app_res
 import { Apis } from '../services/network_service/apis';
 import { NetworkError, NetworkErrorKind } from '../services/network_service/network_error';
 import type { CreateFn, NetworkResult } from '../services/network_service/network_service';
-import { NetworkService } from '../services/network_service/network_service';
+import type { AppServices } from '../services/app_services';
 import { logger } from '../utils/app_logger';
-import { find } from '../utils/service_registry';
 
 const PAGE_LIMIT = 20;
 const HISTORY_SESSION_LIMIT = 5;
 
 type Body = Readonly<Record<string, unknown>>;
 
-function post<T>(path: string, body: Body, createFn: CreateFn<T>): Promise<T | undefined> {
-  return find(NetworkService).post(Apis.getRequestUrl(path), body, createFn);
-}
-
 function emptyHistory(errMsg: string): HistorySessionResponse {
   return new HistorySessionResponse(-1, errMsg);
 }
 
 /**
- * One static operation per server endpoint. Failures of transport, status and
- * decoding come back as each operation's fallback, never as an exception.
+ * One operation per server endpoint, on the current environment's server through the one HTTP client.
+ * Failures of transport, status and decoding come back as each operation's fallback, never as an exception.
  */
 export class Repository {
-  static async createSession(): Promise<CreateSessionResponse | undefined> {
+  constructor(private readonly services: Pick<AppServices, 'network' | 'device'>) {}
+
+  private url(path: string): string {
+    return Apis.getRequestUrl(path, this.services.device.appEnv);
+  }
+
+  private post<T>(path: string, body: Body, createFn: CreateFn<T>): Promise<T | undefined> {
+    return this.services.network.post(this.url(path), body, createFn);
+  }
+
+  async createSession(): Promise<CreateSessionResponse | undefined> {
     try {
-      return await post('/apis/createSession', {}, CreateSessionResponse.fromJson);
+      return await this.post('/apis/createSession', {}, CreateSessionResponse.fromJson);
     } catch (error) {
       logger.error('创建会话失败: ', error);
       return undefined;
@@ -48,30 +53,30 @@ export class Repository {
    * The reply body as it came (several JSON objects back to back arrive as one text), or why
    * there is none: the send tells a time limit from a cut connection from a server error.
    */
-  static async processMessage(query: string, sessionId: number): Promise<NetworkResult<unknown>> {
+  async processMessage(query: string, sessionId: number): Promise<NetworkResult<unknown>> {
     try {
-      const url = Apis.getRequestUrl('/apis/processMessages');
-      return await find(NetworkService).postResult(url, { query, session_id: sessionId });
+      const url = this.url('/apis/processMessages');
+      return await this.services.network.postResult(url, { query, session_id: sessionId });
     } catch (error) {
       logger.error('发送消息失败: ', error);
       return { ok: false, failure: error instanceof Error ? error : new Error(String(error)) };
     }
   }
 
-  static async getChatHistory(firstId: number, sessionId: number): Promise<ChatHistoryResponse> {
+  async getChatHistory(firstId: number, sessionId: number): Promise<ChatHistoryResponse> {
     try {
       const body = { session_id: sessionId, first_id: firstId, limit: PAGE_LIMIT };
-      return (await post('/apis/getChatHistory', body, ChatHistoryResponse.fromJson)) ?? new ChatHistoryResponse();
+      return (await this.post('/apis/getChatHistory', body, ChatHistoryResponse.fromJson)) ?? new ChatHistoryResponse();
     } catch (error) {
       logger.error('获取聊天记录失败: ', error);
       return new ChatHistoryResponse();
     }
   }
 
-  static async getSummaryCardMessage(sessionId: number): Promise<GetSummaryCardMessageResponse> {
+  async getSummaryCardMessage(sessionId: number): Promise<GetSummaryCardMessageResponse> {
     try {
       const body = { latest_session_id: sessionId };
-      const reply = await post('/apis/getSummaryCardMsg', body, GetSummaryCardMessageResponse.fromJson);
+      const reply = await this.post('/apis/getSummaryCardMsg', body, GetSummaryCardMessageResponse.fromJson);
       return reply ?? new GetSummaryCardMessageResponse();
     } catch (error) {
       logger.error('获取总结卡片消息失败: ', error);
@@ -79,10 +84,10 @@ export class Repository {
     }
   }
 
-  static async historySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
+  async historySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
     try {
       const body = { session_mtime: sessionMtime, limit: HISTORY_SESSION_LIMIT, timestamp: timeRange.toJson() };
-      const reply = await post('/apis/getSessionHistory', body, HistorySessionResponse.fromJson);
+      const reply = await this.post('/apis/getSessionHistory', body, HistorySessionResponse.fromJson);
       return reply ?? emptyHistory('获取历史会话失败');
     } catch (error) {
       logger.error('获取历史会话异常: ', error);
@@ -91,23 +96,23 @@ export class Repository {
   }
 
   /** Not guarded: a failure to form the request reaches the caller. */
-  static async getChatHistoryBySession(messageId: number, sessionId: number): Promise<ChatHistoryBySessionResponse> {
+  async getChatHistoryBySession(messageId: number, sessionId: number): Promise<ChatHistoryBySessionResponse> {
     const body = { session_id: sessionId, message_id: messageId, limit: PAGE_LIMIT };
-    const reply = await post('/apis/getChatHistoryBySession', body, ChatHistoryBySessionResponse.fromJson);
+    const reply = await this.post('/apis/getChatHistoryBySession', body, ChatHistoryBySessionResponse.fromJson);
     return reply ?? new ChatHistoryBySessionResponse();
   }
 
   /** Not guarded: a failure to form the request reaches the caller. */
-  static async getWeappChatHistoryBySession(messageId: number): Promise<ChatHistoryBySessionResponse> {
+  async getWeappChatHistoryBySession(messageId: number): Promise<ChatHistoryBySessionResponse> {
     const body = { message_id: messageId, limit: PAGE_LIMIT };
-    const reply = await post('/apis/getMiniAppChatHistory', body, ChatHistoryBySessionResponse.fromJson);
+    const reply = await this.post('/apis/getMiniAppChatHistory', body, ChatHistoryBySessionResponse.fromJson);
     return reply ?? new ChatHistoryBySessionResponse();
   }
 
   /** Only a reply with errCode 0 counts; anything else is logged and answered with undefined. */
-  static async checkToken(token: string): Promise<CheckTokenResponse | undefined> {
+  async checkToken(token: string): Promise<CheckTokenResponse | undefined> {
     try {
-      const reply = await post('/account/check_token', { token }, CheckTokenResponse.fromJson);
+      const reply = await this.post('/account/check_token', { token }, CheckTokenResponse.fromJson);
       if (reply === undefined || reply.errCode !== 0) {
         const code = reply === undefined ? 'null' : String(reply.errCode);
         const message = reply === undefined ? 'null' : reply.errMsg;
@@ -126,10 +131,10 @@ export class Repository {
    * server without the endpoint answers 404, which counts: there is nothing more to ask of it); 'unreached'
    * when no answer came, or the server failed (5xx), so the token may still work and the logout is kept.
    */
-  static async logout(token: string): Promise<'answered' | 'unreached'> {
+  async logout(token: string): Promise<'answered' | 'unreached'> {
     try {
-      const url = Apis.getRequestUrl('/account/logout');
-      const result = await find(NetworkService).postResult(url, {}, BaseResponse.fromJson, { authorization: token });
+      const url = this.url('/account/logout');
+      const result = await this.services.network.postResult(url, {}, BaseResponse.fromJson, { authorization: token });
       if (result.ok) return 'answered';
       const failure = result.failure;
       if (!(failure instanceof NetworkError)) return 'answered';
@@ -140,9 +145,9 @@ export class Repository {
     }
   }
 
-  static async loginWithWechatApp(code: string): Promise<LoginWithWechatAppResp> {
+  async loginWithWechatApp(code: string): Promise<LoginWithWechatAppResp> {
     try {
-      const reply = await post('/account/login_with_wechat_app', { code }, LoginWithWechatAppResp.fromJson);
+      const reply = await this.post('/account/login_with_wechat_app', { code }, LoginWithWechatAppResp.fromJson);
       return reply ?? new LoginWithWechatAppResp();
     } catch (error) {
       logger.error('微信登录请求失败: ', error);
@@ -150,7 +155,7 @@ export class Repository {
     }
   }
 
-  static async searchHistory(
+  async searchHistory(
     cardId: number,
     messageId: number,
     searchText: string,
@@ -164,16 +169,18 @@ export class Repository {
         message_id: messageId,
         limit: PAGE_LIMIT,
       };
-      return (await post('/apis/searchHistory', body, SearchHistoryResponse.fromJson)) ?? new SearchHistoryResponse();
+      return (
+        (await this.post('/apis/searchHistory', body, SearchHistoryResponse.fromJson)) ?? new SearchHistoryResponse()
+      );
     } catch (error) {
       logger.error('搜索历史记录失败: ', error);
       return new SearchHistoryResponse();
     }
   }
 
-  static async endSession(sessionId: number): Promise<EndSessionResponse | undefined> {
+  async endSession(sessionId: number): Promise<EndSessionResponse | undefined> {
     try {
-      return await post('/apis/endSession', { session_id: sessionId }, EndSessionResponse.fromJson);
+      return await this.post('/apis/endSession', { session_id: sessionId }, EndSessionResponse.fromJson);
     } catch (error) {
       logger.error('结束会话失败: ', error);
       return undefined;
@@ -181,18 +188,18 @@ export class Repository {
   }
 
   /** Deletes an unfinished session of the signed-in account; undefined when the request failed. */
-  static async deleteSession(sessionId: number): Promise<BaseResponse | undefined> {
+  async deleteSession(sessionId: number): Promise<BaseResponse | undefined> {
     try {
-      return await post('/apis/deleteSession', { session_id: sessionId }, BaseResponse.fromJson);
+      return await this.post('/apis/deleteSession', { session_id: sessionId }, BaseResponse.fromJson);
     } catch (error) {
       logger.error('删除会话失败: ', error);
       return undefined;
     }
   }
 
-  static async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
+  async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
     try {
-      return await post('/apis/updateCard', { card_id: cardId, score }, BaseResponse.fromJson);
+      return await this.post('/apis/updateCard', { card_id: cardId, score }, BaseResponse.fromJson);
     } catch (error) {
       logger.error('更新卡片评分失败: ', error);
       return undefined;
@@ -200,9 +207,9 @@ export class Repository {
   }
 
   /** The one operation that passes an exception on, after logging it. */
-  static async cleanData(): Promise<CleanDataResponse | undefined> {
+  async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
-      return await post('/apis/cleanData', {}, CleanDataResponse.fromJson);
+      return await this.post('/apis/cleanData', {}, CleanDataResponse.fromJson);
     } catch (error) {
       logger.error('删除账户失败: ', error);
       throw error;

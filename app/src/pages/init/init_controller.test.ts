@@ -91,7 +91,7 @@ function controller(deps: Partial<InitControllerDeps> = {}): { init: InitControl
 async function restartSignedIn(): Promise<string> {
   expect(await world.user.wxLogin()).toBe(true);
   const token = world.user.token;
-  world.registry.registerInstance(UserService, new UserServiceImp());
+  world.registry.registerInstance(UserService, new UserServiceImp(registered()));
   return token;
 }
 
@@ -144,7 +144,7 @@ describe('InitController._initializeApp', () => {
 
   it('without a stored token checks nothing and shows the login screen only after the 2-second wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const checkToken = vi.spyOn(Repository, 'checkToken');
+    const checkToken = vi.spyOn(Repository.prototype, 'checkToken');
     const { init } = controller({ delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
     const running = init._initializeApp();
     // Let the steps before the wait finish without moving the clock.

@@ -11,6 +11,7 @@ import { RecordingAnalytics } from '../../testing/recording_analytics';
 import { UserService } from '../user_service/user_service';
 import { UserServiceImp } from '../user_service/user_service_imp';
 import { AppTrackingServiceImp } from './app_tracking_service_imp';
+import { registered } from '../../testing/registered_services';
 
 const TOKEN = 'tok-secret-123';
 
@@ -19,7 +20,7 @@ async function setUp(env: 'test' | 'prod' | 'mock' = 'test') {
   registry.registerInstance(SPService, new MemorySPService());
   const context = testDeviceContext(env);
   registry.registerInstance(DeviceEnvContext, context);
-  const users = new UserServiceImp();
+  const users = new UserServiceImp(registered());
   registry.registerInstance(UserService, users);
   await context.setup();
   const sdk = new RecordingAnalytics();

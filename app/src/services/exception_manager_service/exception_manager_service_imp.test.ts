@@ -17,6 +17,7 @@ import { UserService } from '../user_service/user_service';
 import { UserServiceImp } from '../user_service/user_service_imp';
 import { CatchException, ExceptionFrom, FirebaseException } from './exception_manager_service';
 import { ExceptionManagerServiceImp, MAX_EARLY_REPORTS } from './exception_manager_service_imp';
+import { registered } from '../../testing/registered_services';
 
 const TOKEN = 'tok-very-secret-42';
 
@@ -50,10 +51,10 @@ async function setUp(options: { env?: 'test' | 'prod'; envKnown?: boolean; user?
   const context = testDeviceContext(options.env ?? 'test');
   registry.registerInstance(DeviceEnvContext, context);
   if (options.envKnown !== false) await context.setup();
-  const users = new UserServiceImp();
+  const users = new UserServiceImp(registered());
   users.currentUser = options.user;
   registry.registerInstance(UserService, users);
-  const network = new NetworkServiceImp();
+  const network = new NetworkServiceImp(registered());
   network.updateToken(TOKEN);
   registry.registerInstance(NetworkService, network);
   const before = (await reports()).length;

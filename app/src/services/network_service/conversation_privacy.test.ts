@@ -11,6 +11,7 @@ import { ExceptionManagerService } from '../exception_manager_service/exception_
 import { ExceptionManagerServiceImp } from '../exception_manager_service/exception_manager_service_imp';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { decodeBody } from './network_service_imp';
+import { registered } from '../../testing/registered_services';
 
 // What the person writes, and what must never reach a release build's console or reports.
 const MESSAGE = '我最近总是睡不着，心里很乱';
@@ -39,7 +40,7 @@ async function printedDuring(run: () => Promise<void>): Promise<{ text: string; 
 async function chatInSession(): Promise<ChatServiceImp> {
   const h = await harness(server.url);
   await signIn(server.url, h);
-  const chat = new ChatServiceImp();
+  const chat = new ChatServiceImp(registered());
   const sessionId = (await chat.createSession())?.data?.session?.sessionId ?? 0;
   await h.store.setInt(SPKeys.latestSessionId, sessionId);
   return chat;
