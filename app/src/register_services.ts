@@ -44,8 +44,8 @@ export function _registerServices(): AppServices {
   const registry = services();
   // What each implementation is handed: the services looked up the first time each is read.
   const app = servicesFrom(registry);
-  registry.registerLazySingleton(AppEntryService, () => new (lateServices().AppEntryServiceImp)());
-  registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
+  registry.registerLazySingleton(AppEntryService, () => new (lateServices().AppEntryServiceImp)(app));
+  registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)(app));
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
   registry.registerLazySingleton(ShareService, () => new (lateServices().ShareServiceImp)());
   registry.registerLazySingleton(NativeService, () => new NativeServiceImp());
@@ -59,7 +59,7 @@ export function _registerServices(): AppServices {
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
   registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)(app));
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
-  registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp());
+  registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp(app));
   registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(app));
   registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)(app));
   registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)(app));

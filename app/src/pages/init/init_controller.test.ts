@@ -47,7 +47,7 @@ beforeEach(async () => {
   world = await appFlowWorld(server.url);
   world.registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
   world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(registered()));
-  world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
+  world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp(registered()));
   world.registry.registerLazySingleton(
     AppLockService,
     () => new AppLockServiceImp(registered(), { backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),

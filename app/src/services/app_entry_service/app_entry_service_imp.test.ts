@@ -5,6 +5,7 @@ import { resetServices } from '../../utils/service_registry';
 import { ExceptionManagerService } from '../exception_manager_service/exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from '../exception_manager_service/exception_manager_service';
 import { AppEntryServiceImp } from './app_entry_service_imp';
+import { registered } from '../../testing/registered_services';
 
 class RecordingReporter extends ExceptionManagerService {
   readonly reports: [ExceptionInfo, ExceptionFrom][] = [];
@@ -23,7 +24,7 @@ beforeEach(() => {
 describe('AppEntryServiceImp.setup', () => {
   it('binds the shell route ahead, starts the WeChat set-up without waiting and configures the overlay', async () => {
     const order: string[] = [];
-    const service = new AppEntryServiceImp({
+    const service = new AppEntryServiceImp(registered(), {
       bindShellRoute: () => {
         order.push('shell');
       },
@@ -42,7 +43,7 @@ describe('AppEntryServiceImp.setup', () => {
     const lines: LogEntry[] = [];
     const stop = addLogSink((entry) => lines.push(entry));
     const wechat = vi.fn(() => Promise.resolve());
-    const service = new AppEntryServiceImp({
+    const service = new AppEntryServiceImp(registered(), {
       bindShellRoute: () => undefined,
       setupWechat: wechat,
       configureLoading: () => {
@@ -67,7 +68,7 @@ describe('AppEntryServiceImp.setup', () => {
 
   it('does not catch a failing WeChat registration, which it does not wait for', async () => {
     let failure: Promise<void> | undefined;
-    const service = new AppEntryServiceImp({
+    const service = new AppEntryServiceImp(registered(), {
       bindShellRoute: () => undefined,
       setupWechat: () => (failure = Promise.reject(new Error('no sdk'))),
       configureLoading: () => undefined,

@@ -25,6 +25,7 @@ async function setUp(env: 'test' | 'prod' | 'mock' = 'test') {
   await context.setup();
   const sdk = new RecordingAnalytics();
   const tracking = new AppTrackingServiceImp(
+    registered(),
     () => sdk,
     () => 1_700_000_000_000,
   );
@@ -78,7 +79,7 @@ describe('AppTrackingServiceImp', () => {
   it('refuses to set up before the environment is known', () => {
     const registry = resetServices();
     registry.registerInstance(DeviceEnvContext, testDeviceContext('test'));
-    expect(() => new AppTrackingServiceImp(() => new RecordingAnalytics()).setup()).toThrow();
+    expect(() => new AppTrackingServiceImp(registered(), () => new RecordingAnalytics()).setup()).toThrow();
   });
 
   it('drops an event with an empty name', async () => {
@@ -109,7 +110,7 @@ describe('AppTrackingServiceImp', () => {
 
   it('does not let an SDK failure reach the caller', async () => {
     await setUp();
-    const failing = new AppTrackingServiceImp(() => {
+    const failing = new AppTrackingServiceImp(registered(), () => {
       throw new Error('sdk down');
     });
     expect(() => {

@@ -58,7 +58,7 @@ async function setUp(options: { env?: 'test' | 'prod'; envKnown?: boolean; user?
   network.updateToken(TOKEN);
   registry.registerInstance(NetworkService, network);
   const before = (await reports()).length;
-  const service = new ExceptionManagerServiceImp({
+  const service = new ExceptionManagerServiceImp(registered(), {
     pageInfo: () => ({ previous: '/init', current: '/login' }),
     deviceRecord: async () => (await testDeviceRecord()).info,
     webhooks: () => ({
@@ -196,7 +196,7 @@ describe('ExceptionManagerServiceImp', () => {
     ).resolves.toBeUndefined();
     resetServices();
     await expect(
-      new ExceptionManagerServiceImp().pushExceptionInfo(
+      new ExceptionManagerServiceImp(registered()).pushExceptionInfo(
         FirebaseException('boom', ''),
         ExceptionFrom.firebaseException,
       ),
