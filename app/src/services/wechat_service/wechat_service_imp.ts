@@ -33,14 +33,14 @@ function describe(response: WechatResponse): string {
 }
 
 export class WechatServiceImp extends WechatService {
-  private readonly responses = new Broadcast<WechatResponse>();
   private stopRelay: (() => void) | undefined;
-
   private readonly repository: Repository;
 
   constructor(
     services: Pick<AppServices, 'network' | 'device'>,
     private readonly sdk: WechatSdk = createWechatSdk(),
+    /** Where the SDK's responses go; it may be listened to before this service is built. */
+    private readonly responses: Broadcast<WechatResponse> = new Broadcast(),
   ) {
     super();
     this.repository = new Repository(services);
