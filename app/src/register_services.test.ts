@@ -1,107 +1,79 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { loadLateServices } from './services/load_late_services';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppServices } from './services/app_services';
+import { SPKeys } from './services/local_storage_service/sp_keys';
+import { ServiceRegistry, type ServiceToken } from './utils/service_registry';
 import { _registerServices } from './register_services';
-import { find, resetServices, services, type ServiceToken } from './utils/service_registry';
-import { EventBus } from './utils/event_bus';
-import { AppEntryService } from './services/app_entry_service/app_entry_service';
-import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
-import { PushService } from './services/push_service/push_service';
-import { ShareService } from './services/share_service/share_service';
-import { NativeService } from './services/native_service/native_service';
-import { NetworkService } from './services/network_service/network_service';
-import { SPService } from './services/local_storage_service/sp_service';
-import { SPServiceImp } from './services/local_storage_service/sp_service_imp';
-import { MemoryPreferenceStore } from './platform/store/preference_store';
-import { DBService } from './services/local_storage_service/db_service';
-import { DeviceEnvContext } from './services/device_env_context/device_env_context';
-import { RouteService } from './services/route_service/route_service';
-import { UserService } from './services/user_service/user_service';
-import { Appi18nService } from './services/app_i18n_service/app_i18n_service';
-import { ExceptionManagerService } from './services/exception_manager_service/exception_manager_service';
-import { ThemeService } from './services/theme_service/theme_service';
-import { ChatService } from './services/chat_service/chat_service';
-import { WechatService } from './services/wechat_service/wechat_service';
-import { SafetyPlanService } from './services/safety_plan_service/safety_plan_service';
-import { DraftService } from './services/draft_service/draft_service';
-import { CheckInService } from './services/check_in_service/check_in_service';
-import { ReminderService } from './services/reminder_service/reminder_service';
 
-beforeEach(() => resetServices());
+/** A registry that notes each service as it is built. */
+class CountingRegistry extends ServiceRegistry {
+  readonly built: string[] = [];
+
+  override registerLazySingleton<T>(token: ServiceToken<T>, factory: () => T): void {
+    super.registerLazySingleton(token, () => {
+      this.built.push(token.name);
+      return factory();
+    });
+  }
+}
+
+/** The first class in `service`'s chain that the registry knows as a token. */
+function tokenOf(registry: ServiceRegistry, service: object): ServiceToken<unknown> | undefined {
+  for (let proto: unknown = Object.getPrototypeOf(service); proto !== null; proto = Object.getPrototypeOf(proto)) {
+    const token = (proto as { constructor: ServiceToken<unknown> }).constructor;
+    if (registry.isRegistered(token)) return token;
+  }
+  return undefined;
+}
+
+afterEach(() => {
+  vi.resetModules();
+});
 
 describe('_registerServices', () => {
-  it('registers services lazily, each a singleton in its creation state', () => {
-    _registerServices();
-    expect(find(EventBus)).toBe(find(EventBus));
-    expect(find(ThemeService).themeMode).toBe('system');
+  it('hands out every service of the app, each built when it is first read and only then', () => {
+    const registry = new CountingRegistry();
+    const app = _registerServices(registry);
+    expect(registry.built).toEqual([]);
+
+    const members = Object.keys(app) as (keyof AppServices)[];
+    for (const [index, member] of members.entries()) {
+      const service: object = app[member];
+      // Building one service builds no other: a service reads the ones it uses when it uses them.
+      expect(registry.built, member).toHaveLength(index + 1);
+      expect(app[member], member).toBe(service);
+      const token = tokenOf(registry, service);
+      expect(token, member).toBeDefined();
+      if (token !== undefined) expect(registry.find(token), member).toBe(service);
+    }
+    expect(new Set(members.map((member) => app[member])).size).toBe(members.length);
   });
 
-  it('builds the late services once their module has arrived, in their creation state', async () => {
-    _registerServices();
-    // The store and the device's details are not in the first screen's code.
-    const afterLoad: ServiceToken<object>[] = [
-      UserService,
-      SPService,
-      DeviceEnvContext,
-      AppEntryService,
-      ReminderService,
-    ];
-    for (const token of afterLoad) {
-      expect(() => find(token), token.name).toThrow('loadLateServices');
-    }
-    await loadLateServices();
-    expect(find(DeviceEnvContext).appEnv).toBeUndefined();
-    expect(() => find(SPService).getBool('guide_completed')).toThrow('not initialised');
-    // The HTTP client reads its headers from the store when it is built.
-    const store = new SPServiceImp(() => new MemoryPreferenceStore());
-    await store.init();
-    services().registerInstance(SPService, store);
-    expect(find(UserService)).toBe(find(UserService));
-    expect(find(UserService).currentUser).toBeUndefined();
-    const late: ServiceToken<object>[] = [
-      NetworkService,
-      ChatService,
-      WechatService,
-      AppTrackingService,
-      SafetyPlanService,
-      DraftService,
-      CheckInService,
-    ];
-    for (const token of late) {
-      expect(find(token)).toBeInstanceOf(token);
-    }
-  });
+  it('answers for the late services before their code has come, and fetches it inside the first call that needs it', async () => {
+    // A fresh module graph: the late chunk has not been fetched.
+    vi.resetModules();
+    const fresh = await import('./register_services');
+    const { ServiceRegistry: FreshRegistry } = await import('./utils/service_registry');
+    const app = fresh._registerServices(new FreshRegistry());
 
-  it('registers the seventeen services, the safety plan, the drafts, the check-ins and the reminder, each under its own token', async () => {
-    _registerServices();
-    const tokens = [
-      AppEntryService,
-      AppTrackingService,
-      PushService,
-      ShareService,
-      NativeService,
-      NetworkService,
-      SPService,
-      DBService,
-      DeviceEnvContext,
-      RouteService,
-      UserService,
-      Appi18nService,
-      ExceptionManagerService,
-      ThemeService,
-      ChatService,
-      WechatService,
-      EventBus,
-      SafetyPlanService,
-      DraftService,
-      CheckInService,
-      ReminderService,
-    ];
-    expect(tokens.filter((token) => !services().isRegistered(token)).map((token) => token.name)).toEqual([]);
-    // The HTTP client reads its headers from the store when it is built.
-    const store = new SPServiceImp(() => new MemoryPreferenceStore());
-    await store.init();
-    services().registerInstance(SPService, store);
-    await loadLateServices();
-    for (const token of tokens) expect(find(token), token.name).toBeInstanceOf(token);
+    expect([app.user.currentUser, app.user.token, app.user.isLogin, app.user.isGuideCompleted()]).toEqual([
+      undefined,
+      '',
+      false,
+      false,
+    ]);
+    expect(app.device.appEnv).toBeUndefined();
+    expect(app.device.deviceInfo.appVersion).toBe('');
+    expect(app.tracking.genCommonProps({ page: 'init' })).toEqual({ page: 'init', is_login: false });
+    // Reading the store needs it opened, as it always did; opening it is what fetches its code.
+    expect(() => app.preferences.getBool(SPKeys.guideCompleted)).toThrow('SPService is not initialised');
+    expect(() => app.checkIns.currentOwner()).toThrow('SPService is not initialised');
+    app.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Init' });
+
+    const stream = app.wechat.responseStream;
+
+    await expect(app.drafts.flush()).resolves.toBeUndefined();
+    // The implementation answers now; it reads the store, which nothing has opened here.
+    await expect(app.chat.isFirstSummaryCompleted()).resolves.toBe(false);
+    expect(app.wechat.responseStream).toBe(stream);
   });
 });

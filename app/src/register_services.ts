@@ -1,6 +1,22 @@
 import { EventBus } from './utils/event_bus';
-import { services } from './utils/service_registry';
-import { lateServices } from './services/load_late_services';
+import { servicesFrom, type AppServices } from './services/app_services';
+import { services, type ServiceRegistry } from './utils/service_registry';
+import {
+  AppEntryServiceFront,
+  AppTrackingServiceFront,
+  ChatServiceFront,
+  CheckInServiceFront,
+  DeviceEnvContextFront,
+  DraftServiceFront,
+  ExceptionManagerServiceFront,
+  NetworkServiceFront,
+  ReminderServiceFront,
+  SafetyPlanServiceFront,
+  ShareServiceFront,
+  SPServiceFront,
+  UserServiceFront,
+  WechatServiceFront,
+} from './services/late_fronts';
 import { appRoutes } from './routes';
 import { AppEntryService } from './services/app_entry_service/app_entry_service';
 import { AppTrackingService } from './services/app_tracking_service/app_tracking_service';
@@ -22,7 +38,6 @@ import { UserService } from './services/user_service/user_service';
 import { Appi18nService } from './services/app_i18n_service/app_i18n_service';
 import { Appi18nServiceImp } from './services/app_i18n_service/app_i18n_service_imp';
 import { ExceptionManagerService } from './services/exception_manager_service/exception_manager_service';
-import { ExceptionManagerServiceImp } from './services/exception_manager_service/exception_manager_service_imp';
 import { ThemeService } from './services/theme_service/theme_service';
 import { ThemeServiceImpl } from './services/theme_service/theme_service_impl';
 import { ChatService } from './services/chat_service/chat_service';
@@ -35,35 +50,64 @@ import { AppLockServiceImp } from './services/app_lock_service/app_lock_service_
 import { ReminderService } from './services/reminder_service/reminder_service';
 
 /**
- * Registers every service as a lazy singleton; nothing is built until its first lookup.
- * The implementations of `late_services` arrive with `loadLateServices`, which the init
- * sequence awaits before it looks any of them up.
+ * Registers every service as a lazy singleton and answers the object that hands them in; nothing is built
+ * until first used. Each implementation is given that object, and reads a service from it only when it
+ * needs one, so two services may use each other. The implementations the first screen does without come
+ * in a chunk of their own (`late_services`): their tokens hold fronts that fetch it on first use.
  */
-export function _registerServices(): void {
-  const registry = services();
-  registry.registerLazySingleton(AppEntryService, () => new (lateServices().AppEntryServiceImp)());
-  registry.registerLazySingleton(AppTrackingService, () => new (lateServices().AppTrackingServiceImp)());
+export function _registerServices(registry: ServiceRegistry = services()): AppServices {
+  const app = servicesFrom(registry);
+  registry.registerLazySingleton(
+    AppEntryService,
+    () => new AppEntryServiceFront((late) => new late.AppEntryServiceImp(app)),
+  );
+  registry.registerLazySingleton(
+    AppTrackingService,
+    () => new AppTrackingServiceFront((late) => new late.AppTrackingServiceImp(app)),
+  );
   registry.registerLazySingleton(PushService, () => new PushServiceImp());
-  registry.registerLazySingleton(ShareService, () => new (lateServices().ShareServiceImp)());
+  registry.registerLazySingleton(ShareService, () => new ShareServiceFront((late) => new late.ShareServiceImp()));
   registry.registerLazySingleton(NativeService, () => new NativeServiceImp());
   registry.registerLazySingleton(
     NetworkService,
-    () => new (lateServices().NetworkServiceImp)(startupNetworkSettings(buildSettings.isDevelopmentBuild)),
+    () =>
+      new NetworkServiceFront(
+        (late) => new late.NetworkServiceImp(app, startupNetworkSettings(buildSettings.isDevelopmentBuild)),
+      ),
   );
-  registry.registerLazySingleton(SPService, () => new (lateServices().SPServiceImp)());
+  registry.registerLazySingleton(SPService, () => new SPServiceFront((late) => new late.SPServiceImp()));
   registry.registerLazySingleton(DBService, () => new DBServiceImp());
-  registry.registerLazySingleton(DeviceEnvContext, () => new (lateServices().DeviceEnvContextImp)());
+  registry.registerLazySingleton(
+    DeviceEnvContext,
+    () => new DeviceEnvContextFront((late) => new late.DeviceEnvContextImp(app)),
+  );
   registry.registerLazySingleton(RouteService, () => new RouteServiceImp(appRoutes));
-  registry.registerLazySingleton(UserService, () => new (lateServices().UserServiceImp)());
+  registry.registerLazySingleton(UserService, () => new UserServiceFront((late) => new late.UserServiceImp(app)));
   registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
-  registry.registerLazySingleton(ExceptionManagerService, () => new ExceptionManagerServiceImp());
-  registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
-  registry.registerLazySingleton(ChatService, () => new (lateServices().ChatServiceImp)());
-  registry.registerLazySingleton(WechatService, () => new (lateServices().WechatServiceImp)());
+  registry.registerLazySingleton(
+    ExceptionManagerService,
+    () => new ExceptionManagerServiceFront((late) => new late.ExceptionManagerServiceImp(app)),
+  );
+  registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(app));
+  registry.registerLazySingleton(ChatService, () => new ChatServiceFront((late) => new late.ChatServiceImp(app)));
+  registry.registerLazySingleton(
+    WechatService,
+    () => new WechatServiceFront((late, responses) => new late.WechatServiceImp(app, undefined, responses)),
+  );
   registry.registerLazySingleton(EventBus, () => new EventBus());
-  registry.registerLazySingleton(SafetyPlanService, () => new (lateServices().SafetyPlanServiceImp)());
-  registry.registerLazySingleton(CheckInService, () => new (lateServices().CheckInServiceImp)());
-  registry.registerLazySingleton(DraftService, () => new (lateServices().DraftServiceImp)());
-  registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp());
-  registry.registerLazySingleton(ReminderService, () => new (lateServices().ReminderServiceImp)());
+  registry.registerLazySingleton(
+    SafetyPlanService,
+    () => new SafetyPlanServiceFront((late) => new late.SafetyPlanServiceImp(app)),
+  );
+  registry.registerLazySingleton(
+    CheckInService,
+    () => new CheckInServiceFront((late) => new late.CheckInServiceImp(app)),
+  );
+  registry.registerLazySingleton(DraftService, () => new DraftServiceFront((late) => new late.DraftServiceImp(app)));
+  registry.registerLazySingleton(AppLockService, () => new AppLockServiceImp(app));
+  registry.registerLazySingleton(
+    ReminderService,
+    () => new ReminderServiceFront((late) => new late.ReminderServiceImp(app)),
+  );
+  return app;
 }

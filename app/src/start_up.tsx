@@ -9,17 +9,12 @@ import { startAgainWhenRestored } from './platform/system/page_restore';
 import { emptyFieldsOnHide } from './platform/system/private_fields';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
 import { _registerServices } from './register_services';
-import {
-  CatchException,
-  ExceptionFrom,
-  ExceptionManagerService,
-} from './services/exception_manager_service/exception_manager_service';
+import type { AppServices } from './services/app_services';
+import { CatchException, ExceptionFrom } from './services/exception_manager_service/exception_manager_service';
 import { logger } from './utils/app_logger';
 import { consoleLine } from './utils/log_sink';
-import { find } from './utils/service_registry';
 
-async function startUp(): Promise<void> {
-  _registerServices();
+async function startUp(app: AppServices): Promise<void> {
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('No #root element');
   // Not awaited; a failure reaches the uncaught-error hook.
@@ -27,7 +22,7 @@ async function startUp(): Promise<void> {
   try {
     await lockPortrait();
   } catch (error) {
-    void find(ExceptionManagerService).pushExceptionInfo(
+    void app.exceptions.pushExceptionInfo(
       CatchException('main', ORIENTATION_REQUEST, errorText(error)),
       ExceptionFrom.catchExceptionFail,
     );
@@ -49,8 +44,11 @@ async function startUp(): Promise<void> {
 /** The app, started by main.tsx once the start screen is painted. */
 export function main(): void {
   consoleLine(`Current FLAVOR: ${buildSettings.flavor}`);
-  installErrorHooks(window);
+  // Registering builds nothing, so the hooks know their reporter before anything else runs.
+  const app = _registerServices();
+  const reporter = () => app.exceptions;
+  installErrorHooks(window, reporter);
   startAgainWhenRestored(window);
   emptyFieldsOnHide(window);
-  startUp().catch(reportUncaught);
+  startUp(app).catch((error: unknown) => reportUncaught(error, reporter));
 }

@@ -17,7 +17,7 @@ import { freshWorld } from '../testing/client_world';
 import type { TestWorld } from '../testing/client_world';
 import { clearFaults, setFault, startRelay, startTestServer, wechatCode } from '../testing/dev_server';
 import { find } from '../utils/service_registry';
-import { Repository } from './repository';
+import { registeredRepository } from '../testing/registered_services';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Relay = Awaited<ReturnType<typeof startRelay>>;
@@ -32,7 +32,7 @@ const secrets: string[] = [];
 async function signIn(nickname: string): Promise<string> {
   const code = await wechatCode(server.url, nickname);
   secrets.push(code);
-  const reply = await Repository.loginWithWechatApp(code);
+  const reply = await registeredRepository().loginWithWechatApp(code);
   expect(reply.errCode).toBe(0);
   secrets.push(reply.data.token);
   return reply.data.token;
@@ -82,98 +82,98 @@ const operations: {
   {
     name: 'createSession',
     path: '/apis/createSession',
-    call: () => Repository.createSession(),
+    call: () => registeredRepository().createSession(),
     body: '{}',
     fallback: undefined,
   },
   {
     name: 'processMessage',
     path: '/apis/processMessages',
-    call: () => Repository.processMessage('你好', 12),
+    call: () => registeredRepository().processMessage('你好', 12),
     body: '{"query":"你好","session_id":12}',
     fallback: 'request-failure',
   },
   {
     name: 'getChatHistory',
     path: '/apis/getChatHistory',
-    call: () => Repository.getChatHistory(7, 12),
+    call: () => registeredRepository().getChatHistory(7, 12),
     body: '{"session_id":12,"first_id":7,"limit":20}',
     fallback: new ChatHistoryResponse(),
   },
   {
     name: 'getSummaryCardMessage',
     path: '/apis/getSummaryCardMsg',
-    call: () => Repository.getSummaryCardMessage(12),
+    call: () => registeredRepository().getSummaryCardMessage(12),
     body: '{"latest_session_id":12}',
     fallback: new GetSummaryCardMessageResponse(),
   },
   {
     name: 'historySession',
     path: '/apis/getSessionHistory',
-    call: () => Repository.historySession(99, range),
+    call: () => registeredRepository().historySession(99, range),
     body: '{"session_mtime":99,"limit":5,"timestamp":{"start":1718000000,"end":1718600000}}',
     fallback: new HistorySessionResponse({ errCode: -1, errMsg: '获取历史会话失败' }),
   },
   {
     name: 'getChatHistoryBySession',
     path: '/apis/getChatHistoryBySession',
-    call: () => Repository.getChatHistoryBySession(8, 12),
+    call: () => registeredRepository().getChatHistoryBySession(8, 12),
     body: '{"session_id":12,"message_id":8,"limit":20}',
     fallback: new ChatHistoryBySessionResponse(),
   },
   {
     name: 'getWeappChatHistoryBySession',
     path: '/apis/getMiniAppChatHistory',
-    call: () => Repository.getWeappChatHistoryBySession(8),
+    call: () => registeredRepository().getWeappChatHistoryBySession(8),
     body: '{"message_id":8,"limit":20}',
     fallback: new ChatHistoryBySessionResponse(),
   },
   {
     name: 'checkToken',
     path: '/account/check_token',
-    call: () => Repository.checkToken('tok-in-body'),
+    call: () => registeredRepository().checkToken('tok-in-body'),
     body: '{"token":"tok-in-body"}',
     fallback: undefined,
   },
   {
     name: 'loginWithWechatApp',
     path: '/account/login_with_wechat_app',
-    call: () => Repository.loginWithWechatApp('code-in-body'),
+    call: () => registeredRepository().loginWithWechatApp('code-in-body'),
     body: '{"code":"code-in-body"}',
     fallback: new LoginWithWechatAppResp(),
   },
   {
     name: 'searchHistory',
     path: '/apis/searchHistory',
-    call: () => Repository.searchHistory(3, 4, '焦虑', 5),
+    call: () => registeredRepository().searchHistory(3, 4, '焦虑', 5),
     body: '{"search_text":"焦虑","session_id":5,"card_id":3,"message_id":4,"limit":20}',
     fallback: new SearchHistoryResponse(),
   },
   {
     name: 'endSession',
     path: '/apis/endSession',
-    call: () => Repository.endSession(12),
+    call: () => registeredRepository().endSession(12),
     body: '{"session_id":12}',
     fallback: undefined,
   },
   {
     name: 'deleteSession',
     path: '/apis/deleteSession',
-    call: () => Repository.deleteSession(12),
+    call: () => registeredRepository().deleteSession(12),
     body: '{"session_id":12}',
     fallback: undefined,
   },
   {
     name: 'updateCardScore',
     path: '/apis/updateCard',
-    call: () => Repository.updateCardScore(3, 2),
+    call: () => registeredRepository().updateCardScore(3, 2),
     body: '{"card_id":3,"score":2}',
     fallback: undefined,
   },
   {
     name: 'cleanData',
     path: '/apis/cleanData',
-    call: () => Repository.cleanData(),
+    call: () => registeredRepository().cleanData(),
     body: '{}',
     fallback: undefined,
   },
@@ -207,7 +207,7 @@ describe('Repository against the development server', () => {
 
   it('hands a send reply that is not declared JSON over as text', async () => {
     await setFault(server.url, '/apis/processMessages', 'malformed');
-    expect(await Repository.processMessage('你好', 12)).toEqual({
+    expect(await registeredRepository().processMessage('你好', 12)).toEqual({
       ok: true,
       value: '<html>502 Bad Gateway</html>}{not json',
     });
@@ -218,57 +218,57 @@ describe('Repository against the development server', () => {
     find(NetworkService).updateToken(token);
     await setFault(server.url, '/apis/getSessionHistory', 'stall:1500');
     expectRecord(
-      await Repository.historySession(0, range),
+      await registeredRepository().historySession(0, range),
       new HistorySessionResponse({ errCode: -1, errMsg: '获取历史会话失败' }),
     );
   });
 
   it('runs a conversation end to end', async () => {
-    const created = await Repository.createSession();
+    const created = await registeredRepository().createSession();
     expect(created).toBeInstanceOf(CreateSessionResponse);
     const sessionId = created?.data?.session?.sessionId ?? 0;
     expect(sessionId).toBeGreaterThan(0);
 
-    const reply = await Repository.processMessage('最近工作压力很大，睡不好', sessionId);
+    const reply = await registeredRepository().processMessage('最近工作压力很大，睡不好', sessionId);
     expect(reply.ok && typeof reply.value).toBe('string');
     expect(reply.ok && reply.value).toContain('reply_messages');
 
-    const history = await Repository.getChatHistory(0, sessionId);
+    const history = await registeredRepository().getChatHistory(0, sessionId);
     expect(history.errCode).toBe(0);
     expect(history.data?.messages.map((m) => m.role)).toContain('user');
 
-    const bySession = await Repository.getChatHistoryBySession(0, sessionId);
+    const bySession = await registeredRepository().getChatHistoryBySession(0, sessionId);
     expect(bySession.errCode).toBe(0);
     expect(bySession.data?.messages.length).toBeGreaterThan(0);
 
-    const ended = await Repository.endSession(sessionId);
+    const ended = await registeredRepository().endSession(sessionId);
     expect(ended).toBeInstanceOf(EndSessionResponse);
 
-    const sessions = await Repository.historySession(0, new TimeRange());
+    const sessions = await registeredRepository().historySession(0, new TimeRange());
     expect(sessions.errCode).toBe(0);
 
-    const search = await Repository.searchHistory(0, 0, '压力', 0);
+    const search = await registeredRepository().searchHistory(0, 0, '压力', 0);
     expect(search).toBeInstanceOf(SearchHistoryResponse);
     expect(search.errCode).toBe(0);
 
-    const checked = await Repository.checkToken(token);
+    const checked = await registeredRepository().checkToken(token);
     expect(checked).toBeInstanceOf(CheckTokenResponse);
     expect(checked?.errCode).toBe(0);
     expect(checked?.accountInfo.nickname).toBe('仓库测试');
 
-    const scored = await Repository.updateCardScore(ended?.data?.message?.cardId ?? 0, 2);
+    const scored = await registeredRepository().updateCardScore(ended?.data?.message?.cardId ?? 0, 2);
     expect(scored).toBeInstanceOf(BaseResponse);
   });
 
   it('deletes an unfinished session, and answers the refusal of an ended one in the envelope', async () => {
-    const open = (await Repository.createSession())?.data?.session?.sessionId ?? 0;
-    expectRecord(await Repository.deleteSession(open), new BaseResponse());
-    expect((await Repository.getChatHistory(0, open)).errCode).toBe(404);
+    const open = (await registeredRepository().createSession())?.data?.session?.sessionId ?? 0;
+    expectRecord(await registeredRepository().deleteSession(open), new BaseResponse());
+    expect((await registeredRepository().getChatHistory(0, open)).errCode).toBe(404);
 
-    const ended = (await Repository.createSession())?.data?.session?.sessionId ?? 0;
-    await Repository.endSession(ended);
+    const ended = (await registeredRepository().createSession())?.data?.session?.sessionId ?? 0;
+    await registeredRepository().endSession(ended);
     expectRecord(
-      await Repository.deleteSession(ended),
+      await registeredRepository().deleteSession(ended),
       new BaseResponse({ errCode: 409, errMsg: '已结束的会话不能删除' }),
     );
   });
@@ -276,9 +276,9 @@ describe('Repository against the development server', () => {
   it('deletes the account of its own token', async () => {
     const own = await signIn('将被删除');
     find(NetworkService).updateToken(own);
-    const cleaned = await Repository.cleanData();
+    const cleaned = await registeredRepository().cleanData();
     expectRecord(cleaned, new CleanDataResponse());
-    expect(await Repository.checkToken(own)).toBeUndefined();
+    expect(await registeredRepository().checkToken(own)).toBeUndefined();
   });
 });
 
@@ -289,7 +289,7 @@ describe('checkToken', () => {
   ])('answers undefined on %s and logs it once', async (_name, mode, line) => {
     await setFault(server.url, '/account/check_token', mode);
     const before = errorTexts().filter((t) => t.includes('checkToken failed')).length;
-    expect(await Repository.checkToken(token)).toBeUndefined();
+    expect(await registeredRepository().checkToken(token)).toBeUndefined();
     const after = errorTexts().filter((t) => t.includes('checkToken failed'));
     expect(after.length - before).toBe(1);
     expect(after.at(-1)).toBe(`[ERROR] ${line}`);
@@ -302,26 +302,36 @@ describe('when the request cannot even be formed', () => {
   });
 
   it.each<[string, () => Promise<unknown>, object | undefined, string | undefined]>([
-    ['createSession', () => Repository.createSession(), undefined, '创建会话失败: '],
-    ['getChatHistory', () => Repository.getChatHistory(0, 1), new ChatHistoryResponse(), undefined],
+    ['createSession', () => registeredRepository().createSession(), undefined, '创建会话失败: '],
+    ['getChatHistory', () => registeredRepository().getChatHistory(0, 1), new ChatHistoryResponse(), undefined],
     [
       'getSummaryCardMessage',
-      () => Repository.getSummaryCardMessage(1),
+      () => registeredRepository().getSummaryCardMessage(1),
       new GetSummaryCardMessageResponse(),
       undefined,
     ],
     [
       'historySession',
-      () => Repository.historySession(0, range),
+      () => registeredRepository().historySession(0, range),
       new HistorySessionResponse({ errCode: -1, errMsg: '获取历史会话异常' }),
       '获取历史会话异常: ',
     ],
-    ['checkToken', () => Repository.checkToken(token), undefined, undefined],
-    ['loginWithWechatApp', () => Repository.loginWithWechatApp('c'), new LoginWithWechatAppResp(), undefined],
-    ['searchHistory', () => Repository.searchHistory(0, 0, 'x', 0), new SearchHistoryResponse(), '搜索历史记录失败: '],
-    ['endSession', () => Repository.endSession(1), undefined, undefined],
-    ['deleteSession', () => Repository.deleteSession(1), undefined, '删除会话失败: '],
-    ['updateCardScore', () => Repository.updateCardScore(1, 1), undefined, '更新卡片评分失败: '],
+    ['checkToken', () => registeredRepository().checkToken(token), undefined, undefined],
+    [
+      'loginWithWechatApp',
+      () => registeredRepository().loginWithWechatApp('c'),
+      new LoginWithWechatAppResp(),
+      undefined,
+    ],
+    [
+      'searchHistory',
+      () => registeredRepository().searchHistory(0, 0, 'x', 0),
+      new SearchHistoryResponse(),
+      '搜索历史记录失败: ',
+    ],
+    ['endSession', () => registeredRepository().endSession(1), undefined, undefined],
+    ['deleteSession', () => registeredRepository().deleteSession(1), undefined, '删除会话失败: '],
+    ['updateCardScore', () => registeredRepository().updateCardScore(1, 1), undefined, '更新卡片评分失败: '],
   ])('%s answers its exception result and logs', async (_name, call, expected, prefix) => {
     const before = errorTexts().length;
     expectRecord(await call(), expected);
@@ -332,21 +342,21 @@ describe('when the request cannot even be formed', () => {
 
   it('processMessage answers the failure, logged', async () => {
     const before = errorTexts().length;
-    const reply = await Repository.processMessage('x', 1);
+    const reply = await registeredRepository().processMessage('x', 1);
     expect(reply.ok ? undefined : reply.failure).toBeInstanceOf(Error);
     expect(errorTexts().slice(before)).toEqual([expect.stringMatching(/^\[ERROR\] 发送消息失败: /) as string]);
   });
 
   it.each([
-    ['getChatHistoryBySession', () => Repository.getChatHistoryBySession(0, 1)],
-    ['getWeappChatHistoryBySession', () => Repository.getWeappChatHistoryBySession(0)],
+    ['getChatHistoryBySession', () => registeredRepository().getChatHistoryBySession(0, 1)],
+    ['getWeappChatHistoryBySession', () => registeredRepository().getWeappChatHistoryBySession(0)],
   ])('%s lets the exception reach the caller', async (_name, call) => {
     await expect(call()).rejects.toThrow();
   });
 
   it('cleanData logs and raises again', async () => {
     const before = errorTexts().length;
-    await expect(Repository.cleanData()).rejects.toThrow();
+    await expect(registeredRepository().cleanData()).rejects.toThrow();
     expect(errorTexts().slice(before)[0]).toMatch(/^\[ERROR\] 删除账户失败: /);
   });
 });

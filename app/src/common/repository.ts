@@ -14,31 +14,36 @@ import { endpoints, type EndpointPath, type Reply, type RequestBody } from '../p
 import { Apis } from '../services/network_service/apis';
 import { NetworkError, NetworkErrorKind } from '../services/network_service/network_error';
 import type { NetworkResult } from '../services/network_service/network_service';
-import { NetworkService } from '../services/network_service/network_service';
+import type { AppServices } from '../services/app_services';
 import { logger } from '../utils/app_logger';
-import { find } from '../utils/service_registry';
 
 const PAGE_LIMIT = 20;
 const HISTORY_SESSION_LIMIT = 5;
-
-/** Sends `body` to `path` and reads the reply as the endpoint's record; undefined when either fails. */
-function post<P extends EndpointPath>(path: P, body: RequestBody<P>): Promise<Reply<P> | undefined> {
-  const reply = endpoints[path].reply;
-  return find(NetworkService).post(Apis.getRequestUrl(path), body, (json) => reply.fromJson(json) as Reply<P>);
-}
 
 function emptyHistory(errMsg: string): HistorySessionResponse {
   return new HistorySessionResponse({ errCode: -1, errMsg });
 }
 
 /**
- * One static operation per server endpoint. Failures of transport, status and
- * decoding come back as each operation's fallback, never as an exception.
+ * One operation per server endpoint, on the current environment's server through the one HTTP client.
+ * Failures of transport, status and decoding come back as each operation's fallback, never as an exception.
  */
 export class Repository {
-  static async createSession(): Promise<CreateSessionResponse | undefined> {
+  constructor(private readonly services: Pick<AppServices, 'network' | 'device'>) {}
+
+  private url(path: string): string {
+    return Apis.getRequestUrl(path, this.services.device.appEnv);
+  }
+
+  /** Sends `body` to `path` and reads the reply as the endpoint's record; undefined when either fails. */
+  private post<P extends EndpointPath>(path: P, body: RequestBody<P>): Promise<Reply<P> | undefined> {
+    const reply = endpoints[path].reply;
+    return this.services.network.post(this.url(path), body, (json) => reply.fromJson(json) as Reply<P>);
+  }
+
+  async createSession(): Promise<CreateSessionResponse | undefined> {
     try {
-      return await post('/apis/createSession', {});
+      return await this.post('/apis/createSession', {});
     } catch (error) {
       logger.error('创建会话失败: ', error);
       return undefined;
@@ -49,30 +54,30 @@ export class Repository {
    * The reply body as it came (several JSON objects back to back arrive as one text), or why
    * there is none: the send tells a time limit from a cut connection from a server error.
    */
-  static async processMessage(query: string, sessionId: number): Promise<NetworkResult<unknown>> {
+  async processMessage(query: string, sessionId: number): Promise<NetworkResult<unknown>> {
     try {
-      const url = Apis.getRequestUrl('/apis/processMessages');
+      const url = this.url('/apis/processMessages');
       const body: RequestBody<'/apis/processMessages'> = { query, session_id: sessionId };
-      return await find(NetworkService).postResult(url, body);
+      return await this.services.network.postResult(url, body);
     } catch (error) {
       logger.error('发送消息失败: ', error);
       return { ok: false, failure: error instanceof Error ? error : new Error(String(error)) };
     }
   }
 
-  static async getChatHistory(firstId: number, sessionId: number): Promise<ChatHistoryResponse> {
+  async getChatHistory(firstId: number, sessionId: number): Promise<ChatHistoryResponse> {
     try {
       const body = { session_id: sessionId, first_id: firstId, limit: PAGE_LIMIT };
-      return (await post('/apis/getChatHistory', body)) ?? new ChatHistoryResponse();
+      return (await this.post('/apis/getChatHistory', body)) ?? new ChatHistoryResponse();
     } catch (error) {
       logger.error('获取聊天记录失败: ', error);
       return new ChatHistoryResponse();
     }
   }
 
-  static async getSummaryCardMessage(sessionId: number): Promise<GetSummaryCardMessageResponse> {
+  async getSummaryCardMessage(sessionId: number): Promise<GetSummaryCardMessageResponse> {
     try {
-      const reply = await post('/apis/getSummaryCardMsg', { latest_session_id: sessionId });
+      const reply = await this.post('/apis/getSummaryCardMsg', { latest_session_id: sessionId });
       return reply ?? new GetSummaryCardMessageResponse();
     } catch (error) {
       logger.error('获取总结卡片消息失败: ', error);
@@ -80,11 +85,11 @@ export class Repository {
     }
   }
 
-  static async historySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
+  async historySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
     try {
       const timestamp = { start: timeRange.start, end: timeRange.end };
       const body = { session_mtime: sessionMtime, limit: HISTORY_SESSION_LIMIT, timestamp };
-      const reply = await post('/apis/getSessionHistory', body);
+      const reply = await this.post('/apis/getSessionHistory', body);
       return reply ?? emptyHistory('获取历史会话失败');
     } catch (error) {
       logger.error('获取历史会话异常: ', error);
@@ -93,23 +98,23 @@ export class Repository {
   }
 
   /** Not guarded: a failure to form the request reaches the caller. */
-  static async getChatHistoryBySession(messageId: number, sessionId: number): Promise<ChatHistoryBySessionResponse> {
+  async getChatHistoryBySession(messageId: number, sessionId: number): Promise<ChatHistoryBySessionResponse> {
     const body = { session_id: sessionId, message_id: messageId, limit: PAGE_LIMIT };
-    const reply = await post('/apis/getChatHistoryBySession', body);
+    const reply = await this.post('/apis/getChatHistoryBySession', body);
     return reply ?? new ChatHistoryBySessionResponse();
   }
 
   /** Not guarded: a failure to form the request reaches the caller. */
-  static async getWeappChatHistoryBySession(messageId: number): Promise<ChatHistoryBySessionResponse> {
+  async getWeappChatHistoryBySession(messageId: number): Promise<ChatHistoryBySessionResponse> {
     const body = { message_id: messageId, limit: PAGE_LIMIT };
-    const reply = await post('/apis/getMiniAppChatHistory', body);
+    const reply = await this.post('/apis/getMiniAppChatHistory', body);
     return reply ?? new ChatHistoryBySessionResponse();
   }
 
   /** Only a reply with errCode 0 counts; anything else is logged and answered with undefined. */
-  static async checkToken(token: string): Promise<CheckTokenResponse | undefined> {
+  async checkToken(token: string): Promise<CheckTokenResponse | undefined> {
     try {
-      const reply = await post('/account/check_token', { token });
+      const reply = await this.post('/account/check_token', { token });
       if (reply === undefined || reply.errCode !== 0) {
         const code = reply === undefined ? 'null' : String(reply.errCode);
         const message = reply === undefined ? 'null' : reply.errMsg;
@@ -128,11 +133,11 @@ export class Repository {
    * server without the endpoint answers 404, which counts: there is nothing more to ask of it); 'unreached'
    * when no answer came, or the server failed (5xx), so the token may still work and the logout is kept.
    */
-  static async logout(token: string): Promise<'answered' | 'unreached'> {
+  async logout(token: string): Promise<'answered' | 'unreached'> {
     try {
-      const url = Apis.getRequestUrl('/account/logout');
+      const url = this.url('/account/logout');
       const read = (json: unknown) => BaseResponse.fromJson(json);
-      const result = await find(NetworkService).postResult(url, {}, read, { authorization: token });
+      const result = await this.services.network.postResult(url, {}, read, { authorization: token });
       if (result.ok) return 'answered';
       const failure = result.failure;
       if (!(failure instanceof NetworkError)) return 'answered';
@@ -143,9 +148,9 @@ export class Repository {
     }
   }
 
-  static async loginWithWechatApp(code: string): Promise<LoginWithWechatAppResp> {
+  async loginWithWechatApp(code: string): Promise<LoginWithWechatAppResp> {
     try {
-      const reply = await post('/account/login_with_wechat_app', { code });
+      const reply = await this.post('/account/login_with_wechat_app', { code });
       return reply ?? new LoginWithWechatAppResp();
     } catch (error) {
       logger.error('微信登录请求失败: ', error);
@@ -153,7 +158,7 @@ export class Repository {
     }
   }
 
-  static async searchHistory(
+  async searchHistory(
     cardId: number,
     messageId: number,
     searchText: string,
@@ -167,16 +172,16 @@ export class Repository {
         message_id: messageId,
         limit: PAGE_LIMIT,
       };
-      return (await post('/apis/searchHistory', body)) ?? new SearchHistoryResponse();
+      return (await this.post('/apis/searchHistory', body)) ?? new SearchHistoryResponse();
     } catch (error) {
       logger.error('搜索历史记录失败: ', error);
       return new SearchHistoryResponse();
     }
   }
 
-  static async endSession(sessionId: number): Promise<EndSessionResponse | undefined> {
+  async endSession(sessionId: number): Promise<EndSessionResponse | undefined> {
     try {
-      return await post('/apis/endSession', { session_id: sessionId });
+      return await this.post('/apis/endSession', { session_id: sessionId });
     } catch (error) {
       logger.error('结束会话失败: ', error);
       return undefined;
@@ -184,18 +189,18 @@ export class Repository {
   }
 
   /** Deletes an unfinished session of the signed-in account; undefined when the request failed. */
-  static async deleteSession(sessionId: number): Promise<BaseResponse | undefined> {
+  async deleteSession(sessionId: number): Promise<BaseResponse | undefined> {
     try {
-      return await post('/apis/deleteSession', { session_id: sessionId });
+      return await this.post('/apis/deleteSession', { session_id: sessionId });
     } catch (error) {
       logger.error('删除会话失败: ', error);
       return undefined;
     }
   }
 
-  static async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
+  async updateCardScore(cardId: number, score: number): Promise<BaseResponse | undefined> {
     try {
-      return await post('/apis/updateCard', { card_id: cardId, score });
+      return await this.post('/apis/updateCard', { card_id: cardId, score });
     } catch (error) {
       logger.error('更新卡片评分失败: ', error);
       return undefined;
@@ -203,9 +208,9 @@ export class Repository {
   }
 
   /** The one operation that passes an exception on, after logging it. */
-  static async cleanData(): Promise<CleanDataResponse | undefined> {
+  async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
-      return await post('/apis/cleanData', {});
+      return await this.post('/apis/cleanData', {});
     } catch (error) {
       logger.error('删除账户失败: ', error);
       throw error;

@@ -1,9 +1,9 @@
 // The service implementations the init screen does not need: the HTTP client with axios, the
 // user service with its cipher, chat, WeChat, usage tracking, the safety plan, the chat's drafts,
 // sharing a picture, the sealed local store with its key names and the steps that open it, the
-// daily reminder, the device's details and the app-entry set-up.
-// They come in a chunk of their own, fetched by `loadLateServices` before the init sequence first
-// looks any of them up.
+// daily reminder, the device's details, the app-entry set-up and error reporting.
+// They come in a chunk of their own, fetched by the first call that needs one of them
+// (`late_fronts.ts`); the init sequence asks for it as soon as consent is given.
 export { AppTrackingServiceImp } from './app_tracking_service/app_tracking_service_imp';
 export { CheckInServiceImp } from './check_in_service/check_in_service_imp';
 export { ChatServiceImp } from './chat_service/chat_service_imp';
@@ -20,3 +20,4 @@ export { migrateStoredNames } from './local_storage_service/stored_names_migrati
 export { moveKeyIntoKeystore } from '../platform/secure_store/rekey';
 export { DeviceEnvContextImp } from './device_env_context/device_env_context_imp';
 export { AppEntryServiceImp } from './app_entry_service/app_entry_service_imp';
+export { ExceptionManagerServiceImp } from './exception_manager_service/exception_manager_service_imp';

@@ -15,6 +15,7 @@ import { harness, type Harness } from './client_world';
 import { authorize } from './dev_server';
 import { RecordingAnalytics } from './recording_analytics';
 import { RecordingTracking } from './recording_tracking';
+import { registered } from './registered_services';
 
 export class HeadlessWechatSdk implements WechatSdk {
   readonly responses = new Broadcast<WechatResponse>();
@@ -63,9 +64,9 @@ export async function appFlowWorld(origin: string): Promise<AppFlowWorld> {
   resetControllers();
   setAnalyticsSdk(new RecordingAnalytics());
   const sdk = new HeadlessWechatSdk(origin);
-  const wechat = new WechatServiceImp(sdk);
+  const wechat = new WechatServiceImp(registered(), sdk);
   await wechat.setup(new WechatConfig('wx-test', 'https://nilo.example/app/'));
-  const user = new UserServiceImp();
+  const user = new UserServiceImp(registered());
   const tracking = new RecordingTracking();
   base.registry.registerInstance(WechatService, wechat);
   base.registry.registerInstance(UserService, user);

@@ -5,7 +5,6 @@ import { AppLockServiceImp } from '../services/app_lock_service/app_lock_service
 import { BackoffStore, pageMutex } from '../services/app_lock_service/pin_backoff';
 import { MemoryPreferenceStore } from '../platform/store/preference_store';
 import { vi } from 'vitest';
-import { Repository } from '../common/repository';
 import { DeviceEnvContext } from '../services/device_env_context/device_env_context';
 import { SPService } from '../services/local_storage_service/sp_service';
 import type { NetworkSettings } from '../services/network_service/network_base_option';
@@ -24,6 +23,7 @@ import type { ServiceRegistry } from '../utils/service_registry';
 import { FixedDeviceEnvContext, testDeviceContext } from './device_context';
 import { authorize } from './dev_server';
 import { MemorySPService } from './memory_sp_service';
+import { registered, registeredRepository } from './registered_services';
 
 /** Points the mock environment at `origin` (the development server, a relay or a fixture). */
 export function pointMockHostAt(origin: string): void {
@@ -42,7 +42,7 @@ export function freshWorld(origin: string, stored: Record<string, string> = {}, 
   const device = new FixedDeviceEnvContext();
   registry.registerInstance(SPService, sp);
   registry.registerInstance(DeviceEnvContext, device);
-  registry.registerLazySingleton(NetworkService, () => new NetworkServiceImp(settings));
+  registry.registerLazySingleton(NetworkService, () => new NetworkServiceImp(registered(), settings));
   pointMockHostAt(origin);
   return { sp, device };
 }
@@ -65,17 +65,17 @@ export async function harness(origin: string): Promise<Harness> {
   const context = testDeviceContext('mock');
   registry.registerInstance(DeviceEnvContext, context);
   await context.setup();
-  const network = new NetworkServiceImp({ requestTimeoutMs: 5000 });
+  const network = new NetworkServiceImp(registered(), { requestTimeoutMs: 5000 });
   registry.registerInstance(NetworkService, network);
   const box = new AesGcmSecretBox(new MemoryKeyVault());
-  registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(() => box));
-  registry.registerLazySingleton(DraftService, () => new DraftServiceImp(() => box));
-  registry.registerLazySingleton(CheckInService, () => new CheckInServiceImp(() => box));
+  registry.registerLazySingleton(SafetyPlanService, () => new SafetyPlanServiceImp(registered(), () => box));
+  registry.registerLazySingleton(DraftService, () => new DraftServiceImp(registered(), () => box));
+  registry.registerLazySingleton(CheckInService, () => new CheckInServiceImp(registered(), () => box));
   // The real lock over the store, with the platform's parts that a test has not.
   registry.registerLazySingleton(
     AppLockService,
     () =>
-      new AppLockServiceImp({
+      new AppLockServiceImp(registered(), {
         backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()),
         biometricsAvailable: () => Promise.resolve(false),
         setPrivacyScreen: () => Promise.resolve(),
@@ -88,7 +88,7 @@ export async function harness(origin: string): Promise<Harness> {
 /** Signs a new WeChat user in on the server and puts the token on the HTTP client. */
 export async function signIn(origin: string, h: Harness, nickname = '小明'): Promise<string> {
   const { code } = await authorize(origin, 'state-1', 'allow', nickname);
-  const reply = await Repository.loginWithWechatApp(code ?? '');
+  const reply = await registeredRepository().loginWithWechatApp(code ?? '');
   h.network.updateToken(reply.data.token);
   return reply.data.token;
 }

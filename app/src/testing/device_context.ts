@@ -7,6 +7,7 @@ import {
   DeviceInfoImp,
 } from '../services/device_env_context/device_env_context';
 import { DeviceEnvContextImp } from '../services/device_env_context/device_env_context_imp';
+import { registered } from './registered_services';
 
 /** A device context whose environment a test sets directly, with no set-up to wait for. */
 export class FixedDeviceEnvContext extends DeviceEnvContext {
@@ -26,6 +27,7 @@ export function testDeviceContext(env: 'dev' | 'test' | 'mock' | 'prod' | undefi
     deviceRecord: testDeviceRecord,
   };
   return new DeviceEnvContextImp(
+    registered(),
     () => source,
     () => env,
   );

@@ -18,6 +18,7 @@ import type { TestServer } from './dev_server';
 import { postText, wechatCode } from './dev_server';
 import type { MemorySPService } from './memory_sp_service';
 import { RecordingTracking } from './recording_tracking';
+import { registered } from './registered_services';
 
 export interface ClientWorld {
   readonly sp: MemorySPService;
@@ -51,10 +52,10 @@ export async function clientWorld(server: TestServer, nickname: string): Promise
   const bus = new EventBus();
   registry.registerInstance(AppTrackingService, tracking);
   registry.registerInstance(EventBus, bus);
-  registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
+  registry.registerLazySingleton(ChatService, () => new ChatServiceImp(registered()));
   registry.registerLazySingleton(UserService, () => {
     // Signed in, as the app is once the start-up has checked the stored token.
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     users.currentUser = new UserModel({ token, nickname });
     return users;
   });

@@ -9,6 +9,7 @@ import { accountTag, draftsKey } from '../../testing/person_names';
 import { sealedDevice } from '../../testing/sealed_device';
 import { find, services } from '../../utils/service_registry';
 import { CareEntries } from './care_entries';
+import { registered } from '../../testing/registered_services';
 
 const ATTEMPT = '我刚把一整瓶安眠药都吞了';
 const DANGER = '他刚才掐我脖子，说要杀了我，他现在就在隔壁';
@@ -26,7 +27,7 @@ function phone() {
   const start = async (owner = 7) => {
     const sp = await device.startStore();
     await sp.setString(SPKeys.latestSessionOwner, accountTag(owner));
-    const drafts = new DraftServiceImp(() => device.box);
+    const drafts = new DraftServiceImp(registered(), () => device.box);
     services().registerInstance(DraftService, drafts);
     return drafts;
   };

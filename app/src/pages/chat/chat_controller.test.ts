@@ -23,6 +23,7 @@ import { find } from '../../utils/service_registry';
 import type { ChatNotices } from './chat_dialogs';
 import type { ChatNavigation } from './chat_controller';
 import { ChatController } from './chat_controller';
+import { registered, registeredRepository } from '../../testing/registered_services';
 
 /** Records what the user is told and answers the dialogs the way a test says. */
 class FakeNotices implements ChatNotices {
@@ -139,7 +140,7 @@ async function world(target: TestServer): Promise<void> {
   await signIn(target.url, h);
   tracking = new RecordingTracking();
   h.registry.registerInstance(AppTrackingService, tracking);
-  h.registry.registerLazySingleton(ChatService, () => new ChatServiceImp());
+  h.registry.registerLazySingleton(ChatService, () => new ChatServiceImp(registered()));
   notices = new FakeNotices();
   navigation = new FakeNavigation();
   backOnline = new FakeBackOnline();
@@ -211,7 +212,7 @@ describe('ChatController against the development server', () => {
 
   it('shows and sends the trimmed text, with the placeholder newest until the answer', async () => {
     const chat = await openReadyChat();
-    const sent = vi.spyOn(Repository, 'processMessage');
+    const sent = vi.spyOn(Repository.prototype, 'processMessage');
     chat.inputController.setText('  今天有点难过  ');
     const sending = chat.handleSendMessage(chat.inputController.text);
     expect(texts(chat.messages).slice(0, 2)).toEqual(['<loading>', '今天有点难过']);
@@ -244,7 +245,7 @@ describe('ChatController against the development server', () => {
   it('adds nothing for a send before the session exists, and nothing for blanks', async () => {
     const chat = openChat();
     const unannounced = chat.messages;
-    const sent = vi.spyOn(Repository, 'processMessage');
+    const sent = vi.spyOn(Repository.prototype, 'processMessage');
     await chat.handleSendMessage('你好');
     expect(chat.status).toBe('initialising');
     expect(notices.snackbars).toEqual(['提示/会话未初始化']);
@@ -280,7 +281,7 @@ describe('ChatController against the development server', () => {
     expect(chat.messages).toHaveLength(22);
     expect(chat.hasMore).toBe(false);
     expect(new Set(chat.messages.map((m) => m.remoteId)).size).toBe(22);
-    const calls = vi.spyOn(Repository, 'getChatHistory');
+    const calls = vi.spyOn(Repository.prototype, 'getChatHistory');
     await chat.loadMoreMessages();
     expect(calls).not.toHaveBeenCalled();
   });
@@ -377,7 +378,7 @@ describe('ChatController against the development server', () => {
     // "保存" while the session is still being made.
     await chat.saveSession();
     chat.markClosed();
-    answer(made ? await Repository.createSession() : undefined);
+    answer(made ? await registeredRepository().createSession() : undefined);
     await flush(20);
     expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
     expect([notices.snackbars, navigation.backs]).toEqual([[], 0]);
@@ -451,7 +452,7 @@ describe('ChatController against the development server', () => {
 
     it('shows the crisis card under the message at once, before the placeholder and the reply, and still sends', async () => {
       const chat = await openReadyChat();
-      const sent = vi.spyOn(Repository, 'processMessage');
+      const sent = vi.spyOn(Repository.prototype, 'processMessage');
       const sending = chat.handleSendMessage(CRISIS);
       expect(shown(chat).slice(0, 3)).toEqual(['<loading>', '<crisis>', CRISIS]);
       await sending;
@@ -705,7 +706,7 @@ describe('ChatController pacing and the summary tip', () => {
     await flush();
     const count = chat.messages.length;
     expect(notices.tips).toBe(1);
-    const summary = vi.spyOn(Repository, 'getSummaryCardMessage');
+    const summary = vi.spyOn(Repository.prototype, 'getSummaryCardMessage');
     notices.releaseTip('summary');
     await flush(20);
     expect(chat.messages.length).toBeGreaterThan(count);
@@ -771,7 +772,7 @@ describe('ChatController in safety mode', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     await world(server);
-    h.registry.registerLazySingleton(ChatService, () => new EagerSummaryService());
+    h.registry.registerLazySingleton(ChatService, () => new EagerSummaryService(registered()));
   });
 
   it('offers no summary from a crisis on, through a retraction and ordinary turns, while a calm conversation gets its tip', async () => {
@@ -852,7 +853,7 @@ describe('ChatController answers the service cannot bring', () => {
 
   it('removes the placeholder and adds the queuing marker for an answer with only the user message', async () => {
     await world(server);
-    h.registry.registerInstance(ChatService, new QueuedChatService());
+    h.registry.registerInstance(ChatService, new QueuedChatService(registered()));
     const chat = await openReadyChat();
     await chat.handleSendMessage('在吗');
     await flush();
@@ -873,7 +874,7 @@ describe('ChatController with "不保留" and ended sessions', () => {
     await sendAndSettle(chat, '这些话请不要留下');
     await chat.clearSession();
     expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
-    expect((await Repository.getChatHistory(0, chat.currentSessionId)).errCode).toBe(404);
+    expect((await registeredRepository().getChatHistory(0, chat.currentSessionId)).errCode).toBe(404);
     expect(notices.toasts).toEqual([]);
     expect(new SessionLedger(h.store).undeleted()).toEqual([]);
   });
@@ -885,7 +886,7 @@ describe('ChatController with "不保留" and ended sessions', () => {
     expect(h.store.getInt(SPKeys.latestSessionId)).toBeUndefined();
     expect(notices.toasts).toEqual(['删除失败，请稍后重试']);
     expect(new SessionLedger(h.store).undeleted()).toEqual([chat.currentSessionId]);
-    expect((await Repository.getChatHistory(0, chat.currentSessionId)).errCode).toBe(0);
+    expect((await registeredRepository().getChatHistory(0, chat.currentSessionId)).errCode).toBe(0);
   });
 
   it.each([
@@ -894,7 +895,7 @@ describe('ChatController with "不保留" and ended sessions', () => {
   ])('resuming a session that is %s pushes %j', async (_name, ended, pushed) => {
     const id = await seedSession(1);
     if (ended) await find(ChatService).endSession();
-    const requests = vi.spyOn(Repository, 'getChatHistory');
+    const requests = vi.spyOn(Repository.prototype, 'getChatHistory');
     openChat({ session_id: id });
     await until(() => requests.mock.results.length === 2, 'the check');
     await flush(20);
@@ -938,7 +939,7 @@ describe('ChatController keeps what the person wrote', () => {
       ['err_code:3000000', '模拟错误 3000000'],
     ])('with %s keeps the bubble, marked, while the server holds nothing of it', async (mode, toast) => {
       const chat = await openReadyChat();
-      const reads = vi.spyOn(Repository, 'getChatHistory');
+      const reads = vi.spyOn(Repository.prototype, 'getChatHistory');
       await setFault(server.url, '/apis/processMessages', mode);
       await chat.handleSendMessage('我想再说一次');
       // After the failure the newest page is read: the server does not have it, so the mark stays.
@@ -961,7 +962,7 @@ describe('ChatController keeps what the person wrote', () => {
       await flush();
       expect(marked(chat)).toEqual(['刚才没发出去']);
 
-      const sends = vi.spyOn(Repository, 'processMessage');
+      const sends = vi.spyOn(Repository.prototype, 'processMessage');
       const taps = [chat.resendMessage(id), chat.resendMessage(id)];
       expect(marked(chat)).toEqual([]);
       expect(chat.isWaitingReply).toBe(true);
@@ -1010,7 +1011,7 @@ describe('ChatController keeps what the person wrote', () => {
 
     it('is shown as the server stored it, with its replies, when the answer broke off after the server kept it', async () => {
       const chat = await openReadyChat();
-      const sends = vi.spyOn(Repository, 'processMessage');
+      const sends = vi.spyOn(Repository.prototype, 'processMessage');
       await setFault(server.url, '/apis/processMessages', 'cut_after');
       await chat.handleSendMessage('其实我已经说出口了');
       await until(() => chat.messages.length > 2 && marked(chat).length === 0, 'the stored copy');
@@ -1033,7 +1034,7 @@ describe('ChatController keeps what the person wrote', () => {
       expect(marked(chat)).toEqual(['第二句也没有', '第一句没发出去']);
       // Each arrives late, as a stalled request lands after the client gave up on it.
       await find(ChatService).sendMessage('第一句没发出去');
-      const sends = vi.spyOn(Repository, 'processMessage');
+      const sends = vi.spyOn(Repository.prototype, 'processMessage');
       backOnline.fire();
       await until(() => marked(chat).length === 1, 'the first stored copy');
       expect(marked(chat)).toEqual(['第二句也没有']);
@@ -1041,7 +1042,7 @@ describe('ChatController keeps what the person wrote', () => {
       // Found by the tap's own look: shown, not sent a second time.
       sends.mockRestore();
       await find(ChatService).sendMessage('第二句也没有');
-      const resends = vi.spyOn(Repository, 'processMessage');
+      const resends = vi.spyOn(Repository.prototype, 'processMessage');
       await chat.resendMessage(failedBubble(chat, '第二句也没有').id);
       await flush();
       expect([sends, resends].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
@@ -1125,7 +1126,7 @@ describe('ChatController keeps what the person wrote', () => {
       ['a lone second half', '\ude0a你好', UNSENDABLE],
     ])('%s: nothing is sent and the text stays in the field', async (_case, text, toast) => {
       const chat = await openReadyChat();
-      const sends = vi.spyOn(Repository, 'processMessage');
+      const sends = vi.spyOn(Repository.prototype, 'processMessage');
       chat.onInputChanged(text);
       await chat.handleSendMessage(text);
       expect(sends).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { resetServices, services } from '../../utils/service_registry';
 import { sealedDevice } from '../../testing/sealed_device';
 import { accountTag } from '../../testing/person_names';
 import { ChatDraft } from './chat_draft';
+import { registered } from '../../testing/registered_services';
 
 const SESSION = 7;
 const nothingShown = (): boolean => false;
@@ -17,13 +18,13 @@ async function slowDevice(kept?: string) {
   await sp.setString(SPKeys.latestSessionOwner, accountTag(1));
   const { box } = device;
   if (kept !== undefined) {
-    const before = new DraftServiceImp(() => box);
+    const before = new DraftServiceImp(registered(), () => box);
     await before.save(SESSION, { text: kept });
     await before.flush();
   }
   let release = (): void => undefined;
   const opening = new Promise<void>((resolve) => (release = resolve));
-  const drafts = new DraftServiceImp(() => ({
+  const drafts = new DraftServiceImp(registered(), () => ({
     seal: (plain) => box.seal(plain),
     open: async (sealed) => {
       await opening;

@@ -59,7 +59,7 @@ const ids = (controller: HistoryController): number[] => controller.sessions.map
 describe('loading pages', () => {
   it('lists a page newest first and keeps the oldest listed time as cursor', async () => {
     const [a, b, c] = await sessionsAt([thisWeek + HOUR, thisWeek + 2 * HOUR, thisWeek + 3 * HOUR]);
-    const history = vi.spyOn(Repository, 'historySession');
+    const history = vi.spyOn(Repository.prototype, 'historySession');
     const controller = await started();
     expect(history).toHaveBeenCalledExactlyOnceWith(0, TimeRange.zero);
     expect(ids(controller)).toEqual([c, b, a]);
@@ -77,7 +77,7 @@ describe('loading pages', () => {
     expect(ids(controller)).toEqual(all.slice(2).reverse());
     expect(controller.hasMore).toBe(true);
 
-    const history = vi.spyOn(Repository, 'historySession');
+    const history = vi.spyOn(Repository.prototype, 'historySession');
     const cursor = controller.sessionCursor;
     await controller.loadSession(controller.ranges.current);
     expect(history).toHaveBeenLastCalledWith(cursor, controller.ranges.current);
@@ -98,7 +98,7 @@ describe('loading pages', () => {
     const signedIn = users.currentUser;
     users.currentUser = undefined;
     await sessionsAt([thisWeek + HOUR]);
-    const history = vi.spyOn(Repository, 'historySession');
+    const history = vi.spyOn(Repository.prototype, 'historySession');
     const controller = controllers().put(HistoryController, () => new HistoryController());
     await idle(controller);
     expect(history).not.toHaveBeenCalled();
@@ -148,7 +148,7 @@ describe('ranges', () => {
     expect(controller.ranges.previous.start).toBe(weekOf(thisWeek - 14 * DAY).start);
     expect(controller.ranges.next.start).toBe(0);
 
-    const history = vi.spyOn(Repository, 'historySession');
+    const history = vi.spyOn(Repository.prototype, 'historySession');
     const nothing = controller.nextTimeRange();
     expect(controller.isLoading).toBe(false);
     await nothing;
@@ -182,7 +182,7 @@ describe('reload event', () => {
     const [first] = await sessionsAt([thisWeek + HOUR]);
     const controller = await started();
     const [second] = await sessionsAt([thisWeek + 2 * HOUR]);
-    const history = vi.spyOn(Repository, 'historySession');
+    const history = vi.spyOn(Repository.prototype, 'historySession');
     world.bus.fire(new ReloadHistoryEvent());
     await vi.waitFor(() => expect(ids(controller)).toEqual([second, first]));
     expect(history).toHaveBeenCalledExactlyOnceWith(0, TimeRange.zero);
@@ -191,7 +191,7 @@ describe('reload event', () => {
   it('is dropped while a load runs', async () => {
     await sessionsAt([thisWeek + HOUR]);
     const controller = await started();
-    const history = vi.spyOn(Repository, 'historySession');
+    const history = vi.spyOn(Repository.prototype, 'historySession');
     await setFault(server.url, '/apis/getSessionHistory', 'stall:300');
     const running = controller.loadSession(controller.ranges.current);
     world.bus.fire(new ReloadHistoryEvent());

@@ -12,6 +12,7 @@ import { startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
 import { HistoryDetailController } from './history_detail_controller';
+import { registeredRepository } from '../../testing/registered_services';
 
 let server: ClockServer;
 let world: ClientWorld;
@@ -52,8 +53,8 @@ async function replyOf(spy: { mock: { results: { value: unknown }[] } }, index: 
 describe('loading the conversation', () => {
   it('asks by session id and lists the page newest first', async () => {
     const sessionId = await endedSession(server, world.token, ['第一句', '第二句']);
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
-    const weapp = vi.spyOn(Repository, 'getWeappChatHistoryBySession');
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
+    const weapp = vi.spyOn(Repository.prototype, 'getWeappChatHistoryBySession');
     const controller = await open(sessionWithId(sessionId));
     expect(bySession).toHaveBeenCalledExactlyOnceWith(0, sessionId);
     expect(weapp).not.toHaveBeenCalled();
@@ -73,8 +74,8 @@ describe('loading the conversation', () => {
     ['no session', undefined],
   ])('asks the conversation without a session for %s', async (_name, session) => {
     await endedSession(server, world.token, ['没有会话号的对话']);
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
-    const weapp = vi.spyOn(Repository, 'getWeappChatHistoryBySession');
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
+    const weapp = vi.spyOn(Repository.prototype, 'getWeappChatHistoryBySession');
     const controller = await open(session);
     expect(weapp).toHaveBeenCalledExactlyOnceWith(0);
     expect(bySession).not.toHaveBeenCalled();
@@ -84,7 +85,7 @@ describe('loading the conversation', () => {
   it('pages back from the oldest message as the server sent it, and stops at the end', async () => {
     const said = Array.from({ length: 12 }, (_, i) => `第${String(i + 1)}句话`);
     const sessionId = await endedSession(server, world.token, said);
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
     const controller = await open(sessionWithId(sessionId));
     const first = await replyOf(bySession, 0);
     expect(first.data?.messages).toHaveLength(20);
@@ -109,7 +110,7 @@ describe('loading the conversation', () => {
       Array.from({ length: 12 }, (_, i) => `话${String(i)}`),
     );
     const controller = await open(sessionWithId(sessionId));
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
     await Promise.all([controller.loadMoreMessage(), controller.loadMoreMessage()]);
     expect(bySession).toHaveBeenCalledTimes(1);
   });
@@ -118,7 +119,7 @@ describe('loading the conversation', () => {
 describe('an empty session', () => {
   it('leaves the loading view for the tab layout, which has no messages to page', async () => {
     const sessionId = await endedSession(server, world.token, ['一句']);
-    vi.spyOn(Repository, 'getChatHistoryBySession').mockResolvedValueOnce(new ChatHistoryBySessionResponse());
+    vi.spyOn(Repository.prototype, 'getChatHistoryBySession').mockResolvedValueOnce(new ChatHistoryBySessionResponse());
     const controller = await open(sessionWithId(sessionId));
     expect(controller.pageStatus).toBe('success');
     expect(controller.messages).toEqual([]);
@@ -131,7 +132,9 @@ describe('failures', () => {
   it('shows the error view on a raised error and retries the same page', async () => {
     const sessionId = await endedSession(server, world.token, ['会失败一次']);
     const logs = captureLogs();
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession').mockRejectedValueOnce(new Error('环境未知'));
+    const bySession = vi
+      .spyOn(Repository.prototype, 'getChatHistoryBySession')
+      .mockRejectedValueOnce(new Error('环境未知'));
     const controller = await open(sessionWithId(sessionId));
     logs.stop();
     expect(controller.pageStatus).toBe('error');
@@ -153,7 +156,9 @@ describe('failures', () => {
     );
     const controller = await open(sessionWithId(sessionId));
     const shown = controller.messages.length;
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession').mockRejectedValueOnce(new Error('断开'));
+    const bySession = vi
+      .spyOn(Repository.prototype, 'getChatHistoryBySession')
+      .mockRejectedValueOnce(new Error('断开'));
     await controller.loadMoreMessage();
     expect(controller.pageStatus).toBe('error');
     bySession.mockResolvedValueOnce(new ChatHistoryBySessionResponse());
@@ -205,14 +210,14 @@ describe('visits', () => {
     const sessionId = await endedSession(server, world.token, ['来晚了']);
     let deliver: (reply: ChatHistoryBySessionResponse) => void = () => undefined;
     const late = new Promise<ChatHistoryBySessionResponse>((resolve) => (deliver = resolve));
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession').mockReturnValueOnce(late);
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession').mockReturnValueOnce(late);
     const controller = controllers().put(
       HistoryDetailController,
       () => new HistoryDetailController(() => ({ session: sessionWithId(sessionId) })),
     );
     await vi.waitFor(() => expect(bySession).toHaveBeenCalled());
     controllers().delete(HistoryDetailController);
-    const real = await Repository.getChatHistoryBySession(0, sessionId);
+    const real = await registeredRepository().getChatHistoryBySession(0, sessionId);
     deliver(real);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'HistoryDetail' }]);
@@ -224,11 +229,11 @@ describe('opening at the words a search found', () => {
   it('fetches older pages until the found message is loaded, and points at it once', async () => {
     const said = Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句话`);
     const sessionId = await endedSession(server, world.token, ['我想说说失眠的事', ...said]);
-    const found = (await Repository.searchHistory(0, 0, '失眠的事', 0)).data.matchHistories[0];
+    const found = (await registeredRepository().searchHistory(0, 0, '失眠的事', 0)).data.matchHistories[0];
     const messageId = found?.matchMessages.messageId ?? 0;
     expect(messageId).toBeGreaterThan(0);
 
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
     const controller = controllers().put(
       HistoryDetailController,
       () => new HistoryDetailController(() => ({ session: sessionWithId(sessionId), focusMessageId: messageId })),
@@ -250,7 +255,7 @@ describe('opening at the words a search found', () => {
       world.token,
       Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句`),
     );
-    const bySession = vi.spyOn(Repository, 'getChatHistoryBySession');
+    const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
     const controller = await open(sessionWithId(sessionId));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(bySession).toHaveBeenCalledTimes(1);

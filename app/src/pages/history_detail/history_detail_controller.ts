@@ -5,11 +5,12 @@ import type { ChatMessage } from '../../models/chat_message';
 import { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import { servicesFrom } from '../../services/app_services';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
+import { find, services } from '../../utils/service_registry';
 
 const URL_PATH = 'HistoryDetail';
 const MAX_SEEK_PAGES = 25;
@@ -101,10 +102,11 @@ export class HistoryDetailController extends ScreenController {
       const cursor = oldest === undefined ? 0 : parseMessageId(oldest.remoteId ?? '0');
       const session = this.session;
       // Left before the page came: nothing to show, and no visit to record after the leave.
+      const repository = new Repository(servicesFrom(services()));
       const reply = await this.whileOpen(
         session !== undefined && session.sessionId !== 0
-          ? Repository.getChatHistoryBySession(cursor, session.sessionId)
-          : Repository.getWeappChatHistoryBySession(cursor),
+          ? repository.getChatHistoryBySession(cursor, session.sessionId)
+          : repository.getWeappChatHistoryBySession(cursor),
       );
       const page = reply.data?.messages ?? [];
       if (reply.data !== undefined && page.length > 0) {

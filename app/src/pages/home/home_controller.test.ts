@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Repository } from '../../common/repository';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
@@ -10,6 +9,7 @@ import { clearFaults, setFault, startTestServer, type TestServer } from '../../t
 import { MemorySPService } from '../../testing/memory_sp_service';
 import { resetServices } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
+import { registered, registeredRepository } from '../../testing/registered_services';
 
 let store: MemorySPService;
 
@@ -43,11 +43,11 @@ describe('HomeController.retryDeletion against the development server', () => {
   async function twoWaiting() {
     const h = await harness(server.url);
     await signIn(server.url, h);
-    h.registry.registerInstance(ChatService, new ChatServiceImp());
+    h.registry.registerInstance(ChatService, new ChatServiceImp(registered()));
     const ledger = new SessionLedger(h.store);
     const ids: number[] = [];
     for (let i = 0; i < 2; i++) {
-      const id = (await Repository.createSession())?.data?.session?.sessionId ?? 0;
+      const id = (await registeredRepository().createSession())?.data?.session?.sessionId ?? 0;
       await ledger.rememberUndeleted(id);
       ids.push(id);
     }
@@ -62,7 +62,7 @@ describe('HomeController.retryDeletion against the development server', () => {
     await home.retryDeletion();
     expect(toasts).toEqual(['已删除']);
     expect(home.undeletedSessions).toEqual([]);
-    for (const id of ids) expect((await Repository.getChatHistory(0, id)).errCode).toBe(404);
+    for (const id of ids) expect((await registeredRepository().getChatHistory(0, id)).errCode).toBe(404);
   });
 
   it('keeps what failed for the next try and says "删除失败，请稍后重试"', async () => {
@@ -71,7 +71,7 @@ describe('HomeController.retryDeletion against the development server', () => {
     await home.retryDeletion();
     expect(toasts).toEqual(['删除失败，请稍后重试']);
     expect(home.undeletedSessions).toEqual(ids.slice(0, 1));
-    expect((await Repository.getChatHistory(0, ids[1] ?? 0)).errCode).toBe(404);
+    expect((await registeredRepository().getChatHistory(0, ids[1] ?? 0)).errCode).toBe(404);
   });
 });
 

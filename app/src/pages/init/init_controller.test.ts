@@ -28,6 +28,7 @@ import { InitController, InitStatus, type InitControllerDeps } from './init_cont
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';
 import { accountTag } from '../../testing/person_names';
+import { registered } from '../../testing/registered_services';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -45,11 +46,11 @@ afterAll(() => server.close());
 beforeEach(async () => {
   world = await appFlowWorld(server.url);
   world.registry.registerLazySingleton(Appi18nService, () => new Appi18nServiceImp());
-  world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl());
-  world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp());
+  world.registry.registerLazySingleton(ThemeService, () => new ThemeServiceImpl(registered()));
+  world.registry.registerLazySingleton(AppEntryService, () => new AppEntryServiceImp(registered()));
   world.registry.registerLazySingleton(
     AppLockService,
-    () => new AppLockServiceImp({ backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),
+    () => new AppLockServiceImp(registered(), { backoff: new BackoffStore(new MemoryPreferenceStore(), pageMutex()) }),
   );
   consent = new MemoryPreferenceStore();
   await consent.write(SPKeys.privacyAgreed, 'b:1');
@@ -90,7 +91,7 @@ function controller(deps: Partial<InitControllerDeps> = {}): { init: InitControl
 async function restartSignedIn(): Promise<string> {
   expect(await world.user.wxLogin()).toBe(true);
   const token = world.user.token;
-  world.registry.registerInstance(UserService, new UserServiceImp());
+  world.registry.registerInstance(UserService, new UserServiceImp(registered()));
   return token;
 }
 
@@ -143,7 +144,7 @@ describe('InitController._initializeApp', () => {
 
   it('without a stored token checks nothing and shows the login screen only after the 2-second wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const checkToken = vi.spyOn(Repository, 'checkToken');
+    const checkToken = vi.spyOn(Repository.prototype, 'checkToken');
     const { init } = controller({ delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) });
     const running = init._initializeApp();
     // Let the steps before the wait finish without moving the clock.

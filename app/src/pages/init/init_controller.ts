@@ -8,7 +8,7 @@ import { AppTrackingService } from '../../services/app_tracking_service/app_trac
 import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { SPService } from '../../services/local_storage_service/sp_service';
-import { lateServices, loadLateServices } from '../../services/load_late_services';
+import { loadLateServices, type LateModule } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
 import { takeRouteAfterStart } from '../../services/route_service/start_route';
 import { ThemeService } from '../../services/theme_service/theme_service';
@@ -39,8 +39,8 @@ export interface InitControllerDeps {
   /** A route a link asked for, opened above the screen the sequence lands on. */
   readonly routeAfterStart: () => string | undefined;
   readonly delay: (ms: number) => Promise<void>;
-  /** Fetches the service implementations the first screen does without. */
-  readonly loadServices: () => Promise<void>;
+  /** Fetches the service implementations the first screen does without, with the steps that open the store. */
+  readonly loadServices: () => Promise<LateModule>;
 }
 
 const defaultDeps: InitControllerDeps = {
@@ -102,9 +102,8 @@ export class InitController extends ScreenController {
       }
 
       this.setStatus(InitStatus.baseServices);
-      await this.deps.loadServices();
       // The store's code comes with the late services.
-      const { moveKeyIntoKeystore, migrateStoredNames, SessionLedger } = lateServices();
+      const { moveKeyIntoKeystore, migrateStoredNames, SessionLedger } = await this.deps.loadServices();
       await moveKeyIntoKeystore().catch((error: unknown) => logger.error('迁移密钥失败: ', error));
       await find(SPService).init();
       await migrateStoredNames(find(SPService));

@@ -1,11 +1,18 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Repository } from '../../common/repository';
+import { servicesFrom } from '../../services/app_services';
 import { CheckInService } from '../../services/check_in_service/check_in_service';
 import { exportDocument, exportFileName } from '../../services/export_service/export_document';
-import { ExportReader, type ExportProgress, type HistorySource } from '../../services/export_service/export_reader';
+import {
+  ExportReader,
+  repositorySource,
+  type ExportProgress,
+  type HistorySource,
+} from '../../services/export_service/export_reader';
 import { SafetyPlanService } from '../../services/safety_plan_service/safety_plan_service';
 import { ShareService, type ShareOutcome } from '../../services/share_service/share_service';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
+import { find, services } from '../../utils/service_registry';
 
 export type ExportState = 'idle' | 'reading' | 'failed' | 'ready' | 'handed';
 
@@ -36,7 +43,7 @@ export class DataExportController {
   /** Starts over, or after a failure goes on from the page that failed. */
   async run(): Promise<void> {
     if (this.state === 'reading') return;
-    this.reader ??= new ExportReader(this.source);
+    this.reader ??= new ExportReader(this.source ?? repositorySource(new Repository(servicesFrom(services()))));
     const reader = this.reader;
     const abort = new AbortController();
     this.abort = abort;

@@ -22,6 +22,7 @@ import { HistoryController } from '../history/history_controller';
 import { HomeController } from '../home/home_controller';
 import { displayAccountId } from './display_account_id';
 import { ProfileController, type ProfileControllerDeps } from './profile_controller';
+import { registered } from '../../testing/registered_services';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -177,7 +178,7 @@ describe('ProfileController.logout', () => {
 describe('after signing out', () => {
   beforeEach(() => {
     services().registerInstance(EventBus, new EventBus());
-    services().registerLazySingleton(ChatService, () => new ChatServiceImp());
+    services().registerLazySingleton(ChatService, () => new ChatServiceImp(registered()));
     appNavigator.register(appRoutes);
   });
 

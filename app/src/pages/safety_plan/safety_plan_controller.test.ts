@@ -7,6 +7,7 @@ import { SafetyPlan, type PlanOwner } from '../../services/safety_plan_service/s
 import { SafetyPlanServiceImp } from '../../services/safety_plan_service/safety_plan_service_imp';
 import { MemorySPService } from '../../testing/memory_sp_service';
 import { resetServices } from '../../utils/service_registry';
+import { registered } from '../../testing/registered_services';
 import { SafetyPlanController } from './safety_plan_controller';
 
 let owner: PlanOwner;
@@ -32,7 +33,7 @@ beforeEach(() => {
 
 /** The screen as a route opens it; each call is a fresh start of the app over the same device. */
 async function openScreen(): Promise<SafetyPlanController> {
-  const plans = new PlansOfOwner(() => box);
+  const plans = new PlansOfOwner(registered(), () => box);
   const controller = new SafetyPlanController({ plans: () => plans, onAppHidden: () => () => undefined });
   controller.onInit();
   await expect.poll(() => controller.status).toBe('ready');

@@ -47,7 +47,7 @@ describe('searching', () => {
   it('starts blank and sends nothing for a blank query', async () => {
     const controller = open();
     expect(controller.pageStatus).toBe('success');
-    const search = vi.spyOn(Repository, 'searchHistory');
+    const search = vi.spyOn(Repository.prototype, 'searchHistory');
     await controller.searchSession('   ');
     expect(search).not.toHaveBeenCalled();
     expect(controller.pageStatus).toBe('empty');
@@ -86,7 +86,7 @@ describe('searching', () => {
   it('pages with the three ids of the 20th match and appends the next page', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 22; i++) ids.push(await endedSession(server, world.token, [`复习第${String(i)}章考试`]));
-    const search = vi.spyOn(Repository, 'searchHistory');
+    const search = vi.spyOn(Repository.prototype, 'searchHistory');
     const controller = open();
     await controller.searchSession('考试');
     expect(controller.results).toHaveLength(20);
@@ -108,7 +108,7 @@ describe('searching', () => {
   });
 
   it('sends the query as typed and takes it without the spaces as a new one', async () => {
-    const search = vi.spyOn(Repository, 'searchHistory').mockResolvedValue(reply([match(1)]));
+    const search = vi.spyOn(Repository.prototype, 'searchHistory').mockResolvedValue(reply([match(1)]));
     const controller = open();
     await controller.searchSession('  焦虑');
     await controller.searchSession('  焦虑');
@@ -122,7 +122,7 @@ describe('searching', () => {
   });
 
   it('moves the cursor past hidden matches and reads a missing matched message as 0', async () => {
-    vi.spyOn(Repository, 'searchHistory').mockResolvedValue(
+    vi.spyOn(Repository.prototype, 'searchHistory').mockResolvedValue(
       reply([match(1), { session_id: 2, summary_card: { card_id: 20, content: { title: '只有标题' } }, mtime: 5 }]),
     );
     const controller = open();
@@ -132,7 +132,7 @@ describe('searching', () => {
   });
 
   it('ignores a second query while one is in flight', async () => {
-    const search = vi.spyOn(Repository, 'searchHistory');
+    const search = vi.spyOn(Repository.prototype, 'searchHistory');
     await setFault(server.url, '/apis/searchHistory', 'stall:200');
     const controller = open();
     const first = controller.searchSession('一');
@@ -174,7 +174,7 @@ describe('clearing', () => {
   });
 
   it('forgets the query and its cursor', async () => {
-    vi.spyOn(Repository, 'searchHistory').mockResolvedValue(reply([match(3)]));
+    vi.spyOn(Repository.prototype, 'searchHistory').mockResolvedValue(reply([match(3)]));
     const controller = open();
     controller.setSearchText('词');
     await controller.searchSession('词');
@@ -199,10 +199,10 @@ describe('failures', () => {
   });
 
   it('empties the results and tells the user when handling the reply raises', async () => {
-    vi.spyOn(Repository, 'searchHistory').mockResolvedValueOnce(reply([match(1)]));
+    vi.spyOn(Repository.prototype, 'searchHistory').mockResolvedValueOnce(reply([match(1)]));
     const controller = open();
     await controller.searchSession('词');
-    vi.spyOn(Repository, 'searchHistory').mockRejectedValueOnce(new Error('broken'));
+    vi.spyOn(Repository.prototype, 'searchHistory').mockRejectedValueOnce(new Error('broken'));
     await controller.searchSession('词');
     expect([controller.pageStatus, controller.results, controller.isSearching]).toEqual(['error', [], false]);
     expect(showSnackbar).toHaveBeenCalledWith('提示', '搜索失败');

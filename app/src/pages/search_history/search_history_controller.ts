@@ -6,10 +6,11 @@ import type { MatchHistory } from '../../models/chat/search_history_response';
 import { SessionData } from '../../models/chat/history_session_response';
 import { SummaryCard } from '../../models/chat/summary_card';
 import { showSnackbar } from '../../platform/overlay/overlay';
+import { servicesFrom } from '../../services/app_services';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { logger } from '../../utils/app_logger';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
+import { find, services } from '../../utils/service_registry';
 import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';
@@ -102,7 +103,12 @@ export class SearchHistoryController extends ScreenController {
         this.lastSearchText = text;
       });
       const reply = await this.whileOpen(
-        Repository.searchHistory(this.lastCardId, this.lastMessageId, text, this.lastSessionId),
+        new Repository(servicesFrom(services())).searchHistory(
+          this.lastCardId,
+          this.lastMessageId,
+          text,
+          this.lastSessionId,
+        ),
       );
       const matches = reply.data.matchHistories;
       const page = matches.map(sessionOfMatch);

@@ -220,7 +220,7 @@ describe('loading the card', () => {
   });
 
   it('retries with the waiting view and a new end-session request', async () => {
-    const ends = vi.spyOn(Repository, 'endSession');
+    const ends = vi.spyOn(Repository.prototype, 'endSession');
     const controller = controllers().put(SummaryController, () => new SummaryController());
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
@@ -238,7 +238,7 @@ describe('loading the card', () => {
 describe('continuing', () => {
   it('refuses without a rating and sends nothing', async () => {
     const controller = await openSummary();
-    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const rate = vi.spyOn(Repository.prototype, 'updateCardScore');
     await controller.onContinue();
     expect(showSnackbar).toHaveBeenCalledWith('提示', '请先给出你的评分');
     expect(rate).not.toHaveBeenCalled();
@@ -251,7 +251,7 @@ describe('continuing', () => {
     ['distress', { [SummaryRouteArgs.heldRisk]: true }],
     ['a crisis', { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true }],
   ])('goes on without a rating after a conversation that held %s, and still sends one given', async (_kind, args) => {
-    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const rate = vi.spyOn(Repository.prototype, 'updateCardScore');
     const unrated = await openSummary(args);
     await unrated.onContinue();
     expect(showSnackbar).not.toHaveBeenCalled();
@@ -267,13 +267,13 @@ describe('continuing', () => {
   });
 
   it('rates the card of the summary message, then forgets the session, completes the guide, reloads and leaves', async () => {
-    const ended = vi.spyOn(Repository, 'endSession');
+    const ended = vi.spyOn(Repository.prototype, 'endSession');
     const controller = await openSummary();
     const reply: unknown = await ended.mock.results[0]?.value;
     const cardId = reply instanceof EndSessionResponse ? (reply.data?.message?.cardId ?? 0) : 0;
     expect(cardId).toBeGreaterThan(0);
 
-    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const rate = vi.spyOn(Repository.prototype, 'updateCardScore');
     const track = vi.spyOn(world.tracking, 'sendTrackingEvent');
     const remove = vi.spyOn(world.sp, 'remove');
     const setBool = vi.spyOn(world.sp, 'setBool');
@@ -334,7 +334,7 @@ describe('continuing', () => {
 
   it('says "评分失败，请稍后重试" when rating raises', async () => {
     const controller = await openSummary();
-    vi.spyOn(Repository, 'updateCardScore').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(Repository.prototype, 'updateCardScore').mockRejectedValueOnce(new Error('offline'));
     controller.setRating(1);
     await controller.onContinue();
     expect(showSnackbar).toHaveBeenCalledWith('提示', '评分失败，请稍后重试');
@@ -343,7 +343,7 @@ describe('continuing', () => {
 
   it('drops a second tap while the first is still rating', async () => {
     const controller = await openSummary();
-    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const rate = vi.spyOn(Repository.prototype, 'updateCardScore');
     const fire = vi.spyOn(world.bus, 'fire');
     controller.setRating(2);
     await setFault(server.url, '/apis/updateCard', 'stall:300');
@@ -379,7 +379,7 @@ describe('leaving without "继续"', () => {
 
   it('goes to the tab shell with the card shown, forgetting the ended session and completing the guide', async () => {
     const controller = await openSummary();
-    const rate = vi.spyOn(Repository, 'updateCardScore');
+    const rate = vi.spyOn(Repository.prototype, 'updateCardScore');
     const reloads: ReloadHistoryEvent[] = [];
     world.bus.on(ReloadHistoryEvent, (event) => reloads.push(event));
     await controller.leave();

@@ -6,6 +6,7 @@ import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { appNavigator } from '../../platform/navigation/app_navigator';
 import { showSnackbar } from '../../platform/overlay/overlay';
+import { servicesFrom } from '../../services/app_services';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
@@ -14,7 +15,7 @@ import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
+import { find, services } from '../../utils/service_registry';
 import { Routes } from '../../services/route_service/route_names';
 
 export const LOADING_TIPS = [
@@ -215,7 +216,7 @@ export class SummaryController extends ScreenController {
 
   async _submitRating(score: number = this.rating): Promise<boolean> {
     try {
-      const response = await Repository.updateCardScore(this.cardId, score);
+      const response = await new Repository(servicesFrom(services())).updateCardScore(this.cardId, score);
       if (response !== undefined && response.errCode === 0) return true;
       showSnackbar('提示', response === undefined ? '评分失败' : response.errMsg);
       return false;

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
-import { resetServices } from '../../utils/service_registry';
+import type { AppServices } from '../app_services';
 import { ExceptionManagerService } from '../exception_manager_service/exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from '../exception_manager_service/exception_manager_service';
+import type { AppEntrySteps } from './app_entry_service_imp';
 import { AppEntryServiceImp } from './app_entry_service_imp';
 
 class RecordingReporter extends ExceptionManagerService {
@@ -14,44 +15,79 @@ class RecordingReporter extends ExceptionManagerService {
   }
 }
 
+/** The services the set-up is handed; its WeChat step is given, so WeChat itself is never reached. */
+function servicesWith(exceptions: () => ExceptionManagerService): Pick<AppServices, 'wechat' | 'exceptions'> {
+  return {
+    get wechat(): never {
+      throw new Error('WeChat is reached through the step');
+    },
+    get exceptions() {
+      return exceptions();
+    },
+  };
+}
+
+/** What the steps have done by the time `setup` answers. */
+interface Done {
+  shellBound: boolean;
+  wechatStarted: boolean;
+  loadingConfigured: boolean;
+}
+
+function recordingSteps(done: Done, fail: Partial<Record<keyof AppEntrySteps, Error>> = {}): AppEntrySteps {
+  return {
+    bindShellRoute: async () => {
+      // Fetching the route takes a while: setup must wait for it.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (fail.bindShellRoute !== undefined) throw fail.bindShellRoute;
+      done.shellBound = true;
+    },
+    setupWechat: () => {
+      done.wechatStarted = true;
+      // Registration may never answer; the start does not wait for it.
+      return fail.setupWechat !== undefined ? Promise.reject(fail.setupWechat) : new Promise<void>(() => undefined);
+    },
+    configureLoading: () => {
+      if (fail.configureLoading !== undefined) throw fail.configureLoading;
+      done.loadingConfigured = true;
+    },
+  };
+}
+
 let reporter: RecordingReporter;
+let done: Done;
+let printed: string[];
 beforeEach(() => {
   reporter = new RecordingReporter();
-  resetServices().registerInstance(ExceptionManagerService, reporter);
+  done = { shellBound: false, wechatStarted: false, loadingConfigured: false };
+  printed = [];
 });
 
+async function setUp(steps: AppEntrySteps, exceptions: () => ExceptionManagerService = () => reporter) {
+  const stop = addLogSink((entry: LogEntry) => {
+    if (entry.source === 'console') printed.push(entry.text);
+  });
+  try {
+    await new AppEntryServiceImp(servicesWith(exceptions), steps).setup();
+  } finally {
+    stop();
+  }
+}
+
 describe('AppEntryServiceImp.setup', () => {
-  it('binds the shell route ahead, starts the WeChat set-up without waiting and configures the overlay', async () => {
-    const order: string[] = [];
-    const service = new AppEntryServiceImp({
-      bindShellRoute: () => {
-        order.push('shell');
-      },
-      setupWechat: () => {
-        order.push('wechat');
-        return new Promise<void>(() => undefined);
-      },
-      configureLoading: () => order.push('loading'),
-    });
-    await service.setup();
-    expect(order).toEqual(['shell', 'wechat', 'loading']);
+  it('answers once the shell route is bound and the overlay configured, with WeChat started but not awaited', async () => {
+    await setUp(recordingSteps(done));
+    expect(done).toEqual({ shellBound: true, wechatStarted: true, loadingConfigured: true });
     expect(reporter.reports).toEqual([]);
+    expect(printed).toEqual([]);
   });
 
-  it('contains a failing step: reports it, prints it and completes', async () => {
-    const lines: LogEntry[] = [];
-    const stop = addLogSink((entry) => lines.push(entry));
-    const wechat = vi.fn(() => Promise.resolve());
-    const service = new AppEntryServiceImp({
-      bindShellRoute: () => undefined,
-      setupWechat: wechat,
-      configureLoading: () => {
-        throw new Error('overlay broke');
-      },
-    });
-    await expect(service.setup()).resolves.toBeUndefined();
-    stop();
-    const text = 'AppEntryService setup fail: Error: overlay broke';
+  it.each([
+    ['binding the shell route', { bindShellRoute: new Error('no route') }, 'Error: no route'],
+    ['configuring the overlay', { configureLoading: new Error('overlay broke') }, 'Error: overlay broke'],
+  ] as const)('reports and prints a failure of %s, and the start goes on', async (_step, fail, error) => {
+    await expect(setUp(recordingSteps(done, fail))).resolves.toBeUndefined();
+    const text = `AppEntryService setup fail: ${error}`;
     expect(reporter.reports).toEqual([
       [
         new Map([
@@ -62,18 +98,26 @@ describe('AppEntryServiceImp.setup', () => {
         'catchExceptionFail',
       ],
     ]);
-    expect(lines.filter((entry) => entry.source === 'console').map((entry) => entry.text)).toEqual([text]);
+    expect(printed).toEqual([text]);
   });
 
-  it('does not catch a failing WeChat registration, which it does not wait for', async () => {
+  it('leaves a failing WeChat registration to the uncaught-error hook, since it does not wait for it', async () => {
+    const steps = recordingSteps(done, { setupWechat: new Error('no sdk') });
+    const registration = steps.setupWechat;
     let failure: Promise<void> | undefined;
-    const service = new AppEntryServiceImp({
-      bindShellRoute: () => undefined,
-      setupWechat: () => (failure = Promise.reject(new Error('no sdk'))),
-      configureLoading: () => undefined,
-    });
-    await service.setup();
+    await setUp({ ...steps, setupWechat: () => (failure = registration()) });
+    expect(done.loadingConfigured).toBe(true);
     expect(reporter.reports).toEqual([]);
     await expect(failure).rejects.toThrow('no sdk');
+  });
+
+  it('still answers when no reporter can be built, with the failure printed', async () => {
+    const noReporter = () => {
+      throw new Error('no reporter');
+    };
+    await expect(
+      setUp(recordingSteps(done, { configureLoading: new Error('overlay broke') }), noReporter),
+    ).resolves.toBeUndefined();
+    expect(printed).toEqual(['AppEntryService setup fail: Error: overlay broke']);
   });
 });

@@ -2,15 +2,10 @@ import { appLoadingSettings, loading } from '../../platform/overlay/overlay';
 import { errorText } from '../exception_manager_service/error_hooks';
 import { appNavigator } from '../../platform/navigation/app_navigator';
 import { consoleLine } from '../../utils/log_sink';
-import { find, services } from '../../utils/service_registry';
-import {
-  CatchException,
-  ExceptionFrom,
-  ExceptionManagerService,
-} from '../exception_manager_service/exception_manager_service';
+import type { AppServices } from '../app_services';
+import { CatchException, ExceptionFrom } from '../exception_manager_service/exception_manager_service';
 import { Routes } from '../route_service/route_names';
 import { WechatConfig } from '../wechat_service/wechat_config';
-import { WechatService } from '../wechat_service/wechat_service';
 import { AppEntryService } from './app_entry_service';
 
 export interface AppEntrySteps {
@@ -23,17 +18,22 @@ export interface AppEntrySteps {
   readonly configureLoading: () => void;
 }
 
-const defaultSteps: AppEntrySteps = {
-  bindShellRoute: async () => {
-    await appNavigator.preload(Routes.navigation);
-    appNavigator.bindAhead(Routes.navigation);
-  },
-  setupWechat: () => find(WechatService).setup(WechatConfig.fromBuildSettings()),
-  configureLoading: () => loading.configure(appLoadingSettings),
-};
+function appEntrySteps(services: Pick<AppServices, 'wechat'>): AppEntrySteps {
+  return {
+    bindShellRoute: async () => {
+      await appNavigator.preload(Routes.navigation);
+      appNavigator.bindAhead(Routes.navigation);
+    },
+    setupWechat: () => services.wechat.setup(WechatConfig.fromBuildSettings()),
+    configureLoading: () => loading.configure(appLoadingSettings),
+  };
+}
 
 export class AppEntryServiceImp extends AppEntryService {
-  constructor(private readonly steps: AppEntrySteps = defaultSteps) {
+  constructor(
+    private readonly services: Pick<AppServices, 'wechat' | 'exceptions'>,
+    private readonly steps: AppEntrySteps = appEntrySteps(services),
+  ) {
     super();
   }
 
@@ -46,11 +46,13 @@ export class AppEntryServiceImp extends AppEntryService {
     } catch (error) {
       const text = `AppEntryService setup fail: ${errorText(error)}`;
       consoleLine(text);
-      if (services().isRegistered(ExceptionManagerService)) {
-        void find(ExceptionManagerService).pushExceptionInfo(
+      try {
+        void this.services.exceptions.pushExceptionInfo(
           CatchException('AppEntryServiceImp', 'setup', text),
           ExceptionFrom.catchExceptionFail,
         );
+      } catch {
+        // No reporter could be built: the printed line is all there is, and the start goes on.
       }
     }
   }

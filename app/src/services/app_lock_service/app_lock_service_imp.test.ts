@@ -8,6 +8,7 @@ import { SPService } from '../local_storage_service/sp_service';
 import { SPServiceImp } from '../local_storage_service/sp_service_imp';
 import { AppLockServiceImp, type AppLockDeps } from './app_lock_service_imp';
 import { BackoffStore, pageMutex } from './pin_backoff';
+import { registered } from '../../testing/registered_services';
 
 const T0 = 1_700_000_000_000;
 
@@ -36,7 +37,7 @@ async function start(deps: Partial<AppLockDeps> = {}): Promise<AppLockServiceImp
   );
   await sp.init();
   resetServices().registerInstance(SPService, sp);
-  const lock = new AppLockServiceImp({
+  const lock = new AppLockServiceImp(registered(), {
     now: () => clock,
     monotonic: () => Promise.resolve({ origin, now: mono }),
     backoff: new BackoffStore(prefs, tabsLock),

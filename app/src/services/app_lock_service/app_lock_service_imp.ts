@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { SPService } from '../local_storage_service/sp_service';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
+import type { AppServices } from '../app_services';
 import { AppLockService, type LockStatus, type UnlockResult } from './app_lock_service';
 import { readMonotonicClock, type MonotonicReading } from '../../platform/app_lock/monotonic_clock';
 import { platformPreferences } from '../../platform/store/preference_store';
@@ -38,7 +38,7 @@ const pinHash = () => import('./pin_hash');
 
 let sharedBackoff: BackoffStore | undefined;
 
-const defaultDeps: Omit<AppLockDeps, 'backoff'> = {
+const defaultDeps: Omit<AppLockDeps, 'backoff' | 'signOut'> = {
   now: () => Date.now(),
   monotonic: readMonotonicClock,
   hashPin: async (pin, pepper) => (await pinHash()).hashPin(pin, undefined, pepper),
@@ -48,7 +48,6 @@ const defaultDeps: Omit<AppLockDeps, 'backoff'> = {
   biometricsAvailable: async () => (await platform()).biometricsAvailable(),
   authenticateWithBiometrics: async () => (await platform()).authenticateWithBiometrics(),
   setPrivacyScreen: async (on) => (await platform()).setPrivacyScreen(on),
-  signOut: async () => (await platform()).signOutToLogin(),
 };
 
 const LOCK_KEYS = [
@@ -75,10 +74,14 @@ export class AppLockServiceImp extends AppLockService {
   private checking = false;
   private readonly deps: AppLockDeps;
 
-  constructor(deps: Partial<AppLockDeps> = {}) {
+  constructor(
+    private readonly services: Pick<AppServices, 'preferences' | 'user'>,
+    deps: Partial<AppLockDeps> = {},
+  ) {
     super();
     this.deps = {
       ...defaultDeps,
+      signOut: async () => (await platform()).signOutToLogin(services.user),
       ...deps,
       backoff: deps.backoff ?? (sharedBackoff ??= new BackoffStore(platformPreferences(), tabsMutex())),
     };
@@ -102,7 +105,7 @@ export class AppLockServiceImp extends AppLockService {
   }
 
   private get store(): SPService {
-    return find(SPService);
+    return this.services.preferences;
   }
 
   private get storedPin(): string {

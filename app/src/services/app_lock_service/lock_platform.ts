@@ -2,15 +2,14 @@
 // start-up without a lock carries none of it.
 import { appNavigator } from '../../platform/navigation/app_navigator';
 import { Routes } from '../route_service/route_names';
-import { UserService } from '../user_service/user_service';
-import { find } from '../../utils/service_registry';
+import type { UserService } from '../user_service/user_service';
 
 export { authenticateWithBiometrics, biometricsAvailable } from '../../platform/app_lock/biometrics';
 export { setPrivacyScreen } from '../../platform/app_lock/privacy_screen';
 
 /** The conversations stay on the server; signing in again brings them back. */
-export async function signOutToLogin(): Promise<void> {
-  await find(UserService).logout();
+export async function signOutToLogin(users: UserService): Promise<void> {
+  await users.logout();
   // Nothing of the signed-out person may stay behind the login screen.
   appNavigator.offAllNamed(Routes.login, undefined, { closePermanent: true });
 }

@@ -11,6 +11,7 @@ import { RecordingAnalytics } from '../../testing/recording_analytics';
 import { UserService } from '../user_service/user_service';
 import { UserServiceImp } from '../user_service/user_service_imp';
 import { AppTrackingServiceImp } from './app_tracking_service_imp';
+import { registered } from '../../testing/registered_services';
 
 const TOKEN = 'tok-secret-123';
 
@@ -19,11 +20,12 @@ async function setUp(env: 'test' | 'prod' | 'mock' = 'test') {
   registry.registerInstance(SPService, new MemorySPService());
   const context = testDeviceContext(env);
   registry.registerInstance(DeviceEnvContext, context);
-  const users = new UserServiceImp();
+  const users = new UserServiceImp(registered());
   registry.registerInstance(UserService, users);
   await context.setup();
   const sdk = new RecordingAnalytics();
   const tracking = new AppTrackingServiceImp(
+    registered(),
     () => sdk,
     () => 1_700_000_000_000,
   );
@@ -77,7 +79,7 @@ describe('AppTrackingServiceImp', () => {
   it('refuses to set up before the environment is known', () => {
     const registry = resetServices();
     registry.registerInstance(DeviceEnvContext, testDeviceContext('test'));
-    expect(() => new AppTrackingServiceImp(() => new RecordingAnalytics()).setup()).toThrow();
+    expect(() => new AppTrackingServiceImp(registered(), () => new RecordingAnalytics()).setup()).toThrow();
   });
 
   it('drops an event with an empty name', async () => {
@@ -108,7 +110,7 @@ describe('AppTrackingServiceImp', () => {
 
   it('does not let an SDK failure reach the caller', async () => {
     await setUp();
-    const failing = new AppTrackingServiceImp(() => {
+    const failing = new AppTrackingServiceImp(registered(), () => {
       throw new Error('sdk down');
     });
     expect(() => {

@@ -3,9 +3,8 @@ import { APP_LOCALE, localeTag } from '../../generated/l10n';
 import { analyticsSdk } from '../../platform/analytics/analytics';
 import type { AnalyticsSdk } from '../../platform/analytics/analytics_sdk';
 import { REDACTED } from '../../utils/redact';
-import { find } from '../../utils/service_registry';
-import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
-import { UserService } from '../user_service/user_service';
+import type { AppServices } from '../app_services';
+import { AppEnvType } from '../device_env_context/device_env_context';
 import { AppTrackingService } from './app_tracking_service';
 
 // What the client cannot know about the visit is reported as unknown rather than guessed.
@@ -14,6 +13,7 @@ const PAGE_EVENTS: ReadonlySet<string> = new Set(['PageVisit', 'PageLeave']);
 
 export class AppTrackingServiceImp extends AppTrackingService {
   constructor(
+    private readonly services: Pick<AppServices, 'device' | 'user'>,
     private readonly sdk: () => AnalyticsSdk = analyticsSdk,
     private readonly now: () => number = Date.now,
   ) {
@@ -21,7 +21,7 @@ export class AppTrackingServiceImp extends AppTrackingService {
   }
 
   setup(): void {
-    const appEnv = find(DeviceEnvContext).appEnv;
+    const appEnv = this.services.device.appEnv;
     if (appEnv === undefined) throw new Error('AppTrackingService.setup needs the device context set up');
     const isProd = appEnv.envType === AppEnvType.prod;
     this.sdk().init({
@@ -38,7 +38,7 @@ export class AppTrackingServiceImp extends AppTrackingService {
   }
 
   setCommonProps(): void {
-    const context = find(DeviceEnvContext);
+    const context = this.services.device;
     const deviceInfo = context.deviceInfo;
     const time = this.now();
     this.sdk().setCommonProps({
@@ -56,14 +56,14 @@ export class AppTrackingServiceImp extends AppTrackingService {
       event_time: time,
       server_report_time: time,
       publish_channel_id: buildSettings.distributionChannel,
-      login_status: find(UserService).isLogin ? 'Yes' : 'No',
+      login_status: this.services.user.isLogin ? 'Yes' : 'No',
       page_lang: localeTag(APP_LOCALE),
       env: context.appEnv?.envType.name,
     });
   }
 
   genCommonProps(props: Record<string, unknown>): Record<string, unknown> {
-    const signedIn = find(UserService).isLogin;
+    const signedIn = this.services.user.isLogin;
     const result: Record<string, unknown> = { ...props, is_login: signedIn };
     if (signedIn) result.token = REDACTED;
     return result;
@@ -72,7 +72,7 @@ export class AppTrackingServiceImp extends AppTrackingService {
   sendTrackingEvent(name: string, props: Record<string, unknown> = {}): void {
     if (name === '') return;
     // Screens are counted for people who signed in; before that nobody has said yes to being counted.
-    if (PAGE_EVENTS.has(name) && !find(UserService).isLogin) return;
+    if (PAGE_EVENTS.has(name) && !this.services.user.isLogin) return;
     try {
       this.sdk().onEvent(name, this.genCommonProps(props));
     } catch {

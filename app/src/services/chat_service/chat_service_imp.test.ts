@@ -12,6 +12,7 @@ import type { TestServer } from '../../testing/dev_server';
 import { NetworkService } from '../network_service/network_service';
 import { NetworkServiceImp } from '../network_service/network_service_imp';
 import { ChatServiceImp } from './chat_service_imp';
+import { registered } from '../../testing/registered_services';
 
 let server: TestServer;
 
@@ -34,13 +35,13 @@ afterEach(async () => {
 async function inSession(requestTimeoutMs?: number): Promise<{ h: Harness; chat: ChatServiceImp; sessionId: number }> {
   const h = await harness(server.url);
   const token = await signIn(server.url, h);
-  const chat = new ChatServiceImp();
+  const chat = new ChatServiceImp(registered());
   const created = await chat.createSession();
   const sessionId = created?.data?.session?.sessionId ?? 0;
   expect(sessionId).toBeGreaterThan(0);
   await h.store.setInt(SPKeys.latestSessionId, sessionId);
   if (requestTimeoutMs !== undefined) {
-    const limited = new NetworkServiceImp({ requestTimeoutMs });
+    const limited = new NetworkServiceImp(registered(), { requestTimeoutMs });
     limited.updateToken(token);
     h.registry.registerInstance(NetworkService, limited);
   }
@@ -90,7 +91,7 @@ describe('sendMessage against the development server', () => {
   it('fails without a stored session id, before any request', async () => {
     const h = await harness(server.url);
     await signIn(server.url, h);
-    expect(await sendFailure(new ChatServiceImp(), '你好')).toEqual([500, '服务器错误']);
+    expect(await sendFailure(new ChatServiceImp(registered()), '你好')).toEqual([500, '服务器错误']);
   });
 });
 
@@ -134,7 +135,7 @@ describe('sendMessage reading exact bodies', () => {
     next = answer;
     const h = await harness(origin);
     await h.store.setInt(SPKeys.latestSessionId, 7);
-    return new ChatServiceImp().sendMessage('hi');
+    return new ChatServiceImp(registered()).sendMessage('hi');
   }
 
   const send = (type: string, body: string): Promise<ProcessMessageResponse> => answerWith({ type, body });
@@ -270,7 +271,7 @@ describe('the other operations', () => {
   ])('%s fails without a stored session id', async (_name, call) => {
     const h = await harness(server.url);
     await signIn(server.url, h);
-    await expect(call(new ChatServiceImp())).rejects.toThrow(/latest_session_id/);
+    await expect(call(new ChatServiceImp(registered()))).rejects.toThrow(/latest_session_id/);
   });
 
   it('ends the stored session and lists it in the history', async () => {

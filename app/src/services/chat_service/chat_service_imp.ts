@@ -8,9 +8,8 @@ import type { EndSessionResponse } from '../../models/end_session_response';
 import { isJsonObject } from '../../models/json_reader';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
+import type { AppServices } from '../app_services';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
 import { ChatService } from './chat_service';
 import { sendFailure } from './send_failure';
 import { readJsonValues } from './glued_body_reader';
@@ -26,15 +25,22 @@ class MessageFormatError extends Error {
 const SESSION_NOT_FOUND = 404;
 
 export class ChatServiceImp extends ChatService {
+  private readonly repository: Repository;
+
+  constructor(private readonly services: Pick<AppServices, 'preferences' | 'network' | 'device'>) {
+    super();
+    this.repository = new Repository(services);
+  }
+
   private _latestSessionId(): number {
-    const id = find(SPService).getInt(SPKeys.latestSessionId);
+    const id = this.services.preferences.getInt(SPKeys.latestSessionId);
     if (id === undefined) throw new Error('没有当前会话: latest_session_id 未保存');
     return id;
   }
 
   async createSession(): Promise<CreateSessionResponse | undefined> {
     try {
-      return await Repository.createSession();
+      return await this.repository.createSession();
     } catch (error) {
       logger.error('创建会话失败: ', error);
       throw error;
@@ -44,7 +50,7 @@ export class ChatServiceImp extends ChatService {
   async sendMessage(content: string): Promise<ProcessMessageResponse> {
     try {
       const sessionId = this._latestSessionId();
-      const sent = await Repository.processMessage(content, sessionId);
+      const sent = await this.repository.processMessage(content, sessionId);
       if (!sent.ok) throw sendFailure(sent.failure);
       return this._handleServerResponse(sent.value);
     } catch (error) {
@@ -83,7 +89,7 @@ export class ChatServiceImp extends ChatService {
 
   async getHistoryMessages(firstId: number, _limit: number): Promise<readonly ChatMessage[]> {
     try {
-      const response = await Repository.getChatHistory(firstId, this._latestSessionId());
+      const response = await this.repository.getChatHistory(firstId, this._latestSessionId());
       if (response.errCode !== 0) return [];
       if (response.data === undefined) throw new Error('聊天记录没有数据');
       return response.data.messages;
@@ -95,7 +101,7 @@ export class ChatServiceImp extends ChatService {
 
   async getSummaryCardMessage(): Promise<GetSummaryCardMessageResponse> {
     try {
-      const response = await Repository.getSummaryCardMessage(this._latestSessionId());
+      const response = await this.repository.getSummaryCardMessage(this._latestSessionId());
       if (response.errCode === 0 && !(await this.isFirstSummaryCompleted())) await this.markFirstSummaryCompleted();
       return response;
     } catch (error) {
@@ -106,7 +112,7 @@ export class ChatServiceImp extends ChatService {
 
   isFirstSummaryCompleted(): Promise<boolean> {
     try {
-      return Promise.resolve(find(SPService).getBool(SPKeys.firstSummaryEnd));
+      return Promise.resolve(this.services.preferences.getBool(SPKeys.firstSummaryEnd));
     } catch (error) {
       logger.error('读取首次总结状态失败: ', error);
       return Promise.resolve(false);
@@ -115,7 +121,7 @@ export class ChatServiceImp extends ChatService {
 
   async markFirstSummaryCompleted(): Promise<void> {
     try {
-      await find(SPService).setBool(SPKeys.firstSummaryEnd, true);
+      await this.services.preferences.setBool(SPKeys.firstSummaryEnd, true);
       logger.info('首次总结已完成');
     } catch (error) {
       logger.error('保存首次总结状态失败: ', error);
@@ -124,7 +130,7 @@ export class ChatServiceImp extends ChatService {
 
   async endSession(): Promise<EndSessionResponse | undefined> {
     try {
-      return await Repository.endSession(this._latestSessionId());
+      return await this.repository.endSession(this._latestSessionId());
     } catch (error) {
       logger.error('结束会话失败: ', error);
       throw error;
@@ -132,7 +138,7 @@ export class ChatServiceImp extends ChatService {
   }
 
   async deleteSession(sessionId: number): Promise<boolean> {
-    const reply = await Repository.deleteSession(sessionId);
+    const reply = await this.repository.deleteSession(sessionId);
     if (reply === undefined) return false;
     if (reply.errCode === 0 || reply.errCode === SESSION_NOT_FOUND) return true;
     logger.error(`删除会话失败: errCode ${String(reply.errCode)}, errMsg ${reply.errMsg}`);
@@ -141,7 +147,7 @@ export class ChatServiceImp extends ChatService {
 
   async getHistorySession(sessionMtime: number, timeRange: TimeRange): Promise<HistorySessionResponse> {
     try {
-      return await Repository.historySession(sessionMtime, timeRange);
+      return await this.repository.historySession(sessionMtime, timeRange);
     } catch (error) {
       logger.error('获取历史会话失败: ', error);
       return new HistorySessionResponse();

@@ -3,6 +3,7 @@ import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
 import { sealedDevice } from '../../testing/sealed_device';
 import { CheckInBook, dayOf, type Mood } from './check_in';
 import { CheckInServiceImp, checkInsKey } from './check_in_service_imp';
+import { registered } from '../../testing/registered_services';
 
 /** Local times, so the cases hold in any time zone. */
 const at = (d: number, h: number, min = 0) => new Date(2027, 0, d, h, min).getTime();
@@ -81,19 +82,19 @@ describe('CheckInServiceImp', () => {
 
   it("keeps each owner's check-ins sealed, opens them after a restart, and shows nobody another's", async () => {
     const phone = sealedDevice();
-    await phone.startStore();
+    const first = await phone.startStore();
     const words = '和妈妈又吵架了';
     const kept = new CheckInBook().record(at(2, 8), 2, words);
-    expect(await new CheckInServiceImp(() => phone.box).save(ALICE, kept)).toBe(true);
-    const stored = phone.store.values.get(checkInsKey(ALICE)) ?? '';
+    expect(await new CheckInServiceImp(registered(), () => phone.box).save(ALICE, kept)).toBe(true);
+    const stored = phone.store.values.get(checkInsKey(ALICE, first)) ?? '';
     expect(stored).toContain(SEALED_PREFIX);
     expect(stored).not.toContain(words);
 
     const sp = await phone.startStore();
-    const again = new CheckInServiceImp(() => phone.box);
+    const again = new CheckInServiceImp(registered(), () => phone.box);
     expect(await again.load(ALICE)).toEqual(kept);
     expect(await again.load(BOB)).toEqual(new CheckInBook());
-    await sp.setString(checkInsKey(BOB), stored);
+    await sp.setString(checkInsKey(BOB, sp), stored);
     expect(await again.load(BOB)).toBeUndefined();
 
     void again.save(ALICE, kept.record(at(2, 9), 3, ''));

@@ -2,10 +2,10 @@ import { currentPlanOwner, openOwned, sealOwned } from '../safety_plan_service/o
 import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import { personKey, personTag } from '../local_storage_service/person_keys';
 import { PersonKinds } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { SPService } from '../local_storage_service/sp_service';
+import type { AppServices } from '../app_services';
 import type { PlanOwner } from '../safety_plan_service/safety_plan';
 import { CheckInBook } from './check_in';
 import { CheckInService } from './check_in_service';
@@ -16,8 +16,8 @@ function errorKind(error: unknown): string {
 }
 
 /** The key names the owner by tag only, as the plan's does; the owner id itself stays inside the sealed text. */
-export function checkInsKey(owner: PlanOwner): string {
-  return personKey(PersonKinds.checkIns, personTag(owner.id));
+export function checkInsKey(owner: PlanOwner, sp: SPService): string {
+  return personKey(PersonKinds.checkIns, personTag(owner.id, sp));
 }
 
 /**
@@ -28,18 +28,25 @@ export class CheckInServiceImp extends CheckInService {
   /** The last write or removal per key; the next one and every read wait for it. */
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
+  constructor(
+    private readonly services: Pick<AppServices, 'preferences' | 'user'>,
+    private readonly secretBox: () => SecretBox = platformSecretBox,
+  ) {
     super();
   }
 
+  private get store(): SPService {
+    return this.services.preferences;
+  }
+
   currentOwner(): PlanOwner {
-    return currentPlanOwner();
+    return currentPlanOwner(this.services.user, this.store);
   }
 
   async load(owner: PlanOwner): Promise<CheckInBook | undefined> {
-    const key = checkInsKey(owner);
+    const key = checkInsKey(owner, this.store);
     await this.tails.get(key);
-    const sealed = find(SPService).getString(key);
+    const sealed = this.store.getString(key);
     if (sealed === undefined || sealed === '') return new CheckInBook();
     try {
       return CheckInBook.fromJson(await openOwned(this.secretBox(), sealed, owner, 'book'));
@@ -50,10 +57,10 @@ export class CheckInServiceImp extends CheckInService {
   }
 
   save(owner: PlanOwner, book: CheckInBook): Promise<boolean> {
-    return this.after(checkInsKey(owner), async (key) => {
+    return this.after(checkInsKey(owner, this.store), async (key) => {
       try {
         const sealed = await sealOwned(this.secretBox(), owner, 'book', book.toJson());
-        return await find(SPService).setString(key, sealed);
+        return await this.store.setString(key, sealed);
       } catch (error) {
         logger.error('保存每日心情失败: ', errorKind(error));
         return false;
@@ -66,13 +73,11 @@ export class CheckInServiceImp extends CheckInService {
   }
 
   remove(owner: PlanOwner): Promise<boolean> {
-    return this.after(checkInsKey(owner), (key) =>
-      find(SPService)
-        .remove(key)
-        .catch((error: unknown) => {
-          logger.error('删除每日心情失败: ', errorKind(error));
-          return false;
-        }),
+    return this.after(checkInsKey(owner, this.store), (key) =>
+      this.store.remove(key).catch((error: unknown) => {
+        logger.error('删除每日心情失败: ', errorKind(error));
+        return false;
+      }),
     );
   }
 

@@ -7,6 +7,7 @@ import { SPService } from '../local_storage_service/sp_service';
 import { SPServiceImp } from '../local_storage_service/sp_service_imp';
 import { AppEnvImp, AppEnvType } from './device_env_context';
 import { DeviceEnvContextImp } from './device_env_context_imp';
+import { registered } from '../../testing/registered_services';
 
 const source: DeviceInfoSource = {
   packageInfo: () => Promise.resolve({ version: '2.3.0', buildNumber: '45' }),
@@ -34,7 +35,7 @@ beforeEach(async () => {
 
 describe('DeviceEnvContextImp', () => {
   it('starts with no environment and empty device texts', () => {
-    const context = new DeviceEnvContextImp(() => source);
+    const context = new DeviceEnvContextImp(registered(), () => source);
     expect(context.appEnv).toBeUndefined();
     expect(context.deviceInfo).toMatchObject({ platform: 'Android', osVersion: '', appVersion: '', buildNumber: '' });
     expect(context.deviceInfo.androidInfo).toBeUndefined();
@@ -49,6 +50,7 @@ describe('DeviceEnvContextImp', () => {
   ])('with app_inhouse %s and forced env %s selects %s', async (inhouse, forced, expected) => {
     if (inhouse !== undefined) await sp.setBool(SPKeys.appInhouse, inhouse);
     const context = new DeviceEnvContextImp(
+      registered(),
       () => source,
       () => forced,
     );
@@ -59,6 +61,7 @@ describe('DeviceEnvContextImp', () => {
 
   it('fills the device info from the package and device records', async () => {
     const context = new DeviceEnvContextImp(
+      registered(),
       () => source,
       () => undefined,
     );
@@ -70,7 +73,10 @@ describe('DeviceEnvContextImp', () => {
   });
 
   it('lets a failing device record reach the caller and leaves the environment absent', async () => {
-    const context = new DeviceEnvContextImp(() => ({ ...source, deviceRecord: () => Promise.reject(new Error('no')) }));
+    const context = new DeviceEnvContextImp(registered(), () => ({
+      ...source,
+      deviceRecord: () => Promise.reject(new Error('no')),
+    }));
     await expect(context.setup()).rejects.toThrow('no');
     expect(context.appEnv).toBeUndefined();
   });

@@ -2,9 +2,8 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { buildSettings } from '../../config/build_settings';
 import { deviceInfoSource } from '../../platform/device/device_info_source';
 import type { DeviceInfoSource } from '../../platform/device/device_info_source';
-import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { AppServices } from '../app_services';
 import { AppEnvImp, AppEnvType, DeviceEnvContext, DeviceInfoImp } from './device_env_context';
 import type { AppEnv, DeviceInfo } from './device_env_context';
 
@@ -13,6 +12,7 @@ export class DeviceEnvContextImp extends DeviceEnvContext {
   deviceInfo: DeviceInfo = new DeviceInfoImp();
 
   constructor(
+    private readonly services: Pick<AppServices, 'preferences'>,
     private readonly source: () => DeviceInfoSource = deviceInfoSource,
     private readonly forcedEnv: () => string | undefined = () => buildSettings.forcedEnv,
   ) {
@@ -30,7 +30,7 @@ export class DeviceEnvContextImp extends DeviceEnvContext {
       buildNumber: packageInfo.buildNumber,
       androidInfo: record.info,
     });
-    const inhouse = find(SPService).getBool(SPKeys.appInhouse);
+    const inhouse = this.services.preferences.getBool(SPKeys.appInhouse);
     const forced = AppEnvType.byName(this.forcedEnv() ?? '');
     const envType = forced ?? (inhouse ? AppEnvType.test : AppEnvType.prod);
     runInAction(() => {

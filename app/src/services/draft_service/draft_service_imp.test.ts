@@ -5,6 +5,7 @@ import { sealedDevice } from '../../testing/sealed_device';
 import { accountTag, draftsKey } from '../../testing/person_names';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { DraftServiceImp } from './draft_service_imp';
+import { registered } from '../../testing/registered_services';
 
 const WORDS = '其实我一直没告诉任何人';
 
@@ -14,7 +15,7 @@ function phone() {
   const start = async (accountId: number) => {
     const sp = await device.startStore();
     await sp.setString(SPKeys.latestSessionOwner, accountTag(accountId));
-    return { sp, drafts: new DraftServiceImp(() => device.heldBox) };
+    return { sp, drafts: new DraftServiceImp(registered(), () => device.heldBox) };
   };
   return { ...device, start };
 }
@@ -100,7 +101,7 @@ describe('DraftServiceImp', () => {
   it('answers false when sealing fails, and logs neither the words nor the error text', async () => {
     const device = phone();
     await device.start(7);
-    const drafts = new DraftServiceImp(() => ({
+    const drafts = new DraftServiceImp(registered(), () => ({
       seal: () => Promise.reject(new SyntaxError(`cannot seal ${WORDS}`)),
       open: () => Promise.reject(new Error('unused')),
     }));

@@ -5,10 +5,10 @@ import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
 import { kindOf } from '../../utils/content_privacy';
-import { find } from '../../utils/service_registry';
 import { accountRef, personKey, personTag } from '../local_storage_service/person_keys';
 import { PersonKinds, SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { SPService } from '../local_storage_service/sp_service';
+import type { AppServices } from '../app_services';
 import { DraftService } from './draft_service';
 import type { Draft } from './draft_service';
 
@@ -68,8 +68,15 @@ export class DraftServiceImp extends DraftService {
   /** Changes handed over whose book is still opening. */
   private readonly changing = new Set<Promise<boolean>>();
 
-  constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
+  constructor(
+    private readonly services: Pick<AppServices, 'preferences'>,
+    private readonly secretBox: () => SecretBox = platformSecretBox,
+  ) {
     super();
+  }
+
+  private get store(): SPService {
+    return this.services.preferences;
   }
 
   async load(sessionId: number): Promise<Draft | undefined> {
@@ -124,8 +131,8 @@ export class DraftServiceImp extends DraftService {
 
   /** Drafts belong to the account whose conversation "latest_session_id" holds; account 0 before one is recorded. */
   private accountId(): string {
-    const owner = find(SPService).getString(SPKeys.latestSessionOwner);
-    return owner === undefined || owner === '' ? personTag(accountRef(0)) : owner;
+    const owner = this.store.getString(SPKeys.latestSessionOwner);
+    return owner === undefined || owner === '' ? personTag(accountRef(0), this.store) : owner;
   }
 
   private shelf(accountId = this.accountId()): Shelf {
@@ -139,13 +146,15 @@ export class DraftServiceImp extends DraftService {
 
   private async open(accountId: string): Promise<Book> {
     const book: Book = new Map();
-    const sealed = find(SPService).getString(personKey(PersonKinds.chatDrafts, accountId));
+    const sealed = this.store.getString(personKey(PersonKinds.chatDrafts, accountId));
     if (sealed === undefined || sealed === '') return book;
     try {
       const kept: unknown = JSON.parse(await this.secretBox().open(sealed));
       // The first format named the account by its id, inside the sealed text.
       const owner =
-        isJsonObject(kept) && typeof kept.account === 'number' ? personTag(accountRef(kept.account)) : undefined;
+        isJsonObject(kept) && typeof kept.account === 'number'
+          ? personTag(accountRef(kept.account), this.store)
+          : undefined;
       if (!isJsonObject(kept) || (kept.owner ?? owner) !== accountId || !isJsonObject(kept.drafts)) {
         throw new Error('The drafts belong to another account');
       }
@@ -164,7 +173,7 @@ export class DraftServiceImp extends DraftService {
   private async write(accountId: string, book: Book): Promise<boolean> {
     const key = personKey(PersonKinds.chatDrafts, accountId);
     try {
-      if (book.size === 0) return await find(SPService).remove(key);
+      if (book.size === 0) return await this.store.remove(key);
       const drafts: Record<string, { text: string; unsent_after?: number; risk?: SessionRisk }> = {};
       for (const [sessionId, { draft, risk }] of book) {
         drafts[String(sessionId)] = {
@@ -174,7 +183,7 @@ export class DraftServiceImp extends DraftService {
         };
       }
       const sealed = await this.secretBox().seal(JSON.stringify({ v: FORMAT, owner: accountId, drafts }));
-      return await find(SPService).setString(key, sealed);
+      return await this.store.setString(key, sealed);
     } catch (error) {
       logger.error('保存草稿失败: ', kindOf(error));
       return false;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../utils/log_sink';
 import type { LogEntry } from '../../utils/log_sink';
-import { resetServices } from '../../utils/service_registry';
 import { ExceptionManagerService } from './exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from './exception_manager_service';
 import { installErrorHooks } from './error_hooks';
@@ -20,7 +19,6 @@ function uncaught(type: 'error' | 'unhandledrejection', payload: object): Event 
 
 let errors: LogEntry[];
 beforeEach(() => {
-  resetServices();
   errors = [];
 });
 
@@ -38,9 +36,8 @@ describe('installErrorHooks', () => {
     ['an unhandled rejection', 'unhandledrejection', { reason: new Error('boom') }],
   ] as const)('reports %s once as firebaseException and logs it once', (_name, type, payload) => {
     const reporter = new RecordingReporter();
-    resetServices().registerInstance(ExceptionManagerService, reporter);
     const target = new EventTarget();
-    const remove = installErrorHooks(target);
+    const remove = installErrorHooks(target, () => reporter);
     const event = uncaught(type, payload);
     capture(() => target.dispatchEvent(event));
     remove();
@@ -55,9 +52,17 @@ describe('installErrorHooks', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
-  it('only logs while no reporting service is registered', () => {
+  it.each([
+    ['without a reporting service', undefined],
+    [
+      'when the reporting service cannot be built',
+      () => {
+        throw new Error('no reporter');
+      },
+    ],
+  ])('only logs %s', (_name, reporter?: () => ExceptionManagerService) => {
     const target = new EventTarget();
-    installErrorHooks(target);
+    installErrorHooks(target, reporter);
     capture(() => target.dispatchEvent(uncaught('unhandledrejection', { reason: 'plain text' })));
     expect(errors.map((entry) => entry.text)).toEqual(['[ERROR] 未捕获的异常: plain text']);
   });

@@ -1,7 +1,6 @@
-import { FirebaseException, ExceptionFrom, ExceptionManagerService } from './exception_manager_service';
+import { FirebaseException, ExceptionFrom, type ExceptionManagerService } from './exception_manager_service';
 import { logger } from '../../utils/app_logger';
 import { kindOf, showsContent } from '../../utils/content_privacy';
-import { find, services } from '../../utils/service_registry';
 
 /** An error as a report carries it; a release build names its kind only, for its message may quote a body. */
 export function errorText(error: unknown): string {
@@ -11,16 +10,16 @@ export function errorText(error: unknown): string {
 
 /**
  * Reports an uncaught error once and logs it once. Reporting is started, never
- * awaited, and never itself reported: before the reporting service exists the
- * error is only logged.
+ * awaited, and never itself reported: without a reporting service, or when it
+ * cannot be built, the error is only logged.
  */
-export function reportUncaught(error: unknown): void {
+export function reportUncaught(error: unknown, reporter?: () => ExceptionManagerService): void {
   const text = errorText(error);
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   logger.error('未捕获的异常: ', error);
   try {
-    if (!services().isRegistered(ExceptionManagerService)) return;
-    void find(ExceptionManagerService)
+    if (reporter === undefined) return;
+    void reporter()
       .pushExceptionInfo(FirebaseException(text, stack), ExceptionFrom.firebaseException)
       .catch(() => undefined);
   } catch {
@@ -29,14 +28,17 @@ export function reportUncaught(error: unknown): void {
 }
 
 /** Routes the page's uncaught errors and unhandled rejections to `reportUncaught`; returns the removal. */
-export function installErrorHooks(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
+export function installErrorHooks(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  reporter?: () => ExceptionManagerService,
+): () => void {
   const onError = (event: ErrorEvent): void => {
     event.preventDefault();
-    reportUncaught(event.error ?? event.message);
+    reportUncaught(event.error ?? event.message, reporter);
   };
   const onRejection = (event: PromiseRejectionEvent): void => {
     event.preventDefault();
-    reportUncaught(event.reason);
+    reportUncaught(event.reason, reporter);
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);

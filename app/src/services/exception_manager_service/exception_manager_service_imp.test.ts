@@ -17,6 +17,7 @@ import { UserService } from '../user_service/user_service';
 import { UserServiceImp } from '../user_service/user_service_imp';
 import { CatchException, ExceptionFrom, FirebaseException } from './exception_manager_service';
 import { ExceptionManagerServiceImp, MAX_EARLY_REPORTS } from './exception_manager_service_imp';
+import { registered } from '../../testing/registered_services';
 
 const TOKEN = 'tok-very-secret-42';
 
@@ -50,14 +51,14 @@ async function setUp(options: { env?: 'test' | 'prod'; envKnown?: boolean; user?
   const context = testDeviceContext(options.env ?? 'test');
   registry.registerInstance(DeviceEnvContext, context);
   if (options.envKnown !== false) await context.setup();
-  const users = new UserServiceImp();
+  const users = new UserServiceImp(registered());
   users.currentUser = options.user;
   registry.registerInstance(UserService, users);
-  const network = new NetworkServiceImp();
+  const network = new NetworkServiceImp(registered());
   network.updateToken(TOKEN);
   registry.registerInstance(NetworkService, network);
   const before = (await reports()).length;
-  const service = new ExceptionManagerServiceImp({
+  const service = new ExceptionManagerServiceImp(registered(), {
     pageInfo: () => ({ previous: '/init', current: '/login' }),
     deviceRecord: async () => (await testDeviceRecord()).info,
     webhooks: () => ({
@@ -195,7 +196,7 @@ describe('ExceptionManagerServiceImp', () => {
     ).resolves.toBeUndefined();
     resetServices();
     await expect(
-      new ExceptionManagerServiceImp().pushExceptionInfo(
+      new ExceptionManagerServiceImp(registered()).pushExceptionInfo(
         FirebaseException('boom', ''),
         ExceptionFrom.firebaseException,
       ),

@@ -6,11 +6,9 @@ import { appNavigator } from '../../platform/navigation/app_navigator';
 import { logger } from '../../utils/app_logger';
 import { contentFreeText, showsContent, stackFrames } from '../../utils/content_privacy';
 import { REDACTED, maskSecret, redactText } from '../../utils/redact';
-import { find, services } from '../../utils/service_registry';
-import { AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
+import type { AppServices } from '../app_services';
+import { AppEnvType } from '../device_env_context/device_env_context';
 import type { AppEnv } from '../device_env_context/device_env_context';
-import { NetworkService } from '../network_service/network_service';
-import { UserService } from '../user_service/user_service';
 import { ExceptionManagerService, exceptionFromText } from './exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from './exception_manager_service';
 
@@ -70,7 +68,10 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
   private early: EarlyReport[] = [];
   private waitingForEnv = false;
 
-  constructor(private readonly deps: ExceptionManagerDeps = defaultDeps) {
+  constructor(
+    private readonly services: Pick<AppServices, 'device' | 'user' | 'network'>,
+    private readonly deps: ExceptionManagerDeps = defaultDeps,
+  ) {
     super();
   }
 
@@ -91,16 +92,15 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
   }
 
   private knownEnv(): AppEnv | undefined {
-    if (!services().isRegistered(DeviceEnvContext)) return undefined;
-    return find(DeviceEnvContext).appEnv;
+    return this.services.device.appEnv;
   }
 
   private keepUntilEnvKnown(report: EarlyReport): void {
     if (this.early.length >= MAX_EARLY_REPORTS) this.early.shift();
     this.early.push(report);
-    if (this.waitingForEnv || !services().isRegistered(DeviceEnvContext)) return;
+    if (this.waitingForEnv) return;
     this.waitingForEnv = true;
-    const context = find(DeviceEnvContext);
+    const context = this.services.device;
     // The context's environment is observable; the kept reports leave once it is set.
     when(
       () => context.appEnv !== undefined,
@@ -136,7 +136,7 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
     const url = appEnv.envType === AppEnvType.prod ? webhooks.prod : webhooks.test;
     const message = { msg_type: 'text', content: { text: reportText(record) } };
     // The webhook is outside our server: the login token must not travel there.
-    await find(NetworkService).post(url, message, undefined, { omitAuthorization: true });
+    await this.services.network.post(url, message, undefined, { omitAuthorization: true });
   }
 
   /**
@@ -155,13 +155,13 @@ export class ExceptionManagerServiceImp extends ExceptionManagerService {
   }
 
   private currentUser(): UserModel | undefined {
-    return services().isRegistered(UserService) ? find(UserService).currentUser : undefined;
+    return this.services.user.currentUser;
   }
 
   private getUserInfo(): ExceptionInfo {
     const user = this.currentUser();
     const token = user === undefined ? 'null' : maskSecret(user.token);
-    const deviceInfo = find(DeviceEnvContext).deviceInfo;
+    const deviceInfo = this.services.device.deviceInfo;
     return new Map([
       ['platform', 'Android\n'],
       ['token', `${token}\n`],

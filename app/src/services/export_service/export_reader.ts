@@ -1,4 +1,4 @@
-import { Repository } from '../../common/repository';
+import type { Repository } from '../../common/repository';
 import type { ChatHistoryBySessionResponse } from '../../models/chat_history_by_session_response';
 import type { ChatMessage } from '../../models/chat_message';
 import { TimeRange, type HistorySessionResponse, type SessionData } from '../../models/chat/history_session_response';
@@ -9,10 +9,12 @@ export interface HistorySource {
   messages(beforeId: number, sessionId: number): Promise<ChatHistoryBySessionResponse>;
 }
 
-export const repositorySource: HistorySource = {
-  sessions: (cursor, range) => Repository.historySession(cursor, range),
-  messages: (beforeId, sessionId) => Repository.getChatHistoryBySession(beforeId, sessionId),
-};
+export function repositorySource(repository: Repository): HistorySource {
+  return {
+    sessions: (cursor, range) => repository.historySession(cursor, range),
+    messages: (beforeId, sessionId) => repository.getChatHistoryBySession(beforeId, sessionId),
+  };
+}
 
 export interface ReadConversation {
   readonly session: SessionData;
@@ -55,7 +57,7 @@ export class ExportReader {
   private partial: { pages: (readonly ChatMessage[])[]; before: number } | undefined;
   private requests = 0;
 
-  constructor(private readonly source: HistorySource = repositorySource) {}
+  constructor(private readonly source: HistorySource) {}
 
   get progress(): ExportProgress {
     return { found: this.sessions.length, read: this.done.length, listed: this.listed };

@@ -1,9 +1,8 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64ToBytes, bytesToBase64 } from '../../platform/secure_store/base64';
-import { find } from '../../utils/service_registry';
 import { PersonKinds, SPKeys } from './sp_keys';
-import { SPService } from './sp_service';
+import type { SPService } from './sp_service';
 
 /*
  * How things of one person are named in the store.
@@ -54,7 +53,7 @@ function namingSecret(sp: SPService): Uint8Array {
  * At start, before anything is named: the secret is made and written now, so that a start cut
  * short never names things under a secret that did not reach the disk.
  */
-export async function prepareKeyNames(sp: SPService = find(SPService)): Promise<void> {
+export async function prepareKeyNames(sp: SPService): Promise<void> {
   if (sp.containsKey(SPKeys.keyNameSecret)) return;
   namingSecret(sp);
   if (!(await sp.setString(SPKeys.keyNameSecret, sp.getString(SPKeys.keyNameSecret) ?? ''))) {
@@ -63,7 +62,7 @@ export async function prepareKeyNames(sp: SPService = find(SPService)): Promise<
 }
 
 /** The person's tag in key names: the same reference gives the same tag on this device only. */
-export function personTag(ref: string, sp: SPService = find(SPService)): string {
+export function personTag(ref: string, sp: SPService): string {
   const mac = hmac(sha256, namingSecret(sp), new TextEncoder().encode(ref));
   return base64Url(mac.slice(0, TAG_BYTES));
 }
@@ -74,7 +73,7 @@ export function personKey(kind: string, tag: string): string {
 }
 
 /** The key of one account's "guided first conversation done" flag; it outlives the account, as a device fact. */
-export function guideCompletedKey(accountId: number, sp: SPService = find(SPService)): string {
+export function guideCompletedKey(accountId: number, sp: SPService): string {
   return personKey(PersonKinds.guideCompleted, personTag(accountRef(accountId), sp));
 }
 

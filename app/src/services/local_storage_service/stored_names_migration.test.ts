@@ -7,6 +7,7 @@ import { SafetyPlanServiceImp } from '../safety_plan_service/safety_plan_service
 import { SessionLedger } from './session_ledger';
 import { SPKeys } from './sp_keys';
 import { migrateStoredNames } from './stored_names_migration';
+import { registered } from '../../testing/registered_services';
 
 const OPEN_ID = 'o-Zq81legacy';
 const ACCOUNT = 73_519;
@@ -54,8 +55,8 @@ describe('migrateStoredNames', () => {
     const again = await device.startStore();
     await migrateStoredNames(again);
     expect(again.getString(SPKeys.openId)).toBe(OPEN_ID);
-    expect(await new SafetyPlanServiceImp(() => device.box).load({ id: `wx:${OPEN_ID}` })).toEqual(plan);
-    expect(await new DraftServiceImp(() => device.box).load(5)).toEqual({ text: '没发完' });
+    expect(await new SafetyPlanServiceImp(registered(), () => device.box).load({ id: `wx:${OPEN_ID}` })).toEqual(plan);
+    expect(await new DraftServiceImp(registered(), () => device.box).load(5)).toEqual({ text: '没发完' });
     const ledger = new SessionLedger(again);
     expect(await ledger.switchTo(ACCOUNT, 'drop')).toBe(5);
     expect(await ledger.switchTo(OTHER, 'drop')).toBe(9);

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetServices } from '../../utils/service_registry';
-import { AppEnvImp, AppEnvType, DeviceEnvContext } from '../device_env_context/device_env_context';
+import { AppEnvImp, AppEnvType } from '../device_env_context/device_env_context';
 import { Apis } from './apis';
-import { FixedDeviceEnvContext } from '../../testing/device_context';
-
-function useEnv(envType: AppEnvType | undefined): void {
-  const device = new FixedDeviceEnvContext();
-  device.appEnv = envType === undefined ? undefined : new AppEnvImp(envType);
-  resetServices().registerInstance(DeviceEnvContext, device);
-}
 
 describe('Apis', () => {
   afterEach(() => {
@@ -25,8 +17,7 @@ describe('Apis', () => {
     vi.stubEnv('VITE_NILO_HOST_DEV', 'dev.example');
     vi.stubEnv('VITE_NILO_HOST_TEST', 'test.example');
     vi.stubEnv('VITE_NILO_HOST_PROD', 'api.example');
-    useEnv(envType);
-    expect(Apis.getRequestUrl('/apis/getChatHistory')).toBe(expected);
+    expect(Apis.getRequestUrl('/apis/getChatHistory', new AppEnvImp(envType))).toBe(expected);
   });
 
   it.each([
@@ -36,12 +27,11 @@ describe('Apis', () => {
     ['/apis/x?a=1&b=/c', 'https://api.example/apis/x?a=1&b=/c'],
   ])('encodes %j as the whole URL', (path, expected) => {
     vi.stubEnv('VITE_NILO_HOST_PROD', 'api.example');
-    useEnv(AppEnvType.prod);
-    expect(Apis.getRequestUrl(path)).toBe(expected);
+    expect(Apis.getRequestUrl(path, new AppEnvImp(AppEnvType.prod))).toBe(expected);
   });
 
   it('cannot form an address before the environment is known', () => {
-    useEnv(undefined);
-    expect(() => Apis.API_BASE_URL).toThrow();
+    expect(() => Apis.API_BASE_URL(undefined)).toThrow();
+    expect(() => Apis.getRequestUrl('/apis/getChatHistory', undefined)).toThrow();
   });
 });

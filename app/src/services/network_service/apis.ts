@@ -1,13 +1,11 @@
 import { buildSettings } from '../../config/build_settings';
-import { find } from '../../utils/service_registry';
 import { AppEnvType } from '../device_env_context/device_env_context';
-import { DeviceEnvContext } from '../device_env_context/device_env_context';
+import type { AppEnv } from '../device_env_context/device_env_context';
 
 /** Where the endpoints live; the only place a server address is formed. */
 export class Apis {
-  /** Scheme and host of the current environment, no trailing slash. Needs the environment to be set up. */
-  static get API_BASE_URL(): string {
-    const appEnv = find(DeviceEnvContext).appEnv;
+  /** Scheme and host of `appEnv`'s server, no trailing slash; there is none before the environment is set up. */
+  static API_BASE_URL(appEnv: AppEnv | undefined): string {
     if (appEnv === undefined) throw new Error('The server environment is not set up yet');
     const hosts = buildSettings.apiHosts;
     const host = (hosts[appEnv.envType.name] ?? hosts.prod ?? '').replace(/\/+$/, '');
@@ -16,9 +14,9 @@ export class Apis {
     return `${scheme}${host}`;
   }
 
-  /** The endpoint's full URL, percent-encoded as a whole ("" for an empty path). */
-  static getRequestUrl(path: string): string {
+  /** The endpoint's full URL on `appEnv`'s server, percent-encoded as a whole ("" for an empty path). */
+  static getRequestUrl(path: string, appEnv: AppEnv | undefined): string {
     if (path === '') return '';
-    return encodeURI(`${Apis.API_BASE_URL}${path}`);
+    return encodeURI(`${Apis.API_BASE_URL(appEnv)}${path}`);
   }
 }

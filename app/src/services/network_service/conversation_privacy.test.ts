@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import { reportUncaught } from '../exception_manager_service/error_hooks';
+import { UserService } from '../user_service/user_service';
+import { UserServiceImp } from '../user_service/user_service_imp';
 import { captureLogs } from '../../testing/capture_logs';
 import { harness, signIn } from '../../testing/client_world';
 import { testDeviceRecord } from '../../testing/device_context';
 import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
 import type { TestServer } from '../../testing/dev_server';
 import { ChatServiceImp } from '../chat_service/chat_service_imp';
-import { ExceptionManagerService } from '../exception_manager_service/exception_manager_service';
 import { ExceptionManagerServiceImp } from '../exception_manager_service/exception_manager_service_imp';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { decodeBody } from './network_service_imp';
+import { registered } from '../../testing/registered_services';
 
 // What the person writes, and what must never reach a release build's console or reports.
 const MESSAGE = '我最近总是睡不着，心里很乱';
@@ -39,7 +41,7 @@ async function printedDuring(run: () => Promise<void>): Promise<{ text: string; 
 async function chatInSession(): Promise<ChatServiceImp> {
   const h = await harness(server.url);
   await signIn(server.url, h);
-  const chat = new ChatServiceImp();
+  const chat = new ChatServiceImp(registered());
   const sessionId = (await chat.createSession())?.data?.session?.sessionId ?? 0;
   await h.store.setInt(SPKeys.latestSessionId, sessionId);
   return chat;
@@ -97,14 +99,13 @@ describe.each([
 
   it('reports a decode error that quotes the body with its words only in development', async () => {
     const h = await harness(server.url);
-    h.registry.registerInstance(
-      ExceptionManagerService,
-      new ExceptionManagerServiceImp({
-        pageInfo: () => ({ previous: '/Navigation', current: '/chat' }),
-        deviceRecord: async () => (await testDeviceRecord()).info,
-        webhooks: () => ({ prod: `${server.url}/dev/webhook/prod`, test: `${server.url}/dev/webhook/test` }),
-      }),
-    );
+    // Nobody signed in: the report has no token to hide.
+    h.registry.registerInstance(UserService, new UserServiceImp(registered()));
+    const reporter = new ExceptionManagerServiceImp(registered(), {
+      pageInfo: () => ({ previous: '/Navigation', current: '/chat' }),
+      deviceRecord: async () => (await testDeviceRecord()).info,
+      webhooks: () => ({ prod: `${server.url}/dev/webhook/prod`, test: `${server.url}/dev/webhook/test` }),
+    });
     let failure: unknown;
     try {
       decodeBody({ 'content-type': 'application/json' }, `{"reply": ${MESSAGE}}`);
@@ -113,7 +114,7 @@ describe.each([
     }
     const before = await reportTexts();
     const printed = await printedDuring(() => {
-      reportUncaught(failure);
+      reportUncaught(failure, () => reporter);
       return vi.waitFor(async () => expect((await reportTexts()).length).toBe(before.length + 1));
     });
     const report = (await reportTexts()).at(-1) ?? '';

@@ -9,6 +9,7 @@ import { NetworkServiceImp } from './network_service_imp';
 import { captureLogs } from '../../testing/capture_logs';
 import { freshWorld } from '../../testing/client_world';
 import { clearFaults, setFault, startRelay, startTestServer, wechatCode } from '../../testing/dev_server';
+import { registered } from '../../testing/registered_services';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Relay = Awaited<ReturnType<typeof startRelay>>;
@@ -37,7 +38,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const url = (path: string): string => Apis.getRequestUrl(path);
+const url = (path: string): string => Apis.getRequestUrl(path, registered().device.appEnv);
 const errorEntries = (): string[] => logs.entries.filter((e) => e.level === 'error').map((e) => e.text);
 
 /** Signs in against the development server and hands back a real token. */
@@ -124,7 +125,7 @@ describe('headers as sent', () => {
     await network.post(url('/apis/createSession'), {}, (data) => data);
     expect(relay.requests.at(-1)?.header('usergroup')).toBe('old');
 
-    await new NetworkServiceImp().post(url('/apis/createSession'), {}, (data) => data);
+    await new NetworkServiceImp(registered()).post(url('/apis/createSession'), {}, (data) => data);
     expect(relay.requests.at(-1)?.header('usergroup')).toBe('group-b');
   });
 
@@ -275,7 +276,7 @@ describe('decoding and failures', () => {
 
   it('yields undefined when nothing listens', async () => {
     freshWorld('127.0.0.1:9');
-    const network = new NetworkServiceImp();
+    const network = new NetworkServiceImp(registered());
     expect(await network.post('http://127.0.0.1:9/mock/apis/createSession', {}, (data) => data)).toBeUndefined();
     expect(errorEntries()).toContain(`[ERROR] Error Type: ${NetworkErrorKind.connectionError.toString()}`);
   });

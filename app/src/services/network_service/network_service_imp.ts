@@ -2,10 +2,9 @@ import axios, { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../../utils/app_logger';
 import { maskSecret } from '../../utils/redact';
-import { find } from '../../utils/service_registry';
-import { DeviceEnvContext } from '../device_env_context/device_env_context';
+import type { AppServices } from '../app_services';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { SPService } from '../local_storage_service/sp_service';
 import type { NetworkSettings } from './network_base_option';
 import { defaultNetworkSettings, networkBaseOption } from './network_base_option';
 import { NetworkError } from './network_error';
@@ -54,15 +53,19 @@ export class NetworkServiceImp extends NetworkService {
   private readonly decoded = new WeakMap<AxiosResponse, Decoded>();
   private readonly traffic = new TrafficLog();
 
-  constructor(settings: NetworkSettings = defaultNetworkSettings) {
+  /** Reads the stored headers and the device's details now, as the client is created with them. */
+  constructor(
+    services: Pick<AppServices, 'preferences' | 'device'>,
+    settings: NetworkSettings = defaultNetworkSettings,
+  ) {
     super();
-    this.sp = find(SPService);
+    this.sp = services.preferences;
     const token = this.sp.getString(SPKeys.token) ?? '';
     // An open id left in the store without a login names nobody who is signed in: it is not sent.
     const openId = token === '' ? '' : (this.sp.getString(SPKeys.openId) ?? '');
     logger.info(`header token: ${maskSecret(token)}`);
     logger.info(`header openId: ${openId}`);
-    const deviceInfo = find(DeviceEnvContext).deviceInfo;
+    const deviceInfo = services.device.deviceInfo;
     const option = networkBaseOption(
       {
         token,

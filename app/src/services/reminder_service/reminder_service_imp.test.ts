@@ -7,6 +7,7 @@ import { resetServices } from '../../utils/service_registry';
 import { nextReminderAt, reminderNotification, type ReminderNotification } from './reminder';
 import type { ReminderPlatform } from './reminder_platform';
 import { ReminderServiceImp } from './reminder_service_imp';
+import { registered } from '../../testing/registered_services';
 
 function recordingPlatform(permission: 'granted' | 'denied' | 'prompt', grants = true, supported = true) {
   const scheduled: ReminderNotification[] = [];
@@ -40,7 +41,7 @@ describe('the reminder’s text', () => {
     const book = new CheckInBook().record(Date.now(), 1, personal[1] ?? '');
     await store.setString('check_ins:wx:o-wx-1234', JSON.stringify(book.toJson()));
     const { platform, scheduled } = recordingPlatform('granted');
-    expect(await new ReminderServiceImp(platform).enable(21, 30)).toBe('available');
+    expect(await new ReminderServiceImp(registered(), platform).enable(21, 30)).toBe('available');
     const printed = JSON.stringify(scheduled);
     for (const words of personal) expect(printed).not.toContain(words);
     expect(scheduled).toEqual([reminderNotification(21, 30)]);
@@ -57,7 +58,7 @@ describe('ReminderServiceImp', () => {
     ['no notifications here', 'granted', true, false, 'unsupported', 0],
   ] as const)('%s: %s', async (_case, permission, grants, supported, outcome, schedules) => {
     const { platform, scheduled } = recordingPlatform(permission, grants, supported);
-    const reminders = new ReminderServiceImp(platform);
+    const reminders = new ReminderServiceImp(registered(), platform);
     expect(await reminders.enable(7, 45)).toBe(outcome);
     expect(scheduled).toHaveLength(schedules);
     expect(reminders.settings.on).toBe(outcome === 'available');
@@ -65,15 +66,15 @@ describe('ReminderServiceImp', () => {
 
   it('is off by default, keeps its time when turned off, and is put back at the next start while on', async () => {
     const first = recordingPlatform('granted');
-    const reminders = new ReminderServiceImp(first.platform);
+    const reminders = new ReminderServiceImp(registered(), first.platform);
     expect(reminders.settings.on).toBe(false);
     await reminders.enable(22, 15);
     const again = recordingPlatform('granted');
-    await new ReminderServiceImp(again.platform).resume();
+    await new ReminderServiceImp(registered(), again.platform).resume();
     expect(again.scheduled).toEqual([reminderNotification(22, 15)]);
     await reminders.disable();
     expect(first.cancelled).toHaveLength(1);
-    expect(new ReminderServiceImp(again.platform).settings).toEqual({ on: false, hour: 22, minute: 15 });
+    expect(new ReminderServiceImp(registered(), again.platform).settings).toEqual({ on: false, hour: 22, minute: 15 });
   });
 });
 

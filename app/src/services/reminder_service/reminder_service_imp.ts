@@ -1,8 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { AppServices } from '../app_services';
 import { readReminder, REMINDER_ID, reminderNotification, type ReminderSettings } from './reminder';
 import { platformReminders, type ReminderPlatform } from './reminder_platform';
 import { ReminderService, type ReminderAvailability } from './reminder_service';
@@ -10,13 +9,16 @@ import { ReminderService, type ReminderAvailability } from './reminder_service';
 export class ReminderServiceImp extends ReminderService {
   private current: ReminderSettings | undefined;
 
-  constructor(private readonly platform: ReminderPlatform = platformReminders()) {
+  constructor(
+    private readonly services: Pick<AppServices, 'preferences'>,
+    private readonly platform: ReminderPlatform = platformReminders(),
+  ) {
     super();
     makeObservable<this, 'current'>(this, { current: observableRef });
   }
 
   get settings(): ReminderSettings {
-    return this.current ?? readReminder(find(SPService).getString(SPKeys.dailyReminder));
+    return this.current ?? readReminder(this.services.preferences.getString(SPKeys.dailyReminder));
   }
 
   async availability(): Promise<ReminderAvailability> {
@@ -64,6 +66,6 @@ export class ReminderServiceImp extends ReminderService {
 
   private async keep(settings: ReminderSettings): Promise<void> {
     runInAction(() => (this.current = settings));
-    await find(SPService).setString(SPKeys.dailyReminder, JSON.stringify(settings));
+    await this.services.preferences.setString(SPKeys.dailyReminder, JSON.stringify(settings));
   }
 }

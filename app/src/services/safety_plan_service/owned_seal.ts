@@ -1,19 +1,17 @@
 import { isJsonObject } from '../../models/json_reader';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
-import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
-import { UserService } from '../user_service/user_service';
+import type { SPService } from '../local_storage_service/sp_service';
+import type { UserService } from '../user_service/user_service';
 import { planOwnerOf, type PlanOwner } from './safety_plan';
 
 const FORMAT = 1;
 
 /** Whose plan and check-ins the app shows now: the signed-in account, or the device before sign-in. */
-export function currentPlanOwner(): PlanOwner {
-  const users = find(UserService);
+export function currentPlanOwner(users: UserService, sp: SPService): PlanOwner {
   return planOwnerOf({
     isLogin: users.isLogin,
-    openId: find(SPService).getString(SPKeys.openId) ?? '',
+    openId: sp.getString(SPKeys.openId) ?? '',
     accountId: users.currentUser?.accountId ?? 0,
   });
 }

@@ -5,6 +5,7 @@ import { sealedDevice } from '../../testing/sealed_device';
 import { safetyPlanKey } from '../../testing/person_names';
 import { DEVICE_OWNER, planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';
 import { SafetyPlanServiceImp } from './safety_plan_service_imp';
+import { registered } from '../../testing/registered_services';
 
 const ALICE: PlanOwner = { id: 'wx:o-alice' };
 const BOB: PlanOwner = { id: 'wx:o-bob' };
@@ -30,7 +31,7 @@ function device() {
   const phone = sealedDevice();
   const start = async () => {
     const sp = await phone.startStore();
-    return { sp, plans: new SafetyPlanServiceImp(() => phone.heldBox) };
+    return { sp, plans: new SafetyPlanServiceImp(registered(), () => phone.heldBox) };
   };
   return { ...phone, start };
 }
@@ -112,7 +113,7 @@ describe('SafetyPlanServiceImp', () => {
   it('answers false when sealing fails and logs neither the plan nor the error text', async () => {
     const phone = device();
     await phone.start();
-    const plans = new SafetyPlanServiceImp(() => ({
+    const plans = new SafetyPlanServiceImp(registered(), () => ({
       seal: () => Promise.reject(new SyntaxError(`cannot seal ${words[0] ?? ''}`)),
       open: () => Promise.reject(new Error('unused')),
     }));

@@ -2,10 +2,10 @@ import { currentPlanOwner, openOwned, sealOwned } from './owned_seal';
 import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import { personKey, personTag } from '../local_storage_service/person_keys';
 import { PersonKinds } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { SPService } from '../local_storage_service/sp_service';
+import type { AppServices } from '../app_services';
 import { SafetyPlan, type PlanOwner } from './safety_plan';
 import { SafetyPlanService } from './safety_plan_service';
 
@@ -21,8 +21,8 @@ function errorKind(error: unknown): string {
 }
 
 /** The key names the owner by tag only; the owner id itself stays inside the sealed text. */
-export function planKey(owner: PlanOwner): string {
-  return personKey(PersonKinds.safetyPlan, personTag(owner.id));
+export function planKey(owner: PlanOwner, sp: SPService): string {
+  return personKey(PersonKinds.safetyPlan, personTag(owner.id, sp));
 }
 
 /**
@@ -35,18 +35,25 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   /** The last write or removal started per key; the next one waits for it. */
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly secretBox: () => SecretBox = platformSecretBox) {
+  constructor(
+    private readonly services: Pick<AppServices, 'preferences' | 'user'>,
+    private readonly secretBox: () => SecretBox = platformSecretBox,
+  ) {
     super();
   }
 
+  private get store(): SPService {
+    return this.services.preferences;
+  }
+
   currentOwner(): PlanOwner {
-    return currentPlanOwner();
+    return currentPlanOwner(this.services.user, this.store);
   }
 
   async load(owner: PlanOwner): Promise<SafetyPlan | undefined> {
-    const key = planKey(owner);
+    const key = planKey(owner, this.store);
     await this.tails.get(key);
-    const sealed = find(SPService).getString(key);
+    const sealed = this.store.getString(key);
     if (sealed === undefined || sealed === '') return new SafetyPlan();
     try {
       return SafetyPlan.fromJson(await openOwned(this.secretBox(), sealed, owner, 'plan'));
@@ -57,7 +64,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   }
 
   save(owner: PlanOwner, plan: SafetyPlan): Promise<boolean> {
-    const key = planKey(owner);
+    const key = planKey(owner, this.store);
     const waiting = this.waiting.get(key);
     if (waiting !== undefined) {
       waiting.plan = plan;
@@ -80,15 +87,13 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   }
 
   remove(owner: PlanOwner): Promise<boolean> {
-    const key = planKey(owner);
+    const key = planKey(owner, this.store);
     this.waiting.delete(key);
     return this.after(key, () =>
-      find(SPService)
-        .remove(key)
-        .catch((error: unknown) => {
-          logger.error('删除安全计划失败: ', errorKind(error));
-          return false;
-        }),
+      this.store.remove(key).catch((error: unknown) => {
+        logger.error('删除安全计划失败: ', errorKind(error));
+        return false;
+      }),
     );
   }
 
@@ -104,7 +109,7 @@ export class SafetyPlanServiceImp extends SafetyPlanService {
   private async write(key: string, owner: PlanOwner, plan: SafetyPlan): Promise<boolean> {
     try {
       const sealed = await sealOwned(this.secretBox(), owner, 'plan', plan.toJson());
-      return await find(SPService).setString(key, sealed);
+      return await this.store.setString(key, sealed);
     } catch (error) {
       logger.error('保存安全计划失败: ', errorKind(error));
       return false;

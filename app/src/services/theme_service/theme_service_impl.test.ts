@@ -7,6 +7,7 @@ import { SPService } from '../local_storage_service/sp_service';
 import { SPServiceImp } from '../local_storage_service/sp_service_imp';
 import type { SystemAppearance } from './theme_service_impl';
 import { ThemeServiceImpl } from './theme_service_impl';
+import { registered } from '../../testing/registered_services';
 
 class FakeAppearance implements SystemAppearance {
   private listeners = new Set<(dark: boolean) => void>();
@@ -38,7 +39,7 @@ async function start(stored: { dark?: boolean; system?: boolean }, systemDark = 
   resetServices().registerInstance(SPService, sp);
   const appearance = new FakeAppearance(systemDark);
   const applied: boolean[] = [];
-  const theme = new ThemeServiceImpl(appearance, (dark) => applied.push(dark));
+  const theme = new ThemeServiceImpl(registered(), appearance, (dark) => applied.push(dark));
   return { theme, appearance, applied };
 }
 
@@ -76,7 +77,7 @@ describe('ThemeServiceImpl', () => {
     const restarted = new SPServiceImp(() => store);
     await restarted.init();
     resetServices().registerInstance(SPService, restarted);
-    const again = new ThemeServiceImpl(new FakeAppearance(true), () => undefined);
+    const again = new ThemeServiceImpl(registered(), new FakeAppearance(true), () => undefined);
     await again.init();
     expect(again.themeMode).toBe(mode);
   });

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { find } from '../../utils/service_registry';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
+import type { AppServices } from '../app_services';
 import { ThemeService } from './theme_service';
 import type { ThemeMode } from './theme_service';
 
@@ -38,6 +37,7 @@ export class ThemeServiceImpl extends ThemeService {
   private systemDark: boolean;
 
   constructor(
+    private readonly services: Pick<AppServices, 'preferences'>,
     appearance: SystemAppearance = browserAppearance,
     private readonly apply: (dark: boolean) => void = applyToDocument,
   ) {
@@ -76,7 +76,7 @@ export class ThemeServiceImpl extends ThemeService {
 
   /** The last choice holds across starts; a device that never chose follows the system. */
   init(): Promise<void> {
-    const sp = find(SPService);
+    const sp = this.services.preferences;
     const system = !sp.containsKey(SPKeys.isSystemMode) || sp.getBool(SPKeys.isSystemMode);
     this.setFlags(sp.getBool(SPKeys.isDarkMode), system);
     return Promise.resolve();
@@ -84,7 +84,7 @@ export class ThemeServiceImpl extends ThemeService {
 
   async setTheme(mode: ThemeMode): Promise<void> {
     this.setFlags(mode === 'dark', mode === 'system');
-    const sp = find(SPService);
+    const sp = this.services.preferences;
     await sp.setBool(SPKeys.isDarkMode, this.darkFlag);
     await sp.setBool(SPKeys.isSystemMode, this.systemFlag);
   }

@@ -1,4 +1,3 @@
-import { Repository } from '../../common/repository';
 import { logger } from '../../utils/app_logger';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import type { SPService } from '../local_storage_service/sp_service';
@@ -29,7 +28,7 @@ export class LogoutQueue {
 
   constructor(
     private readonly store: () => SPService,
-    private readonly send: LogoutSend = (token) => Repository.logout(token),
+    private readonly send: LogoutSend,
   ) {}
 
   pending(): string[] {

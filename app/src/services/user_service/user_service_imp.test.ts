@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Repository } from '../../common/repository';
 import { UserModel } from '../../models/user_model';
 import { setAnalyticsSdk } from '../../platform/analytics/analytics';
 import { createCipheriv } from 'node:crypto';
@@ -30,6 +29,7 @@ import type { TestServer } from '../../testing/dev_server';
 import { RecordingAnalytics } from '../../testing/recording_analytics';
 import { UserService } from './user_service';
 import { UserServiceImp } from './user_service_imp';
+import { registered, registeredRepository } from '../../testing/registered_services';
 
 let server: TestServer;
 let analytics: RecordingAnalytics;
@@ -66,7 +66,7 @@ async function faultStillPending(path: string): Promise<boolean> {
 async function signedIn(nickname = '小明'): Promise<{ h: Harness; users: UserServiceImp; token: string }> {
   const h = await harness(server.url);
   const token = await signIn(server.url, h, nickname);
-  const users = new UserServiceImp();
+  const users = new UserServiceImp(registered());
   // The safety plan asks the registered user service whose plan it is.
   h.registry.registerInstance(UserService, users);
   await users.updateToken(token);
@@ -93,7 +93,7 @@ function storedUser(h: Harness): UserModel {
 describe('login state', () => {
   it('starts with no user and answers false without a request when no token is stored', async () => {
     const h = await harness(server.url);
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     await users.setup();
     expect([users.currentUser, users.isLogin, users.token]).toEqual([undefined, false, '']);
 
@@ -108,11 +108,11 @@ describe('login state', () => {
     expect(users.isLogin).toBe(true);
     expect(h.store.getString(SPKeys.token)).toBe(token);
 
-    const restarted = new UserServiceImp();
+    const restarted = new UserServiceImp(registered());
     await restarted.setup();
     expect(restarted.currentUser?.nickname).toBe('小明');
     expect(await restarted.checkLoginStatus()).toBe(true);
-    const account = await Repository.checkToken(token);
+    const account = await registeredRepository().checkToken(token);
     expect(restarted.currentUser?.accountId).toBe(account?.accountInfo.accountId);
     expect(restarted.currentUser?.accountId).toBeGreaterThan(0);
     expect(restarted.currentUser?.token).toBe(token);
@@ -143,9 +143,9 @@ describe('login state', () => {
     expect(JSON.stringify([...h.store.values])).not.toContain(token);
     expect(JSON.stringify([...h.store.values])).not.toMatch(/小红|o-xiaohong/);
     // the client no longer sends it
-    expect((await Repository.createSession())?.errCode ?? -1).not.toBe(0);
+    expect((await registeredRepository().createSession())?.errCode ?? -1).not.toBe(0);
 
-    const restarted = new UserServiceImp();
+    const restarted = new UserServiceImp(registered());
     await restarted.setup();
     expect(restarted.isLogin).toBe(false);
     expect(await restarted.checkLoginStatus()).toBe(false);
@@ -172,14 +172,14 @@ describe('sign-out on a device whose store fails', () => {
 describe('updateUserInfo', () => {
   it('takes the record itself when there is no current user', async () => {
     await harness(server.url);
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     const user = new UserModel({ nickname: '阿青' });
     expect(await users.updateUserInfo(user)).toBe(user);
   });
 
   it('keeps current values for empty fields and takes every non-empty one', async () => {
     const h = await harness(server.url);
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     await users.updateUserInfo(
       new UserModel({ token: 't1', nickname: '旧名', accountId: 7, email: 'old@x', role: 2, userGroup: 'g1' }),
     );
@@ -203,7 +203,7 @@ describe('updateUserInfo', () => {
 
   it('passes a store failure to the caller with its log line', async () => {
     const h = await harness(server.url);
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     h.store.failWrites = true;
     await expect(users.updateUserInfo(new UserModel({ nickname: 'x' }))).rejects.toThrow('store unavailable');
     expect(logs.some((entry) => entry.level === 'error' && entry.text.includes('保存用户信息失败: '))).toBe(true);
@@ -213,7 +213,7 @@ describe('updateUserInfo', () => {
 describe('updateToken and setup', () => {
   it('creates a user holding only the token, and never logs the token', async () => {
     const h = await harness(server.url);
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     await users.updateToken('tok-abc-999');
     expect(users.currentUser?.toJson()).toEqual(new UserModel({ token: 'tok-abc-999' }).toJson());
     expect(h.store.getString(SPKeys.token)).toBe('tok-abc-999');
@@ -224,7 +224,7 @@ describe('updateToken and setup', () => {
   it('logs a bad "USERINFO" and starts with no user', async () => {
     const h = await harness(server.url);
     await h.store.setString(SPKeys.userInfo, '{"nickname": 5}');
-    const users = new UserServiceImp();
+    const users = new UserServiceImp(registered());
     await users.setup();
     expect(users.currentUser).toBeUndefined();
     expect(logs.some((entry) => entry.level === 'error' && entry.text.includes('获取用户信息失败: '))).toBe(true);
@@ -255,7 +255,7 @@ describe('the guest record', () => {
     const h = await harness(server.url);
     const guest = new UserModel({ nickname: '访客' });
     await h.store.setString(SPKeys.ftGuest, legacyEncrypt(JSON.stringify(guest.toJson())));
-    await new UserServiceImp().setup();
+    await new UserServiceImp(registered()).setup();
     expect(JSON.parse(h.store.getString(SPKeys.ftGuest) ?? '')).toEqual(guest.toJson());
   });
 
@@ -324,8 +324,8 @@ describe('the sign-out ends the login on the server', () => {
       const context = testDeviceContext('mock');
       registry.registerInstance(DeviceEnvContext, context);
       await context.setup();
-      registry.registerInstance(NetworkService, new NetworkServiceImp({ requestTimeoutMs: 5000 }));
-      const users = new UserServiceImp();
+      registry.registerInstance(NetworkService, new NetworkServiceImp(registered(), { requestTimeoutMs: 5000 }));
+      const users = new UserServiceImp(registered());
       registry.registerInstance(UserService, users);
       await users.setup();
       return users;
@@ -333,7 +333,7 @@ describe('the sign-out ends the login on the server', () => {
 
     const online = await start(server.url);
     const { code } = await authorize(server.url, 'state-1', 'allow', '离线');
-    const token = (await Repository.loginWithWechatApp(code ?? '')).data.token;
+    const token = (await registeredRepository().loginWithWechatApp(code ?? '')).data.token;
     await online.updateToken(token);
 
     // offline: nothing answers at this address
@@ -362,7 +362,7 @@ describe('the person headers', () => {
     try {
       const world = await appFlowWorld(relay.url);
       const sent = async (): Promise<Record<string, string | undefined>> => {
-        await Repository.createSession();
+        await registeredRepository().createSession();
         const request = relay.requests.at(-1);
         return { token: request?.header('Authorization'), routerkey: request?.header('routerkey') };
       };
@@ -374,7 +374,7 @@ describe('the person headers', () => {
       expect(await sent()).toEqual(first);
 
       relay.routerGroup = 'group-of-first';
-      await Repository.createSession();
+      await registeredRepository().createSession();
       await world.user.logout();
       expect(await sent()).toEqual({ token: '', routerkey: '' });
       expect(relay.requests.at(-1)?.header('usergroup')).toBe('');
@@ -420,7 +420,7 @@ describe('guide flag and account deletion', () => {
     await h.store.setBool(SPKeys.guideCompleted, true);
     expect(await as(9)).toBe(true);
     await expect.poll(() => h.store.getBool(SPKeys.guideCompleted)).toBe(false);
-    expect([await as(9), await as(10), h.store.getBool(guideCompletedKey(9))]).toEqual([true, false, true]);
+    expect([await as(9), await as(10), h.store.getBool(guideCompletedKey(9, h.store))]).toEqual([true, false, true]);
   });
 
   it('answers undefined when the deletion request fails', async () => {

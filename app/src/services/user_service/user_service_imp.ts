@@ -8,14 +8,13 @@ import { analyticsSdk } from '../../platform/analytics/analytics';
 import { loading } from '../../platform/overlay/overlay';
 import { logger } from '../../utils/app_logger';
 import { maskSecret } from '../../utils/redact';
-import { find } from '../../utils/service_registry';
+import type { AppServices } from '../app_services';
 import { guideCompletedKey } from '../local_storage_service/person_keys';
 import { SPKeys } from '../local_storage_service/sp_keys';
-import { SPService } from '../local_storage_service/sp_service';
-import { NO_PERSON, NetworkService } from '../network_service/network_service';
-import { WechatService } from '../wechat_service/wechat_service';
+import type { SPService } from '../local_storage_service/sp_service';
+import { NO_PERSON } from '../network_service/network_service';
 import { LogoutQueue } from './logout_queue';
-import { eraseAccountFromDevice, forgetSignedOutPerson, leavingAccount } from './device_wipe';
+import { eraseAccountFromDevice, forgetSignedOutPerson, leavingAccount, type WipedServices } from './device_wipe';
 import { UserService } from './user_service';
 import { migrateUserRecords, readUserRecord, writeUserRecord } from './user_record_store';
 
@@ -55,16 +54,29 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the user service works with: the store, the HTTP client and its server, WeChat, and what leaving wipes. */
+export type UserServiceNeeds = WipedServices & Pick<AppServices, 'network' | 'device' | 'wechat'>;
+
 export class UserServiceImp extends UserService {
   currentUser: UserModel | undefined = undefined;
-  private readonly logouts = new LogoutQueue(() => find(SPService));
+  private readonly repository: Repository;
+  private readonly logouts: LogoutQueue;
 
-  constructor() {
+  constructor(private readonly services: UserServiceNeeds) {
     super();
+    this.repository = new Repository(services);
+    this.logouts = new LogoutQueue(
+      () => this.store,
+      (token) => this.repository.logout(token),
+    );
     makeObservable<UserServiceImp, 'setCurrentUser'>(this, {
       currentUser: observableRef,
       setCurrentUser: action,
     });
+  }
+
+  private get store(): SPService {
+    return this.services.preferences;
   }
 
   get token(): string {
@@ -81,13 +93,13 @@ export class UserServiceImp extends UserService {
 
   setup(): Promise<void> {
     try {
-      const stored = find(SPService).getString(SPKeys.userInfo);
+      const stored = this.store.getString(SPKeys.userInfo);
       if (stored !== undefined && stored !== '') this.setCurrentUser(UserModel.fromJson(JSON.parse(stored)));
     } catch (error) {
       logger.error('获取用户信息失败: ', error);
     }
     try {
-      migrateUserRecords(find(SPService));
+      migrateUserRecords(this.store);
     } catch (error) {
       logger.error('迁移用户记录失败: ', error);
     }
@@ -103,9 +115,9 @@ export class UserServiceImp extends UserService {
 
   async checkLoginStatus(): Promise<boolean> {
     try {
-      const token = find(SPService).getString(SPKeys.token) ?? '';
+      const token = this.store.getString(SPKeys.token) ?? '';
       if (token === '') return false;
-      const response = await Repository.checkToken(token);
+      const response = await this.repository.checkToken(token);
       if (response === undefined) return false;
       const fields = { token, ...accountFields(response) };
       const user = this.currentUser === undefined ? new UserModel(fields) : this.currentUser.copyWith(fields);
@@ -119,8 +131,8 @@ export class UserServiceImp extends UserService {
   }
 
   async updateToken(token: string): Promise<void> {
-    await find(SPService).setString(SPKeys.token, token);
-    find(NetworkService).updateToken(token);
+    await this.store.setString(SPKeys.token, token);
+    this.services.network.updateToken(token);
     logger.info('保存token: ', maskSecret(token));
     this.setCurrentUser(
       this.currentUser === undefined ? new UserModel({ token }) : this.currentUser.copyWith({ token }),
@@ -131,7 +143,7 @@ export class UserServiceImp extends UserService {
     try {
       const merged = this.currentUser === undefined ? user : this.currentUser.copyWith(nonEmptyFields(user));
       this.setCurrentUser(merged);
-      await find(SPService).setString(SPKeys.userInfo, JSON.stringify(merged.toJson()));
+      await this.store.setString(SPKeys.userInfo, JSON.stringify(merged.toJson()));
       return merged;
     } catch (error) {
       logger.error('保存用户信息失败: ', error);
@@ -140,7 +152,7 @@ export class UserServiceImp extends UserService {
   }
 
   async logout(): Promise<void> {
-    const store = find(SPService);
+    const store = this.store;
     const token = this.token !== '' ? this.token : (store.getString(SPKeys.token) ?? '');
     analyticsSdk().setUserUniqueId(undefined);
     await store.remove(SPKeys.ftLogin);
@@ -153,7 +165,7 @@ export class UserServiceImp extends UserService {
     this.clearPersonHeaders();
     const current = this.currentUser;
     if (current !== undefined) current.token = '';
-    await forgetSignedOutPerson();
+    await forgetSignedOutPerson(this.services);
 
     if (guest === undefined) this.syncRecord(new UserModel(), true);
     else this.syncRecord(guest, false);
@@ -179,35 +191,35 @@ export class UserServiceImp extends UserService {
    * signed in again) is ended too: nothing else would ever end it.
    */
   private endReplacedLogin(newToken: string): void {
-    const stored = find(SPService).getString(SPKeys.token) ?? '';
+    const stored = this.store.getString(SPKeys.token) ?? '';
     if (stored !== newToken) void this.endLoginOnServer(stored);
   }
 
   /** Requests from now on carry nothing of the person who signed out, and no group the server gave them. */
   private clearPersonHeaders(): void {
-    find(NetworkService).updatePersonHeaders(NO_PERSON);
-    void find(SPService).remove(SPKeys.userGroup);
+    this.services.network.updatePersonHeaders(NO_PERSON);
+    void this.store.remove(SPKeys.userGroup);
   }
 
   /** The person headers of the one who just signed in, built anew rather than left from whoever came before. */
   private usePersonHeaders(token: string, openId: string): void {
-    const userGroup = find(SPService).getString(SPKeys.userGroup) ?? '';
-    find(NetworkService).updatePersonHeaders({ token, openId, userGroup });
+    const userGroup = this.store.getString(SPKeys.userGroup) ?? '';
+    this.services.network.updatePersonHeaders({ token, openId, userGroup });
   }
 
   private syncRecord(user: UserModel, persist: boolean): void {
     this.setCurrentUser(user);
     if (!persist) return;
     // Readable at once; the store seals it and queues the disk write, which logs its own failure.
-    void writeUserRecord(find(SPService), user.token !== '' ? SPKeys.ftLogin : SPKeys.ftGuest, user);
+    void writeUserRecord(this.store, user.token !== '' ? SPKeys.ftLogin : SPKeys.ftGuest, user);
   }
 
   async cleanData(): Promise<CleanDataResponse | undefined> {
     try {
       // Whose things they are must be known before the account goes.
-      const leaving = leavingAccount(this.currentUser?.accountId ?? 0);
-      const reply = await Repository.cleanData();
-      if (reply?.errCode === 0) await eraseAccountFromDevice(leaving);
+      const leaving = leavingAccount(this.currentUser?.accountId ?? 0, this.store);
+      const reply = await this.repository.cleanData();
+      if (reply?.errCode === 0) await eraseAccountFromDevice(leaving, this.services);
       return reply;
     } catch (error) {
       logger.error('删除账户失败: ', error);
@@ -217,13 +229,13 @@ export class UserServiceImp extends UserService {
 
   isGuideCompleted(): boolean {
     try {
-      const store = find(SPService);
+      const store = this.store;
       const accountId = this.currentUser?.accountId ?? 0;
       if (accountId === 0) return store.getBool(SPKeys.guideCompleted);
-      if (store.getBool(guideCompletedKey(accountId))) return true;
+      if (store.getBool(guideCompletedKey(accountId, store))) return true;
       if (!store.getBool(SPKeys.guideCompleted)) return false;
       // A flag of the whole device, from before it was kept per account: the person signed in now had it.
-      void store.setBool(guideCompletedKey(accountId), true).then(() => store.remove(SPKeys.guideCompleted));
+      void store.setBool(guideCompletedKey(accountId, store), true).then(() => store.remove(SPKeys.guideCompleted));
       return true;
     } catch (error) {
       logger.error('读取引导状态失败: ', error);
@@ -234,7 +246,8 @@ export class UserServiceImp extends UserService {
   async markGuideCompleted(): Promise<void> {
     try {
       const accountId = this.currentUser?.accountId ?? 0;
-      await find(SPService).setBool(accountId === 0 ? SPKeys.guideCompleted : guideCompletedKey(accountId), true);
+      const store = this.store;
+      await store.setBool(accountId === 0 ? SPKeys.guideCompleted : guideCompletedKey(accountId, store), true);
       logger.info('首次引导对话已完成');
     } catch (error) {
       logger.error('保存引导状态失败: ', error);
@@ -243,7 +256,7 @@ export class UserServiceImp extends UserService {
 
   async wxLogin(): Promise<boolean> {
     try {
-      const result = await find(WechatService).login();
+      const result = await this.services.wechat.login();
       if (result.errCode !== 0 || result.token === '') {
         loading.showError(
           result.errCode === -4 ? '用户拒绝授权' : result.errCode === -2 ? '用户取消授权' : '微信登录失败',
@@ -257,7 +270,7 @@ export class UserServiceImp extends UserService {
       );
       if (result.openId !== '') {
         logger.info('保存openId: ', result.openId);
-        await find(SPService).setString(SPKeys.openId, result.openId);
+        await this.store.setString(SPKeys.openId, result.openId);
         const changes = { token: result.token, username: result.openId };
         // Memory only: "USERINFO" keeps the merged record without the open id.
         this.setCurrentUser(
@@ -276,7 +289,7 @@ export class UserServiceImp extends UserService {
   async getUserInfo(): Promise<UserModel | undefined> {
     try {
       if (!(await this.wxLogin())) return undefined;
-      const response = await Repository.checkToken(this.token);
+      const response = await this.repository.checkToken(this.token);
       if (response === undefined || response.errCode !== 0) {
         throw new Error(response?.errMsg ?? '获取用户信息失败');
       }

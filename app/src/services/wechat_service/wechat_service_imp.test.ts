@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Repository } from '../../common/repository';
 import { UserModel } from '../../models/user_model';
 import { loading } from '../../platform/overlay/overlay';
 import { Broadcast } from '../../platform/wechat/broadcast';
@@ -17,6 +16,7 @@ import { UserServiceImp } from '../user_service/user_service_imp';
 import { WechatConfig } from './wechat_config';
 import { WechatService } from './wechat_service';
 import { WechatServiceImp } from './wechat_service_imp';
+import { registered, registeredRepository } from '../../testing/registered_services';
 
 /** Stands in for WeChat: records requests and delivers whatever the test says. */
 class ScriptedSdk implements WechatSdk {
@@ -82,10 +82,10 @@ async function setUp(
 ): Promise<{ h: Harness; sdk: ScriptedSdk; wechat: WechatServiceImp; users: UserServiceImp }> {
   const h = await harness(origin);
   const sdk = new ScriptedSdk();
-  const wechat = new WechatServiceImp(sdk);
+  const wechat = new WechatServiceImp(registered(), sdk);
   await wechat.setup(new WechatConfig('wx-test', 'https://nilo.example/app/'));
   h.registry.registerInstance(WechatService, wechat);
-  const users = new UserServiceImp();
+  const users = new UserServiceImp(registered());
   return { h, sdk, wechat, users };
 }
 
@@ -147,7 +147,7 @@ describe('login', () => {
     const result = await pending;
     expect([result.errCode, result.errStr]).toEqual([-1, '发起微信登录失败']);
     // the code was never spent, so it still exchanges
-    expect((await Repository.loginWithWechatApp(code)).errCode).toBe(0);
+    expect((await registeredRepository().loginWithWechatApp(code)).errCode).toBe(0);
   });
 
   it('refuses an authorisation success without a code', async () => {
@@ -207,7 +207,7 @@ describe('wxLogin and getUserInfo', () => {
     expect([token, openId].every((value) => value !== '')).toBe(true);
     const stored = UserModel.fromJson(JSON.parse(h.store.getString(SPKeys.userInfo) ?? '{}'));
     expect([stored.token, stored.nickname, stored.username]).toEqual([token, '微信小明', '']);
-    const account = await Repository.checkToken(token);
+    const account = await registeredRepository().checkToken(token);
     expect(user?.accountId).toBe(account?.accountInfo.accountId);
     expect(user?.username).toBe(account?.accountInfo.username);
     expect(user?.token).toBe(token);

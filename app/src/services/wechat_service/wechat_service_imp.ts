@@ -8,6 +8,7 @@ import { IWeChatAuthResponse } from './models/wechat_response';
 import type { WechatConfig } from './wechat_config';
 import { WechatService } from './wechat_service';
 import { uuidV4 } from '../../utils/uuid';
+import type { AppServices } from '../app_services';
 
 /** How long WeChat may take to answer an authorisation request. */
 const AUTH_TIMEOUT_MS = 180_000;
@@ -32,11 +33,17 @@ function describe(response: WechatResponse): string {
 }
 
 export class WechatServiceImp extends WechatService {
-  private readonly responses = new Broadcast<WechatResponse>();
   private stopRelay: (() => void) | undefined;
+  private readonly repository: Repository;
 
-  constructor(private readonly sdk: WechatSdk = createWechatSdk()) {
+  constructor(
+    services: Pick<AppServices, 'network' | 'device'>,
+    private readonly sdk: WechatSdk = createWechatSdk(),
+    /** Where the SDK's responses go; it may be listened to before this service is built. */
+    private readonly responses: Broadcast<WechatResponse> = new Broadcast(),
+  ) {
     super();
+    this.repository = new Repository(services);
   }
 
   get responseStream(): ResponseStream<WechatResponse> {
@@ -83,7 +90,7 @@ export class WechatServiceImp extends WechatService {
       const code = response.code ?? '';
       if (code === '' || response.state !== state) return failure(-1, '发起微信登录失败');
 
-      const reply = await Repository.loginWithWechatApp(code);
+      const reply = await this.repository.loginWithWechatApp(code);
       if (reply.errCode !== 0) return failure(-1, reply.errMsg);
       return IWeChatAuthResponse.fromMap({
         errCode: 0,
