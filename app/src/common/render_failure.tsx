@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../platform/navigation/app_navigator';
+import { useNavigation } from '../platform/navigation/route_context';
 import type { RouteEntry } from '../platform/navigation/route_entry';
 import { Routes } from '../services/route_service/route_names';
 import type { FailureProps } from './render_failure_view';
@@ -14,13 +14,14 @@ const loadView = () => import('./render_failure_view');
 const View = lazy(() => loadView().catch(() => ({ default: PlainFailure })));
 
 function PlainFailure({ retry }: FailureProps) {
+  const navigation = useNavigation();
   return (
     <div role="alert">
       这里出了点问题
       <button
         type="button"
         onClick={() => {
-          appNavigator.offAllNamed(Routes.help);
+          navigation.reset(Routes.help);
           retry();
         }}
       >

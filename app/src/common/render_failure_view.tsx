@@ -1,4 +1,4 @@
-import { appNavigator } from '../platform/navigation/app_navigator';
+import { useNavigator } from '../platform/navigation/route_context';
 import { errorText } from '../services/exception_manager_service/error_hooks';
 import {
   CatchException,
@@ -35,17 +35,18 @@ export interface FailureProps {
  * After the whole app failed, it is drawn again on the chosen route.
  */
 export default function RenderFailure({ root = false, retry }: FailureProps) {
-  const back = !root && appNavigator.stack.length > 1;
+  const navigator = useNavigator();
+  const back = !root && navigator.stack.length > 1;
   const label = back ? '返回' : '回到首页';
   const help = (): void => {
     if (root) {
-      appNavigator.offAllNamed(Routes.help);
+      navigator.reset(Routes.help);
       retry();
-    } else void appNavigator.toNamed(Routes.help);
+    } else void navigator.push(Routes.help);
   };
   const leave = (): void => {
-    if (back) return appNavigator.back();
-    appNavigator.offAllNamed(Routes.init);
+    if (back) return navigator.pop();
+    navigator.reset(Routes.init);
     if (root) retry();
   };
   return (

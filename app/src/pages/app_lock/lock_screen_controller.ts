@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
@@ -17,7 +17,7 @@ export class LockScreenController {
   readonly countdown = new PinCountdown(() => this.lock.waitUntil);
   private biometricAsked = false;
 
-  constructor() {
+  constructor(private readonly navigation: Navigation) {
     makeObservable<LockScreenController, 'finish'>(this, {
       pin: observable,
       message: observable,
@@ -93,12 +93,12 @@ export class LockScreenController {
 
   /** Help never waits for the PIN. */
   openHelp(): void {
-    void appNavigator.toNamed(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
+    this.navigation.push(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
   }
 
   /** Back from the safety plan that waits for the PIN, to the help it was opened from. */
   leavePlan(): void {
-    appNavigator.back();
+    this.navigation.pop();
   }
 
   private finish(message: string): void {

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { ChatMessage } from '../../models/chat_message';
 import type { UiMessage } from '../../models/ui_message';
-import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { onBackOnline } from '../../platform/system/back_online';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
+import type { ChatArgs, SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
-import { SummaryRouteArgs } from '../../common/summary_route_args';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
@@ -17,7 +17,6 @@ import { CareEntries } from './care_entries';
 import type { ChatNotices } from './chat_dialogs';
 import { overlayChatNotices } from './chat_dialogs';
 import { ChatDraft } from './chat_draft';
-import type { ChatNavigation } from './chat_navigation';
 import { ConversationLedger } from './conversation_ledger';
 import { PAGE_SIZE, readNewestPage } from './history_paging';
 import { isBlankMessage } from './message_limit';
@@ -29,8 +28,6 @@ import { discardSession, keepSession } from './session_keeping';
 import { ShownList } from './shown_list';
 import { TextInputController } from './text_input_controller';
 
-export type { ChatNavigation } from './chat_navigation';
-
 /** Where the conversation stands; the screen offers only what fits. */
 export type ChatStatus = 'initialising' | 'ready' | 'waiting' | 'failed';
 
@@ -40,8 +37,9 @@ export interface ChatUser {
 }
 
 export interface ChatControllerDeps {
+  /** The way out of the chat screen: back, or on to another screen. */
+  readonly navigation: Navigation;
   readonly notices?: ChatNotices;
-  readonly navigation?: ChatNavigation;
   /** Calls back when the network or the foreground returns; answers the disconnect. */
   readonly onBackOnline?: (listener: () => void) => () => void;
 }
@@ -80,17 +78,17 @@ export class ChatController extends ScreenController {
   private readonly answers: AnswerPresenter;
 
   private readonly notices: ChatNotices;
-  private readonly navigation: ChatNavigation;
+  private readonly navigation: Navigation;
   private readonly watchBackOnline: (listener: () => void) => () => void;
   private stopWatching: (() => void) | undefined;
 
   constructor(
-    private readonly routeArgs: Readonly<Record<string, unknown>> | undefined,
-    deps: ChatControllerDeps = {},
+    private readonly routeArgs: ChatArgs | undefined,
+    deps: ChatControllerDeps,
   ) {
     super();
     this.notices = deps.notices ?? overlayChatNotices;
-    this.navigation = deps.navigation ?? appNavigator;
+    this.navigation = deps.navigation;
     this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
     const host = this._host();
     this.answers = new AnswerPresenter(host);
@@ -153,7 +151,7 @@ export class ChatController extends ScreenController {
 
   override onInit(): void {
     this._initUser();
-    const opensNewConversation = this.routeArgs?.['session_id'] === undefined || this.routeArgs['session_id'] === null;
+    const opensNewConversation = this.routeArgs?.session_id === undefined;
     void startSession(this._host()).then(() => {
       if (opensNewConversation) this._addAiNotice();
     });
@@ -162,7 +160,7 @@ export class ChatController extends ScreenController {
 
   override onReady(): void {
     // Ending the conversation leads there; fetched now, it paints in its first frame.
-    preloadRoutes([Routes.summary]);
+    this.navigation.prefetch([Routes.summary]);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
   }
 
@@ -184,7 +182,7 @@ export class ChatController extends ScreenController {
   private _host(): SendHost & AnswerHost & SessionStartHost {
     return {
       closeSignal: this.closeSignal,
-      routeArgs: this.routeArgs,
+      sessionIdArg: this.routeArgs?.session_id,
       list: this.list,
       ledger: this.ledger,
       draft: this.draft,
@@ -241,15 +239,11 @@ export class ChatController extends ScreenController {
     this._noteCare(card?.id);
   }
 
-  private _summaryArgs(): Record<string, unknown> | undefined {
+  private _summaryArgs(): SummaryArgs {
     // Whether the session held a crisis message, sent here or loaded from its history, and whether it
     // held any risk at all. The route arguments live in memory only.
     const heldCrisis = this.care.sentCrisis || this.care.risk.level === 'crisis' || this.list.holdsCrisisMessage();
-    const heldRisk = heldCrisis || this.care.risk.level !== 'none';
-    if (!heldRisk) return undefined;
-    return heldCrisis
-      ? { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true }
-      : { [SummaryRouteArgs.heldRisk]: true };
+    return { heldCrisis, heldRisk: heldCrisis || this.care.risk.level !== 'none' };
   }
 
   private _setSession(sessionId: number): void {
@@ -374,7 +368,7 @@ export class ChatController extends ScreenController {
     // The conversation ends here: nothing more will be sent into it, and its draft and risk go.
     this.draft.forget(this.currentSessionId);
     try {
-      await this.navigation.toNamed(Routes.summary, args);
+      await this.navigation.push(Routes.summary, args);
     } catch (error) {
       logger.error('结束会话失败: ', error);
       this.notices.snackbar('提示', '结束会话失败');
@@ -390,10 +384,15 @@ export class ChatController extends ScreenController {
     this._open(Routes.safetyPlan, '打开安全计划失败: ');
   }
 
-  private _open(route: string, failure: string): void {
-    this.navigation.toNamed(route).catch((error: unknown) => {
+  private _open(route: typeof Routes.help | typeof Routes.safetyPlan, failure: string): void {
+    this.navigation.push(route).catch((error: unknown) => {
       logger.error(failure, error);
     });
+  }
+
+  /** Leaves the screen, once the close dialog has kept or dropped the conversation. */
+  leave(): void {
+    this.navigation.pop();
   }
 
   async saveSession(): Promise<void> {

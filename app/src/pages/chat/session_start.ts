@@ -8,16 +8,17 @@ import { isScreenClosed, untilClosed } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 import type { ChatDraft } from './chat_draft';
 import type { ChatNotices } from './chat_dialogs';
-import type { ChatNavigation } from './chat_navigation';
+import type { Navigation } from '../../platform/navigation/route_map';
+import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { readNewestPage } from './history_paging';
-import { readSessionIdArg } from './session_id_arg';
 
 /** What opening the chat screen's conversation works on. */
 export interface SessionStartHost {
   readonly closeSignal: AbortSignal;
-  readonly routeArgs: Readonly<Record<string, unknown>> | undefined;
+  /** The conversation the route asks for; undefined opens a new one. */
+  readonly sessionIdArg: number | undefined;
   readonly notices: ChatNotices;
-  readonly navigation: ChatNavigation;
+  readonly navigation: Navigation;
   readonly draft: ChatDraft;
   setSession(sessionId: number): void;
   /** No conversation could be opened: the screen offers nothing. */
@@ -29,7 +30,7 @@ export interface SessionStartHost {
   /** Brings back the reopened session's risk, and its crisis card in safety mode. */
   reopenCare(): Promise<void>;
   /** What the summary is told about the session's risk. */
-  summaryArgs(): Record<string, unknown> | undefined;
+  summaryArgs(): SummaryArgs;
 }
 
 /**
@@ -41,10 +42,10 @@ export async function startSession(host: SessionStartHost): Promise<void> {
   const fail = (message: string): void => {
     host.setFailed();
     host.notices.snackbar('提示', message);
-    host.navigation.back();
+    host.navigation.pop();
   };
   try {
-    const sessionId = readSessionIdArg(host.routeArgs);
+    const sessionId = host.sessionIdArg;
     if (sessionId === undefined) {
       // Left meanwhile (the close dialog works from the start): keep nothing, say nothing, go nowhere.
       const reply = await whileOpen(find(ChatService).createSession());
@@ -67,7 +68,7 @@ export async function startSession(host: SessionStartHost): Promise<void> {
     if (newest.some((message) => message.messageType === ChatMessageType.summary)) {
       const args = host.summaryArgs();
       host.draft.forget(sessionId);
-      void host.navigation.toNamed(Routes.summary, args);
+      void host.navigation.push(Routes.summary, args);
     }
   } catch (error) {
     if (isScreenClosed(error)) return;

@@ -2,9 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { SessionData } from '../../models/chat/history_session_response';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { TimeRange, TimestampRanges } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { Routes } from '../../services/route_service/route_names';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
@@ -30,7 +32,7 @@ export class HistoryController extends ScreenController {
   private loading = false;
   private cancelReload: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly navigation: Navigation) {
     super();
     makeObservable<HistoryController, 'loading'>(this, {
       pageStatus: observable,
@@ -103,6 +105,23 @@ export class HistoryController extends ScreenController {
 
   nextTimeRange(): Promise<void> {
     return this.stepTo(this.ranges.next);
+  }
+
+  openSession(session: SessionData): void {
+    void this.navigation.push(Routes.historyDetail, { session });
+  }
+
+  openSearch(): void {
+    void this.navigation.push(Routes.searchHistory);
+  }
+
+  openMoodReview(): void {
+    void this.navigation.push(Routes.moodReview);
+  }
+
+  /** A new conversation, from the empty history. */
+  startChat(): void {
+    void this.navigation.push(Routes.chat);
   }
 
   /** A tap while a load runs is dropped whole, so it cannot empty the list the running load fills. */

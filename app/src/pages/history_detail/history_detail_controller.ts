@@ -2,10 +2,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
-import { SessionData } from '../../models/chat/history_session_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import type { HistoryDetailArgs } from '../../services/route_service/app_routes';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
@@ -29,13 +31,17 @@ export class HistoryDetailController extends ScreenController {
 
   private more = true;
   private loading = false;
-  private resolvedSession: { value: SessionData | undefined } | undefined;
+  /** The session shown; forgotten when the screen closes. */
+  private shownSession: SessionData | undefined;
   /** Older pages fetched in search of the focused message; a long conversation is not read to its start. */
   private seekPagesLeft = MAX_SEEK_PAGES;
 
-  /** `routeArgs` gives the route's arguments; the session is read from them once, when the screen first needs it. */
-  constructor(private readonly routeArgs: () => Readonly<Record<string, unknown>> | undefined) {
+  constructor(
+    private readonly routeArgs: HistoryDetailArgs,
+    private readonly navigation: Navigation,
+  ) {
     super();
+    this.shownSession = routeArgs.session;
     makeObservable<HistoryDetailController, 'more' | 'loading'>(this, {
       pageStatus: observable,
       messages: observableRef,
@@ -46,19 +52,15 @@ export class HistoryDetailController extends ScreenController {
     });
   }
 
-  /** The session shown; undefined when the route brought none. */
+  /** The session shown; undefined once the screen has closed. */
   get session(): SessionData | undefined {
-    if (this.resolvedSession === undefined) {
-      const argument = this.routeArgs()?.['session'];
-      this.resolvedSession = { value: argument instanceof SessionData ? argument : undefined };
-    }
-    return this.resolvedSession.value;
+    return this.shownSession;
   }
 
   /** The server id of the message a search found, from the route; undefined when opened from the history. */
   get focusMessageId(): number | undefined {
-    const id = this.routeArgs()?.['focusMessageId'];
-    return typeof id === 'number' && id > 0 ? id : undefined;
+    const id = this.routeArgs.focusMessageId;
+    return id !== undefined && id > 0 ? id : undefined;
   }
 
   get hasMore(): boolean {
@@ -82,9 +84,13 @@ export class HistoryDetailController extends ScreenController {
   override onClose(): void {
     this.scrollController?.dispose();
     // The person's words and card do not outlive the screen.
-    this.resolvedSession = { value: undefined };
+    this.shownSession = undefined;
     runInAction(() => (this.messages = []));
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  back(): void {
+    this.navigation.pop();
   }
 
   retry(): Promise<void> {

@@ -8,6 +8,7 @@ import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { harness, signIn } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer, type TestServer } from '../../testing/dev_server';
 import { MemorySPService } from '../../testing/memory_sp_service';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { resetServices } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
 
@@ -24,10 +25,10 @@ describe('HomeController.startChat', () => {
     { stored: 42, args: { session_id: 42 } },
   ])('opens the chat with session_id $stored', async ({ stored, args }) => {
     if (stored !== undefined) await store.setInt(SPKeys.latestSessionId, stored);
-    const moves: unknown[] = [];
-    new HomeController({ toNamed: (name, routeArgs) => moves.push([name, routeArgs]) }).startChat();
+    const navigation = new RecordingNavigation();
+    new HomeController({ navigation }).startChat();
     // The key is there even without a stored id.
-    expect(moves).toStrictEqual([['/chat', args]]);
+    expect(navigation.recorded).toStrictEqual([{ verb: 'push', name: '/chat', args }]);
   });
 });
 
@@ -52,7 +53,7 @@ describe('HomeController.retryDeletion against the development server', () => {
       ids.push(id);
     }
     const toasts: string[] = [];
-    const home = new HomeController({ toast: (text) => toasts.push(text) });
+    const home = new HomeController({ navigation: new RecordingNavigation(), toast: (text) => toasts.push(text) });
     return { ledger, ids, toasts, home };
   }
 

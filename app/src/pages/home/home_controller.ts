@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { showToast } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -11,12 +11,11 @@ import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
 
 export interface HomeControllerDeps {
-  readonly toNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly navigation: Navigation;
   readonly toast: (text: string) => void;
 }
 
-const defaultDeps: HomeControllerDeps = {
-  toNamed: (name, args) => void appNavigator.toNamed(name, args),
+const defaultDeps: Omit<HomeControllerDeps, 'navigation'> = {
   toast: (text) => showToast(text),
 };
 
@@ -25,7 +24,7 @@ export class HomeController extends ScreenController {
   isDeleting = false;
   private readonly deps: HomeControllerDeps;
 
-  constructor(deps: Partial<HomeControllerDeps> = {}) {
+  constructor(deps: Partial<HomeControllerDeps> & Pick<HomeControllerDeps, 'navigation'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, { isDeleting: observable });
@@ -46,7 +45,7 @@ export class HomeController extends ScreenController {
 
   /** Opens the chat, resuming the stored conversation when there is one. */
   startChat(): void {
-    this.deps.toNamed(Routes.chat, { session_id: find(SPService).getInt(SPKeys.latestSessionId) });
+    void this.deps.navigation.push(Routes.chat, { session_id: find(SPService).getInt(SPKeys.latestSessionId) });
   }
 
   /** Tries the waiting deletions again and says how it went. */
@@ -67,20 +66,20 @@ export class HomeController extends ScreenController {
   }
 
   openHelp(): void {
-    this.deps.toNamed(Routes.help);
+    void this.deps.navigation.push(Routes.help);
   }
 
   openAbout(): void {
-    this.deps.toNamed(Routes.about);
+    void this.deps.navigation.push(Routes.about);
   }
 
   openProfile(): void {
-    this.deps.toNamed(Routes.profile);
+    void this.deps.navigation.push(Routes.profile);
   }
 
   /** Where the check-in leads: help, the person's plan, the breathing exercise. */
   open(name: typeof Routes.help | typeof Routes.safetyPlan | typeof Routes.breathing): void {
-    this.deps.toNamed(name);
+    void this.deps.navigation.push(name);
   }
 }
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
+import type { BareRouteName, Navigation } from '../../platform/navigation/route_map';
 import { readPlatformBool } from '../../platform/store/typed_value';
 import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
 import { AppLockService } from '../../services/app_lock_service/app_lock_service';
@@ -34,23 +34,20 @@ export interface InitControllerDeps {
   readonly showPrivacyPolicy: () => Promise<boolean>;
   /** Closes the app; answers false where it cannot (a browser tab). */
   readonly closeApp: () => Promise<boolean>;
-  readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
-  readonly toNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly navigation: Navigation;
   /** A route a link asked for, opened above the screen the sequence lands on. */
-  readonly routeAfterStart: () => string | undefined;
+  readonly routeAfterStart: () => BareRouteName | undefined;
   readonly delay: (ms: number) => Promise<void>;
   /** Fetches the service implementations the first screen does without. */
   readonly loadServices: () => Promise<void>;
 }
 
-const defaultDeps: InitControllerDeps = {
+const defaultDeps: Omit<InitControllerDeps, 'navigation'> = {
   // The dialog's code is only needed until consent is given, so a later start does not fetch it.
   showPrivacyPolicy: async () =>
     (await readPlatformBool(SPKeys.privacyAgreed)) ||
     (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
-  offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
-  toNamed: (name, args) => void appNavigator.toNamed(name, args),
   routeAfterStart: takeRouteAfterStart,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   loadServices: loadLateServices,
@@ -63,7 +60,7 @@ export class InitController extends ScreenController {
   private readonly deps: InitControllerDeps;
   private running = false;
 
-  constructor(deps: Partial<InitControllerDeps> = {}) {
+  constructor(deps: Partial<InitControllerDeps> & Pick<InitControllerDeps, 'navigation'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<InitController, 'setStatus' | 'setConsentRefused'>(this, {
@@ -80,7 +77,12 @@ export class InitController extends ScreenController {
 
   // After the init screen's first frame, so its own code goes first.
   override onReady(): void {
-    preloadRoutes([Routes.login, Routes.chat, Routes.navigation]);
+    this.deps.navigation.prefetch([Routes.login, Routes.chat, Routes.navigation]);
+  }
+
+  /** The policy, read before choosing again. */
+  openPrivacyPolicy(): void {
+    void this.deps.navigation.push(Routes.userPrivacy);
   }
 
   /** Runs the whole start-up sequence again after a refusal (browser only). */
@@ -124,6 +126,8 @@ export class InitController extends ScreenController {
 
       this.setStatus(InitStatus.loginState);
       const signedIn = await userService.checkLoginStatus();
+      // The tab shell's controllers start while this screen still shows, so the shell paints in its first frame.
+      if (signedIn) this.openSignedInScope();
       // Still signed in since the last run: a conversation stored before owners were recorded is this person's.
       const resumed = signedIn
         ? await new SessionLedger(find(SPService)).switchTo(userService.currentUser?.accountId ?? 0, 'adopt')
@@ -131,23 +135,30 @@ export class InitController extends ScreenController {
       await this.deps.delay(INIT_HOLD_MS);
 
       const guideDone = signedIn && userService.isGuideCompleted();
+      const navigation = this.deps.navigation;
       if (signedIn) {
-        if (guideDone) this.deps.offAllNamed(Routes.navigation);
-        else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
+        if (guideDone) navigation.reset(Routes.navigation);
+        else navigation.reset(Routes.chat, { session_id: resumed });
       } else {
-        this.deps.offAllNamed(Routes.login);
+        navigation.reset(Routes.login);
       }
       const next = this.deps.routeAfterStart();
       if (next === Routes.chat) {
         // Reloaded in a later conversation: back into it. The guided one is open already; with none kept, home.
-        if (guideDone && resumed !== undefined) this.deps.toNamed(Routes.chat, { session_id: resumed });
-      } else if (next !== undefined) this.deps.toNamed(next);
+        if (guideDone && resumed !== undefined) void navigation.push(Routes.chat, { session_id: resumed });
+      } else if (next !== undefined) void navigation.push(next);
     } catch (error) {
       logger.error('初始化失败: ', error);
-      this.deps.offAllNamed(Routes.login);
+      this.deps.navigation.reset(Routes.login);
     } finally {
       this.running = false;
     }
+  }
+
+  private openSignedInScope(): void {
+    this.deps.navigation
+      .openRootFor(Routes.navigation)
+      .catch((error: unknown) => logger.error('打开主页失败: ', error));
   }
 
   private setStatus(status: string): void {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { loading } from '../../platform/overlay/overlay';
-import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPService } from '../../services/local_storage_service/sp_service';
@@ -15,15 +15,12 @@ import { find } from '../../utils/service_registry';
 import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } from './tracking_authorization';
 
 export interface LoginControllerDeps {
-  readonly toNamed: (name: string) => void;
-  readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly navigation: Navigation;
   readonly trackingStatus: () => Promise<TrackingAuthorizationStatus>;
   readonly delay: (ms: number) => Promise<void>;
 }
 
-const defaultDeps: LoginControllerDeps = {
-  toNamed: (name) => void appNavigator.toNamed(name),
-  offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
+const defaultDeps: Omit<LoginControllerDeps, 'navigation'> = {
   trackingStatus: readTrackingAuthorizationStatus,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -34,7 +31,7 @@ export class LoginController extends ScreenController {
   private signingIn = false;
   private readonly deps: LoginControllerDeps;
 
-  constructor(deps: Partial<LoginControllerDeps> = {}) {
+  constructor(deps: Partial<LoginControllerDeps> & Pick<LoginControllerDeps, 'navigation'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, { agreementAccepted: observable, wechatInstalled: observable, toggleAgreement: action });
@@ -46,7 +43,7 @@ export class LoginController extends ScreenController {
 
   override onReady(): void {
     // Where the sign-in leads; already here unless the init screen's fetch failed.
-    preloadRoutes([Routes.chat, Routes.navigation]);
+    this.deps.navigation.prefetch([Routes.chat, Routes.navigation]);
     find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Login' });
     void this.logTrackingAuthorization();
   }
@@ -72,16 +69,16 @@ export class LoginController extends ScreenController {
   }
 
   openUserAgreement(): void {
-    this.deps.toNamed(Routes.userAgreement);
+    void this.deps.navigation.push(Routes.userAgreement);
   }
 
   openPrivacyPolicy(): void {
-    this.deps.toNamed(Routes.userPrivacy);
+    void this.deps.navigation.push(Routes.userPrivacy);
   }
 
   /** Help needs no sign-in: whoever has just signed out, or never signed in, finds it here. */
   openHelp(): void {
-    this.deps.toNamed(Routes.help);
+    void this.deps.navigation.push(Routes.help);
   }
 
   async handleWeChatLogin(): Promise<void> {
@@ -99,16 +96,24 @@ export class LoginController extends ScreenController {
       find(AppTrackingService).sendTrackingEvent('Login', { loginChannel: 'Wechat' });
       // Whoever used this device before keeps their unfinished conversation; this account gets its own back.
       const resumed = await new SessionLedger(find(SPService)).switchTo(user.accountId, 'drop');
-      // The history tab loaded while nobody (or someone else) was signed in; it must show this account's sessions.
+      // A history tab opened before this sign-in (a start that failed on the way) must show this account's sessions.
       find(EventBus).fire(new ReloadHistoryEvent());
-      if (userService.isGuideCompleted()) this.deps.offAllNamed(Routes.navigation);
-      else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
+      // Signed in: the tab shell's controllers start now, so the shell paints in its first frame.
+      this.openSignedInScope();
+      if (userService.isGuideCompleted()) this.deps.navigation.reset(Routes.navigation);
+      else this.deps.navigation.reset(Routes.chat, { session_id: resumed });
     } catch (error) {
       logger.error('登录失败: ', error);
       loading.showError('登录失败');
     } finally {
       this.signingIn = false;
     }
+  }
+
+  private openSignedInScope(): void {
+    this.deps.navigation
+      .openRootFor(Routes.navigation)
+      .catch((error: unknown) => logger.error('打开主页失败: ', error));
   }
 
   private async logTrackingAuthorization(): Promise<void> {

@@ -2,8 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import type { SessionData } from '../../models/chat/history_session_response';
 import { TimeRange } from '../../models/chat/history_session_response';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
+import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
@@ -32,7 +34,10 @@ export class MoodReviewController extends ScreenController {
   /** The tapped day, "2027-01-02". */
   selectedDay: string | undefined = undefined;
 
-  constructor(private readonly now: () => number = () => Date.now()) {
+  constructor(
+    private readonly navigation: Navigation,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     super();
     makeObservable(this, {
       pageStatus: observable,
@@ -54,6 +59,10 @@ export class MoodReviewController extends ScreenController {
 
   override onInit(): void {
     void this.load();
+  }
+
+  openSession(session: SessionData): void {
+    void this.navigation.push(Routes.historyDetail, { session });
   }
 
   override onReady(): void {

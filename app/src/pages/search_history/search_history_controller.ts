@@ -5,8 +5,10 @@ import { ListScrollPosition } from '../../common/session_list/list_scroll_positi
 import type { MatchHistory } from '../../models/chat/search_history_response';
 import { SessionData } from '../../models/chat/history_session_response';
 import { SummaryCard } from '../../models/chat/summary_card';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
@@ -43,7 +45,7 @@ export class SearchHistoryController extends ScreenController {
   lastSearchText = '';
   readonly scrollPosition = new ListScrollPosition();
 
-  constructor() {
+  constructor(private readonly navigation: Navigation) {
     super();
     makeObservable(this, {
       pageStatus: observable,
@@ -72,6 +74,19 @@ export class SearchHistoryController extends ScreenController {
       this.lastSearchText = '';
     });
     find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  /** Words said in the conversation open the conversation at them; words of the card open the card. */
+  openResult(session: SessionData): void {
+    const messageId = this.hitFor(session)?.messageId ?? 0;
+    void this.navigation.push(
+      Routes.historyDetail,
+      messageId > 0 ? { session, focusMessageId: messageId } : { session },
+    );
+  }
+
+  back(): void {
+    this.navigation.pop();
   }
 
   setSearchText(text: string): void {

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Repository } from '../../common/repository';
-import { heldRiskOf } from '../../common/summary_route_args';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ChatService } from '../../services/chat_service/chat_service';
@@ -15,6 +14,7 @@ import { logger } from '../../utils/app_logger';
 import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
 import { find } from '../../utils/service_registry';
+import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
 
 export const LOADING_TIPS = [
@@ -66,10 +66,16 @@ export class SummaryController extends ScreenController {
   private tipTimer: ReturnType<typeof setInterval> | undefined;
   /** After a conversation that held distress or a crisis the rating is asked for, never required. */
   private readonly ratingOptional: boolean;
+  /** The conversation held a crisis: a person to talk to is offered before leaving. */
+  readonly heldCrisis: boolean;
 
-  constructor(routeArgs?: Readonly<Record<string, unknown>>) {
+  constructor(
+    routeArgs: SummaryArgs | undefined,
+    private readonly navigation: Navigation,
+  ) {
     super();
-    this.ratingOptional = heldRiskOf(routeArgs);
+    this.heldCrisis = routeArgs?.heldCrisis === true;
+    this.ratingOptional = this.heldCrisis || routeArgs?.heldRisk === true;
     makeObservable(this, {
       pageStatus: observable,
       cardId: observable,
@@ -155,7 +161,7 @@ export class SummaryController extends ScreenController {
       await this._leaveEndedSession();
       return;
     }
-    appNavigator.offAllNamed(Routes.navigation);
+    this.navigation.reset(Routes.navigation);
   }
 
   private async _leaveEndedSession(): Promise<void> {
@@ -163,7 +169,7 @@ export class SummaryController extends ScreenController {
     const userService = find(UserService);
     if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
     find(EventBus).fire(new ReloadHistoryEvent());
-    appNavigator.offAllNamed(Routes.navigation);
+    this.navigation.reset(Routes.navigation);
   }
 
   /** The tips keep turning until the screen closes, also once the card is shown. */

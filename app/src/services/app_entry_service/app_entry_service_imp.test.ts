@@ -21,10 +21,10 @@ beforeEach(() => {
 });
 
 describe('AppEntryServiceImp.setup', () => {
-  it('binds the shell route ahead, starts the WeChat set-up without waiting and configures the overlay', async () => {
+  it('fetches the shell route, starts the WeChat set-up without waiting and configures the overlay', async () => {
     const order: string[] = [];
     const service = new AppEntryServiceImp({
-      bindShellRoute: () => {
+      fetchShellRoute: () => {
         order.push('shell');
       },
       setupWechat: () => {
@@ -43,7 +43,7 @@ describe('AppEntryServiceImp.setup', () => {
     const stop = addLogSink((entry) => lines.push(entry));
     const wechat = vi.fn(() => Promise.resolve());
     const service = new AppEntryServiceImp({
-      bindShellRoute: () => undefined,
+      fetchShellRoute: () => undefined,
       setupWechat: wechat,
       configureLoading: () => {
         throw new Error('overlay broke');
@@ -68,7 +68,7 @@ describe('AppEntryServiceImp.setup', () => {
   it('does not catch a failing WeChat registration, which it does not wait for', async () => {
     let failure: Promise<void> | undefined;
     const service = new AppEntryServiceImp({
-      bindShellRoute: () => undefined,
+      fetchShellRoute: () => undefined,
       setupWechat: () => (failure = Promise.reject(new Error('no sdk'))),
       configureLoading: () => undefined,
     });
