@@ -8,13 +8,13 @@ import { preloadRenderFailure, ScreenBoundary } from './common/render_failure';
 import { NavigatorContext, ScreenFrameContext } from './platform/navigation/route_context';
 import { preloadCarePages } from './routes';
 import { lockPortraitInBrowser } from './platform/system/system_ui';
-import { servicesFrom } from './services/app_services';
-import { services } from './utils/service_registry';
+import { AppServicesContext, useAppServices } from './common/app_services_context';
+import type { AppServices } from './services/app_services';
 import './my_app.css';
 
 /** The route stack behind the app lock, the overlay host, the theme and a fixed text scale. */
 const AppBody = observer(function AppBody() {
-  const [app] = useState(() => servicesFrom(services()));
+  const app = useAppServices();
   // The first route is opened before the first render, so the init screen is in the very first frame.
   useState(() => startNavigation(app));
   const dark = app.theme.isDarkMode;
@@ -38,17 +38,19 @@ const AppBody = observer(function AppBody() {
 });
 
 /**
- * The app root: the navigator for every screen, and an error while drawing the app reported and
- * answered with the fallback, never a blank screen.
+ * The app root: the services and the navigator for every screen, and an error while drawing the app
+ * reported and answered with the fallback, never a blank screen.
  */
-export function MyApp() {
+export function MyApp({ services }: { services: AppServices }) {
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <ScreenBoundary>
-        <AppFrame>
-          <AppBody />
-        </AppFrame>
-      </ScreenBoundary>
-    </NavigatorContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <ScreenBoundary>
+          <AppFrame>
+            <AppBody />
+          </AppFrame>
+        </ScreenBoundary>
+      </NavigatorContext.Provider>
+    </AppServicesContext.Provider>
   );
 }

@@ -7,17 +7,15 @@ import { startAgainWhenRestored } from './platform/system/page_restore';
 import { emptyFieldsOnHide } from './platform/system/private_fields';
 import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform/system/system_ui';
 import { _registerServices } from './register_services';
-import {
-  CatchException,
-  ExceptionFrom,
-  ExceptionManagerService,
-} from './services/exception_manager_service/exception_manager_service';
+import { CatchException, ExceptionFrom } from './services/exception_manager_service/exception_manager_service';
 import { logger } from './utils/app_logger';
 import { consoleLine } from './utils/log_sink';
-import { find } from './utils/service_registry';
+import { servicesFrom } from './services/app_services';
+import { services } from './utils/service_registry';
 
 async function startUp(): Promise<void> {
   _registerServices();
+  const app = servicesFrom(services());
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('No #root element');
   // Not awaited; a failure reaches the uncaught-error hook.
@@ -25,7 +23,7 @@ async function startUp(): Promise<void> {
   try {
     await lockPortrait();
   } catch (error) {
-    void find(ExceptionManagerService).pushExceptionInfo(
+    void app.exceptions.pushExceptionInfo(
       CatchException('main', ORIENTATION_REQUEST, errorText(error)),
       ExceptionFrom.catchExceptionFail,
     );
@@ -35,7 +33,7 @@ async function startUp(): Promise<void> {
   await S.load(APP_LOCALE);
   // The boundaries report what they catch, and React's own printing of it could quote a person's words.
   // What escapes them, and what React recovers from, reaches the page's error hook.
-  createRoot(rootElement, { onCaughtError: () => undefined }).render(<MyApp />);
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(<MyApp services={app} />);
 }
 
 /** The app, started by main.tsx once the start screen is painted. */

@@ -8,6 +8,7 @@ import { servicesFrom } from '../services/app_services';
 import { ExceptionManagerService } from '../services/exception_manager_service/exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from '../services/exception_manager_service/exception_manager_service';
 import { resetServices, services } from '../utils/service_registry';
+import { AppServicesContext } from './app_services_context';
 import { ScreenBoundary } from './render_failure';
 
 class RecordingReporter extends ExceptionManagerService {
@@ -60,11 +61,13 @@ describe('ScreenBoundary', () => {
     );
     appNavigator.reset('/');
     render(
-      <NavigatorContext.Provider value={appNavigator}>
-        <ScreenFrameContext.Provider value={ScreenBoundary}>
-          <NavigatorView />
-        </ScreenFrameContext.Provider>
-      </NavigatorContext.Provider>,
+      <AppServicesContext.Provider value={servicesFrom(services())}>
+        <NavigatorContext.Provider value={appNavigator}>
+          <ScreenFrameContext.Provider value={ScreenBoundary}>
+            <NavigatorView />
+          </ScreenFrameContext.Provider>
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>,
     );
     await act(async () => {
       void appNavigator.push('/profile');
@@ -93,11 +96,13 @@ describe('ScreenBoundary', () => {
   it('at the root offers the way home, and 求助 draws the app again on the help page', async () => {
     const open = vi.spyOn(appNavigator, 'reset').mockImplementation(() => undefined);
     render(
-      <NavigatorContext.Provider value={appNavigator}>
-        <ScreenBoundary>
-          <FailingPage />
-        </ScreenBoundary>
-      </NavigatorContext.Provider>,
+      <AppServicesContext.Provider value={servicesFrom(services())}>
+        <NavigatorContext.Provider value={appNavigator}>
+          <ScreenBoundary>
+            <FailingPage />
+          </ScreenBoundary>
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>,
     );
 
     expect(await screen.findByRole('button', { name: '回到首页' })).toBeTruthy();

@@ -2,6 +2,8 @@ import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigation } from '../platform/navigation/route_context';
 import type { RouteEntry } from '../platform/navigation/route_entry';
+import type { AppServices } from '../services/app_services';
+import { AppServicesContext } from './app_services_context';
 import { Routes } from '../services/route_service/route_names';
 import type { FailureProps } from './render_failure_view';
 
@@ -49,6 +51,8 @@ function FailOnPurpose({ name }: { name: string }): null {
  * leaves the fallback, never a blank screen.
  */
 export class ScreenBoundary extends Component<{ entry?: RouteEntry; children: ReactNode }, { failed: boolean }> {
+  static override contextType = AppServicesContext;
+  declare context: AppServices | undefined;
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -60,7 +64,8 @@ export class ScreenBoundary extends Component<{ entry?: RouteEntry; children: Re
   }
 
   override componentDidCatch(error: unknown): void {
-    void loadView().then((view) => view.reportRenderError(this.where, error));
+    const services = this.context;
+    void loadView().then((view) => view.reportRenderError(this.where, error, services?.exceptions));
   }
 
   override render(): ReactNode {

@@ -3,10 +3,9 @@ import { errorText } from '../services/exception_manager_service/error_hooks';
 import {
   CatchException,
   ExceptionFrom,
-  ExceptionManagerService,
+  type ExceptionManagerService,
 } from '../services/exception_manager_service/exception_manager_service';
 import { logger } from '../utils/app_logger';
-import { find, services } from '../utils/service_registry';
 import { Routes } from '../services/route_service/route_names';
 import styles from './render_failure.module.css';
 
@@ -14,10 +13,14 @@ import styles from './render_failure.module.css';
  * Reports an error a boundary caught while drawing `where` (a route name, never a text of the person's).
  * As every report, the service takes secrets out, and from a release build the error goes by its kind.
  */
-export function reportRenderError(where: string, error: unknown): void {
+export function reportRenderError(
+  where: string,
+  error: unknown,
+  exceptions: ExceptionManagerService | undefined,
+): void {
   logger.error(`页面渲染失败 ${where}: `, error);
-  if (!services().isRegistered(ExceptionManagerService)) return;
-  void find(ExceptionManagerService).pushExceptionInfo(
+  if (exceptions === undefined) return;
+  void exceptions.pushExceptionInfo(
     CatchException('ErrorBoundary', where, errorText(error)),
     ExceptionFrom.catchExceptionFail,
   );

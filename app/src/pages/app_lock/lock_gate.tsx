@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../common/app_services_context';
 import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import type { RouteEntry } from '../../platform/navigation/route_entry';
@@ -6,9 +7,7 @@ import { NavigatorView, RoutePage } from '../../platform/navigation/navigator_vi
 import { useBackHandler, useNavigator } from '../../platform/navigation/route_context';
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { onAppVisibility } from '../../platform/app_lock/app_visibility';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
-import { find } from '../../utils/service_registry';
 import { DetachedHost } from './detached_host';
 import { lockView, passesLock } from './lock_view';
 import './lock_gate.css';
@@ -30,7 +29,7 @@ function LoneRoute({ entry }: { entry: RouteEntry }) {
  * conversations is in the page while it is locked or in the background.
  */
 export const LockGate = observer(function LockGate() {
-  const lock = find(AppLockService);
+  const lock = useAppServices().appLock;
   const navigator = useNavigator();
   const [host] = useState(() => new DetachedHost('nilo-lock-host'));
   const slot = useRef<HTMLDivElement>(null);

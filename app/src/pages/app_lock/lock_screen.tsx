@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { FadingBackdrop } from '../../common/fading_backdrop';
@@ -84,8 +85,9 @@ const PinForm = observer(function PinForm({
  * `forPlan`: the safety plan was opened from help and waits for the PIN; "返回" goes back to help.
  */
 export const LockScreen = observer(function LockScreen({ forPlan = false }: { forPlan?: boolean }) {
+  const services = useAppServices();
   const navigation = useNavigation();
-  const [controller] = useState(() => new LockScreenController(navigation));
+  const [controller] = useState(() => new LockScreenController(services, navigation));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { AppServices } from '../../services/app_services';
+import type { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import type { Navigation } from '../../platform/navigation/route_map';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import { PinCountdown, pinMessage } from '../../common/pin_countdown';
 
 /** The PIN screen's state; the lock gate creates it with the screen and disposes of it with the screen. */
@@ -13,11 +13,17 @@ export class LockScreenController {
   busy = false;
   /** "忘记PIN？" was tapped and waits for its confirmation. */
   confirmingForget = false;
-  readonly lock = find(AppLockService);
   readonly countdown = new PinCountdown(() => this.lock.waitUntil);
   private biometricAsked = false;
 
-  constructor(private readonly navigation: Navigation) {
+  get lock(): AppLockService {
+    return this.services.appLock;
+  }
+
+  constructor(
+    private readonly services: Pick<AppServices, 'appLock'>,
+    private readonly navigation: Navigation,
+  ) {
     makeObservable<LockScreenController, 'finish'>(this, {
       pin: observable,
       message: observable,

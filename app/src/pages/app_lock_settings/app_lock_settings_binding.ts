@@ -1,6 +1,6 @@
 import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { AppLockSettingsController } from './app_lock_settings_controller';
 
-export const AppLockSettingsBinding: RouteBinding = (_args, scope) => {
-  scope.put(AppLockSettingsController, () => new AppLockSettingsController());
+export const AppLockSettingsBinding: RouteBinding = (_args, scope, { services }) => {
+  scope.put(AppLockSettingsController, () => new AppLockSettingsController(services));
 };

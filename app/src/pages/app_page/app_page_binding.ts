@@ -9,9 +9,9 @@ import { AppPageController } from './app_page_controller';
  * chosen tab and both tabs' state survive a return to "/Navigation". Run during the init screen once
  * someone is signed in, or after a sign-in, so they start before the shell first shows.
  */
-export const AppPageBinding: RootBinding = (root, { navigation }) => {
+export const AppPageBinding: RootBinding = (root, { navigation, services }) => {
   root.put(AppPageController, () => new AppPageController());
-  root.put(HomeController, () => new HomeController({ navigation }));
-  root.put(CheckInController, () => new CheckInController());
-  root.put(HistoryController, () => new HistoryController(navigation));
+  root.put(HomeController, () => new HomeController(services, { navigation }));
+  root.put(CheckInController, () => new CheckInController(services));
+  root.put(HistoryController, () => new HistoryController(services, navigation));
 };

@@ -3,6 +3,6 @@ import type { ChatArgs } from '../../services/route_service/app_routes';
 import { ChatController } from './chat_controller';
 
 /** Each chat entry builds its own controller into its own scope, so a second chat can open above the first. */
-export const ChatBinding: RouteBinding<ChatArgs | undefined> = (args, scope, { navigation }) => {
-  scope.put(ChatController, () => new ChatController(args, { navigation }));
+export const ChatBinding: RouteBinding<ChatArgs | undefined> = (args, scope, { navigation, services }) => {
+  scope.put(ChatController, () => new ChatController(services, args, { navigation }));
 };

@@ -23,6 +23,7 @@ import type { ChatArgs } from '../../services/route_service/app_routes';
 import { find } from '../../utils/service_registry';
 import type { ChatNotices } from './chat_dialogs';
 import { ChatController } from './chat_controller';
+import { servicesFrom } from '../../services/app_services';
 
 /** Records what the user is told and answers the dialogs the way a test says. */
 class FakeNotices implements ChatNotices {
@@ -139,7 +140,11 @@ async function world(target: TestServer): Promise<void> {
 }
 
 function openChat(args?: ChatArgs): ChatController {
-  const controller = new ChatController(args, { notices, navigation, onBackOnline: backOnline.watch });
+  const controller = new ChatController(servicesFrom(h.registry), args, {
+    notices,
+    navigation,
+    onBackOnline: backOnline.watch,
+  });
   open.push(controller);
   controller.onInit();
   return controller;

@@ -3,14 +3,12 @@ import type { ChatMessage } from '../../models/chat_message';
 import type { UiMessage } from '../../models/ui_message';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { onBackOnline } from '../../platform/system/back_online';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { AppServices } from '../../services/app_services';
 import type { ChatArgs, SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { AnswerPresenter } from './answer_presenter';
 import type { AnswerHost } from './answer_presenter';
 import { CareEntries } from './care_entries';
@@ -44,6 +42,9 @@ export interface ChatControllerDeps {
   readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
+/** The services the chat screen works with. */
+export type ChatServices = Pick<AppServices, 'chat' | 'preferences' | 'drafts' | 'tracking'>;
+
 /** Runs one conversation of the chat screen. */
 export class ChatController extends ScreenController {
   private _user: ChatUser | undefined;
@@ -69,11 +70,8 @@ export class ChatController extends ScreenController {
   private readonly ledger = new ConversationLedger();
   /** Whether a card's title is on screen now; the page that draws the list answers it. */
   private cardInView: (id: string) => boolean = () => false;
-  private readonly care = new CareEntries(
-    () => this.currentSessionId,
-    (id) => this.cardInView(id),
-  );
-  private readonly draft = new ChatDraft(() => this.currentSessionId);
+  private readonly care: CareEntries;
+  private readonly draft: ChatDraft;
   private readonly sending: SendPath;
   private readonly answers: AnswerPresenter;
 
@@ -83,10 +81,17 @@ export class ChatController extends ScreenController {
   private stopWatching: (() => void) | undefined;
 
   constructor(
+    private readonly services: ChatServices,
     private readonly routeArgs: ChatArgs | undefined,
     deps: ChatControllerDeps,
   ) {
     super();
+    this.care = new CareEntries(
+      services,
+      () => this.currentSessionId,
+      (id) => this.cardInView(id),
+    );
+    this.draft = new ChatDraft(services, () => this.currentSessionId);
     this.notices = deps.notices ?? overlayChatNotices;
     this.navigation = deps.navigation;
     this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
@@ -161,7 +166,7 @@ export class ChatController extends ScreenController {
   override onReady(): void {
     // Ending the conversation leads there; fetched now, it paints in its first frame.
     this.navigation.prefetch([Routes.summary]);
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
   }
 
   override onClose(): void {
@@ -170,7 +175,7 @@ export class ChatController extends ScreenController {
     this.ledger.clear();
     this.list.clear();
     this._announce();
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Chat' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Chat' });
   }
 
   private _initUser(): void {
@@ -181,6 +186,7 @@ export class ChatController extends ScreenController {
   /** What the send path, the answer and the session start work on. */
   private _host(): SendHost & AnswerHost & SessionStartHost {
     return {
+      services: this.services,
       closeSignal: this.closeSignal,
       sessionIdArg: this.routeArgs?.session_id,
       list: this.list,
@@ -270,7 +276,7 @@ export class ChatController extends ScreenController {
 
   async loadHistoryMessages(): Promise<void> {
     try {
-      const page = await this.whileOpen(readNewestPage());
+      const page = await this.whileOpen(readNewestPage(this.services.chat));
       if (page.length === 0) return;
       const converted = this.ledger.applyPage(page);
       this._change((list) => {
@@ -288,7 +294,7 @@ export class ChatController extends ScreenController {
     this._setLoadingMore(true);
     try {
       const cursor = this.ledger.pagingCursor(this.list.all);
-      const page = await this.whileOpen(find(ChatService).getHistoryMessages(cursor, PAGE_SIZE));
+      const page = await this.whileOpen(this.services.chat.getHistoryMessages(cursor, PAGE_SIZE));
       if (page.length === 0) return;
       // The newest page (cursor 0) can hold failed sends that did arrive: they belong where they were sent.
       this.sending.claimStoredCopies(page);
@@ -357,7 +363,7 @@ export class ChatController extends ScreenController {
   }
 
   private _confirmEnd(): void {
-    find(AppTrackingService).sendTrackingEvent('SessionEnd', { conversationRound: '' });
+    this.services.tracking.sendTrackingEvent('SessionEnd', { conversationRound: '' });
     void this.notices.confirmEndSession(this.care.inSafetyMode).then((confirmed) => {
       if (confirmed) void this._handleEndSession();
     });
@@ -397,13 +403,13 @@ export class ChatController extends ScreenController {
 
   async saveSession(): Promise<void> {
     // Closed before the session was made: there is nothing to keep, and 0 would be resumed as a session.
-    if (this.hasSession) await keepSession(this.currentSessionId);
+    if (this.hasSession) await keepSession(this.services, this.currentSessionId);
   }
 
   /** "不保留": the conversation is forgotten here and deleted on the server. */
   async clearSession(): Promise<void> {
     const sessionId = this.hasSession ? this.currentSessionId : undefined;
     if (sessionId !== undefined) this.draft.forget(sessionId);
-    await discardSession(sessionId, () => this.notices.toast('删除失败，请稍后重试'));
+    await discardSession(this.services, sessionId, () => this.notices.toast('删除失败，请稍后重试'));
   }
 }

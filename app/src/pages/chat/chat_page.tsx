@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppServices } from '../../common/app_services_context';
 import type { ChangeEvent, MouseEvent, ReactNode, RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CareTexts } from '../../care/care_texts';
@@ -11,10 +12,7 @@ import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { UserService } from '../../services/user_service/user_service';
 import { _parseEmoji, chatBubbleBuilder } from '../../utils/bubble_factory';
-import { find } from '../../utils/service_registry';
 import { ChatController } from './chat_controller';
 import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
@@ -309,8 +307,9 @@ export const ChatPage = observer(function ChatPage() {
   // The entry's own: a second chat above this one has its own scope, and so its own controller.
   const controller = useController(ChatController);
   useScreenReady(controller);
-  const [isGuideProcess] = useState(() => !find(UserService).isGuideCompleted());
-  const dark = find(ThemeService).isDarkMode;
+  const app = useAppServices();
+  const [isGuideProcess] = useState(() => !app.user.isGuideCompleted());
+  const dark = app.theme.isDarkMode;
 
   // The screen is left only through the close dialog or the summary, so a system back asks the close
   // dialog's question; the guided conversation, which has no close button, goes on only by ending it.

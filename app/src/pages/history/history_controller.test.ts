@@ -17,6 +17,7 @@ import { clientWorld, endedSession } from '../../testing/server_world';
 import { UserService } from '../../services/user_service/user_service';
 import { UserServiceImp } from '../../services/user_service/user_service_imp';
 import { HistoryController } from './history_controller';
+import { servicesFrom } from '../../services/app_services';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -54,7 +55,11 @@ async function idle(controller: HistoryController): Promise<void> {
 }
 
 async function started(): Promise<HistoryController> {
-  const controller = shownScreen(scope, HistoryController, () => new HistoryController(new RecordingNavigation()));
+  const controller = shownScreen(
+    scope,
+    HistoryController,
+    () => new HistoryController(servicesFrom(services()), new RecordingNavigation()),
+  );
   await idle(controller);
   return controller;
 }
@@ -104,7 +109,11 @@ describe('loading pages', () => {
     users.currentUser = undefined;
     await sessionsAt([thisWeek + HOUR]);
     const history = vi.spyOn(Repository, 'historySession');
-    const controller = shownScreen(scope, HistoryController, () => new HistoryController(new RecordingNavigation()));
+    const controller = shownScreen(
+      scope,
+      HistoryController,
+      () => new HistoryController(servicesFrom(services()), new RecordingNavigation()),
+    );
     await idle(controller);
     expect(history).not.toHaveBeenCalled();
 
@@ -221,7 +230,11 @@ describe('reload event', () => {
     await sessionsAt([thisWeek + HOUR]);
     await setFault(server.url, '/apis/getSessionHistory', 'stall:200');
     const requests = vi.spyOn(services().find(ChatService), 'getHistorySession');
-    const controller = shownScreen(scope, HistoryController, () => new HistoryController(new RecordingNavigation()));
+    const controller = shownScreen(
+      scope,
+      HistoryController,
+      () => new HistoryController(servicesFrom(services()), new RecordingNavigation()),
+    );
     scope.close();
     const page = await requests.mock.results[0]?.value;
     expect(page).toBeInstanceOf(HistorySessionResponse);

@@ -14,6 +14,8 @@ import { startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
 import { HistoryDetailController } from './history_detail_controller';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 let server: ClockServer;
 let world: ClientWorld;
@@ -39,7 +41,7 @@ async function open(session: SessionData): Promise<HistoryDetailController> {
   const controller = shownScreen(
     scope,
     HistoryDetailController,
-    () => new HistoryDetailController({ session }, new RecordingNavigation()),
+    () => new HistoryDetailController(servicesFrom(services()), { session }, new RecordingNavigation()),
   );
   await vi.waitFor(() => expect(controller.pageStatus).not.toBe('loading'), { timeout: 10_000 });
   return controller;
@@ -211,7 +213,12 @@ describe('visits', () => {
     const controller = shownScreen(
       scope,
       HistoryDetailController,
-      () => new HistoryDetailController({ session: sessionWithId(sessionId) }, new RecordingNavigation()),
+      () =>
+        new HistoryDetailController(
+          servicesFrom(services()),
+          { session: sessionWithId(sessionId) },
+          new RecordingNavigation(),
+        ),
     );
     await vi.waitFor(() => expect(bySession).toHaveBeenCalled());
     scope.close();
@@ -237,6 +244,7 @@ describe('opening at the words a search found', () => {
       HistoryDetailController,
       () =>
         new HistoryDetailController(
+          servicesFrom(services()),
           { session: sessionWithId(sessionId), focusMessageId: messageId },
           new RecordingNavigation(),
         ),

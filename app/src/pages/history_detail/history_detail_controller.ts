@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
@@ -6,12 +7,10 @@ import type { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import type { Navigation } from '../../platform/navigation/route_map';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import type { HistoryDetailArgs } from '../../services/route_service/app_routes';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'HistoryDetail';
 const MAX_SEEK_PAGES = 25;
@@ -37,6 +36,7 @@ export class HistoryDetailController extends ScreenController {
   private seekPagesLeft = MAX_SEEK_PAGES;
 
   constructor(
+    private readonly services: Pick<AppServices, 'tracking'>,
     private readonly routeArgs: HistoryDetailArgs,
     private readonly navigation: Navigation,
   ) {
@@ -77,7 +77,7 @@ export class HistoryDetailController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
     void this.loadMoreMessage();
   }
 
@@ -86,7 +86,7 @@ export class HistoryDetailController extends ScreenController {
     // The person's words and card do not outlive the screen.
     this.shownSession = undefined;
     runInAction(() => (this.messages = []));
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 
   back(): void {
@@ -169,7 +169,7 @@ export class HistoryDetailController extends ScreenController {
   private showLayout(): void {
     if (this.pageStatus !== PageStatusType.success) {
       // The card tab is (re)built now; switching tabs later records nothing.
-      find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
+      this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
     }
     this.pageStatus = PageStatusType.success;
   }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useId, useRef, useState } from 'react';
 import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
@@ -10,9 +11,7 @@ import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
 import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
-import { ThemeService } from '../../services/theme_service/theme_service';
 import { buildChatBubble } from '../../utils/bubble_factory';
-import { find } from '../../utils/service_registry';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
 import { BackIcon } from '../../common/session_list/history_icons';
 import { HistoryDetailController } from './history_detail_controller';
@@ -165,7 +164,7 @@ function TabLayout({ controller, theme }: { controller: HistoryDetailController;
 export const HistoryDetailPage = observer(function HistoryDetailPage() {
   const controller = useController(HistoryDetailController);
   useScreenReady(controller);
-  const theme = find(ThemeService).isDarkMode ? getChatDarkTheme() : getChatLightTheme();
+  const theme = useAppServices().theme.isDarkMode ? getChatDarkTheme() : getChatLightTheme();
   return (
     <main data-route="/history_detail" className={styles.page}>
       <PageStatusWidget

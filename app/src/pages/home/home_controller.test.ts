@@ -9,8 +9,9 @@ import { harness, signIn } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer, type TestServer } from '../../testing/dev_server';
 import { MemorySPService } from '../../testing/memory_sp_service';
 import { RecordingNavigation } from '../../testing/recording_navigation';
-import { resetServices } from '../../utils/service_registry';
+import { resetServices, services } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
+import { servicesFrom } from '../../services/app_services';
 
 let store: MemorySPService;
 
@@ -26,7 +27,7 @@ describe('HomeController.startChat', () => {
   ])('opens the chat with session_id $stored', async ({ stored, args }) => {
     if (stored !== undefined) await store.setInt(SPKeys.latestSessionId, stored);
     const navigation = new RecordingNavigation();
-    new HomeController({ navigation }).startChat();
+    new HomeController(servicesFrom(services()), { navigation }).startChat();
     // The key is there even without a stored id.
     expect(navigation.recorded).toStrictEqual([{ verb: 'push', name: '/chat', args }]);
   });
@@ -53,7 +54,10 @@ describe('HomeController.retryDeletion against the development server', () => {
       ids.push(id);
     }
     const toasts: string[] = [];
-    const home = new HomeController({ navigation: new RecordingNavigation(), toast: (text) => toasts.push(text) });
+    const home = new HomeController(servicesFrom(services()), {
+      navigation: new RecordingNavigation(),
+      toast: (text) => toasts.push(text),
+    });
     return { ledger, ids, toasts, home };
   }
 

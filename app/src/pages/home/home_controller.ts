@@ -1,14 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { showToast } from '../../platform/overlay/overlay';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 
 export interface HomeControllerDeps {
   readonly navigation: Navigation;
@@ -24,7 +21,10 @@ export class HomeController extends ScreenController {
   isDeleting = false;
   private readonly deps: HomeControllerDeps;
 
-  constructor(deps: Partial<HomeControllerDeps> & Pick<HomeControllerDeps, 'navigation'>) {
+  constructor(
+    private readonly services: Pick<AppServices, 'chat' | 'preferences' | 'tracking'>,
+    deps: Partial<HomeControllerDeps> & Pick<HomeControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, { isDeleting: observable });
@@ -32,20 +32,22 @@ export class HomeController extends ScreenController {
 
   /** Conversations the person chose not to keep that the server has not deleted yet (observable). */
   get undeletedSessions(): readonly number[] {
-    return new SessionLedger(find(SPService)).undeleted();
+    return new SessionLedger(this.services.preferences).undeleted();
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Main' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Main' });
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Main' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Main' });
   }
 
   /** Opens the chat, resuming the stored conversation when there is one. */
   startChat(): void {
-    void this.deps.navigation.push(Routes.chat, { session_id: find(SPService).getInt(SPKeys.latestSessionId) });
+    void this.deps.navigation.push(Routes.chat, {
+      session_id: this.services.preferences.getInt(SPKeys.latestSessionId),
+    });
   }
 
   /** Tries the waiting deletions again and says how it went. */
@@ -53,10 +55,10 @@ export class HomeController extends ScreenController {
     if (this.isDeleting) return;
     runInAction(() => (this.isDeleting = true));
     try {
-      const ledger = new SessionLedger(find(SPService));
+      const ledger = new SessionLedger(this.services.preferences);
       let failed = false;
       for (const sessionId of ledger.undeleted()) {
-        if (await find(ChatService).deleteSession(sessionId)) await ledger.forgetUndeleted(sessionId);
+        if (await this.services.chat.deleteSession(sessionId)) await ledger.forgetUndeleted(sessionId);
         else failed = true;
       }
       this.deps.toast(failed ? '删除失败，请稍后重试' : '已删除');

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { find } from '../../utils/service_registry';
 import { Routes } from '../../services/route_service/route_names';
 import { CheckInController } from './check_in_controller';
 import { DailyCheckIn } from './daily_check_in';
@@ -33,7 +32,7 @@ export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
   const checkIn = useController(CheckInController);
   useScreenReady(controller);
-  const dark = find(ThemeService).isDarkMode;
+  const dark = useAppServices().theme.isDarkMode;
   return (
     <main className={`${styles.page} ${dark ? styles.dark : styles.light}`} data-route="/">
       <img

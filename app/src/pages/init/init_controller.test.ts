@@ -73,7 +73,7 @@ afterEach(() => {
 });
 
 function controller(deps: Partial<InitControllerDeps> = {}): { init: InitController; statuses: string[] } {
-  const init = new InitController({
+  const init = new InitController(servicesFrom(services()), {
     showPrivacyPolicy: () => PrivacyPolicyDialog.show(consent),
     closeApp: () => Promise.resolve(false),
     navigation,

@@ -1,21 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { BareRouteName, Navigation } from '../../platform/navigation/route_map';
 import { readPlatformBool } from '../../platform/store/typed_value';
-import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
-import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
+import type { AppServices } from '../../services/app_services';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { lateServices, loadLateServices } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
 import { takeRouteAfterStart } from '../../services/route_service/start_route';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { closeAppAfterRefusal } from './close_app';
 
 export const InitStatus = {
@@ -53,6 +45,12 @@ const defaultDeps: Omit<InitControllerDeps, 'navigation'> = {
   loadServices: loadLateServices,
 };
 
+/** What the start-up sequence sets up, in its order. */
+export type InitServices = Pick<
+  AppServices,
+  'appEntry' | 'appLock' | 'device' | 'i18n' | 'preferences' | 'theme' | 'tracking' | 'user'
+>;
+
 export class InitController extends ScreenController {
   status: string = InitStatus.initial;
   /** Consent was refused where the app cannot close itself; the screen asks again. */
@@ -60,7 +58,10 @@ export class InitController extends ScreenController {
   private readonly deps: InitControllerDeps;
   private running = false;
 
-  constructor(deps: Partial<InitControllerDeps> & Pick<InitControllerDeps, 'navigation'>) {
+  constructor(
+    private readonly services: InitServices,
+    deps: Partial<InitControllerDeps> & Pick<InitControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<InitController, 'setStatus' | 'setConsentRefused'>(this, {
@@ -108,21 +109,21 @@ export class InitController extends ScreenController {
       // The store's code comes with the late services.
       const { moveKeyIntoKeystore, migrateStoredNames, SessionLedger } = lateServices();
       await moveKeyIntoKeystore().catch((error: unknown) => logger.error('迁移密钥失败: ', error));
-      await find(SPService).init();
-      await migrateStoredNames(find(SPService));
+      await this.services.preferences.init();
+      await migrateStoredNames(this.services.preferences);
       // Before any screen with conversations can open: with a PIN set the app starts locked.
-      await find(AppLockService).init();
-      await find(Appi18nService).setup();
-      await find(ThemeService).init();
+      await this.services.appLock.init();
+      await this.services.i18n.setup();
+      await this.services.theme.init();
 
       this.setStatus(InitStatus.deviceEnv);
-      await find(DeviceEnvContext).setup();
+      await this.services.device.setup();
 
       this.setStatus(InitStatus.userService);
-      const userService = find(UserService);
+      const userService = this.services.user;
       await userService.setup();
-      await find(AppEntryService).setup();
-      find(AppTrackingService).setup();
+      await this.services.appEntry.setup();
+      this.services.tracking.setup();
 
       this.setStatus(InitStatus.loginState);
       const signedIn = await userService.checkLoginStatus();
@@ -130,7 +131,7 @@ export class InitController extends ScreenController {
       if (signedIn) this.openSignedInScope();
       // Still signed in since the last run: a conversation stored before owners were recorded is this person's.
       const resumed = signedIn
-        ? await new SessionLedger(find(SPService)).switchTo(userService.currentUser?.accountId ?? 0, 'adopt')
+        ? await new SessionLedger(this.services.preferences).switchTo(userService.currentUser?.accountId ?? 0, 'adopt')
         : undefined;
       await this.deps.delay(INIT_HOLD_MS);
 

@@ -9,6 +9,8 @@ import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { setFault } from '../../testing/dev_server';
 import { RecordingNavigation } from '../../testing/recording_navigation';
 import { LoginController } from './login_controller';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 let server: TestServer;
 let world: AppFlowWorld;
@@ -17,7 +19,10 @@ let reloads: number;
 const moves = (): string[] => navigation.moves;
 
 function controller(): LoginController {
-  return new LoginController({ navigation, trackingStatus: () => Promise.resolve('notSupported') });
+  return new LoginController(servicesFrom(services()), {
+    navigation,
+    trackingStatus: () => Promise.resolve('notSupported'),
+  });
 }
 
 beforeAll(async () => {

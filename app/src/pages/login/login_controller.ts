@@ -1,17 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { loading } from '../../platform/overlay/overlay';
 import type { Navigation } from '../../platform/navigation/route_map';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
-import { UserService } from '../../services/user_service/user_service';
-import { WechatService } from '../../services/wechat_service/wechat_service';
 import { logger } from '../../utils/app_logger';
-import { EventBus } from '../../utils/event_bus';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } from './tracking_authorization';
 
 export interface LoginControllerDeps {
@@ -31,7 +26,10 @@ export class LoginController extends ScreenController {
   private signingIn = false;
   private readonly deps: LoginControllerDeps;
 
-  constructor(deps: Partial<LoginControllerDeps> & Pick<LoginControllerDeps, 'navigation'>) {
+  constructor(
+    private readonly services: Pick<AppServices, 'events' | 'preferences' | 'tracking' | 'user' | 'wechat'>,
+    deps: Partial<LoginControllerDeps> & Pick<LoginControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, { agreementAccepted: observable, wechatInstalled: observable, toggleAgreement: action });
@@ -44,18 +42,18 @@ export class LoginController extends ScreenController {
   override onReady(): void {
     // Where the sign-in leads; already here unless the init screen's fetch failed.
     this.deps.navigation.prefetch([Routes.chat, Routes.navigation]);
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Login' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Login' });
     void this.logTrackingAuthorization();
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Login' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Login' });
   }
 
   async checkWechatInstalled(): Promise<void> {
     let installed = false;
     try {
-      installed = await find(WechatService).isWechatInstalled();
+      installed = await this.services.wechat.isWechatInstalled();
     } catch (error) {
       logger.error('检查微信安装状态失败: ', error);
     }
@@ -90,14 +88,14 @@ export class LoginController extends ScreenController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const userService = find(UserService);
+      const userService = this.services.user;
       const user = await userService.getUserInfo();
       if (user === undefined) return;
-      find(AppTrackingService).sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+      this.services.tracking.sendTrackingEvent('Login', { loginChannel: 'Wechat' });
       // Whoever used this device before keeps their unfinished conversation; this account gets its own back.
-      const resumed = await new SessionLedger(find(SPService)).switchTo(user.accountId, 'drop');
+      const resumed = await new SessionLedger(this.services.preferences).switchTo(user.accountId, 'drop');
       // A history tab opened before this sign-in (a start that failed on the way) must show this account's sessions.
-      find(EventBus).fire(new ReloadHistoryEvent());
+      this.services.events.fire(new ReloadHistoryEvent());
       // Signed in: the tab shell's controllers start now, so the shell paints in its first frame.
       this.openSignedInScope();
       if (userService.isGuideCompleted()) this.deps.navigation.reset(Routes.navigation);

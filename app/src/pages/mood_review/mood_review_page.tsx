@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { lazy, Suspense } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { find } from '../../utils/service_registry';
 import { SessionList } from '../../common/session_list/session_list';
 import { MoodReviewController, type LookBack } from './mood_review_controller';
 import { leadingEmotions, ratingInWords, weekLabel, type MoodWeek } from './mood_weeks';
@@ -79,7 +78,7 @@ const SelectedWeek = observer(function SelectedWeek({ controller }: { controller
 });
 
 const Review = observer(function Review({ controller }: { controller: MoodReviewController }) {
-  const dark = find(ThemeService).isDarkMode;
+  const dark = useAppServices().theme.isDarkMode;
   const weeks = controller.weeks;
   const leading = leadingEmotions(weeks);
   return (

@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { CheckInService } from '../../services/check_in_service/check_in_service';
+import type { AppServices } from '../../services/app_services';
 import { exportDocument, exportFileName } from '../../services/export_service/export_document';
 import { ExportReader, type ExportProgress, type HistorySource } from '../../services/export_service/export_reader';
-import { SafetyPlanService } from '../../services/safety_plan_service/safety_plan_service';
-import { ShareService, type ShareOutcome } from '../../services/share_service/share_service';
+import { type ShareOutcome } from '../../services/share_service/share_service';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 
 export type ExportState = 'idle' | 'reading' | 'failed' | 'ready' | 'handed';
 
@@ -22,6 +20,7 @@ export class DataExportController {
   private file: { blob: Blob; name: string } | undefined;
 
   constructor(
+    private readonly services: Pick<AppServices, 'checkIns' | 'safetyPlan' | 'share'>,
     private readonly source?: HistorySource,
     private readonly now: () => number = () => Date.now(),
   ) {
@@ -49,8 +48,8 @@ export class DataExportController {
       const conversations = await reader.read((progress) => {
         if (!abort.signal.aborted) runInAction(() => (this.progress = progress));
       }, abort.signal);
-      const plans = find(SafetyPlanService);
-      const checkIns = find(CheckInService);
+      const plans = this.services.safetyPlan;
+      const checkIns = this.services.checkIns;
       const [safetyPlan, book] = await Promise.all([
         plans.load(plans.currentOwner()),
         checkIns.load(checkIns.currentOwner()),
@@ -80,11 +79,11 @@ export class DataExportController {
   }
 
   save(): Promise<void> {
-    return this.handOver((blob, name) => find(ShareService).saveFile(blob, name));
+    return this.handOver((blob, name) => this.services.share.saveFile(blob, name));
   }
 
   share(): Promise<void> {
-    return this.handOver((blob, name) => find(ShareService).shareFile(blob, name, '我的Nilo数据'));
+    return this.handOver((blob, name) => this.services.share.shareFile(blob, name, '我的Nilo数据'));
   }
 
   private async handOver(give: (blob: Blob, name: string) => Promise<ShareOutcome>): Promise<void> {

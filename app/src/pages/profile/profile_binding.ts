@@ -1,6 +1,6 @@
 import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { ProfileController } from './profile_controller';
 
-export const ProfileBinding: RouteBinding = (_args, scope, { navigation }) => {
-  scope.put(ProfileController, () => new ProfileController({ navigation }));
+export const ProfileBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  scope.put(ProfileController, () => new ProfileController(services, { navigation }));
 };

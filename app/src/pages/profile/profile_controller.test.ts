@@ -33,7 +33,7 @@ function controller(
   deps: Partial<ProfileControllerDeps> = {},
   currentName: typeof Routes.profile | typeof Routes.login = Routes.profile,
 ): ProfileController {
-  return new ProfileController({
+  return new ProfileController(servicesFrom(services()), {
     navigation: new RecordingNavigation({ currentName, onMove: (move) => steps.push(move) }),
     confirmDeletion: () => Promise.resolve(true),
     confirmLogout: () => Promise.resolve(true),
@@ -206,7 +206,7 @@ describe('after signing out', () => {
     shown.push(appNavigator.stack.at(-1)?.scope.find(ProfileController) ?? fail('no profile'));
 
     await run(
-      new ProfileController({
+      new ProfileController(servicesFrom(services()), {
         navigation: appNavigator,
         confirmDeletion: () => Promise.resolve(true),
         confirmLogout: () => Promise.resolve(true),

@@ -1,12 +1,11 @@
 import { loading, showToast } from '../../platform/overlay/overlay';
+import type { AppServices } from '../../services/app_services';
+import type { UserService } from '../../services/user_service/user_service';
 import type { Navigation } from '../../platform/navigation/route_map';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { Routes } from '../../services/route_service/route_names';
-import { ThemeService, type ThemeMode } from '../../services/theme_service/theme_service';
-import { UserService } from '../../services/user_service/user_service';
+import type { ThemeMode } from '../../services/theme_service/theme_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { displayAccountId } from './display_account_id';
 
 export interface ProfileControllerDeps {
@@ -30,21 +29,27 @@ const defaultDeps: Omit<ProfileControllerDeps, 'navigation'> = {
 };
 
 export class ProfileController extends ScreenController {
-  readonly userService: UserService = find(UserService);
   private readonly deps: ProfileControllerDeps;
   private deleting = false;
 
-  constructor(deps: Partial<ProfileControllerDeps> & Pick<ProfileControllerDeps, 'navigation'>) {
+  get userService(): UserService {
+    return this.services.user;
+  }
+
+  constructor(
+    private readonly services: Pick<AppServices, 'theme' | 'tracking' | 'user'>,
+    deps: Partial<ProfileControllerDeps> & Pick<ProfileControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'AboutMe' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'AboutMe' });
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'AboutMe' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'AboutMe' });
   }
 
   /** The id row's text, or undefined when there is no current user (the row is left out). */
@@ -65,7 +70,7 @@ export class ProfileController extends ScreenController {
   }
 
   async chooseTheme(): Promise<void> {
-    const theme = find(ThemeService);
+    const theme = this.services.theme;
     const mode = await this.deps.chooseThemeMode(theme.themeMode);
     if (mode !== undefined) await theme.setTheme(mode);
   }

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useState } from 'react';
 import { CareTexts } from '../../care/care_texts';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { find } from '../../utils/service_registry';
 import { ProfileController } from './profile_controller';
 import { DailyReminderRow } from './daily_reminder_row';
 import { DataExportRow } from './data_export_row';
@@ -15,11 +13,12 @@ import styles from './profile_page.module.css';
 import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const LockState = observer(function LockState() {
-  return <span className={styles.trailingText}>{find(AppLockService).status === 'off' ? '未开启' : '已开启'}</span>;
+  const app = useAppServices();
+  return <span className={styles.trailingText}>{app.appLock.status === 'off' ? '未开启' : '已开启'}</span>;
 });
 
 const ThemeName = observer(function ThemeName() {
-  const theme = find(ThemeService);
+  const theme = useAppServices().theme;
   const name = theme.isSystemMode ? '跟随系统' : theme.isDarkMode ? '深色模式' : '浅色模式';
   return <span className={styles.trailingText}>{name}</span>;
 });

@@ -10,6 +10,8 @@ import { setFault, startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
 import { SearchHistoryController } from './search_history_controller';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
 
@@ -34,7 +36,11 @@ afterEach(() => {
 });
 
 const open = (): SearchHistoryController =>
-  shownScreen(scope, SearchHistoryController, () => new SearchHistoryController(new RecordingNavigation()));
+  shownScreen(
+    scope,
+    SearchHistoryController,
+    () => new SearchHistoryController(servicesFrom(services()), new RecordingNavigation()),
+  );
 
 function reply(matches: readonly Record<string, unknown>[]): SearchHistoryResponse {
   return SearchHistoryResponse.fromJson({ err_code: 0, err_msg: '', data: { match_histories: matches } });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
 import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
@@ -7,11 +8,9 @@ import { SessionData } from '../../models/chat/history_session_response';
 import { SummaryCard } from '../../models/chat/summary_card';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';
@@ -45,7 +44,10 @@ export class SearchHistoryController extends ScreenController {
   lastSearchText = '';
   readonly scrollPosition = new ListScrollPosition();
 
-  constructor(private readonly navigation: Navigation) {
+  constructor(
+    private readonly services: Pick<AppServices, 'tracking'>,
+    private readonly navigation: Navigation,
+  ) {
     super();
     makeObservable(this, {
       pageStatus: observable,
@@ -63,7 +65,7 @@ export class SearchHistoryController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
   }
 
   override onClose(): void {
@@ -73,7 +75,7 @@ export class SearchHistoryController extends ScreenController {
       this.searchText = '';
       this.lastSearchText = '';
     });
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 
   /** Words said in the conversation open the conversation at them; words of the card open the card. */

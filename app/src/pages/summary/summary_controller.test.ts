@@ -16,6 +16,7 @@ import { setFault, startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, openSession } from '../../testing/server_world';
 import { LOADING_TIPS, SummaryController } from './summary_controller';
+import { servicesFrom } from '../../services/app_services';
 
 vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
 
@@ -52,7 +53,11 @@ async function settled(controller: SummaryController): Promise<void> {
 async function openSummary(args?: SummaryArgs): Promise<SummaryController> {
   const sessionId = await openSession(server, world.token, ['最近工作压力很大', '总担心做不好', '晚上也睡不着']);
   await world.sp.setInt(SPKeys.latestSessionId, sessionId);
-  const controller = shownScreen(scope, SummaryController, () => new SummaryController(args, navigation));
+  const controller = shownScreen(
+    scope,
+    SummaryController,
+    () => new SummaryController(servicesFrom(services()), args, navigation),
+  );
   await settled(controller);
   return controller;
 }
@@ -113,7 +118,11 @@ describe('waiting tips', () => {
   it('turns every 2 seconds through all six, and stops with the screen', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     fakeEndSession(() => new Promise<never>(() => undefined));
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     expect(controller.loadingTip).toBe('正在分析对话内容...');
     const seen: string[] = [];
     for (let second = 2; second <= 12; second += 2) {
@@ -154,7 +163,11 @@ describe('loading the card', () => {
   });
 
   it('fails with "获取总结卡片失败" when no session is current', async () => {
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     expect(showSnackbar).toHaveBeenCalledWith('错误', '获取总结卡片失败');
@@ -183,7 +196,11 @@ describe('loading the card', () => {
     ['an error raised by the service', new Error('boom'), 'error', '获取总结卡片失败'],
   ])('answers %s with the right view and notice', async (_name, reply, status, message) => {
     fakeEndSession(reply);
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe(status);
     if (message === undefined) expect(showSnackbar).not.toHaveBeenCalled();
@@ -198,7 +215,11 @@ describe('loading the card', () => {
     fakeEndSession(
       () => new Promise<EndSessionResponse | undefined>((resolve, reject) => (finish = { resolve, reject })),
     );
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     scope.close();
     settle(finish);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -208,7 +229,11 @@ describe('loading the card', () => {
 
   it('leaves out the insight when the card has none', async () => {
     fakeEndSession(withMessage(JSON.stringify({ title: '标题', event_and_thought: '事件', emotions: ['累'] })));
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect([controller.pageStatus, controller.cardId, controller.insight, controller.emotions]).toEqual([
       'success',
@@ -220,7 +245,11 @@ describe('loading the card', () => {
 
   it('retries with the waiting view and a new end-session request', async () => {
     const ends = vi.spyOn(Repository, 'endSession');
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     const sessionId = await openSession(server, world.token, ['你好', '我有点难过']);
@@ -357,7 +386,11 @@ describe('continuing', () => {
 
   it('takes only the three scores', () => {
     fakeEndSession(() => new Promise<never>(() => undefined));
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     for (const score of [0, 4, -1, 2.5]) controller.setRating(score);
     expect(controller.rating).toBe(0);
     controller.setRating(3);
@@ -392,7 +425,11 @@ describe('leaving without "继续"', () => {
   it('keeps the session when the card never came, so resuming it brings the card back', async () => {
     fakeEndSession(undefined);
     await world.sp.setInt(SPKeys.latestSessionId, 7);
-    const controller = shownScreen(scope, SummaryController, () => new SummaryController(undefined, navigation));
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     await controller.leave();

@@ -1,19 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { Repository } from '../../common/repository';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
-import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
-import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
 
@@ -70,6 +65,7 @@ export class SummaryController extends ScreenController {
   readonly heldCrisis: boolean;
 
   constructor(
+    private readonly services: Pick<AppServices, 'chat' | 'events' | 'preferences' | 'tracking' | 'user'>,
     routeArgs: SummaryArgs | undefined,
     private readonly navigation: Navigation,
   ) {
@@ -101,7 +97,7 @@ export class SummaryController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
   }
 
   override onClose(): void {
@@ -117,7 +113,7 @@ export class SummaryController extends ScreenController {
       this.advicesForAction = [];
       this.insight = '';
     });
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 
   /** Ends the same session again on the server and shows the waiting view meanwhile. */
@@ -143,7 +139,7 @@ export class SummaryController extends ScreenController {
       const score = this.rating;
       if (score !== 0) {
         if (!(await this._submitRating(score))) return;
-        find(AppTrackingService).sendTrackingEvent('CloseSummaryCard', { score });
+        this.services.tracking.sendTrackingEvent('CloseSummaryCard', { score });
       }
       await this._leaveEndedSession();
     } finally {
@@ -165,10 +161,10 @@ export class SummaryController extends ScreenController {
   }
 
   private async _leaveEndedSession(): Promise<void> {
-    await find(SPService).remove(SPKeys.latestSessionId);
-    const userService = find(UserService);
+    await this.services.preferences.remove(SPKeys.latestSessionId);
+    const userService = this.services.user;
     if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
-    find(EventBus).fire(new ReloadHistoryEvent());
+    this.services.events.fire(new ReloadHistoryEvent());
     this.navigation.reset(Routes.navigation);
   }
 
@@ -188,7 +184,7 @@ export class SummaryController extends ScreenController {
     runInAction(() => (this.pageStatus = PageStatusType.loading));
     try {
       // Left before the server answered: no card to show and no notice on the next screen.
-      const response = await this.whileOpen(find(ChatService).endSession());
+      const response = await this.whileOpen(this.services.chat.endSession());
       logger.info(`summary response: ${response === undefined ? 'null' : response.toString()}`);
       const message = response?.data?.message;
       if (response === undefined || response.errCode !== 0 || message === undefined) {
