@@ -279,9 +279,9 @@ test('the favourites screen', async ({ page, server }) => {
     await page.evaluate(async () => {
       const path = '/src/platform/navigation/app_navigator.ts';
       const module = (await import(/* @vite-ignore */ path)) as {
-        appNavigator: { toNamed(name: string): Promise<unknown> };
+        appNavigator: { push(name: string): Promise<unknown> };
       };
-      void module.appNavigator.toNamed('/favorites');
+      void module.appNavigator.push('/favorites');
     });
     await expect(route(page, '/favorites')).toBeVisible();
     await expectAccessible(page, 'favourites');

@@ -1,39 +1,25 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appNavigator, attachPlatformNavigation } from './platform/navigation/app_navigator';
+import { attachNavigation, navigator, startNavigation } from './app_navigation';
+import { AppFrame } from './platform/layout/app_frame';
 import { OverlayHost } from './platform/overlay/overlay';
 import { LockGate } from './pages/app_lock/lock_gate';
 import { preloadRenderFailure, ScreenBoundary } from './common/render_failure';
-import { ScreenFrameContext } from './platform/navigation/route_context';
-import { RouteService } from './services/route_service/route_service';
+import { NavigatorContext, ScreenFrameContext } from './platform/navigation/route_context';
 import { preloadCarePages } from './routes';
 import { lockPortraitInBrowser } from './platform/system/system_ui';
-import { setRouteAfterStart, startRouteFor } from './services/route_service/start_route';
-import { servicesFrom } from './services/app_services';
-import { find, services } from './utils/service_registry';
+import { AppServicesContext, useAppServices } from './common/app_services_context';
+import type { AppServices } from './services/app_services';
 import './my_app.css';
 
-let started = false;
-
-/** Registers the route table and opens the first route (init, or what the address asks for), once per process. */
-function startNavigation(): void {
-  if (started) return;
-  started = true;
-  const routeService = find(RouteService);
-  appNavigator.register(routeService.routes);
-  appNavigator.setRoutingCallback((routing) => routeService.routingCallback(routing));
-  const start = startRouteFor(window.location.hash);
-  setRouteAfterStart(start.afterStart);
-  appNavigator.offAllNamed(start.route);
-}
-
-/** The app root: the route stack behind the app lock, the overlay host, the theme and a fixed text scale. */
-export const MyApp = observer(function MyApp() {
+/** The route stack behind the app lock, the overlay host, the theme and a fixed text scale. */
+const AppBody = observer(function AppBody() {
+  const app = useAppServices();
   // The first route is opened before the first render, so the init screen is in the very first frame.
-  useState(startNavigation);
-  const dark = servicesFrom(services()).theme.isDarkMode;
+  useState(() => startNavigation(app));
+  const dark = app.theme.isDarkMode;
 
-  useEffect(() => attachPlatformNavigation(), []);
+  useEffect(() => attachNavigation(), []);
   // After the first screen is up, so its start is not slowed.
   useEffect(() => {
     preloadCarePages();
@@ -50,3 +36,21 @@ export const MyApp = observer(function MyApp() {
     </div>
   );
 });
+
+/**
+ * The app root: the services and the navigator for every screen, and an error while drawing the app
+ * reported and answered with the fallback, never a blank screen.
+ */
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <ScreenBoundary>
+          <AppFrame>
+            <AppBody />
+          </AppFrame>
+        </ScreenBoundary>
+      </NavigatorContext.Provider>
+    </AppServicesContext.Provider>
+  );
+}

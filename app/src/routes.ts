@@ -25,10 +25,10 @@ export function preloadCarePages(): void {
 }
 
 /**
- * The route table: each route's screen and the binding that puts its controllers on entry.
+ * The route table: each route's screen and the binding that builds its controllers into each entry.
  * Routes other than the first load their screen and binding on demand (`lazyRoute`), which keeps
- * the start-up bundle small. The app entry set-up fetches the tab shell's and runs its binding
- * ahead, so the shell's permanent controllers start during the init screen.
+ * the start-up bundle small. The app entry set-up fetches the tab shell's, whose root binding opens
+ * the signed-in scope during the init screen once someone is signed in.
  */
 export const appRoutes: readonly RouteDefinition[] = [
   lazyRoute(Routes.searchHistory, () =>

@@ -2,8 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { buildSettings } from './config/build_settings';
 import { APP_LOCALE, S } from './generated/l10n';
 import { MyApp } from './my_app';
-import { ScreenBoundary } from './common/render_failure';
-import { AppFrame } from './platform/layout/app_frame';
 import { errorText, installErrorHooks, reportUncaught } from './services/exception_manager_service/error_hooks';
 import { startAgainWhenRestored } from './platform/system/page_restore';
 import { emptyFieldsOnHide } from './platform/system/private_fields';
@@ -32,13 +30,7 @@ async function startUp(app: AppServices): Promise<void> {
   await S.load(APP_LOCALE);
   // The boundaries report what they catch, and React's own printing of it could quote a person's words.
   // What escapes them, and what React recovers from, reaches the page's error hook.
-  createRoot(rootElement, { onCaughtError: () => undefined }).render(
-    <ScreenBoundary>
-      <AppFrame>
-        <MyApp />
-      </AppFrame>
-    </ScreenBoundary>,
-  );
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(<MyApp services={app} />);
 }
 
 /** The app, started by main.tsx once the start screen is painted. */

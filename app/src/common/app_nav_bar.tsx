@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../platform/navigation/app_navigator';
+import { useNavigation } from '../platform/navigation/route_context';
 import { Assets } from '../gen/assets.gen';
 import { maskIcon } from './mask_icon';
 import styles from './app_nav_bar.module.css';
@@ -15,13 +15,14 @@ export interface AppNavBarProps {
 
 /** The top bar with a back button. */
 export function AppNavBar({ title = '', onBack, actions, variant = 'dark' }: AppNavBarProps) {
+  const navigation = useNavigation();
   return (
     <header className={`${styles.bar} ${variant === 'dark' ? styles.dark : styles.transparent}`}>
       <button
         type="button"
         className={styles.back}
         aria-label="返回"
-        onClick={onBack ?? (() => appNavigator.back())}
+        onClick={onBack ?? (() => navigation.pop())}
         style={maskIcon(Assets.images.iconBackSvg)}
       />
       <h1 className={styles.title}>{title}</h1>

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from './app_services_context';
 import type { RefObject } from 'react';
 import { showToast } from '../platform/overlay/overlay';
-import { ShareService, type ShareOutcome } from '../services/share_service/share_service';
+import type { ShareOutcome } from '../services/share_service/share_service';
 import { logger } from '../utils/app_logger';
-import { find } from '../utils/service_registry';
 import { SummaryCardWidget, type SummaryCardWidgetProps } from './summary_card_widget';
 import styles from './card_picture.module.css';
 
@@ -73,6 +73,7 @@ function PictureFrame({ card, time, frame }: CardPictureProps & { frame: RefObje
 
 /** "保存图片" and "分享": the card as a picture, handed to the platform. */
 export function CardPictureButtons({ card, time }: CardPictureProps) {
+  const app = useAppServices();
   const [busy, setBusy] = useState<Action | undefined>(undefined);
   const frame = useRef<HTMLDivElement>(null);
   const group = useRef<HTMLDivElement>(null);
@@ -86,7 +87,7 @@ export function CardPictureButtons({ card, time }: CardPictureProps) {
       try {
         const { image, width, height } = await capture(element);
         group.current?.setAttribute('data-picture-size', `${String(width)}x${String(height)}`);
-        const share = find(ShareService);
+        const share = app.share;
         const name = pictureFileName(time);
         const outcome =
           busy === 'save' ? await share.saveImage(image, name) : await share.shareImage(image, name, PICTURE_BRAND);
@@ -103,7 +104,7 @@ export function CardPictureButtons({ card, time }: CardPictureProps) {
     return () => {
       left = true;
     };
-  }, [busy, time]);
+  }, [app, busy, time]);
 
   const run = (action: Action): void => {
     if (busy === undefined) setBusy(action);

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from './app_services_context';
 import { Assets } from '../gen/assets.gen';
-import { ThemeService } from '../services/theme_service/theme_service';
-import { find } from '../utils/service_registry';
 import layout from './page_layout.module.css';
 
 /** The night or day picture across the top of the page, fading out downwards. */
 export const FadingBackdrop = observer(function FadingBackdrop() {
-  const dark = find(ThemeService).isDarkMode;
+  const dark = useAppServices().theme.isDarkMode;
   return (
     <img
       className={layout.fadingBackdrop}

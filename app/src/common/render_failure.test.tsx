@@ -3,10 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorView } from '../platform/navigation/navigator_view';
-import { ScreenFrameContext } from '../platform/navigation/route_context';
+import { NavigatorContext, ScreenFrameContext } from '../platform/navigation/route_context';
+import { servicesFrom } from '../services/app_services';
 import { ExceptionManagerService } from '../services/exception_manager_service/exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from '../services/exception_manager_service/exception_manager_service';
-import { resetServices } from '../utils/service_registry';
+import { resetServices, services } from '../utils/service_registry';
+import { AppServicesContext } from './app_services_context';
 import { ScreenBoundary } from './render_failure';
 
 class RecordingReporter extends ExceptionManagerService {
@@ -49,19 +51,26 @@ async function untilReported(count: number): Promise<void> {
 
 describe('ScreenBoundary', () => {
   it('replaces a screen that throws with the fallback, sends one report without the words, and 求助 opens help', async () => {
-    appNavigator.register([
-      { name: '/', page: () => <main data-route="/">首页</main> },
-      { name: '/profile', page: FailingPage },
-      { name: '/help', page: () => <main data-route="/help">求助与热线</main> },
-    ]);
-    appNavigator.offAllNamed('/');
+    appNavigator.register(
+      [
+        { name: '/', page: () => <main data-route="/">首页</main> },
+        { name: '/profile', page: FailingPage },
+        { name: '/help', page: () => <main data-route="/help">求助与热线</main> },
+      ],
+      servicesFrom(services()),
+    );
+    appNavigator.reset('/');
     render(
-      <ScreenFrameContext.Provider value={ScreenBoundary}>
-        <NavigatorView />
-      </ScreenFrameContext.Provider>,
+      <AppServicesContext.Provider value={servicesFrom(services())}>
+        <NavigatorContext.Provider value={appNavigator}>
+          <ScreenFrameContext.Provider value={ScreenBoundary}>
+            <NavigatorView />
+          </ScreenFrameContext.Provider>
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>,
     );
     await act(async () => {
-      void appNavigator.toNamed('/profile');
+      void appNavigator.push('/profile');
       await Promise.resolve();
     });
 
@@ -85,11 +94,15 @@ describe('ScreenBoundary', () => {
   });
 
   it('at the root offers the way home, and 求助 draws the app again on the help page', async () => {
-    const open = vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => undefined);
+    const open = vi.spyOn(appNavigator, 'reset').mockImplementation(() => undefined);
     render(
-      <ScreenBoundary>
-        <FailingPage />
-      </ScreenBoundary>,
+      <AppServicesContext.Provider value={servicesFrom(services())}>
+        <NavigatorContext.Provider value={appNavigator}>
+          <ScreenBoundary>
+            <FailingPage />
+          </ScreenBoundary>
+        </NavigatorContext.Provider>
+      </AppServicesContext.Provider>,
     );
 
     expect(await screen.findByRole('button', { name: '回到首页' })).toBeTruthy();

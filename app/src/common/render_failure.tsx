@@ -1,7 +1,9 @@
 import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../platform/navigation/app_navigator';
+import { useNavigation } from '../platform/navigation/route_context';
 import type { RouteEntry } from '../platform/navigation/route_entry';
+import type { AppServices } from '../services/app_services';
+import { AppServicesContext } from './app_services_context';
 import { Routes } from '../services/route_service/route_names';
 import type { FailureProps } from './render_failure_view';
 
@@ -14,13 +16,14 @@ const loadView = () => import('./render_failure_view');
 const View = lazy(() => loadView().catch(() => ({ default: PlainFailure })));
 
 function PlainFailure({ retry }: FailureProps) {
+  const navigation = useNavigation();
   return (
     <div role="alert">
       这里出了点问题
       <button
         type="button"
         onClick={() => {
-          appNavigator.offAllNamed(Routes.help);
+          navigation.reset(Routes.help);
           retry();
         }}
       >
@@ -48,6 +51,8 @@ function FailOnPurpose({ name }: { name: string }): null {
  * leaves the fallback, never a blank screen.
  */
 export class ScreenBoundary extends Component<{ entry?: RouteEntry; children: ReactNode }, { failed: boolean }> {
+  static override contextType = AppServicesContext;
+  declare context: AppServices | undefined;
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -59,7 +64,8 @@ export class ScreenBoundary extends Component<{ entry?: RouteEntry; children: Re
   }
 
   override componentDidCatch(error: unknown): void {
-    void loadView().then((view) => view.reportRenderError(this.where, error));
+    const services = this.context;
+    void loadView().then((view) => view.reportRenderError(this.where, error, services?.exceptions));
   }
 
   override render(): ReactNode {

@@ -1,12 +1,11 @@
-import { appNavigator } from '../platform/navigation/app_navigator';
+import { useNavigator } from '../platform/navigation/route_context';
 import { errorText } from '../services/exception_manager_service/error_hooks';
 import {
   CatchException,
   ExceptionFrom,
-  ExceptionManagerService,
+  type ExceptionManagerService,
 } from '../services/exception_manager_service/exception_manager_service';
 import { logger } from '../utils/app_logger';
-import { find, services } from '../utils/service_registry';
 import { Routes } from '../services/route_service/route_names';
 import styles from './render_failure.module.css';
 
@@ -14,10 +13,14 @@ import styles from './render_failure.module.css';
  * Reports an error a boundary caught while drawing `where` (a route name, never a text of the person's).
  * As every report, the service takes secrets out, and from a release build the error goes by its kind.
  */
-export function reportRenderError(where: string, error: unknown): void {
+export function reportRenderError(
+  where: string,
+  error: unknown,
+  exceptions: ExceptionManagerService | undefined,
+): void {
   logger.error(`页面渲染失败 ${where}: `, error);
-  if (!services().isRegistered(ExceptionManagerService)) return;
-  void find(ExceptionManagerService).pushExceptionInfo(
+  if (exceptions === undefined) return;
+  void exceptions.pushExceptionInfo(
     CatchException('ErrorBoundary', where, errorText(error)),
     ExceptionFrom.catchExceptionFail,
   );
@@ -35,17 +38,18 @@ export interface FailureProps {
  * After the whole app failed, it is drawn again on the chosen route.
  */
 export default function RenderFailure({ root = false, retry }: FailureProps) {
-  const back = !root && appNavigator.stack.length > 1;
+  const navigator = useNavigator();
+  const back = !root && navigator.stack.length > 1;
   const label = back ? '返回' : '回到首页';
   const help = (): void => {
     if (root) {
-      appNavigator.offAllNamed(Routes.help);
+      navigator.reset(Routes.help);
       retry();
-    } else void appNavigator.toNamed(Routes.help);
+    } else void navigator.push(Routes.help);
   };
   const leave = (): void => {
-    if (back) return appNavigator.back();
-    appNavigator.offAllNamed(Routes.init);
+    if (back) return navigator.pop();
+    navigator.reset(Routes.init);
     if (root) retry();
   };
   return (

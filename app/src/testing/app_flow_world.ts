@@ -10,7 +10,6 @@ import { UserServiceImp } from '../services/user_service/user_service_imp';
 import { WechatService } from '../services/wechat_service/wechat_service';
 import { WechatServiceImp } from '../services/wechat_service/wechat_service_imp';
 import { WechatConfig } from '../services/wechat_service/wechat_config';
-import { resetControllers } from '../utils/controller_registry';
 import { harness, type Harness } from './client_world';
 import { authorize } from './dev_server';
 import { RecordingAnalytics } from './recording_analytics';
@@ -61,7 +60,6 @@ export interface AppFlowWorld extends Harness {
 /** Fresh registries with the real user and WeChat services talking to `origin`. */
 export async function appFlowWorld(origin: string): Promise<AppFlowWorld> {
   const base = await harness(origin);
-  resetControllers();
   setAnalyticsSdk(new RecordingAnalytics());
   const sdk = new HeadlessWechatSdk(origin);
   const wechat = new WechatServiceImp(registered(), sdk);

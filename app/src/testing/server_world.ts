@@ -10,7 +10,6 @@ import { ChatServiceImp } from '../services/chat_service/chat_service_imp';
 import { SPKeys } from '../services/local_storage_service/sp_keys';
 import { UserService } from '../services/user_service/user_service';
 import { UserServiceImp } from '../services/user_service/user_service_imp';
-import { resetControllers } from '../utils/controller_registry';
 import { EventBus } from '../utils/event_bus';
 import { services } from '../utils/service_registry';
 import { freshWorld } from './client_world';
@@ -46,7 +45,6 @@ export async function clientWorld(server: TestServer, nickname: string): Promise
   const token = dataField(await post(`${server.url}/mock/account/login_with_wechat_app`, { code }), 'token');
   if (typeof token !== 'string' || token === '') throw new Error('sign-in failed');
   const { sp } = freshWorld(server.url, { [SPKeys.token]: token });
-  resetControllers();
   const registry = services();
   const tracking = new RecordingTracking();
   const bus = new EventBus();

@@ -31,10 +31,10 @@ export function runDetached(work: Promise<unknown>): void {
 }
 
 /**
- * Base of every screen controller. The controller registry calls `onInit` when
- * the controller is put, `onReady` after the frame that follows, and `onClose`
- * when the controller is removed with its route.
- * A controller releases in `onClose` whatever it started.
+ * Base of every screen controller. Its scope calls `onInit` when a binding puts the
+ * controller; its page asks for `onReady` once the page's first frame is painted
+ * (`useScreenReady`); `onClose` runs when the scope closes with its route entry (or,
+ * for the root scope, at sign-out). A controller releases in `onClose` whatever it started.
  */
 export abstract class ScreenController {
   private readyCalled = false;

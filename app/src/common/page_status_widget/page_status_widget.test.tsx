@@ -1,8 +1,18 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_LOCALE, S } from '../../generated/l10n';
+import { StackNavigator } from '../../platform/navigation/navigator';
+import { NavigatorContext } from '../../platform/navigation/route_context';
 import { PageStatusWidget, type PageStatusType } from './page_status_widget';
+
+/** The empty view's bar goes back through the navigator the app provides. */
+const inApp = {
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <NavigatorContext.Provider value={new StackNavigator()}>{children}</NavigatorContext.Provider>
+  ),
+};
 
 afterEach(cleanup);
 beforeAll(async () => {
@@ -15,7 +25,7 @@ describe('PageStatusWidget', () => {
     ['empty', 'empty'],
     ['error', 'error'],
   ])('shows the standard %s view', (status, shown) => {
-    const { container } = render(<PageStatusWidget status={status}>{() => <p>content</p>}</PageStatusWidget>);
+    const { container } = render(<PageStatusWidget status={status}>{() => <p>content</p>}</PageStatusWidget>, inApp);
     expect(container.querySelector(`[data-status="${shown}"]`)).not.toBeNull();
     expect(screen.queryByText('content')).toBeNull();
   });
@@ -34,7 +44,7 @@ describe('PageStatusWidget', () => {
   });
 
   it('reads the texts of the empty and error views from the tables', () => {
-    const { unmount } = render(<PageStatusWidget status="empty" />);
+    const { unmount } = render(<PageStatusWidget status="empty" />, inApp);
     expect(screen.getByText('暂无结果')).toBeTruthy();
     unmount();
     render(<PageStatusWidget status="error" />);

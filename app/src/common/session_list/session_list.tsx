@@ -1,15 +1,9 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SessionData } from '../../models/chat/history_session_response';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { Routes } from '../../services/route_service/route_names';
 import type { ListScrollPosition } from './list_scroll_position';
 import { _formatDate, _formatFullDate, _isSameDay, _isValidSession } from './history_dates';
 import { HeadBrainIcon } from './history_icons';
 import styles from './session_list.module.css';
-
-export function openSessionDetail(session: SessionData): void {
-  void appNavigator.toNamed(Routes.historyDetail, { session });
-}
 
 /** `text` with every occurrence of `query` (ignoring case) marked; as it is without a query. */
 export function markMatches(text: string, query: string | undefined, className: string | undefined): ReactNode {

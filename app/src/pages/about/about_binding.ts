@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { AboutController } from './about_controller';
 
-export function AboutBinding(): void {
-  controllers().put(AboutController, () => new AboutController());
-}
+export const AboutBinding: RouteBinding = (_args, scope, { services }) => {
+  scope.put(AboutController, () => new AboutController(services));
+};

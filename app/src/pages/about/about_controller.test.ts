@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AboutController, cacheBustedUrl, contactEntries, contactImageUrl } from './about_controller';
+import { servicesFrom } from '../../services/app_services';
+import { resetServices } from '../../utils/service_registry';
 
 describe('AboutController.previewImage', () => {
   it('opens the address the card was given, without the cache-busting suffix', async () => {
     const opened: string[] = [];
-    const about = new AboutController({ openUrl: (url) => Promise.resolve(void opened.push(url.href)) });
+    const about = new AboutController(servicesFrom(resetServices()), {
+      openUrl: (url) => Promise.resolve(void opened.push(url.href)),
+    });
     const group = contactEntries[0];
     if (group === undefined) throw new Error('no group entry');
     const address = contactImageUrl(group, 'https://img.nilo.example');
@@ -14,12 +18,16 @@ describe('AboutController.previewImage', () => {
 
   it.each(['not a url', 'javascript:alert(1)', 'file:///etc/passwd'])('ignores %s', async (address) => {
     const opened: string[] = [];
-    await new AboutController({ openUrl: (url) => Promise.resolve(void opened.push(url.href)) }).previewImage(address);
+    await new AboutController(servicesFrom(resetServices()), {
+      openUrl: (url) => Promise.resolve(void opened.push(url.href)),
+    }).previewImage(address);
     expect(opened).toEqual([]);
   });
 
   it('swallows a platform that fails to open the address', async () => {
-    const about = new AboutController({ openUrl: () => Promise.reject(new Error('no handler')) });
+    const about = new AboutController(servicesFrom(resetServices()), {
+      openUrl: () => Promise.reject(new Error('no handler')),
+    });
     await expect(about.previewImage('https://img.nilo.example/images/agent_1.jpg')).resolves.toBeUndefined();
   });
 });

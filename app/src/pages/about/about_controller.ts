@@ -1,6 +1,5 @@
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
+import type { AppServices } from '../../services/app_services';
 import { buildSettings } from '../../config/build_settings';
 
 export interface ContactEntry {
@@ -61,17 +60,20 @@ const defaultDeps: AboutControllerDeps = {
 export class AboutController extends ScreenController {
   private readonly deps: AboutControllerDeps;
 
-  constructor(deps: Partial<AboutControllerDeps> = {}) {
+  constructor(
+    private readonly services: Pick<AppServices, 'tracking'>,
+    deps: Partial<AboutControllerDeps> = {},
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Feedback' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Feedback' });
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Feedback' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Feedback' });
   }
 
   async previewImage(address: string): Promise<void> {

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
-import { controllers } from '../../utils/controller_registry';
 import {
   AboutController,
   cacheBustedUrl,
@@ -11,6 +10,7 @@ import {
   type ContactEntry,
 } from './about_controller';
 import styles from './about_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const sections: readonly ContactEntry['section'][] = ['用户交流群', '专属客服'];
 
@@ -55,7 +55,8 @@ function ContactCard({ entry, onOpen }: { entry: ContactEntry; onOpen: (url: str
 }
 
 export const AboutPage = observer(function AboutPage() {
-  const controller = controllers().find(AboutController);
+  const controller = useController(AboutController);
+  useScreenReady(controller);
   const open = (url: string) => void controller.previewImage(url);
   return (
     <main className={styles.page} data-route="/about">

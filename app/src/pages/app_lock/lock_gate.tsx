@@ -1,14 +1,13 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../common/app_services_context';
 import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
-import { appNavigator } from '../../platform/navigation/app_navigator';
 import type { RouteEntry } from '../../platform/navigation/route_entry';
 import { NavigatorView, RoutePage } from '../../platform/navigation/navigator_view';
+import { useBackHandler, useNavigator } from '../../platform/navigation/route_context';
 import { overlayStore } from '../../platform/overlay/overlay_store';
 import { onAppVisibility } from '../../platform/app_lock/app_visibility';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { Routes } from '../../services/route_service/route_names';
-import { find } from '../../utils/service_registry';
 import { DetachedHost } from './detached_host';
 import { lockView, passesLock } from './lock_view';
 import './lock_gate.css';
@@ -30,11 +29,12 @@ function LoneRoute({ entry }: { entry: RouteEntry }) {
  * conversations is in the page while it is locked or in the background.
  */
 export const LockGate = observer(function LockGate() {
-  const lock = find(AppLockService);
+  const lock = useAppServices().appLock;
+  const navigator = useNavigator();
   const [host] = useState(() => new DetachedHost('nilo-lock-host'));
   const slot = useRef<HTMLDivElement>(null);
   const locked = lock.status === 'locked';
-  const top = appNavigator.stack[appNavigator.stack.length - 1];
+  const top = navigator.stack[navigator.stack.length - 1];
   const view = lockView(lock.status, lock.hidden, top?.name, lock.planOpensLocked);
   const passing = view.kind === 'route' ? top : undefined;
   const showApp = view.kind === 'app';
@@ -48,19 +48,19 @@ export const LockGate = observer(function LockGate() {
   useEffect(() => onAppVisibility((visible) => (visible ? lock.noteVisible() : lock.noteHidden())), [lock]);
 
   useEffect(() => {
-    if (!locked) return undefined;
     // Dialogs of the app would stand over the PIN screen; they close as if dismissed.
-    for (const modal of overlayStore.modals) if (modal.closeOnBack) modal.close(undefined);
-    // A back press must not move the hidden routes; on a route that passed the lock it leaves that route,
-    // and so it does on the safety plan that waits for the PIN.
-    return appNavigator.setBackHandler(
-      () => {
-        const name = appNavigator.current?.name;
-        return !passesLock(name, planOpensLocked) && name !== Routes.safetyPlan;
-      },
-      { global: true },
-    );
-  }, [locked, planOpensLocked]);
+    if (locked) for (const modal of overlayStore.modals) if (modal.closeOnBack) modal.close(undefined);
+  }, [locked]);
+  // A back press must not move the hidden routes; on a route that passed the lock it leaves that route,
+  // and so it does on the safety plan that waits for the PIN.
+  useBackHandler(
+    locked
+      ? () => {
+          const name = navigator.currentName;
+          return !passesLock(name, planOpensLocked) && name !== Routes.safetyPlan;
+        }
+      : undefined,
+  );
 
   return (
     <>

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
+import { useNavigation } from '../../platform/navigation/route_context';
 import { LockScreenController } from './lock_screen_controller';
 import { pinMessage } from '../../common/pin_countdown';
 import field from '../../common/pin_field.module.css';
@@ -83,7 +85,9 @@ const PinForm = observer(function PinForm({
  * `forPlan`: the safety plan was opened from help and waits for the PIN; "返回" goes back to help.
  */
 export const LockScreen = observer(function LockScreen({ forPlan = false }: { forPlan?: boolean }) {
-  const [controller] = useState(() => new LockScreenController());
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const [controller] = useState(() => new LockScreenController(services, navigation));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
+import type { AppServices } from '../../services/app_services';
+import type { AppLockService } from '../../services/app_lock_service/app_lock_service';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import { PinCountdown, pinMessage } from '../../common/pin_countdown';
 
 /** The PIN screen's state; the lock gate creates it with the screen and disposes of it with the screen. */
@@ -13,11 +13,17 @@ export class LockScreenController {
   busy = false;
   /** "忘记PIN？" was tapped and waits for its confirmation. */
   confirmingForget = false;
-  readonly lock = find(AppLockService);
   readonly countdown = new PinCountdown(() => this.lock.waitUntil);
   private biometricAsked = false;
 
-  constructor() {
+  get lock(): AppLockService {
+    return this.services.appLock;
+  }
+
+  constructor(
+    private readonly services: Pick<AppServices, 'appLock'>,
+    private readonly navigation: Navigation,
+  ) {
     makeObservable<LockScreenController, 'finish'>(this, {
       pin: observable,
       message: observable,
@@ -93,12 +99,12 @@ export class LockScreenController {
 
   /** Help never waits for the PIN. */
   openHelp(): void {
-    void appNavigator.toNamed(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
+    this.navigation.push(Routes.help).catch((error: unknown) => logger.error('打开求助页面失败: ', error));
   }
 
   /** Back from the safety plan that waits for the PIN, to the help it was opened from. */
   leavePlan(): void {
-    appNavigator.back();
+    this.navigation.pop();
   }
 
   private finish(message: string): void {

@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { AppLockSettingsController } from './app_lock_settings_controller';
 
-export function AppLockSettingsBinding(): void {
-  controllers().put(AppLockSettingsController, () => new AppLockSettingsController());
-}
+export const AppLockSettingsBinding: RouteBinding = (_args, scope, { services }) => {
+  scope.put(AppLockSettingsController, () => new AppLockSettingsController(services));
+};

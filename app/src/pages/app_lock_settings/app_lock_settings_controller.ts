@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
+import type { AppServices } from '../../services/app_services';
+import type { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { isValidPin } from '../../services/app_lock_service/lock_rules';
 import { showToast } from '../../platform/overlay/overlay';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { PinCountdown, pinMessage } from '../../common/pin_countdown';
 
 /**
@@ -20,12 +20,15 @@ export class AppLockSettingsController extends ScreenController {
   field = '';
   message = '';
   busy = false;
-  readonly lock = find(AppLockService);
   readonly countdown = new PinCountdown(() => this.lock.waitUntil);
   private firstEntry = '';
   private purpose: Purpose = 'change';
 
-  constructor() {
+  get lock(): AppLockService {
+    return this.services.appLock;
+  }
+
+  constructor(private readonly services: Pick<AppServices, 'appLock'>) {
     super();
     makeObservable<AppLockSettingsController, 'show' | 'setBusy'>(this, {
       step: observable,

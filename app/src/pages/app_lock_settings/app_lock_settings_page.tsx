@@ -3,10 +3,10 @@ import type { SubmitEvent } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { LockTimeouts } from '../../services/app_lock_service/lock_rules';
-import { controllers } from '../../utils/controller_registry';
 import { AppLockSettingsController, type LockSettingsStep } from './app_lock_settings_controller';
 import field from '../../common/pin_field.module.css';
 import styles from './app_lock_settings_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const PROMPTS: Record<Exclude<LockSettingsStep, 'overview'>, string> = {
   newPin: '设置4到6位数字PIN',
@@ -124,7 +124,8 @@ const PinStep = observer(function PinStep({
 });
 
 export const AppLockSettingsPage = observer(function AppLockSettingsPage() {
-  const controller = controllers().find(AppLockSettingsController);
+  const controller = useController(AppLockSettingsController);
+  useScreenReady(controller);
   const step = controller.step;
   return (
     <main className={styles.page} data-route="/app_lock">

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
-import { controllers } from '../../utils/controller_registry';
-import { AppPageController } from './app_page_controller';
+import { AppPageController, preloadTabs } from './app_page_controller';
 import styles from './app_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const tabs = [
   { label: '今日', icon: Assets.images.iconJinri0Svg },
@@ -11,8 +11,9 @@ const tabs = [
 ] as const;
 
 /** The tab shell: the current tab's screen over a two-item bottom bar. */
-export const AppPage = observer(function AppPage() {
-  const controller = controllers().find(AppPageController);
+const Shell = observer(function AppPage() {
+  const controller = useController(AppPageController);
+  useScreenReady(controller);
   const Page = controller.currentPage;
   return (
     <div className={styles.shell} data-route="/Navigation">
@@ -38,3 +39,6 @@ export const AppPage = observer(function AppPage() {
     </div>
   );
 });
+
+/** Fetching the shell ahead fetches its tabs too. */
+export const AppPage = Object.assign(Shell, { preload: preloadTabs });

@@ -1,7 +1,6 @@
-import type { BoundEntry, RouteArgs } from '../../platform/navigation/route_entry';
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { BreathingController } from './breathing_controller';
 
-export function BreathingBinding(_args: RouteArgs, entry: BoundEntry): void {
-  controllers().put(BreathingController, () => new BreathingController({ routesBeneath: () => entry.beneath }));
-}
+export const BreathingBinding: RouteBinding = (_args, scope, { entry, navigation }) => {
+  scope.put(BreathingController, () => new BreathingController({ routesBeneath: () => entry.beneath, navigation }));
+};

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BreathingController } from './breathing_controller';
 import { CYCLE_MS, cyclesFor, paceAt } from './breathing_pace';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 
 describe('paceAt', () => {
   it.each([
@@ -30,6 +31,7 @@ describe('BreathingController on a fake clock', () => {
     const ticks: string[] = [];
     const controller: BreathingController = new BreathingController({
       routesBeneath: () => 1,
+      navigation: new RecordingNavigation(),
       tick: () => ticks.push(controller.word),
     });
     return { controller, ticks };

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { ScreenNavigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
 import { ScreenController } from '../../utils/screen_controller';
 import { cyclesFor, paceAt, PHASES, type Minutes, type PaceState } from './breathing_pace';
@@ -12,19 +12,14 @@ export interface BreathingDeps {
   readonly clearTimer: (timer: unknown) => void;
   /** A light tick at each new phase; nothing where the device has none. */
   readonly tick: () => void;
-  readonly back: () => void;
-  readonly offAllNamed: (name: string) => void;
-  readonly setBackHandler: (handler: () => boolean) => () => void;
+  readonly navigation: ScreenNavigation;
 }
 
-const defaultDeps: Omit<BreathingDeps, 'routesBeneath'> = {
+const defaultDeps: Omit<BreathingDeps, 'routesBeneath' | 'navigation'> = {
   now: () => Date.now(),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   tick: () => void import('../../platform/haptics/phase_tick').then((m) => m.phaseTick()),
-  back: () => appNavigator.back(),
-  offAllNamed: (name) => appNavigator.offAllNamed(name),
-  setBackHandler: (handler) => appNavigator.setBackHandler(handler),
 };
 
 /**
@@ -43,7 +38,7 @@ export class BreathingController extends ScreenController {
   private timer: unknown;
   private removeBackHandler: (() => void) | undefined;
 
-  constructor(deps: Partial<BreathingDeps> & Pick<BreathingDeps, 'routesBeneath'>) {
+  constructor(deps: Partial<BreathingDeps> & Pick<BreathingDeps, 'routesBeneath' | 'navigation'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.openedAlone = this.deps.routesBeneath() === 0;
@@ -69,7 +64,7 @@ export class BreathingController extends ScreenController {
 
   override onReady(): void {
     if (!this.openedAlone) return;
-    this.removeBackHandler = this.deps.setBackHandler(() => {
+    this.removeBackHandler = this.deps.navigation.setBackHandler(() => {
       this.back();
       return true;
     });
@@ -99,8 +94,8 @@ export class BreathingController extends ScreenController {
   }
 
   back(): void {
-    if (this.openedAlone) this.deps.offAllNamed(Routes.init);
-    else this.deps.back();
+    if (this.openedAlone) this.deps.navigation.reset(Routes.init);
+    else this.deps.navigation.pop();
   }
 
   private step(): void {

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
-import { controllers } from '../../utils/controller_registry';
 import { BreathingController } from './breathing_controller';
 import { MINUTE_CHOICES, PHASE_SECONDS } from './breathing_pace';
 import styles from './breathing_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
@@ -99,7 +99,8 @@ const Finished = observer(function Finished({ controller }: { controller: Breath
 });
 
 export const BreathingPage = observer(function BreathingPage() {
-  const controller = controllers().find(BreathingController);
+  const controller = useController(BreathingController);
+  useScreenReady(controller);
   let body;
   if (controller.pace !== undefined) body = <Exercise controller={controller} />;
   else if (controller.finished) body = <Finished controller={controller} />;

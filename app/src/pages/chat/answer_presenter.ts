@@ -1,10 +1,9 @@
 import type { ChatMessage } from '../../models/chat_message';
 import type { ProcessMessageData } from '../../models/process_message_resp';
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { AppServices } from '../../services/app_services';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, untilClosed } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import type { CareEntries } from './care_entries';
 import type { ChatNotices } from './chat_dialogs';
 import type { ConversationLedger } from './conversation_ledger';
@@ -15,6 +14,7 @@ import { SummaryTips } from './summary_tips';
 
 /** What showing an answer works on: the chat screen's working list and conversation. */
 export interface AnswerHost {
+  readonly services: Pick<AppServices, 'chat'>;
   readonly closeSignal: AbortSignal;
   readonly ledger: ConversationLedger;
   readonly care: CareEntries;
@@ -98,7 +98,7 @@ export class AnswerPresenter {
 
   private async _fetchSummary(): Promise<void> {
     try {
-      const reply = await untilClosed(this.host.closeSignal, find(ChatService).getSummaryCardMessage());
+      const reply = await untilClosed(this.host.closeSignal, this.host.services.chat.getSummaryCardMessage());
       this.host.addMessage(reply.data.message);
     } catch (error) {
       if (isScreenClosed(error)) return;

@@ -10,6 +10,7 @@ import { sealedDevice } from '../../testing/sealed_device';
 import { find, services } from '../../utils/service_registry';
 import { CareEntries } from './care_entries';
 import { registered } from '../../testing/registered_services';
+import { servicesFrom } from '../../services/app_services';
 
 const ATTEMPT = '我刚把一整瓶安眠药都吞了';
 const DANGER = '他刚才掐我脖子，说要杀了我，他现在就在隔壁';
@@ -46,7 +47,7 @@ describe('CareEntries', () => {
     ['the greeting is older than now', NOW - 5_000, NOW - 5_000],
     ['the oldest entry is dated after now', NOW + 5_000, NOW],
   ])('dates the AI notice no later than the oldest entry when %s', (_case, oldestAt, expected) => {
-    const notice = new CareEntries().aiNotice(oldestAt);
+    const notice = new CareEntries(servicesFrom(services())).aiNotice(oldestAt);
     expect([notice.kind, notice.text, notice.createdAt]).toEqual(['system', CareTexts.aiNotice, expected]);
   });
 
@@ -54,6 +55,7 @@ describe('CareEntries', () => {
     await phone().start();
     let inView = false;
     const care = new CareEntries(
+      servicesFrom(services()),
       () => SESSION,
       () => inView,
     );
@@ -71,7 +73,7 @@ describe('CareEntries', () => {
   });
 
   it('hands out a waiting notice once, dated when it is shown', () => {
-    const care = new CareEntries();
+    const care = new CareEntries(servicesFrom(services()));
     care.onSend('我什么都做不好', NOW);
     vi.setSystemTime(NOW + 3_000);
     expect(care.dueNotices().map((notice) => [notice.text, notice.createdAt])).toEqual([
@@ -83,7 +85,7 @@ describe('CareEntries', () => {
   it('keeps the risk sealed with the conversation: a restart brings safety mode and the card back, ending forgets it', async () => {
     const device = phone();
     const drafts = await device.start();
-    const care = new CareEntries(() => SESSION);
+    const care = new CareEntries(servicesFrom(services()), () => SESSION);
     care.onSend(CRISIS, NOW);
     care.onSend('开玩笑的，别当真', NOW + 1_000);
     // Written in the background, as the draft is; a flush waits for it.
@@ -94,21 +96,21 @@ describe('CareEntries', () => {
 
     // The app starts again: nothing shown yet says anything, the kept risk does.
     await device.start();
-    const again = new CareEntries(() => SESSION);
+    const again = new CareEntries(servicesFrom(services()), () => SESSION);
     vi.setSystemTime(NOW + 60_000);
     expect(cardOf(await again.reopen(['你好'], Date.now()))).toEqual(['crisis', 'self', NOW + 60_000]);
     expect(again.inSafetyMode).toBe(true);
 
     // Another account on the same phone, or another session, keeps nothing of it.
     await device.start(8);
-    expect(await new CareEntries(() => SESSION).reopen([], NOW)).toBeUndefined();
+    expect(await new CareEntries(servicesFrom(services()), () => SESSION).reopen([], NOW)).toBeUndefined();
     const later = await device.start(7);
-    expect(await new CareEntries(() => SESSION + 1).reopen([], NOW)).toBeUndefined();
+    expect(await new CareEntries(servicesFrom(services()), () => SESSION + 1).reopen([], NOW)).toBeUndefined();
 
     await later.remove(SESSION);
     await later.flush();
     await device.start(7);
-    const ended = new CareEntries(() => SESSION);
+    const ended = new CareEntries(servicesFrom(services()), () => SESSION);
     expect(await ended.reopen([], NOW)).toBeUndefined();
     expect(ended.risk).toEqual({ level: 'none' });
   });
@@ -117,16 +119,16 @@ describe('CareEntries', () => {
     const device = phone();
     const drafts = await device.start();
     await drafts.save(SESSION, { text: '还没写完' });
-    const care = new CareEntries(() => SESSION);
+    const care = new CareEntries(servicesFrom(services()), () => SESSION);
     expect(cardOf(await care.reopen(['你好', CRISIS, '算了'], NOW))).toEqual(['crisis', 'self', NOW]);
     await drafts.flush();
 
     await device.start();
-    const again = new CareEntries(() => SESSION);
+    const again = new CareEntries(servicesFrom(services()), () => SESSION);
     expect(cardOf(await again.reopen([], NOW))).toEqual(['crisis', 'self', NOW]);
     expect(await find(DraftService).load(SESSION)).toEqual({ text: '还没写完' });
 
-    const calm = new CareEntries(() => SESSION + 1);
+    const calm = new CareEntries(servicesFrom(services()), () => SESSION + 1);
     expect(await calm.reopen(['我什么都做不好'], NOW)).toBeUndefined();
     expect([calm.risk, calm.inSafetyMode]).toEqual([{ level: 'concern' }, false]);
   });
@@ -134,13 +136,17 @@ describe('CareEntries', () => {
   it('gives each message the card of its kind, and a reopened session that of the most urgent kind it held', async () => {
     const device = phone();
     const drafts = await device.start();
-    const care = new CareEntries(() => SESSION);
+    const care = new CareEntries(servicesFrom(services()), () => SESSION);
     expect(care.onSend(DANGER, NOW).card?.metadata?.['path']).toBe('danger');
     expect(care.onSend(ATTEMPT, NOW + 1_000).card?.metadata?.['path']).toBe('attempt');
     expect(care.onSend(CRISIS, NOW + 2_000).card?.metadata?.['path']).toBe('self');
     await drafts.flush();
 
     await device.start();
-    expect(cardOf(await new CareEntries(() => SESSION).reopen([], NOW))).toEqual(['crisis', 'attempt', NOW]);
+    expect(cardOf(await new CareEntries(servicesFrom(services()), () => SESSION).reopen([], NOW))).toEqual([
+      'crisis',
+      'attempt',
+      NOW,
+    ]);
   });
 });

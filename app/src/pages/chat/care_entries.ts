@@ -5,9 +5,8 @@ import { readRetraction } from '../../care/conversation_signals';
 import { assessRisk } from '../../care/risk';
 import type { RiskLevel } from '../../care/risk';
 import type { UiMessage } from '../../models/ui_message';
-import { DraftService } from '../../services/draft_service/draft_service';
+import type { AppServices } from '../../services/app_services';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import { crisisCardEntry, noticeEntry } from './local_entries';
 
 /**
@@ -22,6 +21,7 @@ export class CareEntries {
 
   /** `sessionId` is the session the screen writes into; `cardInView` whether a card's title is on screen now. */
   constructor(
+    private readonly services: Pick<AppServices, 'drafts'>,
     private readonly sessionId: () => number = () => 0,
     private readonly cardInView: (id: string) => boolean = () => false,
   ) {}
@@ -64,7 +64,7 @@ export class CareEntries {
   async reopen(history: readonly string[], now: number): Promise<UiMessage | undefined> {
     let stored: SessionRisk = NO_RISK;
     try {
-      stored = (await find(DraftService).loadRisk(this.sessionId())) ?? NO_RISK;
+      stored = (await this.services.drafts.loadRisk(this.sessionId())) ?? NO_RISK;
     } catch (error) {
       logger.error('读取会话状态失败: ', error);
     }
@@ -102,7 +102,7 @@ export class CareEntries {
     const sessionId = this.sessionId();
     if (sessionId <= 0) return;
     try {
-      void find(DraftService).saveRisk(sessionId, this.rules.risk);
+      void this.services.drafts.saveRisk(sessionId, this.rules.risk);
     } catch (error) {
       logger.error('保存会话状态失败: ', error);
     }

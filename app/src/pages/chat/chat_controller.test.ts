@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CareTexts } from '../../care/care_texts';
 import { Repository } from '../../common/repository';
-import { SummaryRouteArgs } from '../../common/summary_route_args';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { ChatMessage } from '../../models/chat_message';
@@ -18,12 +17,14 @@ import { harness, signIn } from '../../testing/client_world';
 import type { Harness } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer } from '../../testing/dev_server';
 import type { TestServer } from '../../testing/dev_server';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { RecordingTracking } from '../../testing/recording_tracking';
+import type { ChatArgs } from '../../services/route_service/app_routes';
 import { find } from '../../utils/service_registry';
 import type { ChatNotices } from './chat_dialogs';
-import type { ChatNavigation } from './chat_controller';
 import { ChatController } from './chat_controller';
 import { registered, registeredRepository } from '../../testing/registered_services';
+import { servicesFrom } from '../../services/app_services';
 
 /** Records what the user is told and answers the dialogs the way a test says. */
 class FakeNotices implements ChatNotices {
@@ -83,17 +84,16 @@ class FakeBackOnline {
   }
 }
 
-class FakeNavigation implements ChatNavigation {
-  backs = 0;
-  readonly pushed: string[] = [];
-  readonly pushedArgs: (Record<string, unknown> | undefined)[] = [];
-  back(): void {
-    this.backs += 1;
+/** The moves the chat asked for, read as the leaves and the screens pushed with their arguments. */
+class FakeNavigation extends RecordingNavigation {
+  get backs(): number {
+    return this.recorded.filter((move) => move.verb === 'pop').length;
   }
-  toNamed(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.pushed.push(name);
-    this.pushedArgs.push(args);
-    return Promise.resolve(undefined);
+  get pushed(): string[] {
+    return this.recorded.filter((move) => move.verb === 'push').map((move) => move.name ?? '');
+  }
+  get pushedArgs(): unknown[] {
+    return this.recorded.filter((move) => move.verb === 'push').map((move) => move.args);
   }
 }
 
@@ -146,14 +146,18 @@ async function world(target: TestServer): Promise<void> {
   backOnline = new FakeBackOnline();
 }
 
-function openChat(args?: Record<string, unknown>): ChatController {
-  const controller = new ChatController(args, { notices, navigation, onBackOnline: backOnline.watch });
+function openChat(args?: ChatArgs): ChatController {
+  const controller = new ChatController(servicesFrom(h.registry), args, {
+    notices,
+    navigation,
+    onBackOnline: backOnline.watch,
+  });
   open.push(controller);
   controller.onInit();
   return controller;
 }
 
-async function openReadyChat(args?: Record<string, unknown>): Promise<ChatController> {
+async function openReadyChat(args?: ChatArgs): Promise<ChatController> {
   const controller = openChat(args);
   const unannounced = controller.messages;
   await until(() => controller.status === 'ready' && controller.messages !== unannounced, 'the session');
@@ -345,18 +349,6 @@ describe('ChatController against the development server', () => {
     expect(notices.serviceStops).toBe(stops);
     expect(notices.toasts).toEqual(toasts);
     expect(chat.isWaitingReply).toBe(false);
-  });
-
-  it('fails the screen for an unusable session id, and reads decimal text as the integer', async () => {
-    const bad = openChat({ session_id: 'abc' });
-    await until(() => bad.status === 'failed', 'the failure');
-    expect(notices.snackbars).toEqual(['提示/初始化会话失败']);
-    expect(navigation.backs).toBe(1);
-
-    const id = await seedSession(1);
-    const chat = await openReadyChat({ session_id: String(id) });
-    expect(chat.currentSessionId).toBe(id);
-    expect(chat.messages).toHaveLength(4);
   });
 
   it('leaves when the session cannot be created', async () => {
@@ -579,9 +571,14 @@ describe('ChatController against the development server', () => {
       worried.onEndSession();
       await flush();
 
-      const crisisArgs = { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true };
+      const crisisArgs = { heldCrisis: true, heldRisk: true };
       expect(navigation.pushed).toEqual(['/summary', '/summary', '/summary', '/summary']);
-      expect(navigation.pushedArgs).toEqual([undefined, crisisArgs, crisisArgs, { [SummaryRouteArgs.heldRisk]: true }]);
+      expect(navigation.pushedArgs).toEqual([
+        { heldCrisis: false, heldRisk: false },
+        crisisArgs,
+        crisisArgs,
+        { heldCrisis: false, heldRisk: true },
+      ]);
       expect(notices.endConfirms).toEqual([false, true, true, false]);
     });
 

@@ -1,23 +1,20 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { ChatMessage } from '../../models/chat_message';
 import type { UiMessage } from '../../models/ui_message';
-import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { onBackOnline } from '../../platform/system/back_online';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { AppServices } from '../../services/app_services';
+import type { ChatArgs, SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
-import { SummaryRouteArgs } from '../../common/summary_route_args';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { AnswerPresenter } from './answer_presenter';
 import type { AnswerHost } from './answer_presenter';
 import { CareEntries } from './care_entries';
 import type { ChatNotices } from './chat_dialogs';
 import { overlayChatNotices } from './chat_dialogs';
 import { ChatDraft } from './chat_draft';
-import type { ChatNavigation } from './chat_navigation';
 import { ConversationLedger } from './conversation_ledger';
 import { PAGE_SIZE, readNewestPage } from './history_paging';
 import { isBlankMessage } from './message_limit';
@@ -29,8 +26,6 @@ import { discardSession, keepSession } from './session_keeping';
 import { ShownList } from './shown_list';
 import { TextInputController } from './text_input_controller';
 
-export type { ChatNavigation } from './chat_navigation';
-
 /** Where the conversation stands; the screen offers only what fits. */
 export type ChatStatus = 'initialising' | 'ready' | 'waiting' | 'failed';
 
@@ -40,11 +35,15 @@ export interface ChatUser {
 }
 
 export interface ChatControllerDeps {
+  /** The way out of the chat screen: back, or on to another screen. */
+  readonly navigation: Navigation;
   readonly notices?: ChatNotices;
-  readonly navigation?: ChatNavigation;
   /** Calls back when the network or the foreground returns; answers the disconnect. */
   readonly onBackOnline?: (listener: () => void) => () => void;
 }
+
+/** The services the chat screen works with. */
+export type ChatServices = Pick<AppServices, 'chat' | 'preferences' | 'drafts' | 'tracking'>;
 
 /** Runs one conversation of the chat screen. */
 export class ChatController extends ScreenController {
@@ -71,26 +70,30 @@ export class ChatController extends ScreenController {
   private readonly ledger = new ConversationLedger();
   /** Whether a card's title is on screen now; the page that draws the list answers it. */
   private cardInView: (id: string) => boolean = () => false;
-  private readonly care = new CareEntries(
-    () => this.currentSessionId,
-    (id) => this.cardInView(id),
-  );
-  private readonly draft = new ChatDraft(() => this.currentSessionId);
+  private readonly care: CareEntries;
+  private readonly draft: ChatDraft;
   private readonly sending: SendPath;
   private readonly answers: AnswerPresenter;
 
   private readonly notices: ChatNotices;
-  private readonly navigation: ChatNavigation;
+  private readonly navigation: Navigation;
   private readonly watchBackOnline: (listener: () => void) => () => void;
   private stopWatching: (() => void) | undefined;
 
   constructor(
-    private readonly routeArgs: Readonly<Record<string, unknown>> | undefined,
-    deps: ChatControllerDeps = {},
+    private readonly services: ChatServices,
+    private readonly routeArgs: ChatArgs | undefined,
+    deps: ChatControllerDeps,
   ) {
     super();
+    this.care = new CareEntries(
+      services,
+      () => this.currentSessionId,
+      (id) => this.cardInView(id),
+    );
+    this.draft = new ChatDraft(services, () => this.currentSessionId);
     this.notices = deps.notices ?? overlayChatNotices;
-    this.navigation = deps.navigation ?? appNavigator;
+    this.navigation = deps.navigation;
     this.watchBackOnline = deps.onBackOnline ?? onBackOnline;
     const host = this._host();
     this.answers = new AnswerPresenter(host);
@@ -153,7 +156,7 @@ export class ChatController extends ScreenController {
 
   override onInit(): void {
     this._initUser();
-    const opensNewConversation = this.routeArgs?.['session_id'] === undefined || this.routeArgs['session_id'] === null;
+    const opensNewConversation = this.routeArgs?.session_id === undefined;
     void startSession(this._host()).then(() => {
       if (opensNewConversation) this._addAiNotice();
     });
@@ -162,8 +165,8 @@ export class ChatController extends ScreenController {
 
   override onReady(): void {
     // Ending the conversation leads there; fetched now, it paints in its first frame.
-    preloadRoutes([Routes.summary]);
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
+    this.navigation.prefetch([Routes.summary]);
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Chat' });
   }
 
   override onClose(): void {
@@ -172,7 +175,7 @@ export class ChatController extends ScreenController {
     this.ledger.clear();
     this.list.clear();
     this._announce();
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Chat' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Chat' });
   }
 
   private _initUser(): void {
@@ -183,8 +186,9 @@ export class ChatController extends ScreenController {
   /** What the send path, the answer and the session start work on. */
   private _host(): SendHost & AnswerHost & SessionStartHost {
     return {
+      services: this.services,
       closeSignal: this.closeSignal,
-      routeArgs: this.routeArgs,
+      sessionIdArg: this.routeArgs?.session_id,
       list: this.list,
       ledger: this.ledger,
       draft: this.draft,
@@ -242,15 +246,11 @@ export class ChatController extends ScreenController {
     this._noteCare(card?.id);
   }
 
-  private _summaryArgs(): Record<string, unknown> | undefined {
+  private _summaryArgs(): SummaryArgs {
     // Whether the session held a crisis message, sent here or loaded from its history, and whether it
     // held any risk at all. The route arguments live in memory only.
     const heldCrisis = this.care.sentCrisis || this.care.risk.level === 'crisis' || this.list.holdsCrisisMessage();
-    const heldRisk = heldCrisis || this.care.risk.level !== 'none';
-    if (!heldRisk) return undefined;
-    return heldCrisis
-      ? { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true }
-      : { [SummaryRouteArgs.heldRisk]: true };
+    return { heldCrisis, heldRisk: heldCrisis || this.care.risk.level !== 'none' };
   }
 
   private _setSession(sessionId: number): void {
@@ -277,7 +277,7 @@ export class ChatController extends ScreenController {
 
   async loadHistoryMessages(): Promise<void> {
     try {
-      const page = await this.whileOpen(readNewestPage());
+      const page = await this.whileOpen(readNewestPage(this.services.chat));
       if (page.length === 0) return;
       const converted = this.ledger.applyPage(page);
       this._change((list) => {
@@ -295,7 +295,7 @@ export class ChatController extends ScreenController {
     this._setLoadingMore(true);
     try {
       const cursor = this.ledger.pagingCursor(this.list.all);
-      const page = await this.whileOpen(find(ChatService).getHistoryMessages(cursor, PAGE_SIZE));
+      const page = await this.whileOpen(this.services.chat.getHistoryMessages(cursor, PAGE_SIZE));
       if (page.length === 0) return;
       // The newest page (cursor 0) can hold failed sends that did arrive: they belong where they were sent.
       this.sending.claimStoredCopies(page);
@@ -364,7 +364,7 @@ export class ChatController extends ScreenController {
   }
 
   private _confirmEnd(): void {
-    find(AppTrackingService).sendTrackingEvent('SessionEnd', { conversationRound: '' });
+    this.services.tracking.sendTrackingEvent('SessionEnd', { conversationRound: '' });
     void this.notices.confirmEndSession(this.care.inSafetyMode).then((confirmed) => {
       if (confirmed) void this._handleEndSession();
     });
@@ -375,7 +375,7 @@ export class ChatController extends ScreenController {
     // The conversation ends here: nothing more will be sent into it, and its draft and risk go.
     this.draft.forget(this.currentSessionId);
     try {
-      await this.navigation.toNamed(Routes.summary, args);
+      await this.navigation.push(Routes.summary, args);
     } catch (error) {
       logger.error('结束会话失败: ', error);
       this.notices.snackbar('提示', '结束会话失败');
@@ -391,21 +391,26 @@ export class ChatController extends ScreenController {
     this._open(Routes.safetyPlan, '打开安全计划失败: ');
   }
 
-  private _open(route: string, failure: string): void {
-    this.navigation.toNamed(route).catch((error: unknown) => {
+  private _open(route: typeof Routes.help | typeof Routes.safetyPlan, failure: string): void {
+    this.navigation.push(route).catch((error: unknown) => {
       logger.error(failure, error);
     });
   }
 
+  /** Leaves the screen, once the close dialog has kept or dropped the conversation. */
+  leave(): void {
+    this.navigation.pop();
+  }
+
   async saveSession(): Promise<void> {
     // Closed before the session was made: there is nothing to keep, and 0 would be resumed as a session.
-    if (this.hasSession) await keepSession(this.currentSessionId);
+    if (this.hasSession) await keepSession(this.services, this.currentSessionId);
   }
 
   /** "不保留": the conversation is forgotten here and deleted on the server. */
   async clearSession(): Promise<void> {
     const sessionId = this.hasSession ? this.currentSessionId : undefined;
     if (sessionId !== undefined) this.draft.forget(sessionId);
-    await discardSession(sessionId, () => this.notices.toast('删除失败，请稍后重试'));
+    await discardSession(this.services, sessionId, () => this.notices.toast('删除失败，请稍后重试'));
   }
 }

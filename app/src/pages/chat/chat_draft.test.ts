@@ -7,6 +7,7 @@ import { sealedDevice } from '../../testing/sealed_device';
 import { accountTag } from '../../testing/person_names';
 import { ChatDraft } from './chat_draft';
 import { registered } from '../../testing/registered_services';
+import { servicesFrom } from '../../services/app_services';
 
 const SESSION = 7;
 const nothingShown = (): boolean => false;
@@ -43,11 +44,11 @@ describe('ChatDraft before the kept draft is back', () => {
     ['an older draft was kept', '上次没写完的话'],
   ])('keeps words typed on a screen left before the restore, for the next screen (%s)', async (_, kept) => {
     const { drafts, release } = await slowDevice(kept);
-    const first = new ChatDraft(() => SESSION);
+    const first = new ChatDraft(servicesFrom(services()), () => SESSION);
     const restoring = first.restore(nothingShown);
     first.keep({ text: '刚打的字' });
     // The screen is left; a new one for the same conversation opens while the store is still opening.
-    const second = new ChatDraft(() => SESSION);
+    const second = new ChatDraft(servicesFrom(services()), () => SESSION);
     const reopened = second.restore(nothingShown);
     release();
     await expect(restoring).resolves.toBeUndefined();
@@ -58,7 +59,7 @@ describe('ChatDraft before the kept draft is back', () => {
 
   it('puts the kept draft back when nothing was typed meanwhile', async () => {
     const { release } = await slowDevice('上次没写完的话');
-    const draft = new ChatDraft(() => SESSION);
+    const draft = new ChatDraft(servicesFrom(services()), () => SESSION);
     const restoring = draft.restore(nothingShown);
     release();
     await expect(restoring).resolves.toBe('上次没写完的话');

@@ -1,7 +1,6 @@
-import { DraftService } from '../../services/draft_service/draft_service';
+import type { AppServices } from '../../services/app_services';
 import type { Draft } from '../../services/draft_service/draft_service';
 import { logger } from '../../utils/app_logger';
-import { find } from '../../utils/service_registry';
 import type { SentHere } from './stored_copy';
 
 /**
@@ -15,7 +14,10 @@ export class ChatDraft {
   private restored = false;
   private changedEarly = false;
 
-  constructor(private readonly sessionId: () => number) {}
+  constructor(
+    private readonly services: Pick<AppServices, 'drafts'>,
+    private readonly sessionId: () => number,
+  ) {}
 
   keep(draft: Draft): void {
     this.draft = draft;
@@ -25,7 +27,7 @@ export class ChatDraft {
     const sessionId = this.sessionId();
     if (sessionId === 0) return;
     try {
-      void find(DraftService).save(sessionId, draft);
+      void this.services.drafts.save(sessionId, draft);
     } catch (error) {
       logger.error('保存草稿失败: ', error);
     }
@@ -40,7 +42,7 @@ export class ChatDraft {
   forget(sessionId: number): void {
     if (sessionId === this.sessionId()) this.draft = { text: '' };
     try {
-      void find(DraftService).remove(sessionId);
+      void this.services.drafts.remove(sessionId);
     } catch (error) {
       logger.error('删除草稿失败: ', error);
     }
@@ -53,7 +55,7 @@ export class ChatDraft {
   async restore(isShown: (sent: SentHere) => boolean): Promise<string | undefined> {
     let kept: Draft | undefined;
     try {
-      kept = await find(DraftService).load(this.sessionId());
+      kept = await this.services.drafts.load(this.sessionId());
     } catch (error) {
       logger.error('读取草稿失败: ', error);
     }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppServices } from '../../common/app_services_context';
 import type { ChangeEvent, MouseEvent, ReactNode, RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CareTexts } from '../../care/care_texts';
@@ -10,20 +11,14 @@ import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { useRouteEntry } from '../../platform/navigation/route_context';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { UserService } from '../../services/user_service/user_service';
 import { _parseEmoji, chatBubbleBuilder } from '../../utils/bubble_factory';
-import { controllers } from '../../utils/controller_registry';
-import { find } from '../../utils/service_registry';
-import { chatControllerTag } from './chat_binding';
 import { ChatController } from './chat_controller';
 import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
 import styles from './chat_page.module.css';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
+import { useBackHandler, useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const MAX_INPUT_LINES = 5;
 
@@ -189,7 +184,7 @@ async function _showCloseDialog(controller: ChatController): Promise<void> {
   if (choice === undefined) return;
   // Leaving does not wait for the store.
   void (choice === 'save' ? controller.saveSession() : controller.clearSession());
-  appNavigator.back();
+  controller.leave();
 }
 
 function Header({ controller, showClose }: { controller: ChatController; showClose: boolean }): ReactNode {
@@ -309,22 +304,19 @@ const HeaderTyping = observer(function HeaderTyping({ controller }: { controller
 
 /** The conversation with Nilo. */
 export const ChatPage = observer(function ChatPage() {
-  const tag = chatControllerTag(useRouteEntry());
-  // The route's binding put it; the entry closes it when it is removed.
-  const [controller] = useState(() => controllers().find(ChatController, tag));
-  const [isGuideProcess] = useState(() => !find(UserService).isGuideCompleted());
-  const dark = find(ThemeService).isDarkMode;
+  // The entry's own: a second chat above this one has its own scope, and so its own controller.
+  const controller = useController(ChatController);
+  useScreenReady(controller);
+  const app = useAppServices();
+  const [isGuideProcess] = useState(() => !app.user.isGuideCompleted());
+  const dark = app.theme.isDarkMode;
 
   // The screen is left only through the close dialog or the summary, so a system back asks the close
   // dialog's question; the guided conversation, which has no close button, goes on only by ending it.
-  useEffect(
-    () =>
-      appNavigator.setBackHandler(() => {
-        if (!isGuideProcess) void _showCloseDialog(controller);
-        return true;
-      }),
-    [controller, isGuideProcess],
-  );
+  useBackHandler(() => {
+    if (!isGuideProcess) void _showCloseDialog(controller);
+    return true;
+  });
 
   const loadMore = useCallback(() => void controller.loadMoreMessages(), [controller]);
   const buildBubble = useMemo(
@@ -342,7 +334,6 @@ export const ChatPage = observer(function ChatPage() {
   return (
     <main
       data-route="/chat"
-      data-tag={tag}
       data-status={controller.status}
       className={styles.page}
       style={{ backgroundImage: `url("${dark ? Assets.images.imgBgNightSvg : Assets.images.imgBgDaytimeSvg}")` }}

@@ -1,12 +1,11 @@
 import type { ChatMessage } from '../../models/chat_message';
 import type { ProcessMessageData } from '../../models/process_message_resp';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { AppServices } from '../../services/app_services';
 import { sendFailureToast } from '../../services/chat_service/send_failure';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, runDetached, untilClosed } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { uuidV4 } from '../../utils/uuid';
 import type { CareEntries } from './care_entries';
 import type { ChatDraft } from './chat_draft';
@@ -31,6 +30,7 @@ interface SendIds {
 
 /** What a send works on: the chat screen's working list, its field, and what the person is told. */
 export interface SendHost {
+  readonly services: Pick<AppServices, 'chat'>;
   readonly closeSignal: AbortSignal;
   /** The working list, read here; edits go through `change`. */
   readonly list: ShownList;
@@ -172,7 +172,7 @@ export class SendPath {
   private async _deliver(sent: SentHere, ids: SendIds): Promise<void> {
     this.host.ledger.noteSend(sent);
     try {
-      const response = await find(ChatService).sendMessage(sent.text);
+      const response = await this.host.services.chat.sendMessage(sent.text);
       logger.debug(`response = ${response.toString()} `);
       runDetached(this._onAnswer(response, ids, sent));
     } catch (error) {
@@ -233,7 +233,7 @@ export class SendPath {
 
   private async _readStoredCopies(): Promise<void> {
     try {
-      this.claimStoredCopies(await untilClosed(this.host.closeSignal, readNewestPage()));
+      this.claimStoredCopies(await untilClosed(this.host.closeSignal, readNewestPage(this.host.services.chat)));
     } catch (error) {
       if (!isScreenClosed(error)) logger.error('核对未送达的消息失败: ', error);
     }

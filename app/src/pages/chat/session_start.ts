@@ -1,23 +1,23 @@
 import { ChatMessageType } from '../../models/chat_message';
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { AppServices } from '../../services/app_services';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { isScreenClosed, untilClosed } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import type { ChatDraft } from './chat_draft';
 import type { ChatNotices } from './chat_dialogs';
-import type { ChatNavigation } from './chat_navigation';
+import type { Navigation } from '../../platform/navigation/route_map';
+import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { readNewestPage } from './history_paging';
-import { readSessionIdArg } from './session_id_arg';
 
 /** What opening the chat screen's conversation works on. */
 export interface SessionStartHost {
+  readonly services: Pick<AppServices, 'chat' | 'preferences'>;
   readonly closeSignal: AbortSignal;
-  readonly routeArgs: Readonly<Record<string, unknown>> | undefined;
+  /** The conversation the route asks for; undefined opens a new one. */
+  readonly sessionIdArg: number | undefined;
   readonly notices: ChatNotices;
-  readonly navigation: ChatNavigation;
+  readonly navigation: Navigation;
   readonly draft: ChatDraft;
   setSession(sessionId: number): void;
   /** No conversation could be opened: the screen offers nothing. */
@@ -29,7 +29,7 @@ export interface SessionStartHost {
   /** Brings back the reopened session's risk, and its crisis card in safety mode. */
   reopenCare(): Promise<void>;
   /** What the summary is told about the session's risk. */
-  summaryArgs(): Record<string, unknown> | undefined;
+  summaryArgs(): SummaryArgs;
 }
 
 /**
@@ -41,20 +41,20 @@ export async function startSession(host: SessionStartHost): Promise<void> {
   const fail = (message: string): void => {
     host.setFailed();
     host.notices.snackbar('提示', message);
-    host.navigation.back();
+    host.navigation.pop();
   };
   try {
-    const sessionId = readSessionIdArg(host.routeArgs);
+    const sessionId = host.sessionIdArg;
     if (sessionId === undefined) {
       // Left meanwhile (the close dialog works from the start): keep nothing, say nothing, go nowhere.
-      const reply = await whileOpen(find(ChatService).createSession());
+      const reply = await whileOpen(host.services.chat.createSession());
       const session = reply?.errCode === 0 ? reply.data?.session : undefined;
       if (session === undefined) {
         fail('创建会话失败');
         return;
       }
       host.setSession(session.sessionId);
-      await find(SPService).setInt(SPKeys.latestSessionId, session.sessionId);
+      await host.services.preferences.setInt(SPKeys.latestSessionId, session.sessionId);
     } else {
       host.setSession(sessionId);
     }
@@ -63,11 +63,11 @@ export async function startSession(host: SessionStartHost): Promise<void> {
     if (sessionId === undefined) return;
     await host.reopenCare();
     // A resumed conversation that ended (the app closed on its summary) takes nothing more: its card is next.
-    const newest = await whileOpen(readNewestPage().catch(() => []));
+    const newest = await whileOpen(readNewestPage(host.services.chat).catch(() => []));
     if (newest.some((message) => message.messageType === ChatMessageType.summary)) {
       const args = host.summaryArgs();
       host.draft.forget(sessionId);
-      void host.navigation.toNamed(Routes.summary, args);
+      void host.navigation.push(Routes.summary, args);
     }
   } catch (error) {
     if (isScreenClosed(error)) return;

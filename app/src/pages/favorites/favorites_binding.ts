@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { FavoritesController } from './favorites_controller';
 
-export function FavoritesBinding(): void {
-  controllers().put(FavoritesController, () => new FavoritesController());
-}
+export const FavoritesBinding: RouteBinding = (_args, scope) => {
+  scope.put(FavoritesController, () => new FavoritesController());
+};

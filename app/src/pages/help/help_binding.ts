@@ -1,7 +1,6 @@
-import type { BoundEntry, RouteArgs } from '../../platform/navigation/route_entry';
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { HelpController } from './help_controller';
 
-export function HelpBinding(_args: RouteArgs, entry: BoundEntry): void {
-  controllers().put(HelpController, () => new HelpController({ routesBeneath: () => entry.beneath }));
-}
+export const HelpBinding: RouteBinding = (_args, scope, { entry, navigation }) => {
+  scope.put(HelpController, () => new HelpController({ routesBeneath: () => entry.beneath, navigation }));
+};

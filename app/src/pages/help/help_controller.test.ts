@@ -1,48 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { Routes } from '../../services/route_service/route_names';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { HelpController } from './help_controller';
 
 function helpPage(routesBeneath: number) {
-  const moves: string[] = [];
-  const handlers: (() => boolean)[] = [];
+  const navigation = new RecordingNavigation();
+  const afterStart: string[] = [];
   const controller = new HelpController({
     routesBeneath: () => routesBeneath,
-    toNamed: (name) => moves.push(`push ${name}`),
-    back: () => moves.push('back'),
-    offAllNamed: (name) => moves.push(`replace all with ${name}`),
-    setRouteAfterStart: (name) => moves.push(`after start ${String(name)}`),
-    setBackHandler: (handler) => {
-      handlers.push(handler);
-      return () => handlers.splice(handlers.indexOf(handler), 1);
-    },
+    navigation,
+    // Where among the moves it was asked: before the start it is for.
+    setRouteAfterStart: (name) => afterStart.push(`${String(name)} after ${String(navigation.moves.length)} moves`),
   });
   controller.onInit();
   controller.markReady();
-  return { controller, moves, handlers };
+  return { controller, navigation, afterStart };
 }
 
 describe('HelpController', () => {
   it('above another screen goes back to it and pushes the plan, leaving system back alone', () => {
-    const { controller, moves, handlers } = helpPage(2);
+    const { controller, navigation } = helpPage(2);
     controller.back();
     controller.openSafetyPlan();
-    expect(moves).toEqual(['back', `push ${Routes.safetyPlan}`]);
-    expect(handlers).toHaveLength(0);
+    expect(navigation.moves).toEqual(['pop', `push ${Routes.safetyPlan}`]);
+    expect(navigation.backHandlers).toHaveLength(0);
   });
 
   it('opened alone by a link starts the app instead of leaving it, and asks it to open the plan once started', () => {
-    const { controller, moves, handlers } = helpPage(0);
+    const { controller, navigation, afterStart } = helpPage(0);
     controller.back();
     controller.openSafetyPlan();
-    expect(moves).toEqual([
-      `replace all with ${Routes.init}`,
-      `after start ${Routes.safetyPlan}`,
-      `replace all with ${Routes.init}`,
-    ]);
+    expect(navigation.moves).toEqual([`reset ${Routes.init}`, `reset ${Routes.init}`]);
+    expect(afterStart).toEqual([`${Routes.safetyPlan} after 1 moves`]);
 
-    expect(handlers.map((handler) => handler())).toEqual([true]);
-    expect(moves.at(-1)).toBe(`replace all with ${Routes.init}`);
+    expect(navigation.backHandlers.map((handler) => handler())).toEqual([true]);
+    expect(navigation.moves.at(-1)).toBe(`reset ${Routes.init}`);
     controller.markClosed();
-    expect(handlers).toHaveLength(0);
+    expect(navigation.backHandlers).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { ScreenNavigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
 import { setRouteAfterStart } from '../../services/route_service/start_route';
 import { ScreenController } from '../../utils/screen_controller';
@@ -6,20 +6,11 @@ import { ScreenController } from '../../utils/screen_controller';
 export interface HelpControllerDeps {
   /** Routes on the stack when the page is entered, itself not yet among them. */
   readonly routesBeneath: () => number;
-  readonly toNamed: (name: string) => void;
-  readonly back: () => void;
-  readonly offAllNamed: (name: string) => void;
+  readonly navigation: ScreenNavigation;
   readonly setRouteAfterStart: typeof setRouteAfterStart;
-  readonly setBackHandler: (handler: () => boolean) => () => void;
 }
 
-const defaultDeps: Omit<HelpControllerDeps, 'routesBeneath'> = {
-  toNamed: (name) => void appNavigator.toNamed(name),
-  back: () => appNavigator.back(),
-  offAllNamed: (name) => appNavigator.offAllNamed(name),
-  setRouteAfterStart,
-  setBackHandler: (handler) => appNavigator.setBackHandler(handler),
-};
+const defaultDeps: Pick<HelpControllerDeps, 'setRouteAfterStart'> = { setRouteAfterStart };
 
 /**
  * The help page needs nothing started, so a link or a reload opens it on its own. Its usage is
@@ -32,7 +23,7 @@ export class HelpController extends ScreenController {
   private removeBackHandler: (() => void) | undefined;
 
   /** `routesBeneath` is read from the route entry, not the stack: the binding may run once more routes lie above. */
-  constructor(deps: Partial<HelpControllerDeps> & Pick<HelpControllerDeps, 'routesBeneath'>) {
+  constructor(deps: Partial<HelpControllerDeps> & Pick<HelpControllerDeps, 'routesBeneath' | 'navigation'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.openedAlone = this.deps.routesBeneath() === 0;
@@ -41,7 +32,7 @@ export class HelpController extends ScreenController {
   override onReady(): void {
     // Alone, a system back would leave the app; it starts the app instead.
     if (!this.openedAlone) return;
-    this.removeBackHandler = this.deps.setBackHandler(() => {
+    this.removeBackHandler = this.deps.navigation.setBackHandler(() => {
       this.back();
       return true;
     });
@@ -52,22 +43,22 @@ export class HelpController extends ScreenController {
   }
 
   back(): void {
-    if (this.openedAlone) this.deps.offAllNamed(Routes.init);
-    else this.deps.back();
+    if (this.openedAlone) this.deps.navigation.reset(Routes.init);
+    else this.deps.navigation.pop();
   }
 
   /** The exercise needs nothing started either, so it opens above the help page even when that stands alone. */
   openBreathing(): void {
-    this.deps.toNamed(Routes.breathing);
+    void this.deps.navigation.push(Routes.breathing);
   }
 
   /** The plan needs the store and whoever is signed in: alone, the app starts first and opens it then. */
   openSafetyPlan(): void {
     if (!this.openedAlone) {
-      this.deps.toNamed(Routes.safetyPlan);
+      void this.deps.navigation.push(Routes.safetyPlan);
       return;
     }
     this.deps.setRouteAfterStart(Routes.safetyPlan);
-    this.deps.offAllNamed(Routes.init);
+    this.deps.navigation.reset(Routes.init);
   }
 }

@@ -6,9 +6,9 @@ import { PhoneGlyph } from '../../common/phone_glyph';
 import { CareTexts } from '../../care/care_texts';
 import { HELP_LINES, nameAndNumber, telHref, type HelpLine } from '../../care/help_lines';
 import { Assets } from '../../gen/assets.gen';
-import { controllers } from '../../utils/controller_registry';
 import { HelpController } from './help_controller';
 import styles from './help_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 interface Step {
   readonly title: string;
@@ -65,7 +65,8 @@ function LineCard({ line }: { line: HelpLine }) {
 }
 
 export function HelpPage() {
-  const controller = controllers().find(HelpController);
+  const controller = useController(HelpController);
+  useScreenReady(controller);
   const linesTitle = useId();
   const urgeTitle = useId();
   return (

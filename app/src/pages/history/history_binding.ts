@@ -1,7 +1,7 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { HistoryController } from './history_controller';
 
-/** The "/history" route's controller; the tab shell puts its own permanent one first, which this keeps. */
-export function HistoryBinding(): void {
-  controllers().put(HistoryController, () => new HistoryController());
-}
+/** The "/history" route shows the tab shell's controller from the root scope when there is one, else its own. */
+export const HistoryBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  if (!scope.has(HistoryController)) scope.put(HistoryController, () => new HistoryController(services, navigation));
+};

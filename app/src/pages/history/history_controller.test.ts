@@ -6,7 +6,9 @@ import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { captureLogs } from '../../testing/capture_logs';
 import { setFault } from '../../testing/dev_server';
-import { controllers } from '../../utils/controller_registry';
+import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { RecordingNavigation } from '../../testing/recording_navigation';
+import { shownScreen } from '../../testing/shown_screen';
 import { services } from '../../utils/service_registry';
 import type { ClockServer } from '../../testing/dev_server';
 import { startClockServer } from '../../testing/dev_server';
@@ -15,6 +17,7 @@ import { clientWorld, endedSession } from '../../testing/server_world';
 import { UserService } from '../../services/user_service/user_service';
 import { UserServiceImp } from '../../services/user_service/user_service_imp';
 import { HistoryController } from './history_controller';
+import { servicesFrom } from '../../services/app_services';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -23,12 +26,15 @@ let server: ClockServer;
 let world: ClientWorld;
 const thisWeek = weekOf(Date.now()).start;
 
+/** The screen's scope, as its route entry holds it; closing it closes the screen. */
+let scope: ScreenScope;
 beforeEach(async () => {
+  scope = new ScreenScope();
   server = await startClockServer();
   world = await clientWorld(server, '历史');
 });
 afterEach(async () => {
-  controllers().delete(HistoryController, undefined, true);
+  scope.close();
   vi.restoreAllMocks();
   await server.close();
 });
@@ -49,7 +55,11 @@ async function idle(controller: HistoryController): Promise<void> {
 }
 
 async function started(): Promise<HistoryController> {
-  const controller = controllers().put(HistoryController, () => new HistoryController());
+  const controller = shownScreen(
+    scope,
+    HistoryController,
+    () => new HistoryController(servicesFrom(services()), new RecordingNavigation()),
+  );
   await idle(controller);
   return controller;
 }
@@ -99,7 +109,11 @@ describe('loading pages', () => {
     users.currentUser = undefined;
     await sessionsAt([thisWeek + HOUR]);
     const history = vi.spyOn(Repository.prototype, 'historySession');
-    const controller = controllers().put(HistoryController, () => new HistoryController());
+    const controller = shownScreen(
+      scope,
+      HistoryController,
+      () => new HistoryController(servicesFrom(services()), new RecordingNavigation()),
+    );
     await idle(controller);
     expect(history).not.toHaveBeenCalled();
 
@@ -204,7 +218,7 @@ describe('reload event', () => {
     const chat = services().find(ChatService);
     const controller = await started();
     const calls = vi.spyOn(chat, 'getHistorySession').mockResolvedValue(new HistorySessionResponse());
-    controllers().delete(HistoryController, undefined, true);
+    scope.close();
     world.bus.fire(new ReloadHistoryEvent());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(calls).not.toHaveBeenCalled();
@@ -216,8 +230,12 @@ describe('reload event', () => {
     await sessionsAt([thisWeek + HOUR]);
     await setFault(server.url, '/apis/getSessionHistory', 'stall:200');
     const requests = vi.spyOn(services().find(ChatService), 'getHistorySession');
-    const controller = controllers().put(HistoryController, () => new HistoryController());
-    controllers().delete(HistoryController, undefined, true);
+    const controller = shownScreen(
+      scope,
+      HistoryController,
+      () => new HistoryController(servicesFrom(services()), new RecordingNavigation()),
+    );
+    scope.close();
     const page = await requests.mock.results[0]?.value;
     expect(page).toBeInstanceOf(HistorySessionResponse);
     await idle(controller);

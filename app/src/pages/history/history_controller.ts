@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { SessionData } from '../../models/chat/history_session_response';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { TimeRange, TimestampRanges } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
-import { UserService } from '../../services/user_service/user_service';
+import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
-import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 
 const URL_PATH = 'History';
 
@@ -30,7 +28,10 @@ export class HistoryController extends ScreenController {
   private loading = false;
   private cancelReload: (() => void) | undefined;
 
-  constructor() {
+  constructor(
+    private readonly services: Pick<AppServices, 'chat' | 'events' | 'tracking' | 'user'>,
+    private readonly navigation: Navigation,
+  ) {
     super();
     makeObservable<HistoryController, 'loading'>(this, {
       pageStatus: observable,
@@ -50,8 +51,8 @@ export class HistoryController extends ScreenController {
   override onInit(): void {
     // Started early, also beneath the login screen: with nobody signed in there is no history to ask for,
     // and the sign-in's reload event brings it.
-    if (find(UserService).isLogin) void this.loadSession(this.ranges.current);
-    this.cancelReload = find(EventBus).on(ReloadHistoryEvent, () => {
+    if (this.services.user.isLogin) void this.loadSession(this.ranges.current);
+    this.cancelReload = this.services.events.on(ReloadHistoryEvent, () => {
       if (this.loading) return;
       this.sessionCursor = 0;
       void this.loadSession(TimeRange.zero);
@@ -59,14 +60,14 @@ export class HistoryController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
   }
 
   override onClose(): void {
     this.cancelReload?.();
     this.cancelReload = undefined;
     runInAction(() => (this.sessions = []));
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 
   /**
@@ -78,7 +79,7 @@ export class HistoryController extends ScreenController {
     runInAction(() => (this.loading = true));
     try {
       // Closed meanwhile: the list was emptied on close and stays so.
-      const reply = await this.whileOpen(find(ChatService).getHistorySession(this.sessionCursor, range));
+      const reply = await this.whileOpen(this.services.chat.getHistorySession(this.sessionCursor, range));
       // Pages come oldest first; the list reads newest first.
       const page = [...reply.data.sessions].reverse();
       runInAction(() => {
@@ -103,6 +104,23 @@ export class HistoryController extends ScreenController {
 
   nextTimeRange(): Promise<void> {
     return this.stepTo(this.ranges.next);
+  }
+
+  openSession(session: SessionData): void {
+    void this.navigation.push(Routes.historyDetail, { session });
+  }
+
+  openSearch(): void {
+    void this.navigation.push(Routes.searchHistory);
+  }
+
+  openMoodReview(): void {
+    void this.navigation.push(Routes.moodReview);
+  }
+
+  /** A new conversation, from the empty history. */
+  startChat(): void {
+    void this.navigation.push(Routes.chat);
   }
 
   /** A tap while a load runs is dropped whole, so it cannot empty the list the running load fills. */

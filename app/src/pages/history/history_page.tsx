@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { controllers } from '../../utils/controller_registry';
 import { _formatDate } from '../../common/session_list/history_dates';
 import { HistoryController } from './history_controller';
 import {
@@ -12,15 +10,11 @@ import {
   RefreshIcon,
   SearchIcon,
 } from '../../common/session_list/history_icons';
-import { openSessionDetail, RememberedScroll, SessionList } from '../../common/session_list/session_list';
+import { RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import styles from './history_page.module.css';
-import { Routes } from '../../services/route_service/route_names';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 export const RANGE_SEPARATOR = '    -    ';
-
-function _showSearchDialog(): void {
-  void appNavigator.toNamed(Routes.searchHistory);
-}
 
 const RangeBar = observer(function RangeBar({ controller }: { controller: HistoryController }) {
   const { current, previous, next } = controller.ranges;
@@ -51,7 +45,7 @@ const RangeBar = observer(function RangeBar({ controller }: { controller: Histor
   );
 });
 
-function HistoryEmptyView() {
+function HistoryEmptyView({ controller }: { controller: HistoryController }) {
   return (
     <div className={styles.empty} data-status="empty">
       <div className={styles.emptyIcon}>
@@ -59,7 +53,7 @@ function HistoryEmptyView() {
       </div>
       <p className={styles.emptyTitle}>暂无历史会话</p>
       <p className={styles.emptyHint}>开始和Nilo聊天吧</p>
-      <button type="button" className={styles.start} onClick={() => void appNavigator.toNamed(Routes.chat)}>
+      <button type="button" className={styles.start} onClick={() => controller.startChat()}>
         开始聊天
       </button>
     </div>
@@ -93,7 +87,7 @@ const SessionScroll = observer(function SessionScroll({ controller }: { controll
       <SessionList
         label="历史会话"
         sessions={controller.sessions}
-        onOpen={openSessionDetail}
+        onOpen={(session) => controller.openSession(session)}
         footer={<Footer controller={controller} />}
       />
     </RememberedScroll>
@@ -101,19 +95,21 @@ const SessionScroll = observer(function SessionScroll({ controller }: { controll
 });
 
 export const HistoryPage = observer(function HistoryPage() {
-  const controller = controllers().find(HistoryController);
+  const controller = useController(HistoryController);
+  useScreenReady(controller);
   return (
     <main data-route="/history" className={styles.page}>
       <div className={styles.backdrop} aria-hidden="true" />
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.reviewButton}
-          onClick={() => void appNavigator.toNamed(Routes.moodReview)}
-        >
+        <button type="button" className={styles.reviewButton} onClick={() => controller.openMoodReview()}>
           情绪回顾
         </button>
-        <button type="button" className={styles.roundButton} aria-label="搜索历史会话" onClick={_showSearchDialog}>
+        <button
+          type="button"
+          className={styles.roundButton}
+          aria-label="搜索历史会话"
+          onClick={() => controller.openSearch()}
+        >
           <SearchIcon />
         </button>
       </header>
@@ -122,7 +118,7 @@ export const HistoryPage = observer(function HistoryPage() {
         <PageStatusWidget
           status={controller.pageStatus}
           loadingView={<PageLoadingWidget background="transparent" />}
-          emptyView={<HistoryEmptyView />}
+          emptyView={<HistoryEmptyView controller={controller} />}
           onRetry={() => void controller.loadSession(controller.ranges.current)}
         >
           {() => <SessionScroll controller={controller} />}

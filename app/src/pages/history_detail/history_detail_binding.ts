@@ -1,7 +1,7 @@
-import type { RouteArgs } from '../../platform/navigation/route_entry';
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
+import type { HistoryDetailArgs } from '../../services/route_service/app_routes';
 import { HistoryDetailController } from './history_detail_controller';
 
-export function HistoryDetailBinding(args: RouteArgs): void {
-  controllers().put(HistoryDetailController, () => new HistoryDetailController(() => args));
-}
+export const HistoryDetailBinding: RouteBinding<HistoryDetailArgs> = (args, scope, { navigation, services }) => {
+  scope.put(HistoryDetailController, () => new HistoryDetailController(services, args, navigation));
+};

@@ -5,7 +5,9 @@ import { ChatMessageType } from '../../models/chat_message';
 import { SessionData } from '../../models/chat/history_session_response';
 import { SummaryCard } from '../../models/chat/summary_card';
 import { captureLogs } from '../../testing/capture_logs';
-import { controllers } from '../../utils/controller_registry';
+import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { RecordingNavigation } from '../../testing/recording_navigation';
+import { shownScreen } from '../../testing/shown_screen';
 import { MessageFactory } from '../../utils/message_factory';
 import type { ClockServer } from '../../testing/dev_server';
 import { startClockServer } from '../../testing/dev_server';
@@ -13,6 +15,8 @@ import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
 import { HistoryDetailController } from './history_detail_controller';
 import { registeredRepository } from '../../testing/registered_services';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 let server: ClockServer;
 let world: ClientWorld;
@@ -22,19 +26,23 @@ beforeAll(async () => {
   server = await startClockServer();
 });
 afterAll(() => server.close());
+/** The screen's scope, as its route entry holds it; closing it closes the screen. */
+let scope: ScreenScope;
 beforeEach(async () => {
+  scope = new ScreenScope();
   world = await clientWorld(server, `detail${String((accounts += 1))}`);
 });
 afterEach(() => {
-  controllers().delete(HistoryDetailController);
+  scope.close();
   vi.restoreAllMocks();
 });
 
 /** The route's entry with {"session": …}, and the first page loaded once the screen is up. */
-async function open(session: SessionData | undefined): Promise<HistoryDetailController> {
-  const controller = controllers().put(
+async function open(session: SessionData): Promise<HistoryDetailController> {
+  const controller = shownScreen(
+    scope,
     HistoryDetailController,
-    () => new HistoryDetailController(() => (session === undefined ? undefined : { session })),
+    () => new HistoryDetailController(servicesFrom(services()), { session }, new RecordingNavigation()),
   );
   await vi.waitFor(() => expect(controller.pageStatus).not.toBe('loading'), { timeout: 10_000 });
   return controller;
@@ -69,14 +77,11 @@ describe('loading the conversation', () => {
     expect(controller.hasMore).toBe(false);
   });
 
-  it.each([
-    ['session id 0', sessionWithId(0)],
-    ['no session', undefined],
-  ])('asks the conversation without a session for %s', async (_name, session) => {
+  it('asks the conversation without a session for session id 0', async () => {
     await endedSession(server, world.token, ['没有会话号的对话']);
     const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
     const weapp = vi.spyOn(Repository.prototype, 'getWeappChatHistoryBySession');
-    const controller = await open(session);
+    const controller = await open(sessionWithId(0));
     expect(weapp).toHaveBeenCalledExactlyOnceWith(0);
     expect(bySession).not.toHaveBeenCalled();
     expect(texts(controller)).toContain('没有会话号的对话');
@@ -187,7 +192,7 @@ describe('closing', () => {
     const sessionId = await endedSession(server, world.token, ['只想说给自己听的话']);
     const controller = await open(sessionWithId(sessionId));
     expect(texts(controller)).toContain('只想说给自己听的话');
-    controllers().delete(HistoryDetailController);
+    scope.close();
     expect([controller.messages, controller.session]).toEqual([[], undefined]);
   });
 });
@@ -202,7 +207,7 @@ describe('visits', () => {
     const controller = await open(sessionWithId(sessionId));
     await controller.loadMoreMessage();
     expect(world.tracking.named('PageVisit')).toEqual([{ urlPath: 'HistoryDetail' }, { urlPath: 'HistoryCard' }]);
-    controllers().delete(HistoryDetailController);
+    scope.close();
     expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'HistoryDetail' }]);
   });
 
@@ -211,12 +216,18 @@ describe('visits', () => {
     let deliver: (reply: ChatHistoryBySessionResponse) => void = () => undefined;
     const late = new Promise<ChatHistoryBySessionResponse>((resolve) => (deliver = resolve));
     const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession').mockReturnValueOnce(late);
-    const controller = controllers().put(
+    const controller = shownScreen(
+      scope,
       HistoryDetailController,
-      () => new HistoryDetailController(() => ({ session: sessionWithId(sessionId) })),
+      () =>
+        new HistoryDetailController(
+          servicesFrom(services()),
+          { session: sessionWithId(sessionId) },
+          new RecordingNavigation(),
+        ),
     );
     await vi.waitFor(() => expect(bySession).toHaveBeenCalled());
-    controllers().delete(HistoryDetailController);
+    scope.close();
     const real = await registeredRepository().getChatHistoryBySession(0, sessionId);
     deliver(real);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
@@ -234,9 +245,15 @@ describe('opening at the words a search found', () => {
     expect(messageId).toBeGreaterThan(0);
 
     const bySession = vi.spyOn(Repository.prototype, 'getChatHistoryBySession');
-    const controller = controllers().put(
+    const controller = shownScreen(
+      scope,
       HistoryDetailController,
-      () => new HistoryDetailController(() => ({ session: sessionWithId(sessionId), focusMessageId: messageId })),
+      () =>
+        new HistoryDetailController(
+          servicesFrom(services()),
+          { session: sessionWithId(sessionId), focusMessageId: messageId },
+          new RecordingNavigation(),
+        ),
     );
     await vi.waitFor(() => expect(controller.focusTarget).toBeDefined(), { timeout: 10_000 });
     const target = controller.messages.find((message) => message.id === controller.focusTarget);

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
-import { SessionData } from '../../models/chat/history_session_response';
+import type { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
 import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
-import { servicesFrom } from '../../services/app_services';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import type { Navigation } from '../../platform/navigation/route_map';
+import type { HistoryDetailArgs } from '../../services/route_service/app_routes';
 import { logger } from '../../utils/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find, services } from '../../utils/service_registry';
 
 const URL_PATH = 'HistoryDetail';
 const MAX_SEEK_PAGES = 25;
@@ -30,13 +30,18 @@ export class HistoryDetailController extends ScreenController {
 
   private more = true;
   private loading = false;
-  private resolvedSession: { value: SessionData | undefined } | undefined;
+  /** The session shown; forgotten when the screen closes. */
+  private shownSession: SessionData | undefined;
   /** Older pages fetched in search of the focused message; a long conversation is not read to its start. */
   private seekPagesLeft = MAX_SEEK_PAGES;
 
-  /** `routeArgs` gives the route's arguments; the session is read from them once, when the screen first needs it. */
-  constructor(private readonly routeArgs: () => Readonly<Record<string, unknown>> | undefined) {
+  constructor(
+    private readonly services: Pick<AppServices, 'device' | 'network' | 'tracking'>,
+    private readonly routeArgs: HistoryDetailArgs,
+    private readonly navigation: Navigation,
+  ) {
     super();
+    this.shownSession = routeArgs.session;
     makeObservable<HistoryDetailController, 'more' | 'loading'>(this, {
       pageStatus: observable,
       messages: observableRef,
@@ -47,19 +52,15 @@ export class HistoryDetailController extends ScreenController {
     });
   }
 
-  /** The session shown; undefined when the route brought none. */
+  /** The session shown; undefined once the screen has closed. */
   get session(): SessionData | undefined {
-    if (this.resolvedSession === undefined) {
-      const argument = this.routeArgs()?.['session'];
-      this.resolvedSession = { value: argument instanceof SessionData ? argument : undefined };
-    }
-    return this.resolvedSession.value;
+    return this.shownSession;
   }
 
   /** The server id of the message a search found, from the route; undefined when opened from the history. */
   get focusMessageId(): number | undefined {
-    const id = this.routeArgs()?.['focusMessageId'];
-    return typeof id === 'number' && id > 0 ? id : undefined;
+    const id = this.routeArgs.focusMessageId;
+    return id !== undefined && id > 0 ? id : undefined;
   }
 
   get hasMore(): boolean {
@@ -76,16 +77,20 @@ export class HistoryDetailController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
     void this.loadMoreMessage();
   }
 
   override onClose(): void {
     this.scrollController?.dispose();
     // The person's words and card do not outlive the screen.
-    this.resolvedSession = { value: undefined };
+    this.shownSession = undefined;
     runInAction(() => (this.messages = []));
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  back(): void {
+    this.navigation.pop();
   }
 
   retry(): Promise<void> {
@@ -102,7 +107,7 @@ export class HistoryDetailController extends ScreenController {
       const cursor = oldest === undefined ? 0 : parseMessageId(oldest.remoteId ?? '0');
       const session = this.session;
       // Left before the page came: nothing to show, and no visit to record after the leave.
-      const repository = new Repository(servicesFrom(services()));
+      const repository = new Repository(this.services);
       const reply = await this.whileOpen(
         session !== undefined && session.sessionId !== 0
           ? repository.getChatHistoryBySession(cursor, session.sessionId)
@@ -165,7 +170,7 @@ export class HistoryDetailController extends ScreenController {
   private showLayout(): void {
     if (this.pageStatus !== PageStatusType.success) {
       // The card tab is (re)built now; switching tabs later records nothing.
-      find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
+      this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'HistoryCard' });
     }
     this.pageStatus = PageStatusType.success;
   }

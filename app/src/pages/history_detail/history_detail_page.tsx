@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useId, useRef, useState } from 'react';
 import { PageStatusType, PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
@@ -10,15 +11,12 @@ import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
 import type { ChatTheme } from '../../platform/chat_list_view/chat_theme';
 import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { ThemeService } from '../../services/theme_service/theme_service';
 import { buildChatBubble } from '../../utils/bubble_factory';
-import { controllers } from '../../utils/controller_registry';
-import { find } from '../../utils/service_registry';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
 import { BackIcon } from '../../common/session_list/history_icons';
 import { HistoryDetailController } from './history_detail_controller';
 import styles from './history_detail_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const TABS = ['对话记录', '总结卡片'] as const;
 const CARD_TAB = 1;
@@ -132,7 +130,7 @@ function TabLayout({ controller, theme }: { controller: HistoryDetailController;
     <div className={styles.layout}>
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.topRow}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => controller.back()}>
           <BackIcon size={24} />
         </button>
       </div>
@@ -164,8 +162,9 @@ function TabLayout({ controller, theme }: { controller: HistoryDetailController;
 }
 
 export const HistoryDetailPage = observer(function HistoryDetailPage() {
-  const controller = controllers().find(HistoryDetailController);
-  const theme = find(ThemeService).isDarkMode ? getChatDarkTheme() : getChatLightTheme();
+  const controller = useController(HistoryDetailController);
+  useScreenReady(controller);
+  const theme = useAppServices().theme.isDarkMode ? getChatDarkTheme() : getChatLightTheme();
   return (
     <main data-route="/history_detail" className={styles.page}>
       <PageStatusWidget

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CheckInBook } from '../../services/check_in_service/check_in';
 import { CheckInService } from '../../services/check_in_service/check_in_service';
 import type { PlanOwner } from '../../services/safety_plan_service/safety_plan';
-import { resetServices } from '../../utils/service_registry';
+import { resetServices, services } from '../../utils/service_registry';
 import { CheckInController } from './check_in_controller';
+import { servicesFrom } from '../../services/app_services';
 
 class MemoryCheckIns extends CheckInService {
   kept = new Map<string, CheckInBook>();
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 
 async function started(): Promise<CheckInController> {
-  const controller = new CheckInController(() => clock);
+  const controller = new CheckInController(servicesFrom(services()), () => clock);
   await controller.load();
   return controller;
 }

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { assessRisk } from '../../care/risk';
 import type { CheckInBook, CheckIn, Mood } from '../../services/check_in_service/check_in';
-import { CheckInService } from '../../services/check_in_service/check_in_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 
 export const CHECK_IN_WORDS_MAX = 200;
 
@@ -23,7 +22,10 @@ export class CheckInController extends ScreenController {
   /** "想和Nilo聊聊吗？" is showing; it was offered once for this run of low days. */
   offeringTalk = false;
 
-  constructor(private readonly now: () => number = () => Date.now()) {
+  constructor(
+    private readonly services: Pick<AppServices, 'checkIns'>,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     super();
     makeObservable(this, {
       book: observableRef,
@@ -47,7 +49,7 @@ export class CheckInController extends ScreenController {
 
   /** Reads the check-ins of whoever is signed in now, unless they are the ones already read. */
   async load(): Promise<void> {
-    const service = find(CheckInService);
+    const service = this.services.checkIns;
     const owner = service.currentOwner();
     if (owner.id === this.ownerId) return;
     this.ownerId = owner.id;
@@ -102,7 +104,7 @@ export class CheckInController extends ScreenController {
     const book = this.book;
     if (mood === undefined || book === undefined || this.saving) return;
     runInAction(() => (this.saving = true));
-    const service = find(CheckInService);
+    const service = this.services.checkIns;
     let next = book.record(this.now(), mood, this.draftWords);
     const offer = next.shouldOfferTalk();
     if (offer) next = next.markOffered();

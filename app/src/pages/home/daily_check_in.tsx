@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useId } from 'react';
 import { CareTexts } from '../../care/care_texts';
 import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
 import { MOOD_FACES, moodFace } from '../../services/check_in_service/check_in';
-import { ReminderService } from '../../services/reminder_service/reminder_service';
-import { ThemeService } from '../../services/theme_service/theme_service';
 import { CrisisCard } from '../../utils/crisis_card';
-import { find } from '../../utils/service_registry';
 import { CHECK_IN_WORDS_MAX, type CheckInController } from './check_in_controller';
 import styles from './daily_check_in.module.css';
 
@@ -134,10 +132,11 @@ export const DailyCheckIn = observer(function DailyCheckIn({
   actions: CheckInActions;
   onBreathe: () => void;
 }) {
-  const dark = find(ThemeService).isDarkMode;
+  const app = useAppServices();
+  const dark = app.theme.isDarkMode;
   useEffect(() => void controller.load(), [controller]);
   // A browser forgets its reminder with the page; the signed-in home screen puts it back.
-  useEffect(() => void find(ReminderService).resume(), []);
+  useEffect(() => void app.reminders.resume(), [app]);
   if (controller.book === undefined) return null;
   return (
     <div className={styles.area}>

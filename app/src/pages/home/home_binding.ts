@@ -1,6 +1,7 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { HomeController } from './home_controller';
 
-export function HomeBinding(): void {
-  controllers().put(HomeController, () => new HomeController(), { permanent: true });
-}
+/** The "/" route shows the tab shell's controller from the root scope when there is one, else its own. */
+export const HomeBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  if (!scope.has(HomeController)) scope.put(HomeController, () => new HomeController(services, { navigation }));
+};

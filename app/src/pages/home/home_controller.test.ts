@@ -7,9 +7,11 @@ import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { harness, signIn } from '../../testing/client_world';
 import { clearFaults, setFault, startTestServer, type TestServer } from '../../testing/dev_server';
 import { MemorySPService } from '../../testing/memory_sp_service';
-import { resetServices } from '../../utils/service_registry';
+import { RecordingNavigation } from '../../testing/recording_navigation';
+import { resetServices, services } from '../../utils/service_registry';
 import { HomeController, homeDateText } from './home_controller';
 import { registered, registeredRepository } from '../../testing/registered_services';
+import { servicesFrom } from '../../services/app_services';
 
 let store: MemorySPService;
 
@@ -24,10 +26,10 @@ describe('HomeController.startChat', () => {
     { stored: 42, args: { session_id: 42 } },
   ])('opens the chat with session_id $stored', async ({ stored, args }) => {
     if (stored !== undefined) await store.setInt(SPKeys.latestSessionId, stored);
-    const moves: unknown[] = [];
-    new HomeController({ toNamed: (name, routeArgs) => moves.push([name, routeArgs]) }).startChat();
+    const navigation = new RecordingNavigation();
+    new HomeController(servicesFrom(services()), { navigation }).startChat();
     // The key is there even without a stored id.
-    expect(moves).toStrictEqual([['/chat', args]]);
+    expect(navigation.recorded).toStrictEqual([{ verb: 'push', name: '/chat', args }]);
   });
 });
 
@@ -52,7 +54,10 @@ describe('HomeController.retryDeletion against the development server', () => {
       ids.push(id);
     }
     const toasts: string[] = [];
-    const home = new HomeController({ toast: (text) => toasts.push(text) });
+    const home = new HomeController(servicesFrom(services()), {
+      navigation: new RecordingNavigation(),
+      toast: (text) => toasts.push(text),
+    });
     return { ledger, ids, toasts, home };
   }
 

@@ -1,22 +1,18 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { AppServices } from '../../services/app_services';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { showToast } from '../../platform/overlay/overlay';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 
 export interface HomeControllerDeps {
-  readonly toNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly navigation: Navigation;
   readonly toast: (text: string) => void;
 }
 
-const defaultDeps: HomeControllerDeps = {
-  toNamed: (name, args) => void appNavigator.toNamed(name, args),
+const defaultDeps: Omit<HomeControllerDeps, 'navigation'> = {
   toast: (text) => showToast(text),
 };
 
@@ -25,7 +21,10 @@ export class HomeController extends ScreenController {
   isDeleting = false;
   private readonly deps: HomeControllerDeps;
 
-  constructor(deps: Partial<HomeControllerDeps> = {}) {
+  constructor(
+    private readonly services: Pick<AppServices, 'chat' | 'preferences' | 'tracking'>,
+    deps: Partial<HomeControllerDeps> & Pick<HomeControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, { isDeleting: observable });
@@ -33,20 +32,22 @@ export class HomeController extends ScreenController {
 
   /** Conversations the person chose not to keep that the server has not deleted yet (observable). */
   get undeletedSessions(): readonly number[] {
-    return new SessionLedger(find(SPService)).undeleted();
+    return new SessionLedger(this.services.preferences).undeleted();
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Main' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Main' });
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Main' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Main' });
   }
 
   /** Opens the chat, resuming the stored conversation when there is one. */
   startChat(): void {
-    this.deps.toNamed(Routes.chat, { session_id: find(SPService).getInt(SPKeys.latestSessionId) });
+    void this.deps.navigation.push(Routes.chat, {
+      session_id: this.services.preferences.getInt(SPKeys.latestSessionId),
+    });
   }
 
   /** Tries the waiting deletions again and says how it went. */
@@ -54,10 +55,10 @@ export class HomeController extends ScreenController {
     if (this.isDeleting) return;
     runInAction(() => (this.isDeleting = true));
     try {
-      const ledger = new SessionLedger(find(SPService));
+      const ledger = new SessionLedger(this.services.preferences);
       let failed = false;
       for (const sessionId of ledger.undeleted()) {
-        if (await find(ChatService).deleteSession(sessionId)) await ledger.forgetUndeleted(sessionId);
+        if (await this.services.chat.deleteSession(sessionId)) await ledger.forgetUndeleted(sessionId);
         else failed = true;
       }
       this.deps.toast(failed ? '删除失败，请稍后重试' : '已删除');
@@ -67,20 +68,20 @@ export class HomeController extends ScreenController {
   }
 
   openHelp(): void {
-    this.deps.toNamed(Routes.help);
+    void this.deps.navigation.push(Routes.help);
   }
 
   openAbout(): void {
-    this.deps.toNamed(Routes.about);
+    void this.deps.navigation.push(Routes.about);
   }
 
   openProfile(): void {
-    this.deps.toNamed(Routes.profile);
+    void this.deps.navigation.push(Routes.profile);
   }
 
   /** Where the check-in leads: help, the person's plan, the breathing exercise. */
   open(name: typeof Routes.help | typeof Routes.safetyPlan | typeof Routes.breathing): void {
-    this.deps.toNamed(name);
+    void this.deps.navigation.push(name);
   }
 }
 

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { controllers } from '../../utils/controller_registry';
-import { find } from '../../utils/service_registry';
 import { Routes } from '../../services/route_service/route_names';
 import { CheckInController } from './check_in_controller';
 import { DailyCheckIn } from './daily_check_in';
 import { HomeController, homeDateText } from './home_controller';
 import styles from './home_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 /** A conversation the person chose not to keep is still on the server: they can ask again from here. */
 const UndeletedNotice = observer(function UndeletedNotice({ controller }: { controller: HomeController }) {
@@ -30,8 +29,10 @@ const UndeletedNotice = observer(function UndeletedNotice({ controller }: { cont
 });
 
 export const HomePage = observer(function HomePage() {
-  const controller = controllers().find(HomeController);
-  const dark = find(ThemeService).isDarkMode;
+  const controller = useController(HomeController);
+  const checkIn = useController(CheckInController);
+  useScreenReady(controller);
+  const dark = useAppServices().theme.isDarkMode;
   return (
     <main className={`${styles.page} ${dark ? styles.dark : styles.light}`} data-route="/">
       <img
@@ -70,7 +71,7 @@ export const HomePage = observer(function HomePage() {
         </div>
         <UndeletedNotice controller={controller} />
         <DailyCheckIn
-          controller={controllers().find(CheckInController)}
+          controller={checkIn}
           actions={{
             talk: () => controller.startChat(),
             help: () => controller.open(Routes.help),

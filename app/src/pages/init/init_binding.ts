@@ -1,7 +1,7 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { InitController } from './init_controller';
 
-/** Puts the init controller; putting it starts the start-up sequence. */
-export function InitBinding(): void {
-  controllers().put(InitController, () => new InitController());
-}
+/** Builds the init controller; building it starts the start-up sequence. */
+export const InitBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  scope.put(InitController, () => new InitController(services, { navigation }));
+};

@@ -21,25 +21,29 @@ import { ThemeServiceImpl } from '../../services/theme_service/theme_service_imp
 import { UserService } from '../../services/user_service/user_service';
 import { UserServiceImp } from '../../services/user_service/user_service_imp';
 import { addLogSink } from '../../utils/log_sink';
-import { controllers } from '../../utils/controller_registry';
-import { AppPageController } from '../app_page/app_page_controller';
-import { HomeController } from '../home/home_controller';
 import { InitController, InitStatus, type InitControllerDeps } from './init_controller';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';
 import { accountTag } from '../../testing/person_names';
 import { registered } from '../../testing/registered_services';
+import { RecordingNavigation } from '../../testing/recording_navigation';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 let server: TestServer;
 let world: AppFlowWorld;
 let consent: MemoryPreferenceStore;
-let moves: string[];
-let routeArgs: unknown[];
+let navigation: RecordingNavigation;
+/** The moves asked for: a replaced stack by the route's name, a push as "push …". */
+let moves: () => string[];
+/** The arguments of every reset, and of every push that had some. */
+let routeArgs: () => unknown[];
+const SIGNED_IN = `open the signed-in scope for ${Routes.navigation}`;
 
 beforeAll(async () => {
   server = await startTestServer();
-  // The app entry set-up binds the tab shell's route ahead, as the app root has registered it.
-  appNavigator.register(appRoutes);
+  // The app entry set-up fetches the tab shell's route, as the app root has registered it.
+  appNavigator.register(appRoutes, servicesFrom(services()));
 });
 afterAll(() => server.close());
 
@@ -54,8 +58,14 @@ beforeEach(async () => {
   );
   consent = new MemoryPreferenceStore();
   await consent.write(SPKeys.privacyAgreed, 'b:1');
-  moves = [];
-  routeArgs = [];
+  navigation = new RecordingNavigation();
+  moves = () =>
+    navigation.recorded.map(({ verb, name }) => {
+      if (verb === 'openRootFor') return `open the signed-in scope for ${String(name)}`;
+      return verb === 'reset' ? String(name) : `${verb} ${String(name)}`;
+    });
+  routeArgs = () =>
+    navigation.recorded.filter((move) => move.verb === 'reset' || move.args !== undefined).map((move) => move.args);
 });
 
 afterEach(() => {
@@ -64,17 +74,10 @@ afterEach(() => {
 });
 
 function controller(deps: Partial<InitControllerDeps> = {}): { init: InitController; statuses: string[] } {
-  const init = new InitController({
+  const init = new InitController(servicesFrom(services()), {
     showPrivacyPolicy: () => PrivacyPolicyDialog.show(consent),
     closeApp: () => Promise.resolve(false),
-    offAllNamed: (name, args) => {
-      moves.push(name);
-      routeArgs.push(args);
-    },
-    toNamed: (name, args) => {
-      moves.push(`push ${name}`);
-      if (args !== undefined) routeArgs.push(args);
-    },
+    navigation,
     routeAfterStart: () => undefined,
     delay: () => Promise.resolve(),
     ...deps,
@@ -107,10 +110,10 @@ describe('InitController._initializeApp', () => {
       InitStatus.userService,
       InitStatus.loginState,
     ]);
-    expect(moves).toEqual([Routes.login]);
-    // The app entry set-up started the shell, through its route's binding, and with it the home tab.
-    expect(controllers().isRegistered(AppPageController)).toBe(true);
-    expect(controllers().isRegistered(HomeController)).toBe(true);
+    // Nobody is signed in: nothing of the tab shell starts beneath the login screen.
+    expect(moves()).toEqual([Routes.login]);
+    // The app entry set-up fetched the shell's code, for a sign-in to start it at once.
+    expect(appNavigator.route(Routes.navigation)?.code?.loaded).toBeDefined();
   });
 
   it('asks for consent once and stores "同意"', async () => {
@@ -121,7 +124,7 @@ describe('InitController._initializeApp', () => {
     overlayStore.modals[0]?.close(true);
     await running;
     expect(await consent.read(SPKeys.privacyAgreed)).toBe('b:1');
-    expect(moves).toEqual([Routes.login]);
+    expect(moves()).toEqual([Routes.login]);
   });
 
   it.each([
@@ -139,7 +142,7 @@ describe('InitController._initializeApp', () => {
     expect(statuses).toEqual([InitStatus.privacy]);
     expect(initController.consentRefused).toBe(true);
     expect(await consent.read(SPKeys.privacyAgreed)).toBeUndefined();
-    expect(moves).toEqual([]);
+    expect(moves()).toEqual([]);
   });
 
   it('without a stored token checks nothing and shows the login screen only after the 2-second wait', async () => {
@@ -151,10 +154,10 @@ describe('InitController._initializeApp', () => {
     for (let i = 0; i < 100 && init.status !== InitStatus.loginState; i++) await vi.advanceTimersByTimeAsync(0);
     expect(init.status).toBe(InitStatus.loginState);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(moves).toEqual([]);
+    expect(moves()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await running;
-    expect(moves).toEqual([Routes.login]);
+    expect(moves()).toEqual([Routes.login]);
     expect(checkToken).not.toHaveBeenCalled();
   });
 
@@ -166,7 +169,8 @@ describe('InitController._initializeApp', () => {
     if (guideDone) await world.store.setBool(SPKeys.guideCompleted, true);
     const { init } = controller();
     await init._initializeApp();
-    expect(moves).toEqual([destination]);
+    // Signed in: the shell's controllers start while the init screen still shows.
+    expect(moves()).toEqual([SIGNED_IN, destination]);
   });
 
   it.each([
@@ -178,8 +182,8 @@ describe('InitController._initializeApp', () => {
     if (!own) await world.store.setString(SPKeys.latestSessionOwner, accountTag(999_999));
     const { init } = controller();
     await init._initializeApp();
-    expect(moves).toEqual([Routes.chat]);
-    expect(routeArgs).toEqual([{ session_id: own ? 41 : undefined }]);
+    expect(moves()).toEqual([SIGNED_IN, Routes.chat]);
+    expect(routeArgs()).toEqual([{ session_id: own ? 41 : undefined }]);
   });
 
   it.each([
@@ -187,22 +191,22 @@ describe('InitController._initializeApp', () => {
       name: 'a later conversation returns to it',
       guideDone: true,
       kept: 41,
-      moves: [Routes.navigation, `push ${Routes.chat}`],
+      moves: [SIGNED_IN, Routes.navigation, `push ${Routes.chat}`],
     },
-    { name: 'with none kept, home stays', guideDone: true, kept: undefined, moves: [Routes.navigation] },
-    { name: 'the guided one is opened once', guideDone: false, kept: 41, moves: [Routes.chat] },
+    { name: 'with none kept, home stays', guideDone: true, kept: undefined, moves: [SIGNED_IN, Routes.navigation] },
+    { name: 'the guided one is opened once', guideDone: false, kept: 41, moves: [SIGNED_IN, Routes.chat] },
   ])('a reload on the chat screen: $name', async ({ guideDone, kept, moves: expected }) => {
     await restartSignedIn();
     if (guideDone) await world.store.setBool(SPKeys.guideCompleted, true);
     if (kept !== undefined) await world.store.setInt(SPKeys.latestSessionId, kept);
     await controller({ routeAfterStart: () => Routes.chat }).init._initializeApp();
-    expect(moves).toEqual(expected);
-    expect(routeArgs.at(-1)).toEqual(kept === undefined ? undefined : { session_id: kept });
+    expect(moves()).toEqual(expected);
+    expect(routeArgs().at(-1)).toEqual(kept === undefined ? undefined : { session_id: kept });
   });
 
   it('a reload on the chat screen after the sign-in ran out opens only the login screen', async () => {
     await controller({ routeAfterStart: () => Routes.chat }).init._initializeApp();
-    expect(moves).toEqual([Routes.login]);
+    expect(moves()).toEqual([Routes.login]);
   });
 
   it('opens the login screen when the server rejects the stored token', async () => {
@@ -215,18 +219,18 @@ describe('InitController._initializeApp', () => {
     });
     const { init } = controller();
     await init._initializeApp();
-    expect(moves).toEqual([Routes.login]);
+    expect(moves()).toEqual([Routes.login]);
   });
 
   it('opens the route a link asked for above the screen it lands on, but not after a failed start', async () => {
     const { init } = controller({ routeAfterStart: () => Routes.safetyPlan });
     await init._initializeApp();
-    expect(moves).toEqual([Routes.login, `push ${Routes.safetyPlan}`]);
+    expect(moves()).toEqual([Routes.login, `push ${Routes.safetyPlan}`]);
 
-    moves = [];
+    navigation.recorded.length = 0;
     vi.spyOn(world.registry.find(DeviceEnvContext), 'setup').mockRejectedValue(new Error('no device'));
     await controller({ routeAfterStart: () => Routes.safetyPlan }).init._initializeApp();
-    expect(moves).toEqual([Routes.login]);
+    expect(moves()).toEqual([Routes.login]);
   });
 
   it('logs "初始化失败: " and opens the login screen when a step throws', async () => {
@@ -238,6 +242,6 @@ describe('InitController._initializeApp', () => {
     stop();
     expect(statuses.at(-1)).toBe(InitStatus.deviceEnv);
     expect(lines.some((line) => line.includes('初始化失败: ') && line.includes('no device'))).toBe(true);
-    expect(moves).toEqual([Routes.login]);
+    expect(moves()).toEqual([Routes.login]);
   });
 });

@@ -1,21 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
+import type { BareRouteName, Navigation } from '../../platform/navigation/route_map';
 import { readPlatformBool } from '../../platform/store/typed_value';
-import { AppEntryService } from '../../services/app_entry_service/app_entry_service';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
-import { Appi18nService } from '../../services/app_i18n_service/app_i18n_service';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { DeviceEnvContext } from '../../services/device_env_context/device_env_context';
+import type { AppServices } from '../../services/app_services';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { loadLateServices, type LateModule } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
 import { takeRouteAfterStart } from '../../services/route_service/start_route';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { closeAppAfterRefusal } from './close_app';
 
 export const InitStatus = {
@@ -34,27 +26,30 @@ export interface InitControllerDeps {
   readonly showPrivacyPolicy: () => Promise<boolean>;
   /** Closes the app; answers false where it cannot (a browser tab). */
   readonly closeApp: () => Promise<boolean>;
-  readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
-  readonly toNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly navigation: Navigation;
   /** A route a link asked for, opened above the screen the sequence lands on. */
-  readonly routeAfterStart: () => string | undefined;
+  readonly routeAfterStart: () => BareRouteName | undefined;
   readonly delay: (ms: number) => Promise<void>;
   /** Fetches the service implementations the first screen does without, with the steps that open the store. */
   readonly loadServices: () => Promise<LateModule>;
 }
 
-const defaultDeps: InitControllerDeps = {
+const defaultDeps: Omit<InitControllerDeps, 'navigation'> = {
   // The dialog's code is only needed until consent is given, so a later start does not fetch it.
   showPrivacyPolicy: async () =>
     (await readPlatformBool(SPKeys.privacyAgreed)) ||
     (await import('../../common/privacy_policy_dialog')).PrivacyPolicyDialog.show(),
   closeApp: closeAppAfterRefusal,
-  offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
-  toNamed: (name, args) => void appNavigator.toNamed(name, args),
   routeAfterStart: takeRouteAfterStart,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   loadServices: loadLateServices,
 };
+
+/** What the start-up sequence sets up, in its order. */
+export type InitServices = Pick<
+  AppServices,
+  'appEntry' | 'appLock' | 'device' | 'i18n' | 'preferences' | 'theme' | 'tracking' | 'user'
+>;
 
 export class InitController extends ScreenController {
   status: string = InitStatus.initial;
@@ -63,7 +58,10 @@ export class InitController extends ScreenController {
   private readonly deps: InitControllerDeps;
   private running = false;
 
-  constructor(deps: Partial<InitControllerDeps> = {}) {
+  constructor(
+    private readonly services: InitServices,
+    deps: Partial<InitControllerDeps> & Pick<InitControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<InitController, 'setStatus' | 'setConsentRefused'>(this, {
@@ -80,7 +78,12 @@ export class InitController extends ScreenController {
 
   // After the init screen's first frame, so its own code goes first.
   override onReady(): void {
-    preloadRoutes([Routes.login, Routes.chat, Routes.navigation]);
+    this.deps.navigation.prefetch([Routes.login, Routes.chat, Routes.navigation]);
+  }
+
+  /** The policy, read before choosing again. */
+  openPrivacyPolicy(): void {
+    void this.deps.navigation.push(Routes.userPrivacy);
   }
 
   /** Runs the whole start-up sequence again after a refusal (browser only). */
@@ -105,48 +108,57 @@ export class InitController extends ScreenController {
       // The store's code comes with the late services.
       const { moveKeyIntoKeystore, migrateStoredNames, SessionLedger } = await this.deps.loadServices();
       await moveKeyIntoKeystore().catch((error: unknown) => logger.error('迁移密钥失败: ', error));
-      await find(SPService).init();
-      await migrateStoredNames(find(SPService));
+      await this.services.preferences.init();
+      await migrateStoredNames(this.services.preferences);
       // Before any screen with conversations can open: with a PIN set the app starts locked.
-      await find(AppLockService).init();
-      await find(Appi18nService).setup();
-      await find(ThemeService).init();
+      await this.services.appLock.init();
+      await this.services.i18n.setup();
+      await this.services.theme.init();
 
       this.setStatus(InitStatus.deviceEnv);
-      await find(DeviceEnvContext).setup();
+      await this.services.device.setup();
 
       this.setStatus(InitStatus.userService);
-      const userService = find(UserService);
+      const userService = this.services.user;
       await userService.setup();
-      await find(AppEntryService).setup();
-      find(AppTrackingService).setup();
+      await this.services.appEntry.setup();
+      this.services.tracking.setup();
 
       this.setStatus(InitStatus.loginState);
       const signedIn = await userService.checkLoginStatus();
+      // The tab shell's controllers start while this screen still shows, so the shell paints in its first frame.
+      if (signedIn) this.openSignedInScope();
       // Still signed in since the last run: a conversation stored before owners were recorded is this person's.
       const resumed = signedIn
-        ? await new SessionLedger(find(SPService)).switchTo(userService.currentUser?.accountId ?? 0, 'adopt')
+        ? await new SessionLedger(this.services.preferences).switchTo(userService.currentUser?.accountId ?? 0, 'adopt')
         : undefined;
       await this.deps.delay(INIT_HOLD_MS);
 
       const guideDone = signedIn && userService.isGuideCompleted();
+      const navigation = this.deps.navigation;
       if (signedIn) {
-        if (guideDone) this.deps.offAllNamed(Routes.navigation);
-        else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
+        if (guideDone) navigation.reset(Routes.navigation);
+        else navigation.reset(Routes.chat, { session_id: resumed });
       } else {
-        this.deps.offAllNamed(Routes.login);
+        navigation.reset(Routes.login);
       }
       const next = this.deps.routeAfterStart();
       if (next === Routes.chat) {
         // Reloaded in a later conversation: back into it. The guided one is open already; with none kept, home.
-        if (guideDone && resumed !== undefined) this.deps.toNamed(Routes.chat, { session_id: resumed });
-      } else if (next !== undefined) this.deps.toNamed(next);
+        if (guideDone && resumed !== undefined) void navigation.push(Routes.chat, { session_id: resumed });
+      } else if (next !== undefined) void navigation.push(next);
     } catch (error) {
       logger.error('初始化失败: ', error);
-      this.deps.offAllNamed(Routes.login);
+      this.deps.navigation.reset(Routes.login);
     } finally {
       this.running = false;
     }
+  }
+
+  private openSignedInScope(): void {
+    this.deps.navigation
+      .openRootFor(Routes.navigation)
+      .catch((error: unknown) => logger.error('打开主页失败: ', error));
   }
 
   private setStatus(status: string): void {

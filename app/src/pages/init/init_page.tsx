@@ -2,13 +2,11 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LottieView } from '../../platform/animation/lottie_view';
-import { appNavigator } from '../../platform/navigation/app_navigator';
 import { Assets } from '../../gen/assets.gen';
-import { Routes } from '../../services/route_service/route_names';
-import { controllers } from '../../utils/controller_registry';
 import { InitController } from './init_controller';
 import './init_page.css';
 import styles from './init_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 /**
  * How far into its entrance the start screen drawn by index.html is, when there is one: the page
@@ -24,7 +22,8 @@ function shellElapsedMs(): number {
 }
 
 export const InitPage = observer(function InitPage() {
-  const controller = controllers().find(InitController);
+  const controller = useController(InitController);
+  useScreenReady(controller);
   const [entrance] = useState(() => ({ '--init-delay': `${String(-shellElapsedMs())}ms` }) as CSSProperties);
   return (
     <main className="init-page" style={entrance} data-route="/init">
@@ -37,13 +36,15 @@ export const InitPage = observer(function InitPage() {
           {controller.status}
         </p>
       </div>
-      {controller.consentRefused ? <ConsentNeeded onRetry={() => controller.retryConsent()} /> : null}
+      {controller.consentRefused ? (
+        <ConsentNeeded onRetry={() => controller.retryConsent()} onRead={() => controller.openPrivacyPolicy()} />
+      ) : null}
     </main>
   );
 });
 
 /** A browser tab cannot close itself, so after a refusal the app says why it stops and offers a second look. */
-function ConsentNeeded({ onRetry }: { onRetry: () => void }) {
+function ConsentNeeded({ onRetry, onRead }: { onRetry: () => void; onRead: () => void }) {
   return (
     <section className={styles.consent} aria-labelledby="consent-title" data-testid="consent-needed">
       <img className={styles.consentLogo} src={Assets.images.logoPng} alt="" />
@@ -56,11 +57,7 @@ function ConsentNeeded({ onRetry }: { onRetry: () => void }) {
       <button type="button" className={styles.consentPrimary} onClick={onRetry}>
         重新选择
       </button>
-      <button
-        type="button"
-        className={styles.consentLink}
-        onClick={() => void appNavigator.toNamed(Routes.userPrivacy)}
-      >
+      <button type="button" className={styles.consentLink} onClick={onRead}>
         阅读隐私政策
       </button>
     </section>

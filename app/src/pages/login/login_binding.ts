@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { LoginController } from './login_controller';
 
-export function LoginBinding(): void {
-  controllers().put(LoginController, () => new LoginController());
-}
+export const LoginBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  scope.put(LoginController, () => new LoginController(services, { navigation }));
+};

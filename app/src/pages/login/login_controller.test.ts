@@ -7,17 +7,20 @@ import { Routes } from '../../services/route_service/route_names';
 import { EventBus } from '../../utils/event_bus';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { setFault } from '../../testing/dev_server';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { LoginController } from './login_controller';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 let server: TestServer;
 let world: AppFlowWorld;
-let moves: string[];
+let navigation: RecordingNavigation;
 let reloads: number;
+const moves = (): string[] => navigation.moves;
 
 function controller(): LoginController {
-  return new LoginController({
-    offAllNamed: (name) => moves.push(`offAll ${name}`),
-    toNamed: (name) => moves.push(`to ${name}`),
+  return new LoginController(servicesFrom(services()), {
+    navigation,
     trackingStatus: () => Promise.resolve('notSupported'),
   });
 }
@@ -28,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   world = await appFlowWorld(server.url);
-  moves = [];
+  navigation = new RecordingNavigation();
   reloads = 0;
   const bus = new EventBus();
   bus.on(ReloadHistoryEvent, () => reloads++);
@@ -42,7 +45,7 @@ describe('LoginController', () => {
     await login.handleWeChatLogin();
     expect(overlayStore.loading).toEqual({ kind: 'toast', toast: 'text', text: '请先同意用户协议和隐私政策' });
     expect(world.sdk.sent).toBe(0);
-    expect(moves).toEqual([]);
+    expect(moves()).toEqual([]);
   });
 
   it.each([
@@ -53,23 +56,20 @@ describe('LoginController', () => {
     const login = controller();
     login.toggleAgreement();
     await login.handleWeChatLogin();
-    expect(moves).toEqual([`offAll ${destination}`]);
+    // Signed in: the tab shell's controllers start at once, whichever screen comes first.
+    expect(moves()).toEqual([`openRootFor ${Routes.navigation}`, `reset ${destination}`]);
     expect(world.user.isLogin).toBe(true);
     expect(world.store.getString(SPKeys.token)).toBe(world.user.token);
     expect(world.tracking.events).toContainEqual({ name: 'Login', props: { loginChannel: 'Wechat' } });
-    // The history tab, loaded before anyone was signed in, reloads for this account.
+    // A history tab loaded before this sign-in reloads for this account.
     await Promise.resolve();
     expect(reloads).toBe(1);
   });
 
   it('gives each account on the device its own unfinished conversation back', async () => {
-    const opened: unknown[] = [];
     const signIn = async (nickname: string): Promise<void> => {
       world.sdk.nickname = nickname;
-      const login = new LoginController({
-        offAllNamed: (name, args) => opened.push([name, args]),
-        trackingStatus: () => Promise.resolve('notSupported'),
-      });
+      const login = controller();
       login.toggleAgreement();
       await login.handleWeChatLogin();
     };
@@ -83,6 +83,7 @@ describe('LoginController', () => {
     await world.user.logout();
     await signIn('小林');
 
+    const opened = navigation.recorded.filter((move) => move.verb === 'reset').map(({ name, args }) => [name, args]);
     expect(opened).toEqual([
       [Routes.chat, { session_id: undefined }],
       [Routes.chat, { session_id: undefined }],
@@ -101,7 +102,7 @@ describe('LoginController', () => {
     release();
     await first;
     expect(world.sdk.sent).toBe(1);
-    expect(moves).toEqual([`offAll ${Routes.chat}`]);
+    expect(moves()).toEqual([`openRootFor ${Routes.navigation}`, `reset ${Routes.chat}`]);
     // Once it is over, a new tap signs in again.
     await login.handleWeChatLogin();
     expect(world.sdk.sent).toBe(2);
@@ -113,7 +114,7 @@ describe('LoginController', () => {
     login.toggleAgreement();
     await login.handleWeChatLogin();
     expect(overlayStore.loading).toEqual({ kind: 'toast', toast: 'error', text: '登录失败' });
-    expect(moves).toEqual([]);
+    expect(moves()).toEqual([]);
     await Promise.resolve();
     expect(reloads).toBe(0);
   });

@@ -1,29 +1,21 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { loading } from '../../platform/overlay/overlay';
-import { appNavigator, preloadRoutes } from '../../platform/navigation/app_navigator';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
-import { SPService } from '../../services/local_storage_service/sp_service';
 import { Routes } from '../../services/route_service/route_names';
-import { UserService } from '../../services/user_service/user_service';
-import { WechatService } from '../../services/wechat_service/wechat_service';
 import { logger } from '../../utils/app_logger';
-import { EventBus } from '../../utils/event_bus';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } from './tracking_authorization';
 
 export interface LoginControllerDeps {
-  readonly toNamed: (name: string) => void;
-  readonly offAllNamed: (name: string, args?: Record<string, unknown>) => void;
+  readonly navigation: Navigation;
   readonly trackingStatus: () => Promise<TrackingAuthorizationStatus>;
   readonly delay: (ms: number) => Promise<void>;
 }
 
-const defaultDeps: LoginControllerDeps = {
-  toNamed: (name) => void appNavigator.toNamed(name),
-  offAllNamed: (name, args) => appNavigator.offAllNamed(name, args),
+const defaultDeps: Omit<LoginControllerDeps, 'navigation'> = {
   trackingStatus: readTrackingAuthorizationStatus,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -34,7 +26,10 @@ export class LoginController extends ScreenController {
   private signingIn = false;
   private readonly deps: LoginControllerDeps;
 
-  constructor(deps: Partial<LoginControllerDeps> = {}) {
+  constructor(
+    private readonly services: Pick<AppServices, 'events' | 'preferences' | 'tracking' | 'user' | 'wechat'>,
+    deps: Partial<LoginControllerDeps> & Pick<LoginControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, { agreementAccepted: observable, wechatInstalled: observable, toggleAgreement: action });
@@ -46,19 +41,19 @@ export class LoginController extends ScreenController {
 
   override onReady(): void {
     // Where the sign-in leads; already here unless the init screen's fetch failed.
-    preloadRoutes([Routes.chat, Routes.navigation]);
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'Login' });
+    this.deps.navigation.prefetch([Routes.chat, Routes.navigation]);
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'Login' });
     void this.logTrackingAuthorization();
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'Login' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'Login' });
   }
 
   async checkWechatInstalled(): Promise<void> {
     let installed = false;
     try {
-      installed = await find(WechatService).isWechatInstalled();
+      installed = await this.services.wechat.isWechatInstalled();
     } catch (error) {
       logger.error('检查微信安装状态失败: ', error);
     }
@@ -72,16 +67,16 @@ export class LoginController extends ScreenController {
   }
 
   openUserAgreement(): void {
-    this.deps.toNamed(Routes.userAgreement);
+    void this.deps.navigation.push(Routes.userAgreement);
   }
 
   openPrivacyPolicy(): void {
-    this.deps.toNamed(Routes.userPrivacy);
+    void this.deps.navigation.push(Routes.userPrivacy);
   }
 
   /** Help needs no sign-in: whoever has just signed out, or never signed in, finds it here. */
   openHelp(): void {
-    this.deps.toNamed(Routes.help);
+    void this.deps.navigation.push(Routes.help);
   }
 
   async handleWeChatLogin(): Promise<void> {
@@ -93,22 +88,30 @@ export class LoginController extends ScreenController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const userService = find(UserService);
+      const userService = this.services.user;
       const user = await userService.getUserInfo();
       if (user === undefined) return;
-      find(AppTrackingService).sendTrackingEvent('Login', { loginChannel: 'Wechat' });
+      this.services.tracking.sendTrackingEvent('Login', { loginChannel: 'Wechat' });
       // Whoever used this device before keeps their unfinished conversation; this account gets its own back.
-      const resumed = await new SessionLedger(find(SPService)).switchTo(user.accountId, 'drop');
-      // The history tab loaded while nobody (or someone else) was signed in; it must show this account's sessions.
-      find(EventBus).fire(new ReloadHistoryEvent());
-      if (userService.isGuideCompleted()) this.deps.offAllNamed(Routes.navigation);
-      else this.deps.offAllNamed(Routes.chat, { session_id: resumed });
+      const resumed = await new SessionLedger(this.services.preferences).switchTo(user.accountId, 'drop');
+      // A history tab opened before this sign-in (a start that failed on the way) must show this account's sessions.
+      this.services.events.fire(new ReloadHistoryEvent());
+      // Signed in: the tab shell's controllers start now, so the shell paints in its first frame.
+      this.openSignedInScope();
+      if (userService.isGuideCompleted()) this.deps.navigation.reset(Routes.navigation);
+      else this.deps.navigation.reset(Routes.chat, { session_id: resumed });
     } catch (error) {
       logger.error('登录失败: ', error);
       loading.showError('登录失败');
     } finally {
       this.signingIn = false;
     }
+  }
+
+  private openSignedInScope(): void {
+    this.deps.navigation
+      .openRootFor(Routes.navigation)
+      .catch((error: unknown) => logger.error('打开主页失败: ', error));
   }
 
   private async logTrackingAuthorization(): Promise<void> {

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
-import { controllers } from '../../utils/controller_registry';
 import { LoginController } from './login_controller';
 import styles from './login_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 export const LoginPage = observer(function LoginPage() {
-  const controller = controllers().find(LoginController);
+  const controller = useController(LoginController);
+  useScreenReady(controller);
   const accepted = controller.agreementAccepted;
   return (
     <main className={styles.page} data-route="/login">

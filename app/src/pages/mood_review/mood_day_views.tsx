@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { openSessionDetail, SessionList } from '../../common/session_list/session_list';
+import { SessionList } from '../../common/session_list/session_list';
 import { dayLabel, moodFace } from '../../services/check_in_service/check_in';
 import type { MoodDay } from './mood_days';
 import type { MoodReviewController } from './mood_review_controller';
@@ -131,7 +131,11 @@ export const SelectedDay = observer(function SelectedDay({ controller }: { contr
       {day.sessions.length === 0 ? (
         <p className={styles.hint}>这一天没有对话</p>
       ) : (
-        <SessionList label={`${label}的对话`} sessions={day.sessions} onOpen={openSessionDetail} />
+        <SessionList
+          label={`${label}的对话`}
+          sessions={day.sessions}
+          onOpen={(session) => controller.openSession(session)}
+        />
       )}
     </section>
   );

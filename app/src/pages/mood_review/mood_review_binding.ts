@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { MoodReviewController } from './mood_review_controller';
 
-export function MoodReviewBinding(): void {
-  controllers().put(MoodReviewController, () => new MoodReviewController());
-}
+export const MoodReviewBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  scope.put(MoodReviewController, () => new MoodReviewController(services, navigation));
+};

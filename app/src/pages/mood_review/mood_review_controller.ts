@@ -1,16 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import type { SessionData } from '../../models/chat/history_session_response';
 import { TimeRange } from '../../models/chat/history_session_response';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
+import type { Navigation } from '../../platform/navigation/route_map';
+import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { timeValueToMillis } from '../../common/session_list/history_dates';
 import { moodWeeks, windowStart, type MoodWeek } from './mood_weeks';
 import type { CheckIn } from '../../services/check_in_service/check_in';
-import { CheckInService } from '../../services/check_in_service/check_in_service';
 import { moodDays, type MoodDay } from './mood_days';
 
 export type LookBack = 4 | 12;
@@ -32,7 +31,11 @@ export class MoodReviewController extends ScreenController {
   /** The tapped day, "2027-01-02". */
   selectedDay: string | undefined = undefined;
 
-  constructor(private readonly now: () => number = () => Date.now()) {
+  constructor(
+    private readonly services: Pick<AppServices, 'chat' | 'checkIns' | 'tracking'>,
+    private readonly navigation: Navigation,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     super();
     makeObservable(this, {
       pageStatus: observable,
@@ -56,12 +59,16 @@ export class MoodReviewController extends ScreenController {
     void this.load();
   }
 
+  openSession(session: SessionData): void {
+    void this.navigation.push(Routes.historyDetail, { session });
+  }
+
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'MoodReview' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'MoodReview' });
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'MoodReview' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'MoodReview' });
   }
 
   get weeks(): MoodWeek[] {
@@ -94,10 +101,10 @@ export class MoodReviewController extends ScreenController {
   async load(): Promise<void> {
     this.pageStatus = PageStatusType.loading;
     const oldest = windowStart(this.now(), 12);
-    const chat = find(ChatService);
+    const chat = this.services.chat;
     const found: SessionData[] = [];
     // Read from the device first: the days show even when the history cannot be read.
-    const checkIns = find(CheckInService);
+    const checkIns = this.services.checkIns;
     const book = await checkIns.load(checkIns.currentOwner());
     runInAction(() => (this.checkIns = book?.entries ?? []));
     try {

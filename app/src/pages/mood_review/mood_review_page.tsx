@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { lazy, Suspense } from 'react';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { controllers } from '../../utils/controller_registry';
-import { find } from '../../utils/service_registry';
-import { openSessionDetail, SessionList } from '../../common/session_list/session_list';
+import { SessionList } from '../../common/session_list/session_list';
 import { MoodReviewController, type LookBack } from './mood_review_controller';
 import { leadingEmotions, ratingInWords, weekLabel, type MoodWeek } from './mood_weeks';
 import { MoodDayLine, MoodDayTable, SelectedDay } from './mood_day_views';
 import styles from './mood_review_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).MoodChart }));
 
@@ -68,14 +67,18 @@ const SelectedWeek = observer(function SelectedWeek({ controller }: { controller
       {week.sessions.length === 0 ? (
         <p className={styles.hint}>这一周没有对话</p>
       ) : (
-        <SessionList label={`${weekLabel(week)}的对话`} sessions={week.sessions} onOpen={openSessionDetail} />
+        <SessionList
+          label={`${weekLabel(week)}的对话`}
+          sessions={week.sessions}
+          onOpen={(session) => controller.openSession(session)}
+        />
       )}
     </section>
   );
 });
 
 const Review = observer(function Review({ controller }: { controller: MoodReviewController }) {
-  const dark = find(ThemeService).isDarkMode;
+  const dark = useAppServices().theme.isDarkMode;
   const weeks = controller.weeks;
   const leading = leadingEmotions(weeks);
   return (
@@ -114,7 +117,8 @@ function EmptyReview() {
 }
 
 export const MoodReviewPage = observer(function MoodReviewPage() {
-  const controller = controllers().find(MoodReviewController);
+  const controller = useController(MoodReviewController);
+  useScreenReady(controller);
   return (
     <main className={styles.page} data-route="/mood_review">
       <FadingBackdrop />

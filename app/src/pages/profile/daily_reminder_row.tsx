@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { useAppServices } from '../../common/app_services_context';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState } from 'react';
 import { reminderNotification, reminderTimeText } from '../../services/reminder_service/reminder';
-import { ReminderService, type ReminderAvailability } from '../../services/reminder_service/reminder_service';
-import { find } from '../../utils/service_registry';
+import type { ReminderAvailability } from '../../services/reminder_service/reminder_service';
 import styles from './daily_reminder_row.module.css';
 
 /** The profile's "每日提醒": off by default, a time of the person's choosing, words that never say anything personal. */
@@ -16,7 +16,7 @@ export const DailyReminderRow = observer(function DailyReminderRow({
   titleClass: string | undefined;
   trailingClass: string | undefined;
 }) {
-  const reminders = find(ReminderService);
+  const reminders = useAppServices().reminders;
   const timeId = useId();
   const [availability, setAvailability] = useState<ReminderAvailability | undefined>();
   const [busy, setBusy] = useState(false);

@@ -1,18 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Repository } from '../../common/repository';
-import { servicesFrom } from '../../services/app_services';
-import { CheckInService } from '../../services/check_in_service/check_in_service';
+import type { AppServices } from '../../services/app_services';
 import { exportDocument, exportFileName } from '../../services/export_service/export_document';
+import { Repository } from '../../common/repository';
 import {
   ExportReader,
   repositorySource,
   type ExportProgress,
   type HistorySource,
 } from '../../services/export_service/export_reader';
-import { SafetyPlanService } from '../../services/safety_plan_service/safety_plan_service';
-import { ShareService, type ShareOutcome } from '../../services/share_service/share_service';
+import { type ShareOutcome } from '../../services/share_service/share_service';
 import { logger } from '../../utils/app_logger';
-import { find, services } from '../../utils/service_registry';
 
 export type ExportState = 'idle' | 'reading' | 'failed' | 'ready' | 'handed';
 
@@ -29,6 +26,7 @@ export class DataExportController {
   private file: { blob: Blob; name: string } | undefined;
 
   constructor(
+    private readonly services: Pick<AppServices, 'checkIns' | 'device' | 'network' | 'safetyPlan' | 'share'>,
     private readonly source?: HistorySource,
     private readonly now: () => number = () => Date.now(),
   ) {
@@ -43,7 +41,7 @@ export class DataExportController {
   /** Starts over, or after a failure goes on from the page that failed. */
   async run(): Promise<void> {
     if (this.state === 'reading') return;
-    this.reader ??= new ExportReader(this.source ?? repositorySource(new Repository(servicesFrom(services()))));
+    this.reader ??= new ExportReader(this.source ?? repositorySource(new Repository(this.services)));
     const reader = this.reader;
     const abort = new AbortController();
     this.abort = abort;
@@ -56,8 +54,8 @@ export class DataExportController {
       const conversations = await reader.read((progress) => {
         if (!abort.signal.aborted) runInAction(() => (this.progress = progress));
       }, abort.signal);
-      const plans = find(SafetyPlanService);
-      const checkIns = find(CheckInService);
+      const plans = this.services.safetyPlan;
+      const checkIns = this.services.checkIns;
       const [safetyPlan, book] = await Promise.all([
         plans.load(plans.currentOwner()),
         checkIns.load(checkIns.currentOwner()),
@@ -87,11 +85,11 @@ export class DataExportController {
   }
 
   save(): Promise<void> {
-    return this.handOver((blob, name) => find(ShareService).saveFile(blob, name));
+    return this.handOver((blob, name) => this.services.share.saveFile(blob, name));
   }
 
   share(): Promise<void> {
-    return this.handOver((blob, name) => find(ShareService).shareFile(blob, name, '我的Nilo数据'));
+    return this.handOver((blob, name) => this.services.share.shareFile(blob, name, '我的Nilo数据'));
   }
 
   private async handOver(give: (blob: Blob, name: string) => Promise<ShareOutcome>): Promise<void> {

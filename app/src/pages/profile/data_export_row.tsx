@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useState } from 'react';
 import { DataExportController } from './data_export_controller';
 import styles from './data_export_row.module.css';
@@ -82,7 +83,8 @@ export const DataExportRow = observer(function DataExportRow({
   rowClass: string | undefined;
   titleClass: string | undefined;
 }) {
-  const [controller] = useState(() => new DataExportController());
+  const services = useAppServices();
+  const [controller] = useState(() => new DataExportController(services));
   // Leaving the screen stops the export and drops what it read.
   useEffect(() => () => controller.cancel(), [controller]);
   return (

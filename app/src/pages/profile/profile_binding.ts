@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { ProfileController } from './profile_controller';
 
-export function ProfileBinding(): void {
-  controllers().put(ProfileController, () => new ProfileController());
-}
+export const ProfileBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  scope.put(ProfileController, () => new ProfileController(services, { navigation }));
+};

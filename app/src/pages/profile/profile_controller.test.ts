@@ -13,8 +13,10 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
 import { appRoutes } from '../../routes';
 import { endedSession } from '../../testing/server_world';
-import { controllers, type ControllerType } from '../../utils/controller_registry';
+import type { ControllerType } from '../../platform/navigation/screen_scope';
 import type { ScreenController } from '../../utils/screen_controller';
+import { servicesFrom } from '../../services/app_services';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { EventBus } from '../../utils/event_bus';
 import { services } from '../../utils/service_registry';
 import { AppPageController } from '../app_page/app_page_controller';
@@ -28,11 +30,12 @@ let server: TestServer;
 let world: AppFlowWorld;
 let steps: string[];
 
-function controller(deps: Partial<ProfileControllerDeps> = {}): ProfileController {
-  return new ProfileController({
-    currentRoute: () => Routes.profile,
-    startOver: (name) => steps.push(`startOver ${name}`),
-    toNamed: (name) => steps.push(`to ${name}`),
+function controller(
+  deps: Partial<ProfileControllerDeps> = {},
+  currentName: typeof Routes.profile | typeof Routes.login = Routes.profile,
+): ProfileController {
+  return new ProfileController(servicesFrom(services()), {
+    navigation: new RecordingNavigation({ currentName, onMove: (move) => steps.push(move) }),
     confirmDeletion: () => Promise.resolve(true),
     confirmLogout: () => Promise.resolve(true),
     showDeletionFailed: (message) => {
@@ -158,7 +161,7 @@ describe('ProfileController.logout', () => {
   });
 
   it('stays put when already on the login screen', async () => {
-    await controller({ currentRoute: () => Routes.login }).logout();
+    await controller({}, Routes.login).logout();
     expect(steps).toEqual([]);
   });
 
@@ -179,7 +182,7 @@ describe('after signing out', () => {
   beforeEach(() => {
     services().registerInstance(EventBus, new EventBus());
     services().registerLazySingleton(ChatService, () => new ChatServiceImp(registered()));
-    appNavigator.register(appRoutes);
+    appNavigator.register(appRoutes, servicesFrom(services()));
   });
 
   it.each([
@@ -187,22 +190,25 @@ describe('after signing out', () => {
     { how: '删除账户', run: (profile: ProfileController) => profile.deleteAccount() },
   ])('$how leaves the login screen alone, with the tab shell closed and emptied', async ({ run }) => {
     const ended = await endedSession(server, world.user.token, ['只有我自己知道的心事']);
-    // As the app entry set-up does during the init screen.
-    await appNavigator.preload(Routes.navigation);
-    appNavigator.offAllNamed(Routes.navigation);
-    const history = controllers().find(HistoryController);
+    // As the start does during the init screen once someone is signed in.
+    await appNavigator.openRootFor(Routes.navigation);
+    appNavigator.reset(Routes.navigation);
+    const root = appNavigator.rootScope;
+    if (root === undefined) throw new Error('no signed-in scope');
+    const history = root.find(HistoryController);
     await vi.waitFor(() => expect(history.sessions.map((session) => session.sessionId)).toContain(ended), {
       timeout: 10_000,
     });
     const shell: readonly ControllerType<ScreenController>[] = [AppPageController, HomeController, HistoryController];
-    const shown = shell.map((type) => controllers().find(type));
-    // The profile route's code arrives on demand; fetched first, its controller is put as it is entered.
+    const shown = shell.map((type) => root.find(type));
+    // The profile route's code arrives on demand; fetched first, its controller is built as it is entered.
     await appNavigator.preload(Routes.profile);
-    void appNavigator.toNamed(Routes.profile);
-    shown.push(controllers().find(ProfileController));
+    void appNavigator.push(Routes.profile);
+    shown.push(appNavigator.stack.at(-1)?.scope.find(ProfileController) ?? fail('no profile'));
 
     await run(
-      new ProfileController({
+      new ProfileController(servicesFrom(services()), {
+        navigation: appNavigator,
         confirmDeletion: () => Promise.resolve(true),
         confirmLogout: () => Promise.resolve(true),
       }),
@@ -210,10 +216,15 @@ describe('after signing out', () => {
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual([Routes.login]);
     expect(appNavigator.handleSystemBack()).toBe(false);
     expect(shown.filter((controller) => !controller.isClosed)).toEqual([]);
-    expect(shell.filter((type) => controllers().isRegistered(type))).toEqual([]);
+    expect(root.isClosed).toBe(true);
+    expect(appNavigator.rootScope).toBeUndefined();
     expect(history.sessions).toEqual([]);
   });
 });
+
+function fail(message: string): never {
+  throw new Error(message);
+}
 
 function errorLines(entries: readonly LogEntry[]): string[] {
   return entries.filter((entry) => entry.level === 'error').map((entry) => entry.text);

@@ -1,12 +1,11 @@
 import { loading, showToast } from '../../platform/overlay/overlay';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import type { AppServices } from '../../services/app_services';
+import type { UserService } from '../../services/user_service/user_service';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
-import { ThemeService, type ThemeMode } from '../../services/theme_service/theme_service';
-import { UserService } from '../../services/user_service/user_service';
+import type { ThemeMode } from '../../services/theme_service/theme_service';
 import { logger } from '../../utils/app_logger';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 import { displayAccountId } from './display_account_id';
 
 export interface ProfileControllerDeps {
@@ -14,43 +13,43 @@ export interface ProfileControllerDeps {
   readonly showDeletionFailed: (message: string) => Promise<void>;
   readonly chooseThemeMode: (current: ThemeMode) => Promise<ThemeMode | undefined>;
   readonly confirmLogout: () => Promise<boolean>;
-  readonly currentRoute: () => string | undefined;
-  /** Shows `name` alone, with every controller closed, permanent ones too. */
-  readonly startOver: (name: string) => void;
-  readonly toNamed: (name: string) => void;
+  readonly navigation: Navigation;
   readonly copyText: (text: string) => Promise<void>;
 }
 
 // The dialogs come with the profile screen's chunk, not at start-up.
 const dialogs = () => import('./profile_dialogs');
 
-const defaultDeps: ProfileControllerDeps = {
+const defaultDeps: Omit<ProfileControllerDeps, 'navigation'> = {
   confirmDeletion: async () => (await dialogs()).confirmAccountDeletion(),
   showDeletionFailed: async (message) => (await dialogs()).showDeletionFailed(message),
   chooseThemeMode: async (current) => (await dialogs()).chooseThemeMode(current),
   confirmLogout: async () => (await dialogs()).confirmLogout(),
-  currentRoute: () => appNavigator.current?.name,
-  startOver: (name) => appNavigator.offAllNamed(name, undefined, { closePermanent: true }),
-  toNamed: (name) => void appNavigator.toNamed(name),
   copyText: async (text) => (await import('../../utils/copy_sheet')).writeClipboard(text),
 };
 
 export class ProfileController extends ScreenController {
-  readonly userService: UserService = find(UserService);
   private readonly deps: ProfileControllerDeps;
   private deleting = false;
 
-  constructor(deps: Partial<ProfileControllerDeps> = {}) {
+  get userService(): UserService {
+    return this.services.user;
+  }
+
+  constructor(
+    private readonly services: Pick<AppServices, 'theme' | 'tracking' | 'user'>,
+    deps: Partial<ProfileControllerDeps> & Pick<ProfileControllerDeps, 'navigation'>,
+  ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: 'AboutMe' });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: 'AboutMe' });
   }
 
   override onClose(): void {
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: 'AboutMe' });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: 'AboutMe' });
   }
 
   /** The id row's text, or undefined when there is no current user (the row is left out). */
@@ -71,21 +70,25 @@ export class ProfileController extends ScreenController {
   }
 
   async chooseTheme(): Promise<void> {
-    const theme = find(ThemeService);
+    const theme = this.services.theme;
     const mode = await this.deps.chooseThemeMode(theme.themeMode);
     if (mode !== undefined) await theme.setTheme(mode);
   }
 
   openUserAgreement(): void {
-    this.deps.toNamed(Routes.userAgreement);
+    void this.deps.navigation.push(Routes.userAgreement);
   }
 
   openPrivacyPolicy(): void {
-    this.deps.toNamed(Routes.userPrivacy);
+    void this.deps.navigation.push(Routes.userPrivacy);
+  }
+
+  openAppLock(): void {
+    void this.deps.navigation.push(Routes.appLock);
   }
 
   openHelp(): void {
-    this.deps.toNamed(Routes.help);
+    void this.deps.navigation.push(Routes.help);
   }
 
   async logout(): Promise<void> {
@@ -130,7 +133,8 @@ export class ProfileController extends ScreenController {
 
   // The whole stack goes, and the tab shell with it: no back may lead to what the signed-out person saw.
   private showLogin(): void {
-    if (this.deps.currentRoute() === Routes.login) return;
-    this.deps.startOver(Routes.login);
+    if (this.deps.navigation.currentName === Routes.login) return;
+    // Every screen and the signed-in scope close: nothing of the signed-out person stays behind the login screen.
+    this.deps.navigation.startOver(Routes.login);
   }
 }

@@ -1,33 +1,31 @@
 import { observer } from 'mobx-react-lite';
+import { useAppServices } from '../../common/app_services_context';
 import { useState } from 'react';
 import { CareTexts } from '../../care/care_texts';
 import { AppNavBar } from '../../common/app_nav_bar';
 import { FadingBackdrop } from '../../common/fading_backdrop';
 import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { AppLockService } from '../../services/app_lock_service/app_lock_service';
-import { Routes } from '../../services/route_service/route_names';
-import { ThemeService } from '../../services/theme_service/theme_service';
-import { controllers } from '../../utils/controller_registry';
-import { find } from '../../utils/service_registry';
 import { ProfileController } from './profile_controller';
 import { DailyReminderRow } from './daily_reminder_row';
 import { DataExportRow } from './data_export_row';
 import styles from './profile_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const LockState = observer(function LockState() {
-  return <span className={styles.trailingText}>{find(AppLockService).status === 'off' ? '未开启' : '已开启'}</span>;
+  const app = useAppServices();
+  return <span className={styles.trailingText}>{app.appLock.status === 'off' ? '未开启' : '已开启'}</span>;
 });
 
 const ThemeName = observer(function ThemeName() {
-  const theme = find(ThemeService);
+  const theme = useAppServices().theme;
   const name = theme.isSystemMode ? '跟随系统' : theme.isDarkMode ? '深色模式' : '浅色模式';
   return <span className={styles.trailingText}>{name}</span>;
 });
 
 export const ProfilePage = observer(function ProfilePage() {
-  const controller = controllers().find(ProfileController);
+  const controller = useController(ProfileController);
+  useScreenReady(controller);
   // The id row shows the user as the page found them when it was built.
   const [accountId] = useState(() => controller.accountId);
   return (
@@ -41,7 +39,7 @@ export const ProfilePage = observer(function ProfilePage() {
             <ThemeName />
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />
           </button>
-          <button type="button" className={styles.row} onClick={() => void appNavigator.toNamed(Routes.appLock)}>
+          <button type="button" className={styles.row} onClick={() => controller.openAppLock()}>
             <span className={styles.rowTitle}>应用锁</span>
             <LockState />
             <span className={styles.chevron} style={maskIcon(Assets.images.iconChevronRightSvg)} aria-hidden="true" />

@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { SafetyPlanController } from './safety_plan_controller';
 
-export function SafetyPlanBinding(): void {
-  controllers().put(SafetyPlanController, () => new SafetyPlanController());
-}
+export const SafetyPlanBinding: RouteBinding = (_args, scope, { services }) => {
+  scope.put(SafetyPlanController, () => new SafetyPlanController({ plans: () => services.safetyPlan }));
+};

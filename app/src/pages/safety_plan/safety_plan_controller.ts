@@ -6,9 +6,8 @@ import {
   type PlanContact,
   type PlanOwner,
 } from '../../services/safety_plan_service/safety_plan';
-import { SafetyPlanService } from '../../services/safety_plan_service/safety_plan_service';
+import type { SafetyPlanService } from '../../services/safety_plan_service/safety_plan_service';
 import { ScreenController } from '../../utils/screen_controller';
-import { find } from '../../utils/service_registry';
 
 export type TextSection = 'warningSigns' | 'copingSteps' | 'distractions' | 'saferSurroundings';
 export type ContactSection = 'helpers' | 'services';
@@ -29,8 +28,7 @@ export interface SafetyPlanControllerDeps {
   readonly onAppHidden: (listener: () => void) => () => void;
 }
 
-const defaultDeps: SafetyPlanControllerDeps = {
-  plans: () => find(SafetyPlanService),
+const defaultDeps: Omit<SafetyPlanControllerDeps, 'plans'> = {
   onAppHidden: (listener) => onAppHidden(listener),
 };
 
@@ -59,7 +57,7 @@ export class SafetyPlanController extends ScreenController {
   private nextId = 1;
   private stopWatchingHidden: (() => void) | undefined;
 
-  constructor(deps: Partial<SafetyPlanControllerDeps> = {}) {
+  constructor(deps: Partial<SafetyPlanControllerDeps> & Pick<SafetyPlanControllerDeps, 'plans'>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.owner = this.deps.plans().currentOwner();

@@ -5,7 +5,6 @@ import { FadingBackdrop } from '../../common/fading_backdrop';
 import { PhoneGlyph } from '../../common/phone_glyph';
 import { CareTexts } from '../../care/care_texts';
 import { dialable, HELP_LINES, nameAndNumber, telHref } from '../../care/help_lines';
-import { controllers } from '../../utils/controller_registry';
 import {
   SafetyPlanController,
   type ContactItem,
@@ -13,6 +12,7 @@ import {
   type TextSection,
 } from './safety_plan_controller';
 import styles from './safety_plan_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 interface SectionText {
   readonly title: string;
@@ -223,7 +223,8 @@ function HelpLineLinks() {
 }
 
 export const SafetyPlanPage = observer(function SafetyPlanPage() {
-  const controller = controllers().find(SafetyPlanController);
+  const controller = useController(SafetyPlanController);
+  useScreenReady(controller);
   return (
     <main className={styles.page} data-route="/safety_plan">
       <FadingBackdrop />

@@ -1,6 +1,6 @@
-import { controllers } from '../../utils/controller_registry';
+import type { RouteBinding } from '../../platform/navigation/route_entry';
 import { SearchHistoryController } from './search_history_controller';
 
-export function SearchHistoryBinding(): void {
-  controllers().put(SearchHistoryController, () => new SearchHistoryController());
-}
+export const SearchHistoryBinding: RouteBinding = (_args, scope, { navigation, services }) => {
+  scope.put(SearchHistoryController, () => new SearchHistoryController(services, navigation));
+};

@@ -2,12 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Repository } from '../../common/repository';
 import { SearchHistoryResponse } from '../../models/chat/search_history_response';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { controllers } from '../../utils/controller_registry';
+import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { RecordingNavigation } from '../../testing/recording_navigation';
+import { shownScreen } from '../../testing/shown_screen';
 import type { ClockServer } from '../../testing/dev_server';
 import { setFault, startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, endedSession } from '../../testing/server_world';
 import { SearchHistoryController } from './search_history_controller';
+import { servicesFrom } from '../../services/app_services';
+import { services } from '../../utils/service_registry';
 
 vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
 
@@ -19,17 +23,24 @@ beforeAll(async () => {
   server = await startClockServer();
 });
 afterAll(() => server.close());
+/** The screen's scope, as its route entry holds it; closing it closes the screen. */
+let scope: ScreenScope;
 beforeEach(async () => {
+  scope = new ScreenScope();
   vi.mocked(showSnackbar).mockClear();
   world = await clientWorld(server, `search${String((accounts += 1))}`);
 });
 afterEach(() => {
-  controllers().delete(SearchHistoryController);
+  scope.close();
   vi.restoreAllMocks();
 });
 
 const open = (): SearchHistoryController =>
-  controllers().put(SearchHistoryController, () => new SearchHistoryController());
+  shownScreen(
+    scope,
+    SearchHistoryController,
+    () => new SearchHistoryController(servicesFrom(services()), new RecordingNavigation()),
+  );
 
 function reply(matches: readonly Record<string, unknown>[]): SearchHistoryResponse {
   return SearchHistoryResponse.fromJson({ err_code: 0, err_msg: '', data: { match_histories: matches } });
@@ -147,7 +158,7 @@ describe('searching', () => {
 describe('clearing', () => {
   it.each([
     ['a clear', (controller: SearchHistoryController) => controller.clearSearch(), 'success'],
-    ['the screen closing', () => controllers().delete(SearchHistoryController), 'loading'],
+    ['the screen closing', () => scope.close(), 'loading'],
   ])('drops a page that arrives after %s', async (_name, leave, status) => {
     await endedSession(server, world.token, ['周末去爬山']);
     await setFault(server.url, '/apis/searchHistory', 'stall:200');
@@ -214,7 +225,7 @@ describe('failures', () => {
     controller.setSearchText('室友');
     await controller.searchSession('室友');
     expect(controller.results).toHaveLength(1);
-    controllers().delete(SearchHistoryController);
+    scope.close();
     expect([controller.searchText, controller.lastSearchText, controller.results]).toEqual(['', '', []]);
     expect(world.tracking.named('PageLeave')).toEqual([{ urlPath: 'SearchHistory' }]);
   });

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { Repository } from '../../common/repository';
 import { ListScrollPosition } from '../../common/session_list/list_scroll_position';
 import type { MatchHistory } from '../../models/chat/search_history_response';
 import { SessionData } from '../../models/chat/history_session_response';
 import { SummaryCard } from '../../models/chat/summary_card';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { servicesFrom } from '../../services/app_services';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
+import { Routes } from '../../services/route_service/route_names';
 import { logger } from '../../utils/app_logger';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find, services } from '../../utils/service_registry';
 import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';
@@ -44,7 +44,10 @@ export class SearchHistoryController extends ScreenController {
   lastSearchText = '';
   readonly scrollPosition = new ListScrollPosition();
 
-  constructor() {
+  constructor(
+    private readonly services: Pick<AppServices, 'device' | 'network' | 'tracking'>,
+    private readonly navigation: Navigation,
+  ) {
     super();
     makeObservable(this, {
       pageStatus: observable,
@@ -62,7 +65,7 @@ export class SearchHistoryController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
   }
 
   override onClose(): void {
@@ -72,7 +75,20 @@ export class SearchHistoryController extends ScreenController {
       this.searchText = '';
       this.lastSearchText = '';
     });
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+  }
+
+  /** Words said in the conversation open the conversation at them; words of the card open the card. */
+  openResult(session: SessionData): void {
+    const messageId = this.hitFor(session)?.messageId ?? 0;
+    void this.navigation.push(
+      Routes.historyDetail,
+      messageId > 0 ? { session, focusMessageId: messageId } : { session },
+    );
+  }
+
+  back(): void {
+    this.navigation.pop();
   }
 
   setSearchText(text: string): void {
@@ -103,12 +119,7 @@ export class SearchHistoryController extends ScreenController {
         this.lastSearchText = text;
       });
       const reply = await this.whileOpen(
-        new Repository(servicesFrom(services())).searchHistory(
-          this.lastCardId,
-          this.lastMessageId,
-          text,
-          this.lastSessionId,
-        ),
+        new Repository(this.services).searchHistory(this.lastCardId, this.lastMessageId, text, this.lastSessionId),
       );
       const matches = reply.data.matchHistories;
       const page = matches.map(sessionOfMatch);

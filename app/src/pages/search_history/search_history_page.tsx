@@ -3,15 +3,13 @@ import { useRef } from 'react';
 import type { SubmitEvent } from 'react';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
-import { appNavigator } from '../../platform/navigation/app_navigator';
-import { controllers } from '../../utils/controller_registry';
 import { CloseIcon, SearchIcon, SearchOffIcon } from '../../common/session_list/history_icons';
-import { openSessionDetail, RememberedScroll, SessionList } from '../../common/session_list/session_list';
+import { RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import { SearchHistoryController } from './search_history_controller';
 import { snippetOf, type SearchHit } from './search_hit';
 import type { SessionData } from '../../models/chat/history_session_response';
-import { Routes } from '../../services/route_service/route_names';
 import styles from './search_history_page.module.css';
+import { useController, useScreenReady } from '../../platform/navigation/route_context';
 
 const SearchBar = observer(function SearchBar({ controller }: { controller: SearchHistoryController }) {
   const input = useRef<HTMLInputElement>(null);
@@ -50,7 +48,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Sear
           </button>
         )}
       </form>
-      <button type="button" className={styles.cancel} onClick={() => appNavigator.back()}>
+      <button type="button" className={styles.cancel} onClick={() => controller.back()}>
         取消
       </button>
     </div>
@@ -87,12 +85,7 @@ function HitText({ hit, query }: { hit: SearchHit; query: string }) {
 
 const ResultList = observer(function ResultList({ controller }: { controller: SearchHistoryController }) {
   const query = controller.lastSearchText;
-  const open = (session: SessionData): void => {
-    // Words said in the conversation open the conversation at them; words of the card open the card.
-    const messageId = controller.hitFor(session)?.messageId ?? 0;
-    if (messageId > 0) void appNavigator.toNamed(Routes.historyDetail, { session, focusMessageId: messageId });
-    else openSessionDetail(session);
-  };
+  const open = (session: SessionData): void => controller.openResult(session);
   const extraOf = (session: SessionData) => {
     const hit = controller.hitFor(session);
     return hit === undefined ? null : <HitText hit={hit} query={query} />;
@@ -105,7 +98,8 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
 });
 
 export const SearchHistoryPage = observer(function SearchHistoryPage() {
-  const controller = controllers().find(SearchHistoryController);
+  const controller = useController(SearchHistoryController);
+  useScreenReady(controller);
   return (
     <main data-route="/search_history" className={styles.page}>
       <div className={styles.backdrop} aria-hidden="true" />

@@ -1,20 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Repository } from '../../common/repository';
-import { SummaryRouteArgs } from '../../common/summary_route_args';
+import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { ChatMessage } from '../../models/chat_message';
 import { EndSessionData, EndSessionResponse } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
-import { appNavigator } from '../../platform/navigation/app_navigator';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { controllers } from '../../utils/controller_registry';
+import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { RecordingNavigation } from '../../testing/recording_navigation';
+import { shownScreen } from '../../testing/shown_screen';
 import { services } from '../../utils/service_registry';
 import type { ClockServer } from '../../testing/dev_server';
 import { setFault, startClockServer } from '../../testing/dev_server';
 import type { ClientWorld } from '../../testing/server_world';
 import { clientWorld, openSession } from '../../testing/server_world';
 import { LOADING_TIPS, SummaryController } from './summary_controller';
+import { servicesFrom } from '../../services/app_services';
 
 vi.mock('../../platform/overlay/overlay', () => ({ showSnackbar: vi.fn(), showToast: vi.fn() }));
 
@@ -27,13 +29,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The screen's scope, as its route entry holds it; closing it closes the screen. */
+let scope: ScreenScope;
+let navigation: RecordingNavigation;
 beforeEach(async () => {
+  scope = new ScreenScope();
   vi.mocked(showSnackbar).mockClear();
-  vi.spyOn(appNavigator, 'offAllNamed').mockImplementation(() => undefined);
+  navigation = new RecordingNavigation();
+  vi.spyOn(navigation, 'reset');
   world = await clientWorld(server, `summary${String((accounts += 1))}`);
 });
 afterEach(() => {
-  controllers().delete(SummaryController);
+  scope.close();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -43,10 +50,14 @@ async function settled(controller: SummaryController): Promise<void> {
 }
 
 /** The route's entry: a conversation is current and the summary screen opens. */
-async function openSummary(args?: Record<string, unknown>): Promise<SummaryController> {
+async function openSummary(args?: SummaryArgs): Promise<SummaryController> {
   const sessionId = await openSession(server, world.token, ['最近工作压力很大', '总担心做不好', '晚上也睡不着']);
   await world.sp.setInt(SPKeys.latestSessionId, sessionId);
-  const controller = controllers().put(SummaryController, () => new SummaryController(args));
+  const controller = shownScreen(
+    scope,
+    SummaryController,
+    () => new SummaryController(servicesFrom(services()), args, navigation),
+  );
   await settled(controller);
   return controller;
 }
@@ -109,7 +120,11 @@ describe('waiting tips', () => {
   it('turns every 2 seconds through all six, and stops with the screen', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     fakeEndSession(() => new Promise<never>(() => undefined));
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     expect(controller.loadingTip).toBe('正在分析对话内容...');
     const seen: string[] = [];
     for (let second = 2; second <= 12; second += 2) {
@@ -120,7 +135,7 @@ describe('waiting tips', () => {
     }
     expect(seen).toEqual([...LOADING_TIPS.slice(1), LOADING_TIPS[0]]);
 
-    controllers().delete(SummaryController);
+    scope.close();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10_000);
     expect(controller.loadingTip).toBe(LOADING_TIPS[0]);
@@ -143,14 +158,18 @@ describe('loading the card', () => {
   it('drops the card when the screen closes', async () => {
     const controller = await openSummary();
     expect(controller.eventAndThought).not.toBe('');
-    controllers().delete(SummaryController);
+    scope.close();
     const { headTitle, title, eventAndThought, emotions, advicesForThought, advicesForAction, insight } = controller;
     expect([headTitle, title, eventAndThought, insight]).toEqual(['', '', '', '']);
     expect([emotions, advicesForThought, advicesForAction]).toEqual([[], [], []]);
   });
 
   it('fails with "获取总结卡片失败" when no session is current', async () => {
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     expect(showSnackbar).toHaveBeenCalledWith('错误', '获取总结卡片失败');
@@ -184,7 +203,11 @@ describe('loading the card', () => {
     ['an error raised by the service', new Error('boom'), 'error', '获取总结卡片失败'],
   ])('answers %s with the right view and notice', async (_name, reply, status, message) => {
     fakeEndSession(reply);
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe(status);
     if (message === undefined) expect(showSnackbar).not.toHaveBeenCalled();
@@ -199,8 +222,12 @@ describe('loading the card', () => {
     fakeEndSession(
       () => new Promise<EndSessionResponse | undefined>((resolve, reject) => (finish = { resolve, reject })),
     );
-    const controller = controllers().put(SummaryController, () => new SummaryController());
-    controllers().delete(SummaryController);
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
+    scope.close();
     settle(finish);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(controller.pageStatus).toBe('loading');
@@ -209,7 +236,11 @@ describe('loading the card', () => {
 
   it('leaves out the insight when the card has none', async () => {
     fakeEndSession(withMessage(JSON.stringify({ title: '标题', event_and_thought: '事件', emotions: ['累'] })));
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect([controller.pageStatus, controller.cardId, controller.insight, controller.emotions]).toEqual([
       'success',
@@ -221,7 +252,11 @@ describe('loading the card', () => {
 
   it('retries with the waiting view and a new end-session request', async () => {
     const ends = vi.spyOn(Repository.prototype, 'endSession');
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     const sessionId = await openSession(server, world.token, ['你好', '我有点难过']);
@@ -243,13 +278,13 @@ describe('continuing', () => {
     expect(showSnackbar).toHaveBeenCalledWith('提示', '请先给出你的评分');
     expect(rate).not.toHaveBeenCalled();
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
-    expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
   });
 
   it.each([
-    ['distress', { [SummaryRouteArgs.heldRisk]: true }],
-    ['a crisis', { [SummaryRouteArgs.heldCrisis]: true, [SummaryRouteArgs.heldRisk]: true }],
+    ['distress', { heldCrisis: false, heldRisk: true }],
+    ['a crisis', { heldCrisis: true, heldRisk: true }],
   ])('goes on without a rating after a conversation that held %s, and still sends one given', async (_kind, args) => {
     const rate = vi.spyOn(Repository.prototype, 'updateCardScore');
     const unrated = await openSummary(args);
@@ -257,7 +292,7 @@ describe('continuing', () => {
     expect(showSnackbar).not.toHaveBeenCalled();
     expect(rate).not.toHaveBeenCalled();
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
-    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(navigation.reset).toHaveBeenCalledExactlyOnceWith('/Navigation');
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
 
     // A face chosen is sent all the same.
@@ -289,14 +324,14 @@ describe('continuing', () => {
     expect(world.tracking.named('CloseSummaryCard')).toEqual([{ score: 2 }]);
     expect(remove.mock.calls).toEqual([[SPKeys.latestSessionId]]);
     expect(setBool.mock.calls).toEqual([[SPKeys.guideCompleted, true]]);
-    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(navigation.reset).toHaveBeenCalledExactlyOnceWith('/Navigation');
     const order = [
       rate.mock.invocationCallOrder[0],
       track.mock.invocationCallOrder.at(-1),
       remove.mock.invocationCallOrder[0],
       setBool.mock.invocationCallOrder[0],
       fire.mock.invocationCallOrder[0],
-      vi.mocked(appNavigator.offAllNamed).mock.invocationCallOrder[0],
+      vi.mocked(navigation.reset).mock.invocationCallOrder[0],
     ];
     expect(order).toEqual([...order].sort((a = 0, b = 0) => a - b));
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
@@ -310,7 +345,7 @@ describe('continuing', () => {
     const setBool = vi.spyOn(world.sp, 'setBool');
     controller.setRating(3);
     await controller.onContinue();
-    expect(appNavigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
     expect(setBool).not.toHaveBeenCalled();
   });
 
@@ -325,11 +360,11 @@ describe('continuing', () => {
     expect(showSnackbar).toHaveBeenCalledWith('提示', message);
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeDefined();
     expect(world.tracking.named('CloseSummaryCard')).toEqual([]);
-    expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
 
     // The same card can be rated again.
     await controller.onContinue();
-    expect(appNavigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
   });
 
   it('says "评分失败，请稍后重试" when rating raises', async () => {
@@ -338,7 +373,7 @@ describe('continuing', () => {
     controller.setRating(1);
     await controller.onContinue();
     expect(showSnackbar).toHaveBeenCalledWith('提示', '评分失败，请稍后重试');
-    expect(appNavigator.offAllNamed).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
   });
 
   it('drops a second tap while the first is still rating', async () => {
@@ -353,12 +388,16 @@ describe('continuing', () => {
     expect(rate).toHaveBeenCalledTimes(1);
     expect(fire).toHaveBeenCalledTimes(1);
     expect(world.tracking.named('CloseSummaryCard')).toHaveLength(1);
-    expect(appNavigator.offAllNamed).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
   });
 
   it('takes only the three scores', () => {
     fakeEndSession(() => new Promise<never>(() => undefined));
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     for (const score of [0, 4, -1, 2.5]) controller.setRating(score);
     expect(controller.rating).toBe(0);
     controller.setRating(3);
@@ -383,7 +422,7 @@ describe('leaving without "继续"', () => {
     const reloads: ReloadHistoryEvent[] = [];
     world.bus.on(ReloadHistoryEvent, (event) => reloads.push(event));
     await controller.leave();
-    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(navigation.reset).toHaveBeenCalledExactlyOnceWith('/Navigation');
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBeUndefined();
     expect(world.sp.getBool(SPKeys.guideCompleted)).toBe(true);
     expect(rate).not.toHaveBeenCalled();
@@ -393,11 +432,15 @@ describe('leaving without "继续"', () => {
   it('keeps the session when the card never came, so resuming it brings the card back', async () => {
     fakeEndSession(undefined);
     await world.sp.setInt(SPKeys.latestSessionId, 7);
-    const controller = controllers().put(SummaryController, () => new SummaryController());
+    const controller = shownScreen(
+      scope,
+      SummaryController,
+      () => new SummaryController(servicesFrom(services()), undefined, navigation),
+    );
     await settled(controller);
     expect(controller.pageStatus).toBe('error');
     await controller.leave();
-    expect(appNavigator.offAllNamed).toHaveBeenCalledExactlyOnceWith('/Navigation');
+    expect(navigation.reset).toHaveBeenCalledExactlyOnceWith('/Navigation');
     expect(world.sp.getInt(SPKeys.latestSessionId)).toBe(7);
     expect(world.sp.getBool(SPKeys.guideCompleted)).toBe(false);
   });

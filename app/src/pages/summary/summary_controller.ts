@@ -1,21 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppServices } from '../../services/app_services';
 import { Repository } from '../../common/repository';
-import { heldRiskOf } from '../../common/summary_route_args';
 import { PageStatusType } from '../../common/page_status_widget/page_status_widget';
 import { EndSessionSummaryCard } from '../../models/end_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
-import { appNavigator } from '../../platform/navigation/app_navigator';
+import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { servicesFrom } from '../../services/app_services';
-import { AppTrackingService } from '../../services/app_tracking_service/app_tracking_service';
-import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { SPService } from '../../services/local_storage_service/sp_service';
-import { UserService } from '../../services/user_service/user_service';
 import { logger } from '../../utils/app_logger';
-import { EventBus } from '../../utils/event_bus';
 import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
-import { find, services } from '../../utils/service_registry';
+import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
 
 export const LOADING_TIPS = [
@@ -67,10 +61,20 @@ export class SummaryController extends ScreenController {
   private tipTimer: ReturnType<typeof setInterval> | undefined;
   /** After a conversation that held distress or a crisis the rating is asked for, never required. */
   private readonly ratingOptional: boolean;
+  /** The conversation held a crisis: a person to talk to is offered before leaving. */
+  readonly heldCrisis: boolean;
 
-  constructor(routeArgs?: Readonly<Record<string, unknown>>) {
+  constructor(
+    private readonly services: Pick<
+      AppServices,
+      'chat' | 'device' | 'events' | 'network' | 'preferences' | 'tracking' | 'user'
+    >,
+    routeArgs: SummaryArgs | undefined,
+    private readonly navigation: Navigation,
+  ) {
     super();
-    this.ratingOptional = heldRiskOf(routeArgs);
+    this.heldCrisis = routeArgs?.heldCrisis === true;
+    this.ratingOptional = this.heldCrisis || routeArgs?.heldRisk === true;
     makeObservable(this, {
       pageStatus: observable,
       cardId: observable,
@@ -96,7 +100,7 @@ export class SummaryController extends ScreenController {
   }
 
   override onReady(): void {
-    find(AppTrackingService).sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageVisit', { urlPath: URL_PATH });
   }
 
   override onClose(): void {
@@ -112,7 +116,7 @@ export class SummaryController extends ScreenController {
       this.advicesForAction = [];
       this.insight = '';
     });
-    find(AppTrackingService).sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
+    this.services.tracking.sendTrackingEvent('PageLeave', { urlPath: URL_PATH });
   }
 
   /** Ends the same session again on the server and shows the waiting view meanwhile. */
@@ -138,7 +142,7 @@ export class SummaryController extends ScreenController {
       const score = this.rating;
       if (score !== 0) {
         if (!(await this._submitRating(score))) return;
-        find(AppTrackingService).sendTrackingEvent('CloseSummaryCard', { score });
+        this.services.tracking.sendTrackingEvent('CloseSummaryCard', { score });
       }
       await this._leaveEndedSession();
     } finally {
@@ -156,15 +160,15 @@ export class SummaryController extends ScreenController {
       await this._leaveEndedSession();
       return;
     }
-    appNavigator.offAllNamed(Routes.navigation);
+    this.navigation.reset(Routes.navigation);
   }
 
   private async _leaveEndedSession(): Promise<void> {
-    await find(SPService).remove(SPKeys.latestSessionId);
-    const userService = find(UserService);
+    await this.services.preferences.remove(SPKeys.latestSessionId);
+    const userService = this.services.user;
     if (!userService.isGuideCompleted()) await userService.markGuideCompleted();
-    find(EventBus).fire(new ReloadHistoryEvent());
-    appNavigator.offAllNamed(Routes.navigation);
+    this.services.events.fire(new ReloadHistoryEvent());
+    this.navigation.reset(Routes.navigation);
   }
 
   /** The tips keep turning until the screen closes, also once the card is shown. */
@@ -183,7 +187,7 @@ export class SummaryController extends ScreenController {
     runInAction(() => (this.pageStatus = PageStatusType.loading));
     try {
       // Left before the server answered: no card to show and no notice on the next screen.
-      const response = await this.whileOpen(find(ChatService).endSession());
+      const response = await this.whileOpen(this.services.chat.endSession());
       logger.info(`summary response: ${response === undefined ? 'null' : response.toString()}`);
       const message = response?.data?.message;
       if (response === undefined || response.errCode !== 0 || message === undefined) {
@@ -216,7 +220,7 @@ export class SummaryController extends ScreenController {
 
   async _submitRating(score: number = this.rating): Promise<boolean> {
     try {
-      const response = await new Repository(servicesFrom(services())).updateCardScore(this.cardId, score);
+      const response = await new Repository(this.services).updateCardScore(this.cardId, score);
       if (response !== undefined && response.errCode === 0) return true;
       showSnackbar('提示', response === undefined ? '评分失败' : response.errMsg);
       return false;

@@ -5,12 +5,11 @@ import { SummaryCardWidget } from '../../common/summary_card_widget';
 import { CardPictureButtons } from '../../common/card_picture';
 import { Assets } from '../../gen/assets.gen';
 import { LottieView } from '../../platform/animation/lottie_view';
-import { appNavigator } from '../../platform/navigation/app_navigator';
 import type { EntryPicker } from '../../platform/animation/animation_source';
-import { controllers } from '../../utils/controller_registry';
 import { ReachOutRow } from './reach_out_row';
 import { RATING_ITEMS, SummaryController } from './summary_controller';
 import styles from './summary_page.module.css';
+import { useBackHandler, useController, useScreenReady } from '../../platform/navigation/route_context';
 
 /** A zip archive holds the animation as its first "animations/….json" entry. */
 const customDecoder: EntryPicker = (entryNames) =>
@@ -104,7 +103,7 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
         <RatingPanel controller={controller} />
       </div>
       <div className={styles.footer}>
-        <ReachOutRow />
+        <ReachOutRow heldCrisis={controller.heldCrisis} />
         <button
           type="button"
           className={styles.continue}
@@ -119,15 +118,12 @@ const SummaryContent = observer(function SummaryContent({ controller }: { contro
 });
 
 export const SummaryPage = observer(function SummaryPage() {
-  const controller = controllers().find(SummaryController);
-  useEffect(
-    () =>
-      appNavigator.setBackHandler(() => {
-        void controller.leave();
-        return true;
-      }),
-    [controller],
-  );
+  const controller = useController(SummaryController);
+  useScreenReady(controller);
+  useBackHandler(() => {
+    void controller.leave();
+    return true;
+  });
   return (
     <main data-route="/summary" className={styles.page}>
       {controller.pageStatus === PageStatusType.loading ? (

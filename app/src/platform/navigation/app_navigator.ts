@@ -1,10 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { logger } from '../../utils/app_logger';
-import { whenIdle } from '../../utils/frame';
 import { StackNavigator } from './navigator';
 
-/** The process-wide navigator. */
+/** The process-wide navigator; the app root hands it to its screens. */
 export const appNavigator = new StackNavigator();
 
 /**
@@ -32,17 +30,4 @@ export function attachPlatformNavigation(target: StackNavigator = appNavigator):
     removeBackButton?.();
     detachHistory();
   };
-}
-
-/**
- * Fetches the code of screens the current one may lead to, pages and bindings, so they paint in
- * their first frame. It waits for a spare moment, so the current screen's own start goes first.
- * A failure is only logged: the visit itself loads the screen again.
- */
-export function preloadRoutes(names: readonly string[], target: StackNavigator = appNavigator): void {
-  whenIdle(() => {
-    for (const name of names.filter((each) => target.route(each) !== undefined)) {
-      target.preload(name).catch((error: unknown) => logger.debug(`preload of ${name} failed`, error));
-    }
-  });
 }

@@ -1,25 +1,25 @@
 import { memo, useContext } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appNavigator } from './app_navigator';
-import type { StackNavigator } from './navigator';
-import { RouteEntryContext, ScreenFrameContext } from './route_context';
+import { RouteEntryContext, ScreenFrameContext, ScreenScopeContext, useNavigator } from './route_context';
 import type { RouteEntry } from './route_entry';
 import './navigator_view.css';
 
-/** One entry's page, or a blank placeholder while its route's code is on its way. */
+/** One entry's page in its entry's scope, or a blank placeholder while its route's code is on its way. */
 export function RoutePage({ entry }: { entry: RouteEntry }) {
   const Page = entry.page;
   const Frame = useContext(ScreenFrameContext);
   if (Page === undefined) return <div className="placeholder-page" data-route-loading={entry.name} />;
   return (
     <RouteEntryContext.Provider value={entry}>
-      {Frame === undefined ? (
-        <Page />
-      ) : (
-        <Frame entry={entry}>
+      <ScreenScopeContext.Provider value={entry.scope}>
+        {Frame === undefined ? (
           <Page />
-        </Frame>
-      )}
+        ) : (
+          <Frame entry={entry}>
+            <Page />
+          </Frame>
+        )}
+      </ScreenScopeContext.Provider>
     </RouteEntryContext.Provider>
   );
 }
@@ -33,9 +33,9 @@ const RouteLayer = memo(function RouteLayer({ entry, active }: { entry: RouteEnt
   );
 });
 
-/** Shows the top route's page; the pages beneath it stay mounted but hidden. */
-export const NavigatorView = observer(function NavigatorView({ target = appNavigator }: { target?: StackNavigator }) {
-  const stack = target.stack;
+/** Shows the top route's page of the navigator the app provides; the pages beneath it stay mounted but hidden. */
+export const NavigatorView = observer(function NavigatorView() {
+  const stack = useNavigator().stack;
   return (
     <div className="nilo-navigator">
       {stack.map((entry, index) => (

@@ -1,30 +1,52 @@
 import type React from 'react';
-import type { TrackedPut } from '../../utils/controller_registry';
+import type { Navigation, RegisteredServices, ScreenNavigation } from './route_map';
+import type { ScreenScope } from './screen_scope';
 
-export type RouteArgs = Record<string, unknown> | undefined;
-
-/** The entry a binding puts controllers for, before the entry itself is built from what it puts. */
+/** The entry a binding builds controllers for. */
 export interface BoundEntry {
-  /** Unique per entry, so a route shown twice keeps two pages (and can tag two controllers). */
+  /** Unique per entry, so a route shown twice keeps two pages with two scopes. */
   readonly key: number;
   readonly name: string;
   /** How many entries lay beneath it as it was entered; its binding may run later, when more lie above. */
   readonly beneath: number;
 }
 
-/** Puts a route's controllers as an entry of it is made; non-permanent ones it creates are removed with the entry. */
-export type RouteBinding = (args: RouteArgs, entry: BoundEntry) => void;
+/** What a binding builds a screen's controllers with, besides the route's arguments. */
+export interface BindingSite<S = RegisteredServices> {
+  readonly entry: BoundEntry;
+  readonly navigation: ScreenNavigation;
+  readonly services: S;
+}
 
-/** A route's screen and the binding that puts its controllers. */
-export interface RouteCode {
-  readonly page: React.ComponentType;
-  readonly binding?: RouteBinding;
+/** Builds a route's controllers into the scope of an entry as it is made; they close when the entry goes. */
+export type RouteBinding<A = undefined, S = RegisteredServices> = (
+  args: A,
+  scope: ScreenScope,
+  site: BindingSite<S>,
+) => void;
+
+/** What a root binding builds the long-lived controllers of the root scope with. */
+export interface RootSite<S = RegisteredServices> {
+  readonly navigation: Navigation;
+  readonly services: S;
+}
+
+/** Builds what a route's screens share and keep until the root scope beneath every entry closes. */
+export type RootBinding<S = RegisteredServices> = (root: ScreenScope, site: RootSite<S>) => void;
+
+/** A route's screen and the bindings that build its controllers. */
+export interface RouteCode<A = undefined, S = RegisteredServices> {
+  /** With `preload`, fetching the route ahead fetches what its page shows on demand too (the shell's tabs). */
+  readonly page: React.ComponentType & { readonly preload?: () => Promise<void> };
+  readonly binding?: RouteBinding<A, S>;
+  /** Run into the root scope before the route's first entry binds, or ahead with `openRootFor`; once per root scope. */
+  readonly rootBinding?: RootBinding<S>;
 }
 
 /** A route's code that arrives on demand: `loaded` once it is here; `load` fetches it, again after a failure. */
-export interface RouteCodeSource {
-  readonly loaded: RouteCode | undefined;
-  readonly load: () => Promise<RouteCode>;
+export interface RouteCodeSource<S = RegisteredServices> {
+  readonly loaded: RouteCode<never, S> | undefined;
+  readonly load: () => Promise<RouteCode<never, S>>;
 }
 
 interface RouteOptions {
@@ -34,24 +56,24 @@ interface RouteOptions {
 }
 
 /** A route whose binding is in the start-up bundle; its page may still load on demand and offer `preload`. */
-export interface BoundRouteDefinition extends RouteOptions, RouteCode {
+export interface BoundRouteDefinition<S = RegisteredServices> extends RouteOptions, RouteCode<never, S> {
   readonly page: React.ComponentType & { readonly preload?: () => Promise<void> };
   readonly code?: undefined;
 }
 
 /** A route whose page and binding arrive together on demand, so neither weighs on the start-up bundle. */
-export interface LazyRouteDefinition extends RouteOptions {
-  readonly code: RouteCodeSource;
+export interface LazyRouteDefinition<S = RegisteredServices> extends RouteOptions {
+  readonly code: RouteCodeSource<S>;
 }
 
-export type RouteDefinition = BoundRouteDefinition | LazyRouteDefinition;
+export type RouteDefinition<S = RegisteredServices> = BoundRouteDefinition<S> | LazyRouteDefinition<S>;
 
 export interface RouteEntry extends BoundEntry {
-  readonly args: RouteArgs;
+  readonly args: unknown;
   /** Undefined while the route's code is on its way; the binding has run once it is set. */
   readonly page: React.ComponentType | undefined;
-  /** What the binding created for this entry; closed when the entry is removed. */
-  readonly controllers: readonly TrackedPut[];
+  /** What the binding built for this entry; closed when the entry is removed. */
+  readonly scope: ScreenScope;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -62,5 +84,4 @@ export interface Routing {
   readonly removed: string | undefined;
   readonly args: unknown;
   readonly isBack: boolean;
-  readonly isDialog: boolean;
 }

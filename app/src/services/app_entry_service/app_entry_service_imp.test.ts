@@ -29,18 +29,18 @@ function servicesWith(exceptions: () => ExceptionManagerService): Pick<AppServic
 
 /** What the steps have done by the time `setup` answers. */
 interface Done {
-  shellBound: boolean;
+  shellFetched: boolean;
   wechatStarted: boolean;
   loadingConfigured: boolean;
 }
 
 function recordingSteps(done: Done, fail: Partial<Record<keyof AppEntrySteps, Error>> = {}): AppEntrySteps {
   return {
-    bindShellRoute: async () => {
+    fetchShellRoute: async () => {
       // Fetching the route takes a while: setup must wait for it.
       await new Promise((resolve) => setTimeout(resolve, 5));
-      if (fail.bindShellRoute !== undefined) throw fail.bindShellRoute;
-      done.shellBound = true;
+      if (fail.fetchShellRoute !== undefined) throw fail.fetchShellRoute;
+      done.shellFetched = true;
     },
     setupWechat: () => {
       done.wechatStarted = true;
@@ -59,7 +59,7 @@ let done: Done;
 let printed: string[];
 beforeEach(() => {
   reporter = new RecordingReporter();
-  done = { shellBound: false, wechatStarted: false, loadingConfigured: false };
+  done = { shellFetched: false, wechatStarted: false, loadingConfigured: false };
   printed = [];
 });
 
@@ -75,15 +75,15 @@ async function setUp(steps: AppEntrySteps, exceptions: () => ExceptionManagerSer
 }
 
 describe('AppEntryServiceImp.setup', () => {
-  it('answers once the shell route is bound and the overlay configured, with WeChat started but not awaited', async () => {
+  it('answers once the shell route is fetched and the overlay configured, with WeChat started but not awaited', async () => {
     await setUp(recordingSteps(done));
-    expect(done).toEqual({ shellBound: true, wechatStarted: true, loadingConfigured: true });
+    expect(done).toEqual({ shellFetched: true, wechatStarted: true, loadingConfigured: true });
     expect(reporter.reports).toEqual([]);
     expect(printed).toEqual([]);
   });
 
   it.each([
-    ['binding the shell route', { bindShellRoute: new Error('no route') }, 'Error: no route'],
+    ['fetching the shell route', { fetchShellRoute: new Error('no route') }, 'Error: no route'],
     ['configuring the overlay', { configureLoading: new Error('overlay broke') }, 'Error: overlay broke'],
   ] as const)('reports and prints a failure of %s, and the start goes on', async (_step, fail, error) => {
     await expect(setUp(recordingSteps(done, fail))).resolves.toBeUndefined();

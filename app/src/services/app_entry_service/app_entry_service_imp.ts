@@ -9,21 +9,15 @@ import { WechatConfig } from '../wechat_service/wechat_config';
 import { AppEntryService } from './app_entry_service';
 
 export interface AppEntrySteps {
-  /**
-   * Fetches the tab shell's route and runs its binding ahead, so its permanent controller, and with
-   * it the home and history controllers, start while the init screen shows.
-   */
-  readonly bindShellRoute: () => void | Promise<void>;
+  /** Fetches the tab shell's route, so its controllers can start while the init screen shows, once someone is signed in. */
+  readonly fetchShellRoute: () => void | Promise<void>;
   readonly setupWechat: () => Promise<void>;
   readonly configureLoading: () => void;
 }
 
 function appEntrySteps(services: Pick<AppServices, 'wechat'>): AppEntrySteps {
   return {
-    bindShellRoute: async () => {
-      await appNavigator.preload(Routes.navigation);
-      appNavigator.bindAhead(Routes.navigation);
-    },
+    fetchShellRoute: () => appNavigator.preload(Routes.navigation),
     setupWechat: () => services.wechat.setup(WechatConfig.fromBuildSettings()),
     configureLoading: () => loading.configure(appLoadingSettings),
   };
@@ -39,7 +33,7 @@ export class AppEntryServiceImp extends AppEntryService {
 
   async setup(): Promise<void> {
     try {
-      await this.steps.bindShellRoute();
+      await this.steps.fetchShellRoute();
       // Not awaited: a failing registration surfaces as an uncaught error and is reported from there.
       void this.steps.setupWechat();
       this.steps.configureLoading();

@@ -11,5 +11,5 @@ export { setPrivacyScreen } from '../../platform/app_lock/privacy_screen';
 export async function signOutToLogin(users: UserService): Promise<void> {
   await users.logout();
   // Nothing of the signed-out person may stay behind the login screen.
-  appNavigator.offAllNamed(Routes.login, undefined, { closePermanent: true });
+  appNavigator.startOver(Routes.login);
 }

@@ -13,7 +13,6 @@ export class RouteServiceImp extends RouteService {
     consoleLine('------------> routingCallback start ------------>');
     consoleLine(`| Routing Current : ${routing.current}`);
     consoleLine(`| Routing isBack : ${String(routing.isBack)}`);
-    consoleLine(`| Routing isDialog : ${String(routing.isDialog)}`);
     consoleLine(`| Routing previous : ${String(routing.previous ?? null)}`);
     consoleLine(`| Routing removed : ${String(routing.removed ?? null)}`);
     consoleLine('<------------- routingCallback end <-------------');

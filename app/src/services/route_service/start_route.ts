@@ -1,9 +1,10 @@
-import { Routes, type RouteName } from './route_names';
+import type { BareRouteName } from '../../platform/navigation/route_map';
+import { Routes } from './route_names';
 
 /** The route the app opens with, and one to open once the start-up sequence has routed. */
 export interface StartRoute {
-  readonly route: RouteName;
-  readonly afterStart?: RouteName;
+  readonly route: BareRouteName;
+  readonly afterStart?: BareRouteName;
 }
 
 /** Where an address opens the app: `#/help`, `#/breathing` and `#/safety_plan` come from a link or a reload, `#/chat` from a reload. */
@@ -25,15 +26,15 @@ export function startRouteFor(hash: string): StartRoute {
   }
 }
 
-let routeAfterStart: RouteName | undefined;
+let routeAfterStart: BareRouteName | undefined;
 
 /** Asks the start-up sequence to open `route` above wherever it lands. */
-export function setRouteAfterStart(route: RouteName | undefined): void {
+export function setRouteAfterStart(route: BareRouteName | undefined): void {
   routeAfterStart = route;
 }
 
 /** The route asked for with `setRouteAfterStart`, once. */
-export function takeRouteAfterStart(): RouteName | undefined {
+export function takeRouteAfterStart(): BareRouteName | undefined {
   const route = routeAfterStart;
   routeAfterStart = undefined;
   return route;
