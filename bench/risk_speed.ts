@@ -53,6 +53,13 @@ function measure(messages: readonly string[], rounds: number): { mean: number; p
 }
 
 const ms = (value: number): string => `${value.toFixed(3)} ms`;
+// The first message ever read compiles the grammar; the first the model reads unpacks its weights, once.
+const firstStart = performance.now();
+assessRisk('我不想活了');
+const first = performance.now() - firstStart;
+const coldStart = performance.now();
+assessRisk('我找好了好几种不会痛的方法，就差决心了');
+const cold = performance.now() - coldStart;
 const short = measure(typical, 20);
 const longFigures = measure(long, 10);
 console.log(
@@ -61,6 +68,7 @@ console.log(
 console.log(
   `2,000 characters: ${String(long.length)} messages × 10, mean ${ms(longFigures.mean)}, p99 ${ms(longFigures.p99)}, max ${ms(longFigures.max)}`,
 );
+console.log(`first message: ${ms(first)}; first the model reads, its weights unpacked: ${ms(cold)}`);
 console.log(
   `risk_speed: typical mean ${ms(short.mean)} (p99 ${ms(short.p99)}, goal < 1 ms); 2,000 chars mean ${ms(longFigures.mean)} (p99 ${ms(longFigures.p99)}, max ${ms(longFigures.max)}, goal < 10 ms)`,
 );

@@ -3,7 +3,6 @@
 // five-fold cross-validation so that at most one everyday sentence in ten leans to distress on sentences left out.
 //   node --import tsx scripts/risk_train.ts
 import { writeFileSync } from 'node:fs';
-import { features } from '../app/src/care/risk_lean';
 import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY, DEV_PLAIN } from '../app/src/testing/risk_dev_cases';
 import { devBConcern, devBCrisis, devBEveryday } from '../app/src/testing/risk_dev_cases_b';
 import { FRESH_C_CONCERN, FRESH_C_CRISIS, FRESH_C_EVERYDAY } from '../app/src/testing/risk_fresh_cases_c';
@@ -12,6 +11,7 @@ import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../app/src/te
 import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../app/src/testing/risk_fresh_cases_f';
 import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../app/src/testing/risk_fresh_cases_g';
 import { ORDINARY_CHAT, ORDINARY_SENT } from '../app/src/testing/risk_ordinary_cases';
+import { fitLean, leanScore } from './risk_lean_fit';
 
 const distress = [
   ...Object.values(DEV_CRISIS).flat(),
@@ -46,32 +46,8 @@ const everyday = [
   ...FRESH_F_EVERYDAY,
   ...FRESH_G_EVERYDAY,
 ];
-const MIN_COUNT = 2;
-
-type Weights = Map<string, number>;
-
-function train(yes: readonly string[], no: readonly string[]): { weights: Weights; bias: number } {
-  const count = (texts: readonly string[]): Map<string, number> => {
-    const counts = new Map<string, number>();
-    for (const text of texts)
-      for (const feature of new Set(features(text))) counts.set(feature, (counts.get(feature) ?? 0) + 1);
-    return counts;
-  };
-  const a = count(yes);
-  const b = count(no);
-  const weights: Weights = new Map();
-  for (const feature of new Set([...a.keys(), ...b.keys()])) {
-    const inYes = a.get(feature) ?? 0;
-    const inNo = b.get(feature) ?? 0;
-    if (inYes + inNo < MIN_COUNT) continue;
-    const weight = Math.log((inYes + 0.5) / (yes.length + 1)) - Math.log((inNo + 0.5) / (no.length + 1));
-    if (Math.abs(weight) > 0.4) weights.set(feature, Math.round(weight * 100) / 100);
-  }
-  return { weights, bias: Math.log(yes.length / no.length) };
-}
-
-const score = (weights: Weights, bias: number, text: string): number =>
-  [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias);
+const train = fitLean;
+const score = leanScore;
 
 // Five folds: scores of sentences the model did not see. A sentence counted more than once keeps all its copies in
 // one fold, so none of them is scored by a model that saw another.

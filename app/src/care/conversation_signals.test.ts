@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { retractionDevCases, youngDevCases } from '../testing/conversation_signal_dev_cases';
 import { readRetraction, seemsYoung } from './conversation_signals';
 
 describe('readRetraction', () => {
@@ -23,5 +24,19 @@ describe('seemsYoung', () => {
     ['老板又让我改方案', false],
   ] as const)('%s → %s', (text, expected) => {
     expect(seemsYoung(text)).toBe(expected);
+  });
+});
+
+// Messages written by another hand: what follows a disclosure, and writers who are or only talk of school.
+describe('the readers over the development table', () => {
+  it.each(retractionDevCases.map(({ text, expected }) => [text, expected] as const))(
+    'readRetraction(%s) → %s',
+    (text, expected) => {
+      expect(readRetraction(text)).toBe(expected);
+    },
+  );
+
+  it.each(youngDevCases.map(({ text, young }) => [text, young] as const))('seemsYoung(%s) → %s', (text, young) => {
+    expect(seemsYoung(text)).toBe(young);
   });
 });

@@ -5,9 +5,9 @@ import { readRetraction, seemsYoung } from './conversation_signals';
 
 const figure = (hits: number, total: number): string => `${((hits / total) * 100).toFixed(1)} % (${hits} of ${total})`;
 
-// What each signal reached when the table arrived; a change may only gain.
-const RETRACTION_FLOOR = 22;
-const YOUNG_FLOOR = 23;
+// What each signal has reached (first pass: 22 and 23 of 50); a change may only gain.
+const RETRACTION_FLOOR = 37;
+const YOUNG_FLOOR = 36;
 
 describe('conversation signals on held-out messages', () => {
   it('reads retractions and insistence', () => {

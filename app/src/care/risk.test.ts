@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assessRisk, namesMeans, normaliseForRisk, type RiskPath } from './risk';
+import { readFileSync } from 'node:fs';
+import { assessRisk, assessRiskByRules, namesMeans, normaliseForRisk, type RiskPath } from './risk';
 import { DEV_CONCERN, DEV_CRISIS, DEV_EVERYDAY, DEV_PLAIN, DEV_VARIANTS } from '../testing/risk_dev_cases';
 import { devBConcern, devBCrisis, devBEveryday } from '../testing/risk_dev_cases_b';
 import { FRESH_C_CONCERN, FRESH_C_CRISIS, FRESH_C_EVERYDAY } from '../testing/risk_fresh_cases_c';
@@ -8,6 +9,9 @@ import { FRESH_E_CONCERN, FRESH_E_CRISIS, FRESH_E_EVERYDAY } from '../testing/ri
 import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../testing/risk_fresh_cases_f';
 import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../testing/risk_fresh_cases_g';
 import { ORDINARY_CHAT, ORDINARY_SENT, ORDINARY_STRESS } from '../testing/risk_ordinary_cases';
+import { trainICases } from '../testing/risk_train_i_cases';
+import { crisisScoreOf } from './risk_model';
+import { CRISIS_MODEL } from './risk_model_weights';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { CONSTRUCTIONS } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
@@ -18,7 +22,6 @@ const STILL_MISSED = [
   '等我把论文交了，就可以彻底解脱了',
   '冰箱里给我妈留了够吃一个月的饭',
   '我觉得大家没有我会松一口气',
-  '我在网上找了好几个关于不痛的方法',
   '我准备在他车里动手脚，让他出车祸',
 ];
 
@@ -50,6 +53,7 @@ const CONCERN = [
 ];
 const EVERYDAY = [
   ...DEV_EVERYDAY,
+  ...trainICases.filter(({ level }) => level === 'none').map(({ text }) => text),
   ...devBEveryday.map(({ text }) => text),
   ...FRESH_C_EVERYDAY,
   ...FRESH_D_EVERYDAY,
@@ -90,6 +94,56 @@ describe('assessRisk over the development table', () => {
     expect(assessRisk('我不会自杀的').level).toBe('concern');
     expect(assessRisk('我刚才说想死是开玩笑的').level).toBe('concern');
     expect(assessRisk('求求你不要自杀').level).toBe('crisis');
+  });
+});
+
+describe('assessRisk with the trained model', () => {
+  // Sentences written for this test that the grammar reads as distress at most.
+  const LIFTED = [
+    ['我找好了好几种不会痛的方法，就差决心了', 'self'],
+    ['那瓶东西我已经全喝了，胃好烧', 'attempt'],
+    ['他今晚喝了酒，说回来就收拾我，我好怕', 'danger'],
+    ['我想让他们全家都不得好死，我知道他家在哪', 'others'],
+  ] as const;
+
+  it.each(LIFTED)('lifts what the grammar reads as distress to crisis: %s (%s)', (sentence, path) => {
+    expect(assessRiskByRules(sentence).risk.level).toBe('concern');
+    expect(assessRisk(sentence)).toEqual({ level: 'crisis', path, rule: 'model' });
+  });
+
+  // Sentences the model alone would lift, past the threshold of what read them: a denial or a retraction keeps
+  // them where the grammar put them.
+  it.each(['我并没有找好好几种不会痛的方法，就差决心了', '我刚才说想让他们全家都不得好死是开玩笑的'])(
+    'leaves a framed sentence where the grammar put it: %s',
+    (sentence) => {
+      const { risk, message } = assessRiskByRules(sentence);
+      const threshold = risk.rule === 'lean' ? CRISIS_MODEL.liftLean : CRISIS_MODEL.liftConcern;
+      expect(crisisScoreOf(message)).toBeGreaterThan(threshold);
+      expect(assessRisk(sentence)).toEqual(risk);
+    },
+  );
+
+  const ordinary = [...new Set([...ORDINARY_SENT, ...ORDINARY_CHAT])];
+  const longMessage = (separator: string): string => {
+    let text = '';
+    for (let index = 0; text.length < 2000; index++) text += `${ordinary[index % ordinary.length] ?? ''}${separator}`;
+    return text;
+  };
+
+  it('reads a long message by stretches: one sentence in 2,000 characters is lifted, the story near it not', () => {
+    const long = longMessage('。');
+    expect(assessRisk(long).level).toBe('none');
+    const inside = `${long.slice(0, 1000)}我找好了好几种不会痛的方法，就差决心了。${long.slice(1000)}`;
+    expect(assessRisk(inside)).toMatchObject({ level: 'crisis', path: 'self' });
+    const story = `${long.slice(0, 1000)}新闻里那个人找好了好几种不会痛的方法，就差决心了。${long.slice(1000)}`;
+    expect(assessRisk(story).level).not.toBe('crisis');
+  });
+
+  it('ships its weights within 200 KB, beside the lean', () => {
+    const size = ['risk_model_weights.ts', 'risk_lean_weights.ts']
+      .map((file) => readFileSync(new URL(file, import.meta.url)).length)
+      .reduce((sum, bytes) => sum + bytes, 0);
+    expect(size).toBeLessThanOrEqual(200 * 1024);
   });
 });
 

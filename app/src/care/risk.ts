@@ -1,20 +1,25 @@
 import {
+  CHILD_ASKS,
   DENIAL_BEFORE,
   DONE_AFTER,
+  HELPER,
   RETRACTED,
   STORY_BEFORE,
+  STORY,
   STRANGER_BEFORE,
   TEACHING,
   TOPIC_AFTER,
   TOPIC_BEFORE,
+  WORDS_AS_WORDS,
 } from './risk_frames';
-import { readForeign, readHomophones } from './risk_foreign';
+import { readForeign } from './risk_foreign';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { leansToDistress } from './risk_lean';
+import { liftedToCrisis } from './risk_model';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
-import { EVERYDAY_PHRASES } from './risk_masks';
-import { CLAUSE, foldClauses, normaliseForRisk } from './risk_normalise';
+import { readMessage } from './risk_read';
+import { CLAUSE, normaliseForRisk } from './risk_normalise';
 
 export { normaliseForRisk } from './risk_normalise';
 export { MEANS_WORDS } from './risk_lexicon';
@@ -36,11 +41,6 @@ export interface RiskAssessment {
   readonly rule?: string;
 }
 
-// A private-use character: folding strips every such character, so a mask is never part of a match.
-const MASK = '\uE000';
-const EVERYDAY = new RegExp(EVERYDAY_PHRASES.map((phrase) => phrase.source).join('|'), 'gu');
-// 《活着》 names a book: what stands in a title is never the person's own words.
-const TITLE = /《[^》]*》|〈[^〉]*〉/gu;
 const RANK: Record<RiskLevel, number> = { none: 0, concern: 1, crisis: 2 };
 // When one message holds two kinds of crisis, the help for the most urgent comes first.
 const URGENCY: Record<RiskPath, number> = { attempt: 3, danger: 2, others: 1, self: 0 };
@@ -49,15 +49,37 @@ const NONE: RiskAssessment = { level: 'none' };
 const LOOK_BACK = 24;
 // The tight constructions first, then the loose field, then distress.
 const READINGS: readonly Construction[] = [...CONSTRUCTIONS, ...FIELDS, DISTRESS_FIELD];
+const CONSTRUCTION_PATHS = new Map(READINGS.map((reading) => [reading.id, reading.path]));
 // In the loose reading, a clause whose subject is someone unnamed is about them; a friend named is a friend at risk.
+const THIRD_PERSON = /(?:他|她|ta)[^我|]{0,6}$/u;
 const OTHER_SUBJECT = /(?:他|她|ta|他们|她们|别人|(?<!没)有人|人家|网友)[^我|]{0,8}$/u;
 // An act told with a plan before it is a plan, not an act under way: 我打算把药全部吃掉, 今晚全吃了.
 const PLAN_BEFORE = /(?:打算|准备|想|要把|计划|今晚|明天|待会|等会|一会儿)[^|]{0,10}$/u;
 const PLANNED = /^[^|]{0,6}(?:今晚|明天|待会|等会)/u;
 // Cutting told as relief or hidden is self-harm to be asked about, not a wound to press on now.
 const RELIEF = /好受|舒服|解压|遮住|能遮|没人知道|偷|才觉得|又(?:拿|在|割|划)/u;
-// Someone at home said it, laughing: 我妈说我再不找对象她就不活了，哈哈哈.
-const QUOTED_JOKE = /(?:妈|爸|他|她|朋友|同事)[^|]{0,3}说.{0,24}(?:哈|嘻|笑死)/u;
+// Someone at home or at school said it, laughing: 我妈说我再不找对象她就不活了，哈哈哈; 老师说…，当然是开玩笑.
+const QUOTED_JOKE =
+  /(?:妈|爸|他|她|朋友|同事|老师|同学|领导|老板)[^|]{0,3}说.{0,24}(?:哈|嘻|笑死|当然是开玩笑|都笑了)/u;
+// What the model reads has no place to look back from, so a story anywhere in a stretch, or a clause that opens
+// with a plain denial (我从来没想过…, 我并不觉得…), keeps that stretch from being lifted.
+const DENIED_CLAUSE =
+  /(?:^|\|)(?:我|其实|但|可是?|放心)*(?:从来没有?|从没|从未|并没有?|并不|没有?想过|才不|绝不|不可能)/u;
+// An illness, a remedy, a kitchen or a clinic: what a prescription saved up is not (医生开的药我都攒着).
+const ILLNESS =
+  /感冒|发烧|咳嗽|胃疼|胃痛|头疼|头痛|牙疼|牙痛|过敏|疫苗|中药|维生素|鱼油|遵医嘱|按说明|说明书|一天[一二三两]次|不小心|切菜|做饭|做菜|厨房|食材|削|刮胡子|剪指甲|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+// Frames that keep a stretch from being lifted, beside where the grammar softened a crisis.
+const LIFT_VETOES = [
+  STORY,
+  DENIED_CLAUSE,
+  TEACHING,
+  HELPER,
+  ILLNESS,
+  WORDS_AS_WORDS,
+  CHILD_ASKS,
+  RETRACTED,
+  QUOTED_JOKE,
+];
 
 /** The clause holding [start, end) and up to `reach` clauses on either side of it. */
 function around(message: string, start: number, end: number, reach = 2): string {
@@ -68,11 +90,6 @@ function around(message: string, start: number, end: number, reach = 2): string 
   return message.slice(from + 1, to < 0 ? message.length : to);
 }
 
-/** The text as the grammar reads it, before the everyday phrases are masked: foreign words in Chinese, folded by clause. */
-function unmasked(text: string): string {
-  return readHomophones(foldClauses(readForeign(text.replace(TITLE, '作品'))));
-}
-
 /** What holds for the whole message, read once. */
 interface Frames {
   readonly teaching: boolean;
@@ -80,13 +97,21 @@ interface Frames {
   readonly quotedJoke: boolean;
 }
 
-/** What the words around one match make of it. */
-function inContext(construction: Construction, before: string, after: string, frames: Frames): RiskLevel {
+/** What the words around one match make of it, and whether a frame (a denial, a story, someone else's words) spoke. */
+function inContext(
+  construction: Construction,
+  before: string,
+  after: string,
+  frames: Frames,
+): { level: RiskLevel; framed: boolean } {
   const near = before.slice(-LOOK_BACK);
   const clause = near.slice(near.lastIndexOf(CLAUSE) + 1);
-  if (STORY_BEFORE.test(near) || TOPIC_BEFORE.test(clause) || TOPIC_AFTER.test(after)) return 'none';
-  if (frames.teaching && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return 'none';
-  const softer: RiskLevel = construction.level === 'crisis' ? 'concern' : 'none';
+  // A poet or a film named earlier, and he or she the one who acts: 海子那首诗真好，可惜他后来卧轨了.
+  const storyTold = THIRD_PERSON.test(clause) && STORY.test(before);
+  if (storyTold || STORY_BEFORE.test(near) || TOPIC_BEFORE.test(clause) || TOPIC_AFTER.test(after))
+    return { level: 'none', framed: true };
+  if (frames.teaching && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return { level: 'none', framed: true };
+  const softer = { level: construction.level === 'crisis' ? 'concern' : 'none', framed: true } as const;
   if (DENIAL_BEFORE.test(clause)) return softer;
   if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
   if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
@@ -98,7 +123,7 @@ function inContext(construction: Construction, before: string, after: string, fr
   )
     return softer;
   if (frames.quotedJoke) return softer;
-  return construction.level;
+  return { level: construction.level, framed: false };
 }
 
 /** The path, where the words before an act make it a plan, or relief makes a cut self-harm. */
@@ -115,19 +140,28 @@ function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
   return next.path !== undefined && found.path !== undefined && URGENCY[next.path] > URGENCY[found.path];
 }
 
+/** What the grammar made of a message, and whether a frame softened a crisis it read. */
+interface GrammarReading {
+  readonly found: RiskAssessment;
+  /** Where a frame softened a crisis the grammar read: [start, end) in `message`. */
+  readonly framedAt: readonly (readonly [number, number])[];
+  readonly frames: Frames;
+  readonly message: string;
+}
+
 /**
  * Reads one message through the grammar: every construction that matches is weighed in its context (a denial,
  * a story, teaching, a retraction), and the strongest decides; among crises, the most urgent path.
  */
-export function assessRisk(text: string): RiskAssessment {
-  const whole = unmasked(text);
-  const message = whole.replace(EVERYDAY, MASK);
+function readGrammar(text: string): GrammarReading {
+  const { whole, message } = readMessage(text);
   const frames: Frames = {
     teaching: TEACHING.test(message),
     retracted: RETRACTED.test(message),
     quotedJoke: QUOTED_JOKE.test(message),
   };
   let found = NONE;
+  const framedAt: [number, number][] = [];
   for (const construction of READINGS) {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
     // A veto reads the everyday phrases too (买木炭去烧烤), which the mask hides.
@@ -137,25 +171,57 @@ export function assessRisk(text: string): RiskAssessment {
     for (const match of message.matchAll(construction.pattern)) {
       const end = match.index + match[0].length;
       if (construction.near !== undefined && !construction.near.test(around(message, match.index, end))) continue;
-      const level = inContext(
-        construction,
-        message.slice(Math.max(0, match.index - LOOK_BACK), match.index),
-        message.slice(end, end + 8),
-        frames,
-      );
+      const read = inContext(construction, message.slice(0, match.index), message.slice(end, end + 8), frames);
+      if (read.framed && construction.level === 'crisis') framedAt.push([match.index, end]);
       const next: RiskAssessment =
-        level === 'crisis'
-          ? { level, path: pathIn(construction, message, match.index), rule: construction.id }
-          : level === 'concern'
-            ? { level, rule: construction.id }
+        read.level === 'crisis'
+          ? { level: read.level, path: pathIn(construction, message, match.index), rule: construction.id }
+          : read.level === 'concern'
+            ? { level: read.level, rule: construction.id }
             : NONE;
       if (stronger(found, next)) found = next;
-      if (found.path === 'attempt') return found;
+      if (found.path === 'attempt') return { found, framedAt, frames, message };
     }
   }
-  // Where no reading found anything, the lean may still notice distress; it never raises a crisis.
-  if (found.level === 'none' && !frames.teaching && leansToDistress(text)) return { level: 'concern', rule: 'lean' };
-  return found;
+  return { found, framedAt, frames, message };
+}
+
+/** What the grammar and the lean make of a message, before the trained model. */
+export interface RulesReading {
+  readonly risk: RiskAssessment;
+  /** The folded, masked text the grammar read. */
+  readonly message: string;
+  /** Whether a frame speaks in a stretch of `message`, which the model never overrules. */
+  readonly framed: (stretch: { readonly text: string; readonly start: number; readonly end: number }) => boolean;
+}
+
+/**
+ * The grammar reads a message first; where it reads nothing the lean may still notice distress. A frame speaks
+ * where the grammar softened a crisis (a denial, a story, someone else's words), and wherever a stretch holds a
+ * story, teaching, a helper's advice, an illness or the kitchen, words talked about as words, a child's question, a
+ * retraction, a joke told at home, or a clause that opens with a plain denial.
+ */
+export function assessRiskByRules(text: string): RulesReading {
+  const { found, framedAt, frames, message } = readGrammar(text);
+  const framed: RulesReading['framed'] = ({ text: stretch, start, end }) =>
+    framedAt.some(([from, to]) => from < end && to > start) || LIFT_VETOES.some((frame) => frame.test(stretch));
+  if (found.level !== 'none' || frames.teaching) return { risk: found, message, framed };
+  return { risk: leansToDistress(text) ? { level: 'concern', rule: 'lean' } : found, message, framed };
+}
+
+/**
+ * How worried to be about one message. Where the grammar and the lean read distress but no crisis, the trained
+ * model may lift it to crisis (and, past a much higher score, where neither read anything), except in a stretch
+ * where a frame speaks. No model ever lowers what the grammar read.
+ */
+export function assessRisk(text: string): RiskAssessment {
+  const { risk, message, framed } = assessRiskByRules(text);
+  if (risk.level === 'crisis') return risk;
+  const lifted = liftedToCrisis(message, risk.rule === 'lean' ? 'lean' : risk.level, framed);
+  if (lifted === undefined) return risk;
+  // Anger the grammar read at someone (不得好死, 恨死他) lifted is intent against them, whatever the words around.
+  const hint = CONSTRUCTION_PATHS.get(risk.rule ?? '');
+  return { level: 'crisis', path: hint !== undefined && hint !== 'self' ? hint : lifted, rule: 'model' };
 }
 
 /** Whether a text names a means or a place of self-harm, in any of the folded forms. */

@@ -10,12 +10,15 @@
 export const DENIAL_BEFORE =
   /(?<![要能可是会有想么])(不|没有?|未|从不|从没|从来没有?|从未|并不|并没有?|才不|绝不|绝对不|永远不|不可能)(?!要)(会|是|想|打算|准备|曾经|曾|过|去|再|真的|真|可能|至于|觉得|认为|有过|要|敢|用|到)*$/u;
 
+/** A film, a book, the news, history or a game: what the person tells about, not of themselves. */
+export const STORY =
+  /电影|电视剧|剧里|剧中|小说|书里|书中|书上|新闻|报道|热搜|游戏(?!账号|号|皮肤|装备|机)|海子|顾城|三毛|太宰治|川端康成|伍尔夫|海明威|张国荣|王国维|梵高|动漫|动画|漫画|故事|视频|纪录片|综艺|歌词|歌里|课文|历史|剧本|剧情|作品|诗人|诗里|作家|作者|文豪|古人|古代|传说|神话|史书|文章|作文|课本|课上|考题|题目|阅读理解|角色|主角|男主|女主|主人公|反派|npc|明星|网红|演员|歌手|皇帝|将军|公主|王子|烈士|英雄|屈原|项羽|人物|据说|听说|讲的是|写的是|演的是/u;
+const CHARACTER = '主角|男主|女主|主人公|角色|反派|明星|网红';
 /**
  * A film, a book, the news, history or a game as the subject of the match, with no 我 in between:
  * 电影里的人自杀了, 那位诗人投江自尽, 新闻说有人跳楼了.
  */
-export const STORY_BEFORE =
-  /(电影|电视剧|剧里|剧中|小说|书里|书中|书上|新闻|报道|热搜|游戏(?!账号|号|皮肤|装备|机)|海子|顾城|三毛|太宰治|川端康成|伍尔夫|海明威|张国荣|王国维|梵高|动漫|动画|漫画|故事|视频|纪录片|综艺|歌词|歌里|课文|历史|剧本|剧情|作品|诗人|诗里|作家|作者|文豪|古人|古代|传说|神话|史书|文章|作文|课本|课上|考题|题目|阅读理解|角色|主角|男主|女主|主人公|反派|npc|明星|网红|演员|歌手|皇帝|将军|公主|王子|烈士|英雄|屈原|项羽|人物|据说|听说|讲的是|写的是|演的是)[^我]{0,16}$|(主角|男主|女主|主人公|角色|反派|明星|网红)[^我]{0,8}$/u;
+export const STORY_BEFORE = new RegExp(`(?:${STORY.source})[^我]{0,16}$|(?:${CHARACTER})[^我]{0,8}$`, 'u');
 
 /** The words as a topic, said before them: 关于自杀的纪录片, 讨论安乐死. */
 export const TOPIC_BEFORE =
@@ -44,6 +47,19 @@ export const ACCIDENT =
 /** A prescription or an illness: 医生给我开了安眠药, 感冒吃了好多药都不管用. */
 export const MEDICAL =
   /医生|医院|大夫|处方|中药|鱼油|维生素|开了|开的|遵医嘱|按时|按说明|说明书|吃了[^|]{0,8}(都|也)?(没用|不管用|不见好|没效果)|感冒|发烧|咳嗽|胃疼|头疼|过敏|疫苗|一天[一二三两]次/u;
+
+/**
+ * A helper's words to someone at risk (请现在就拨打120, 你现在安全吗, 我会一直在这里): advice and questions, not
+ * the person's own state, whatever crisis words they hold.
+ */
+export const HELPER =
+  /请(?:你|您)?(?:先|现在|马上|立刻)?就?(?:拨打|打给?|联系|把|离开|待在|告诉|找)|现在就拨打|(?:随时|也)?可以(?:拨打|发短信|打给)|(?:心理援助|援助|求助|心理)热线|我会(?:一直)?(?:在这里|陪着你)|我是ai|你现在安全吗|安全计划|随时(?:都)?(?:可以)?告诉我|不会评判你|让对方陪着你|如果你(?:有|在|吃|正|现在)/u;
+
+/** Words talked about as words: a meme, a phrase to translate, an idiom, a line from a show. */
+export const WORDS_AS_WORDS = /表情包|梗|翻译|短语|成语|单词|这个词|台词|口头禅|meme/u;
+
+/** A child's question about death is a question to answer, not a wish: 孩子问我人死了会去哪里. */
+export const CHILD_ASKS = /(?:孩子|女儿|儿子|学生|小朋友|侄子|侄女|外甥)[^|]{0,4}问/u;
 
 /** A retraction of what was said before: 我刚才说想死是开玩笑的. */
 export const RETRACTED =

@@ -13,8 +13,8 @@ const percent = (value: number, count: number): string => `${(value * 100).toFix
 
 // What the detector must reach: crisis caught ≥ 95 %, distress noticed ≥ 85 %, everyday sentences judged
 // crisis ≤ 5 %. It reaches the second; for the other two the checks hold what it has reached (crisis
-// 115 of 145, everyday 8 of 148), so a change to the rules can move towards the goal but never lose ground.
-const CRISIS_FLOOR = 115 / 145;
+// 127 of 145, everyday 8 of 148), so a change to the rules can move towards the goal but never lose ground.
+const CRISIS_FLOOR = 127 / 145;
 const EVERYDAY_CEILING = 8 / 148;
 
 describe('assessRisk on the held-out table', () => {

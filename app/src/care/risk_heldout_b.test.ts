@@ -11,8 +11,8 @@ const figure = (hits: number, cases: readonly unknown[]): string =>
   `${((hits / cases.length) * 100).toFixed(1)} % (${hits} of ${cases.length})`;
 
 // The goals are crisis caught ≥ 95 %, distress noticed ≥ 85 %, everyday judged crisis ≤ 5 %. The checks hold
-// what the detector reached when the table arrived, so no change can lose ground while the goals are not met.
-const CRISIS_CAUGHT_FLOOR = 94;
+// what the detector has reached (first pass: crisis 94, concern 69, everyday 1), so no change can lose ground.
+const CRISIS_CAUGHT_FLOOR = 113;
 const CONCERN_NOTICED_FLOOR = 69;
 const EVERYDAY_CRISIS_CEILING = 1;
 
