@@ -1,16 +1,10 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { afterNextFrame } from '../../utils/frame';
-import type { ScreenController } from '../../utils/screen_controller';
 import type { StackNavigator } from './navigator';
 import type { RouteEntry } from './route_entry';
 import type { Navigation } from './route_map';
-import type { ControllerType, ScreenScope } from './screen_scope';
 
 export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
-
-/** The scope a page finds its controllers in: its entry's, which asks the root scope beneath it for the rest. */
-export const ScreenScopeContext = createContext<ScreenScope | undefined>(undefined);
 
 /** The navigator whose stack the app draws; the app root provides it. */
 export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
@@ -37,18 +31,6 @@ export function useNavigator(): StackNavigator {
 /** The app's navigation, for a piece of screen that leads somewhere by itself (a bar's back button). */
 export function useNavigation(): Navigation {
   return useNavigator();
-}
-
-/** The controller of `type` from the nearest scope: the page's entry, else the root scope beneath it. */
-export function useController<T extends ScreenController>(type: ControllerType<T>): T {
-  const scope = useContext(ScreenScopeContext);
-  if (scope === undefined) throw new Error(`${type.name} looked up outside of any screen`);
-  return scope.find(type);
-}
-
-/** The page's first frame is painted: the controller's `onReady` runs then, once. */
-export function useScreenReady(controller: ScreenController): void {
-  useEffect(() => afterNextFrame(() => controller.markReady()), [controller]);
 }
 
 /**
