@@ -4,6 +4,7 @@ import type { StackNavigator } from './navigator';
 import type { RouteEntry } from './route_entry';
 import type { Navigation } from './route_map';
 
+/** The route entry the calling page is drawn for; its page's back handlers apply while it is on top. */
 export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
 
 /** The navigator whose stack the app draws; the app root provides it. */
@@ -13,13 +14,6 @@ export const NavigatorContext = createContext<StackNavigator | undefined>(undefi
 export const ScreenFrameContext = createContext<ComponentType<{ entry?: RouteEntry; children: ReactNode }> | undefined>(
   undefined,
 );
-
-/** The entry the calling page is drawn for. */
-export function useRouteEntry(): RouteEntry {
-  const entry = useContext(RouteEntryContext);
-  if (entry === undefined) throw new Error('A page is drawn outside of its route');
-  return entry;
-}
 
 /** The navigator the app is drawn by. */
 export function useNavigator(): StackNavigator {
@@ -35,7 +29,8 @@ export function useNavigation(): Navigation {
 
 /**
  * Installs `handler` as the first to be asked on a system back (answering true swallows it) while the
- * calling page's entry is on top; outside of any entry, whatever is on top. Undefined installs nothing.
+ * calling page's entry is on top; drawn outside of any entry (the lock gate), whichever is on top.
+ * Undefined installs nothing.
  */
 export function useBackHandler(handler: (() => boolean) | undefined): void {
   const navigator = useNavigator();
