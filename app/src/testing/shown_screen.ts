@@ -1,4 +1,4 @@
-import type { ControllerType, ScreenScope } from '../platform/navigation/screen_scope';
+import type { ControllerType, ScreenScope } from '../platform/screen/screen_scope';
 import type { ScreenController } from '../utils/screen_controller';
 
 /**

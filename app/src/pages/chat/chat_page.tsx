@@ -18,7 +18,8 @@ import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
 import styles from './chat_page.module.css';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
-import { useBackHandler, useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useBackHandler } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const MAX_INPUT_LINES = 5;
 

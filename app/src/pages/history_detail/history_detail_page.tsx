@@ -16,7 +16,7 @@ import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../com
 import { BackIcon } from '../../common/session_list/history_icons';
 import { HistoryDetailController } from './history_detail_controller';
 import styles from './history_detail_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const TABS = ['对话记录', '总结卡片'] as const;
 const CARD_TAB = 1;

@@ -44,7 +44,7 @@ export class CheckInController extends ScreenController {
     });
   }
 
-  /** Whose check-ins `book` holds; the tab shell starts before sign-in, so the home screen asks again. */
+  /** Whose check-ins `book` holds; the home screen asks again each time it shows, in case that changed. */
   private ownerId: string | undefined;
 
   /** Reads the check-ins of whoever is signed in now, unless they are the ones already read. */

@@ -13,7 +13,7 @@ import { ChatService } from '../../services/chat_service/chat_service';
 import { ChatServiceImp } from '../../services/chat_service/chat_service_imp';
 import { appRoutes } from '../../routes';
 import { endedSession } from '../../testing/server_world';
-import type { ControllerType } from '../../platform/navigation/screen_scope';
+import type { ControllerType } from '../../platform/screen/screen_scope';
 import type { ScreenController } from '../../utils/screen_controller';
 import { servicesFrom } from '../../services/app_services';
 import { RecordingNavigation } from '../../testing/recording_navigation';

@@ -14,7 +14,7 @@ import type {
   ScreenNavigation,
 } from './route_map';
 import { RouteStack } from './route_stack';
-import type { ScreenScope } from './screen_scope';
+import type { ScreenScope } from '../screen/screen_scope';
 
 /** Where a back handler applies: while the top entry (or the entry with `entryKey`) is on top, or `global`ly. */
 export interface BackHandlerOptions {
