@@ -7,7 +7,7 @@ import { Routes } from '../../services/route_service/route_names';
 import { startTestServer, type TestServer } from '../../testing/dev_server';
 import { drawApp, pageWorld, topPage, type PageWorld } from '../../testing/page_world';
 import { openSession } from '../../testing/server_world';
-import { _parseEmoji } from '../../utils/bubble_factory';
+import { _parseEmoji } from '../../common/chat_list/bubble_factory';
 
 let server: TestServer;
 let accounts = 0;

@@ -7,8 +7,8 @@ import type { Navigation } from '../../platform/navigation/route_map';
 import { TimeRange, TimestampRanges } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { Routes } from '../../services/route_service/route_names';
-import { logger } from '../../utils/app_logger';
-import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { isScreenClosed, ScreenController } from '../../platform/screen/screen_controller';
 
 const URL_PATH = 'History';
 

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { AppServices } from '../../services/app_services';
 import { assessRisk } from '../../care/risk';
 import type { CheckInBook, CheckIn, Mood } from '../../services/check_in_service/check_in';
-import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { ScreenController } from '../../platform/screen/screen_controller';
 
 export const CHECK_IN_WORDS_MAX = 200;
 

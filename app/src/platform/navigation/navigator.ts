@@ -1,4 +1,4 @@
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { whenIdle } from '../../utils/frame';
 import { BackHandlers } from './back_handlers';
 import { HistorySync } from './history_sync';

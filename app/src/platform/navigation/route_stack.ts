@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import type {
   BindingSite,
   BoundEntry,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import { afterNextFrame } from '../../utils/frame';
-import type { ScreenController } from '../../utils/screen_controller';
+import type { ScreenController } from './screen_controller';
 import type { ControllerType, ScreenScope } from './screen_scope';
 
 /** The scope a page finds its controllers in: its route entry's, which asks the root scope beneath it for the rest. */

@@ -7,7 +7,7 @@ import { NavigatorContext } from '../../platform/navigation/route_context';
 import { useController } from '../../platform/screen/screen_hooks';
 import type { BindingSite, RouteCode } from '../../platform/navigation/route_entry';
 import type { ScreenScope } from '../../platform/screen/screen_scope';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 import { lazyRoute } from './lazy_route';
 
 class LazyProbe extends ScreenController {
