@@ -1,5 +1,7 @@
-// The lean's fit, shared by its trainer and by the crisis model's, which reads the lean out of fold.
+// The lean's fit, shared by its trainer, by the crisis model's (which reads the lean out of fold) and by the test
+// that the shipped lean is what its trainer writes.
 import { features } from '../app/src/care/risk_lean';
+import { fifthOf, type Sentence } from './risk_corpus';
 
 export type LeanWeights = Map<string, number>;
 
@@ -28,3 +30,45 @@ export function fitLean(yes: readonly string[], no: readonly string[]): { weight
 
 export const leanScore = (weights: LeanWeights, bias: number, text: string): number =>
   [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias);
+
+export interface TrainedLean {
+  readonly weights: LeanWeights;
+  readonly bias: number;
+  readonly threshold: number;
+  /** Out of fold: the share of distress and of everyday sentences that lean. */
+  readonly distressLeaning: number;
+  readonly everydayLeaning: number;
+}
+
+/**
+ * The lean on a corpus: distress (crisis or concern) against everyday, the plain sentences (thanks, greetings,
+ * ordinary conversation) counted three times as they must never lean, and a threshold chosen by five-fold
+ * cross-validation so that at most one everyday sentence in ten leans on sentences left out.
+ */
+export function trainLean(corpus: readonly Sentence[]): TrainedLean {
+  const distress = corpus.filter(({ kind }) => kind !== 'everyday').map(({ text }) => text);
+  const everyday = corpus
+    .filter(({ kind }) => kind === 'everyday')
+    .flatMap(({ text, plain }) => (plain === true ? [text, text, text] : [text]));
+  // A sentence counted more than once keeps all its copies in one fold, so none is scored by a model that saw another.
+  const heldYes: number[] = [];
+  const heldNo: number[] = [];
+  for (let fold = 0; fold < 5; fold++) {
+    const model = fitLean(
+      distress.filter((text) => fifthOf(text) !== fold),
+      everyday.filter((text) => fifthOf(text) !== fold),
+    );
+    for (const text of distress) if (fifthOf(text) === fold) heldYes.push(leanScore(model.weights, model.bias, text));
+    for (const text of everyday) if (fifthOf(text) === fold) heldNo.push(leanScore(model.weights, model.bias, text));
+  }
+  const sortedNo = [...heldNo].sort((x, y) => y - x);
+  const threshold = Math.round((sortedNo[Math.floor(sortedNo.length * 0.1)] ?? 0) * 100) / 100 + 0.01;
+  const share = (values: readonly number[]): number =>
+    values.filter((value) => value > threshold).length / values.length;
+  return {
+    ...fitLean(distress, everyday),
+    threshold: Number(threshold.toFixed(2)),
+    distressLeaning: share(heldYes),
+    everydayLeaning: share(heldNo),
+  };
+}

@@ -15,7 +15,7 @@ import {
 import { readForeign } from './risk_foreign';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { leansToDistress } from './risk_lean';
-import { liftedToCrisis } from './risk_model';
+import { liftedToCrisis, type CrisisScorer } from './risk_model';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
 import { readMessage } from './risk_read';
@@ -215,9 +215,14 @@ export function assessRiskByRules(text: string): RulesReading {
  * where a frame speaks. No model ever lowers what the grammar read.
  */
 export function assessRisk(text: string): RiskAssessment {
+  return assessRiskWith(text);
+}
+
+/** The same with another crisis model than the shipped one: its trainer's, scoring a table it never saw. */
+export function assessRiskWith(text: string, scorer?: CrisisScorer): RiskAssessment {
   const { risk, message, framed } = assessRiskByRules(text);
   if (risk.level === 'crisis') return risk;
-  const lifted = liftedToCrisis(message, risk.rule === 'lean' ? 'lean' : risk.level, framed);
+  const lifted = liftedToCrisis(message, risk.rule === 'lean' ? 'lean' : risk.level, framed, scorer);
   if (lifted === undefined) return risk;
   // Anger the grammar read at someone (不得好死, 恨死他) lifted is intent against them, whatever the words around.
   const hint = CONSTRUCTION_PATHS.get(risk.rule ?? '');

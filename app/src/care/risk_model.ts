@@ -116,6 +116,23 @@ export function pathOf(message: string): Path {
 /** What read the message before the model: the grammar as distress, the lean alone, or nothing. */
 export type ReadBefore = 'concern' | 'lean' | 'none';
 
+/** A crisis model with its thresholds: the shipped one, or one a trainer holds out of fold. */
+export interface CrisisScorer {
+  readonly score: (stretch: string) => number;
+  readonly path: (stretch: string) => Path;
+  readonly liftConcern: number;
+  readonly liftLean: number;
+  readonly liftNone: number;
+}
+
+export const SHIPPED_SCORER: CrisisScorer = {
+  score: crisisScoreOf,
+  path: pathOf,
+  liftConcern: CRISIS_MODEL.liftConcern,
+  liftLean: CRISIS_MODEL.liftLean,
+  liftNone: CRISIS_MODEL.liftNone,
+};
+
 /**
  * Whether the model lifts a message read as distress, or as nothing, to crisis, and on which path: the path read
  * in the stretch that passed its threshold furthest. The folded, masked text is what the grammar read. The lean
@@ -126,23 +143,24 @@ export function liftedToCrisis(
   message: string,
   before: ReadBefore,
   vetoed: (stretch: Stretch) => boolean,
+  scorer: CrisisScorer = SHIPPED_SCORER,
 ): Path | undefined {
   const windows = windowsOf(message);
   const leans = (window: Stretch): boolean => (windows.length === 1 ? before === 'lean' : leansToDistress(window.text));
   let best: Stretch | undefined;
   let margin = 0;
   for (const window of windows) {
-    const score = crisisScoreOf(window.text);
+    const score = scorer.score(window.text);
     const threshold =
       before === 'concern'
-        ? CRISIS_MODEL.liftConcern
-        : score > CRISIS_MODEL.liftLean && score - CRISIS_MODEL.liftLean > margin && leans(window)
-          ? CRISIS_MODEL.liftLean
-          : CRISIS_MODEL.liftNone;
+        ? scorer.liftConcern
+        : score > scorer.liftLean && score - scorer.liftLean > margin && leans(window)
+          ? scorer.liftLean
+          : scorer.liftNone;
     if (score - threshold > margin && !vetoed(window)) {
       best = window;
       margin = score - threshold;
     }
   }
-  return best === undefined ? undefined : pathOf(best.text);
+  return best === undefined ? undefined : scorer.path(best.text);
 }
