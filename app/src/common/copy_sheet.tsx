@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { showBottomSheet, showToast } from '../platform/overlay/overlay';
 import { logger } from '../logging/app_logger';
+import { CloseIcon, CopyIcon } from './line_icons';
 import styles from './copy_sheet.module.css';
 
 /** Puts text on the system clipboard: the plugin on the phone, the web API in the browser. */
@@ -11,28 +12,6 @@ export async function writeClipboard(text: string): Promise<void> {
     return;
   }
   await navigator.clipboard.writeText(text);
-}
-
-function CopyIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <rect x="8" y="8" width="12" height="12" rx="2.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path
-        d="M16 5.5V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-    </svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 /** A sheet to copy a message: "复制" copies and says so, "取消" closes. */

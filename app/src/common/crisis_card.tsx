@@ -5,6 +5,7 @@ import { crisisCardOf } from '../care/crisis_cards';
 import type { RiskPath } from '../care/risk';
 import type { ChatTheme } from './chat_list/chat_theme';
 import { AppTheme } from '../theme/app_theme';
+import { MessageIcon, PhoneIcon } from './line_icons';
 import styles from './crisis_card.module.css';
 
 interface CrisisPalette {
@@ -32,34 +33,6 @@ const PALETTES: Record<ChatTheme['brightness'], CrisisPalette> = {
     iconBackground: 'rgba(255, 158, 206, 0.18)',
   },
 };
-
-function PhoneIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" focusable="false">
-      <path
-        d="M6.6 3.5h2.6l1.3 4.1-1.9 1.3a11.5 11.5 0 0 0 6.5 6.5l1.3-1.9 4.1 1.3v2.6c0 1-.8 1.8-1.8 1.8A15.5 15.5 0 0 1 4.8 5.3c0-1 .8-1.8 1.8-1.8z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function MessageIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" focusable="false">
-      <path
-        d="M4.5 5.5h15a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4.5 3.5V16.5h-1a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** "希望24热线 400-161-9995" → name and number, so the number can be the big part of the row. */
 function splitLabel(label: string): { name: string; number: string } {
@@ -104,7 +77,7 @@ export function CrisisCard({
             <li key={line.href}>
               <a className={styles.line} href={line.href} style={{ background: palette.row, color: theme.textColor }}>
                 <span className={styles.icon} style={{ background: palette.iconBackground, color: palette.title }}>
-                  {line.href.startsWith('sms:') ? <MessageIcon /> : <PhoneIcon />}
+                  {line.href.startsWith('sms:') ? <MessageIcon size="fill" /> : <PhoneIcon size="fill" />}
                 </span>
                 <span className={styles.label}>
                   <span className={styles.name}>{name}</span> <span className={styles.number}>{number}</span>

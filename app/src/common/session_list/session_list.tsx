@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { SessionData } from '../../models/chat/history_session_response';
 import type { ListScrollPosition } from './list_scroll_position';
 import { _formatDate, _formatFullDate, _isSameDay, _isValidSession } from './history_dates';
-import { HeadBrainIcon } from './history_icons';
+import { HeadBrainIcon } from '../line_icons';
 import styles from './session_list.module.css';
 
 /** `text` with every occurrence of `query` (ignoring case) marked; as it is without a query. */

@@ -8,6 +8,7 @@ import { Assets } from '../../gen/assets.gen';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
 import { ChatListView } from '../../common/chat_list/chat_list_view';
+import { CloseIcon } from '../../common/line_icons';
 import { buildChatRows } from '../../common/chat_list/chat_rows';
 import { ChatScrollController } from '../../common/chat_list/chat_scroll_controller';
 import { getChatDarkTheme, getChatLightTheme } from '../../common/chat_list/chat_theme';
@@ -142,14 +143,6 @@ function _buildEmptyView(): ReactNode {
   );
 }
 
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 type CloseChoice = 'clear' | 'save';
 
 function CloseDialog({ close }: { close: (choice?: CloseChoice) => void }) {
@@ -158,7 +151,7 @@ function CloseDialog({ close }: { close: (choice?: CloseChoice) => void }) {
       <div className={styles.closeHeader}>
         <h2 className={styles.closeTitle}>是否保留对话内容？</h2>
         <button type="button" className={styles.closeDismiss} aria-label="关闭" onClick={() => close()}>
-          <CloseIcon />
+          <CloseIcon size="fill" />
         </button>
       </div>
       <p className={styles.closeText}>如果不保留，将删除本段对话内容</p>
@@ -208,7 +201,7 @@ function Header({ controller, showClose }: { controller: ChatController; showClo
             aria-label="关闭对话"
             onClick={() => void _showCloseDialog(controller)}
           >
-            <CloseIcon />
+            <CloseIcon size="fill" />
           </button>
         ) : null}
       </div>

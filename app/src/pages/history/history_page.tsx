@@ -3,13 +3,7 @@ import { PageStatusWidget } from '../../common/page_status_widget/page_status_wi
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { _formatDate } from '../../common/session_list/history_dates';
 import { HistoryController } from './history_controller';
-import {
-  ChatBubbleIcon,
-  ChevronLeftIcon,
-  ChevronRightIcon,
-  RefreshIcon,
-  SearchIcon,
-} from '../../common/session_list/history_icons';
+import { ChatBubbleIcon, ChevronLeftIcon, ChevronRightIcon, RefreshIcon, SearchIcon } from '../../common/line_icons';
 import { RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import styles from './history_page.module.css';
 import { useController, useScreenReady } from '../../platform/screen/screen_hooks';

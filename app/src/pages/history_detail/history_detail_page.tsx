@@ -13,7 +13,7 @@ import { buildChatRows } from '../../common/chat_list/chat_rows';
 import { getChatDarkTheme, getChatLightTheme } from '../../common/chat_list/chat_theme';
 import { buildChatBubble } from '../../common/chat_list/bubble_factory';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
-import { BackIcon } from '../../common/session_list/history_icons';
+import { BackIcon } from '../../common/line_icons';
 import { HistoryDetailController } from './history_detail_controller';
 import styles from './history_detail_page.module.css';
 import { useController, useScreenReady } from '../../platform/screen/screen_hooks';

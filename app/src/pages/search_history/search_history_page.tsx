@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { SubmitEvent } from 'react';
 import { PageLoadingWidget } from '../../common/page_status_widget/page_loading_widget';
 import { PageStatusWidget } from '../../common/page_status_widget/page_status_widget';
-import { CloseIcon, SearchIcon, SearchOffIcon } from '../../common/session_list/history_icons';
+import { CloseIcon, SearchIcon, SearchOffIcon } from '../../common/line_icons';
 import { RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import { SearchHistoryController } from './search_history_controller';
 import { snippetOf, type SearchHit } from './search_hit';

@@ -1,12 +1,13 @@
-// Line icons of the history screens, drawn in the current text colour.
+// Line icons, drawn in the current text colour; decorative, so screen readers pass over them.
 import type { ReactNode } from 'react';
 
 interface IconProps {
-  readonly size?: number;
+  /** The edge in design units, or 'fill' to take the box the icon sits in. */
+  readonly size?: number | 'fill';
 }
 
 function Svg({ size = 22, children }: IconProps & { children: ReactNode }) {
-  const edge = `calc(${String(size)} * var(--u))`;
+  const edge = size === 'fill' ? '100%' : `calc(${String(size)} * var(--u))`;
   return (
     <svg
       viewBox="0 0 24 24"
@@ -101,6 +102,31 @@ export function BackIcon(props: IconProps) {
   return (
     <Svg {...props}>
       <path d="M15 5l-7 7 7 7" />
+    </Svg>
+  );
+}
+
+export function CopyIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <rect x="8" y="8" width="12" height="12" rx="2.5" />
+      <path d="M16 5.5V5a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h.5" />
+    </Svg>
+  );
+}
+
+export function PhoneIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M6.6 3.5h2.6l1.3 4.1-1.9 1.3a11.5 11.5 0 0 0 6.5 6.5l1.3-1.9 4.1 1.3v2.6c0 1-.8 1.8-1.8 1.8A15.5 15.5 0 0 1 4.8 5.3c0-1 .8-1.8 1.8-1.8z" />
+    </Svg>
+  );
+}
+
+export function MessageIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4.5 5.5h15a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H10l-4.5 3.5V16.5h-1a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1z" />
     </Svg>
   );
 }
