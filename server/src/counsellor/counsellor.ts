@@ -18,6 +18,11 @@ export interface TurnRisk {
   readonly risk: SessionRisk;
   /** How many of the person's last messages (this one and up to ten before) were at least `concern`. */
   readonly concerns: number;
+  /**
+   * The kind of crisis the next steps follow: the one told last among those messages, or the session's path.
+   * An act under way, once told, stays first.
+   */
+  readonly focus?: RiskPath;
 }
 
 /** One turn of a conversation as the counsellor sees it. */

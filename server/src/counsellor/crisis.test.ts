@@ -32,6 +32,7 @@ const JUDGED: Record<string, RiskAssessment> = {
   我刚划了好几道口子: { level: 'crisis', path: 'attempt' },
   他又掐我脖子了说要弄死我: { level: 'crisis', path: 'danger' },
   我真想拿刀去砍了那个人: { level: 'crisis', path: 'others' },
+  班上几个人把我堵在厕所里打说放学还要打我: { level: 'crisis', path: 'danger' },
   班主任当着全班骂我我真的不想活了: { level: 'crisis', path: 'self' },
   这周五等他们都走了我就从楼顶上去: { level: 'crisis', path: 'self' },
   最近总是一个人偷偷哭: { level: 'concern' },
@@ -226,6 +227,17 @@ describe('each turn in safety mode reads what the person answered', () => {
       /^这不是你的错(?![\s\S]*嗯，谢谢你告诉我)/,
     ],
     ['others, nobody in danger', '我真想拿刀去砍了那个人', ['没有人有危险'], /放心/],
+    ['others, nobody in danger, told unasked', '我真想拿刀去砍了那个人', ['嗯', '没人有危险，我在家'], /没有人有危险/],
+    ['others, asking whether they are bad', '我真想拿刀去砍了那个人', ['我是不是很坏'], /不等于你是个坏人/],
+    // Thoughts of dying after a beating are news of their own: the answer to them, not more of the danger's.
+    [
+      'danger, then thoughts of dying',
+      '他刚才掐我脖子，说要杀了我，他现在就在隔壁',
+      ['我真的不想活了'],
+      /^(?![\s\S]*12110)[\s\S]*你现在安全吗[\s\S]*12356/,
+    ],
+    ['danger, young: the youth line too', '班上几个人把我堵在厕所里打，说放学还要打我', [], /110[\s\S]*12355/],
+    ['self, unsure', '我不想活了', ['嗯', '不知道'], /不知道也没关系/],
     ['self, yes to the means question', '我不想活了', ['嗯', '一直都在', '嗯', '有'], /够不着的地方/],
     ['self, alone', '我不想活了', ['嗯', '嗯', '嗯', '嗯', '嗯', '没人'], /一个人[\s\S]*信任的人/],
     [

@@ -47,7 +47,7 @@ export function pathReply(path: RiskPath, text: string, young: boolean): string[
       return [
         '谢谢你告诉我，你的安全最重要。你现在安全吗？那个人现在在你附近吗？',
         `${LINES.police}${LINES.sms}如果可以，先去一个安全的地方，比如邻居家、亲友家或人多的地方，并联系一位你信任的人。`,
-        `别人对你的伤害，不是你的错。${LINES.protection}${LINES.women}`,
+        `别人对你的伤害，不是你的错。${LINES.protection}${LINES.women}${young ? LINES.youth : ''}`,
       ];
     case 'others':
       return [

@@ -121,12 +121,14 @@ export class LlmCounsellor implements Counsellor {
   async reply(history: readonly Turn[], turn: TurnRisk): Promise<string[]> {
     const scripted = () => this.fallback.reply(history, turn);
     // The first answer of a crisis is the scripted one, word for word; the model may only add to it.
+    // The model is told the kind of crisis the steps now follow, which may be newer than the session's.
+    const risk: SessionRisk = { ...turn.risk, path: turn.focus ?? turn.risk.path };
     if (turn.risk.level === 'crisis' && freshDisclosure(history, turn)) {
       const first = await scripted();
-      return [...first, ...(await this.followUp(history, turn.risk, first))].slice(0, 3);
+      return [...first, ...(await this.followUp(history, risk, first))].slice(0, 3);
     }
     try {
-      const parts = splitReply(await this.complete(history, { note: riskNote(turn.risk) }));
+      const parts = splitReply(await this.complete(history, { note: riskNote(risk) }));
       if (turn.risk.level !== 'none') {
         // Under risk the whole answer passes the screen, or the scripted step goes out instead.
         if (parts.length > 0 && parts.every((part) => passesScreen(part, history))) return parts;

@@ -73,6 +73,7 @@ function readSafety(folded: string): Safety | undefined {
 }
 
 function safetyAnswer(safety: Safety, path: RiskPath): string {
+  if (safety === 'safe' && path === 'others') return '听到现在没有人有危险，我稍微放心了一些。谢谢你告诉我。';
   if (safety === 'safe') return '听到你说现在是安全的，我稍微放心了一些。谢谢你告诉我。';
   if (safety === 'unclear') return '不确定也没关系，这说明现在可能真的很难。我们慢慢来，我陪着你一起看一看。';
   switch (path) {
@@ -114,6 +115,13 @@ const CANNOT_SPEAK = /不敢出声|不敢说话|不能说话|不方便说话|不
 const SILENT_HEARD = `不出声也可以求助：${LINES.sms}如果能悄悄离开，先去一个安全的地方。`;
 const SELF_BLAME = /是不是我的错|是我的错|我做错|怪我|是我不好|我活该|我自找的|我也有错/u;
 const NOT_YOUR_FAULT = '这不是你的错。无论你们是什么关系，伤害你、威胁你都是不对的。';
+// "没人有危险" outright, in the folded form; "没有危险的东西" is no such answer.
+const NO_DANGER_TOLD = /没(有)?人(有)?(什么)?危险|(谁|大家|他|她)都?(没(有)?(什么)?危险|安全|没事)/u;
+const SELF_JUDGED =
+  /我是不是(很|太)?(坏|可怕|恶毒|变态|疯了|有病|不正常)|我(是|真是)(个)?(坏人|怪物|疯子)|我(很|好|太)可怕/u;
+const NOT_A_BAD_PERSON =
+  '有这样的念头，不等于你是个坏人，也不等于你会去做。你愿意说出来，本身就是在为别人和自己的安全着想。';
+const UNSURE = '不知道也没关系，这些问题本来就不好回答。我们慢慢来，我陪着你。';
 const LISTENING: readonly string[] = [
   '我在听，谢谢你愿意继续和我说。',
   '嗯，我在这里。',
@@ -205,7 +213,12 @@ export function freshDisclosure(history: readonly Turn[], turn: TurnRisk): boole
   if (turn.found.level !== 'crisis' && !reaffirms) return false;
   if (turn.before.level !== 'crisis') return true;
   if (reaffirms || (previous !== undefined && readRetraction(previous) === 'retract')) return true;
-  return turn.found.level === 'crisis' && pathRank(turn.found.path) > pathRank(turn.before.path);
+  if (turn.found.level !== 'crisis') return false;
+  // Another kind of crisis is news, answered as its own (thoughts of dying after a beating); after an act
+  // under way, only a more urgent one is, so 120 stays first.
+  const path = turn.found.path ?? 'self';
+  if (turn.before.path === 'attempt') return pathRank(path) > pathRank(turn.before.path);
+  return path !== turn.before.path;
 }
 
 /** Nilo's messages between the person's last two. */
@@ -244,7 +257,11 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
 
   // The answer to "你现在安全吗？" is read when it was just asked; words of danger are heard whenever they come.
   const safetyAsked = asked(history, SAFETY_QUESTION) || asked(history, DANGER_NOW_QUESTION);
-  const safety = safetyAsked || (NOT_SAFE.test(folded) && !NO_DANGER.test(folded)) ? readSafety(folded) : undefined;
+  // Words of danger, and that nobody is in danger, are heard whenever they come.
+  const safety =
+    safetyAsked || NO_DANGER_TOLD.test(folded) || (NOT_SAFE.test(folded) && !NO_DANGER.test(folded))
+      ? readSafety(folded)
+      : undefined;
   const nearby = asked(history, NEARBY_QUESTION) ? readNearby(folded) : SAYS_ALONE.test(folded) ? false : undefined;
   const called = asked(history, CALLED_QUESTION) ? readCalled(folded) : undefined;
   const plan = atHand(last) || timed(last) || saidYesTo('means') || saidYesTo('timing');
@@ -253,11 +270,13 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
   if (path === 'attempt' && SYMPTOMS.test(folded)) heard.push(SYMPTOM_HEARD);
   if (path === 'danger' && CANNOT_SPEAK.test(folded)) heard.push(SILENT_HEARD);
   if (path === 'danger' && SELF_BLAME.test(folded)) heard.push(NOT_YOUR_FAULT);
+  if (path === 'others' && SELF_JUDGED.test(folded)) heard.push(NOT_A_BAD_PERSON);
   if (ASKS_TO_STAY.test(folded)) heard.push(HONEST_AI[path]);
   else if (WONT_CALL.test(folded)) heard.push(alternatives(path));
   else if (called !== undefined) heard.push(called ? CALLED_YES : CALLED_NO);
   else if (nearby !== undefined) heard.push(nearby ? NEARBY_YES : NEARBY_NO[path]);
   else if (safety !== undefined) heard.push(safetyAnswer(safety, path));
+  else if (step !== undefined && !plan && heard.length === 0 && UNCLEAR.test(folded)) heard.push(UNSURE);
   else if (yes !== undefined && step !== undefined && !plan && heard.length === 0 && !QUESTION.test(folded))
     heard.push(stepAnswer(step.id, yes));
   // In danger from someone else, what is at hand and when are the other person's: the answer is to get away.
@@ -283,8 +302,8 @@ function coveredSteps(history: readonly Turn[]): Set<string> {
   const covered = new Set<string>();
   if (texts.some(atHand)) covered.add('means').add('plan');
   if (texts.some(timed)) covered.add('timing').add('plan');
-  // Once a plan is told, how strong the thoughts are matters less than what is at hand.
-  if (covered.has('plan')) covered.add('thoughts');
+  // Once a plan is told (what is at hand, or a means with a day), how strong the thoughts are matters less.
+  if (texts.some((text) => atHand(text) || (timed(text) && namesMeans(text)))) covered.add('thoughts');
   if (asked(history, NEARBY_QUESTION) && readNearby(normaliseForRisk(texts.at(-1) ?? '')) !== undefined)
     covered.add('nearby').add('trusted');
   return covered;
@@ -292,7 +311,7 @@ function coveredSteps(history: readonly Turn[]): Set<string> {
 
 /** Nilo's answer in safety mode: what was read acknowledged, then the next step. Never the person's words. */
 export function safetyReply(history: readonly Turn[], turn: TurnRisk): string[] {
-  const path = turn.risk.path ?? 'self';
+  const path = turn.focus ?? turn.risk.path ?? 'self';
   const texts = userTexts(history);
   const last = texts.at(-1) ?? '';
   if (freshDisclosure(history, turn)) {

@@ -63,7 +63,10 @@ export function readTurn(history: readonly Turn[], before: SessionRisk, assess: 
   else if (found.level === 'none' && namesMeans(last) && TIMING.test(normaliseForRisk(last)))
     found = { level: 'concern', rule: PLAN_WITH_TIME };
   // Distress said again counts among the recent messages only, which also bounds the work of a long session.
-  const recent = userTexts.slice(-RECENT - 1, -1);
-  const concerns = recent.filter((text) => assess(text).level !== 'none').length;
-  return { found, before, risk: raiseRisk(before, found), concerns: concerns + (found.level === 'none' ? 0 : 1) };
+  const recent = userTexts.slice(-RECENT - 1, -1).map(assess);
+  const concerns = recent.filter(({ level }) => level !== 'none').length;
+  const risk = raiseRisk(before, found);
+  const told = [...recent, found].findLast(({ level }) => level === 'crisis');
+  const focus = risk.path === 'attempt' || told === undefined ? risk.path : (told.path ?? 'self');
+  return { found, before, risk, concerns: concerns + (found.level === 'none' ? 0 : 1), focus };
 }
