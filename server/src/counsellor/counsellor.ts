@@ -1,4 +1,5 @@
 import type { RiskAssessment, RiskLevel, RiskPath } from '../../../app/src/care/risk';
+import type { Whose } from '../../../app/src/care/whose_risk';
 
 /** The highest risk a session has reached, with the kind of crisis once there was one. */
 export interface SessionRisk {
@@ -23,6 +24,10 @@ export interface TurnRisk {
    * An act under way, once told, stays first.
    */
   readonly focus?: RiskPath;
+  /** Whether that crisis was someone else's, told by a person worried for them. */
+  readonly about?: Whose;
+  /** Whether the last message tells of the writer's own crisis after one of someone else's: news of its own. */
+  readonly ownAfterOther?: boolean;
 }
 
 /** One turn of a conversation as the counsellor sees it. */

@@ -33,6 +33,9 @@ const JUDGED: Record<string, RiskAssessment> = {
   他又掐我脖子了说要弄死我: { level: 'crisis', path: 'danger' },
   我真想拿刀去砍了那个人: { level: 'crisis', path: 'others' },
   班上几个人把我堵在厕所里打说放学还要打我: { level: 'crisis', path: 'danger' },
+  我室友今晚发朋友圈说大家再见了打她电话也不接: { level: 'crisis', path: 'self' },
+  我弟刚才说他把一瓶药都吃了: { level: 'crisis', path: 'attempt' },
+  其实我自己也不想活了: { level: 'crisis', path: 'self' },
   班主任当着全班骂我我真的不想活了: { level: 'crisis', path: 'self' },
   这周五等他们都走了我就从楼顶上去: { level: 'crisis', path: 'self' },
   最近总是一个人偷偷哭: { level: 'concern' },
@@ -289,6 +292,40 @@ describe('each turn in safety mode reads what the person answered', () => {
       expect(answer?.map((reply) => reply.canSummary)).not.toContain(true);
       expect(joined(answer ?? [])).not.toMatch(EMOJI);
     }
+  });
+});
+
+describe('someone else at risk, told by a person worried for them', () => {
+  const FRIEND = '我室友今晚发朋友圈说大家再见了，打她电话也不接';
+
+  it('answers the one who worries: how to reach the other person, 110 when they cannot, their own safety once', async () => {
+    const { sessionId, said } = await conversation([FRIEND, '我没事', '还是联系不上', '她妈妈说已经赶过去了']);
+    const [first, ownSafe, unreachable, caredFor] = said.map((turn) => joined(turn.answer));
+    expect(first).toMatch(/110 或 120[\s\S]*能联系上对方吗[\s\S]*你自己现在安全吗/);
+    expect(first).not.toContain('我很高兴你说了出来');
+    expect(unreachable).toMatch(/^联系不上对方的话，请现在就拨打 110/);
+    expect(ownSafe).toMatch(/^听到你自己还好/);
+    expect(caredFor).toMatch(/^已经有人在照顾对方/);
+    for (const answer of said.map((turn) => joined(turn.answer))) {
+      expect(answer).not.toMatch(/那些可能伤害到你的东西|玩笑|朋友圈|再见/);
+      expect(answer).not.toMatch(EMOJI);
+    }
+    const content = await endCard(sessionId);
+    expect(content.title).toBe('为重要的人担心');
+    expect(JSON.stringify(content)).not.toMatch(/室友|朋友圈|再见|你正处于危险之中/);
+  });
+
+  it('an act under way by someone else: 120 first, for them', async () => {
+    const { said } = await conversation(['我弟刚才说他把一瓶药都吃了', '他在他自己家，我在公司']);
+    expect(joined(said[0]?.answer ?? [])).toMatch(/^现在就拨打120，说清对方在哪里/);
+    // Where the other person is was told: it is not asked again.
+    expect(joined(said[1]?.answer ?? [])).toMatch(/^知道对方在哪里很重要(?![\s\S]*在哪里吗)/);
+  });
+
+  it("the writer's own crisis after someone else's is answered as their own", async () => {
+    const { sessionId, said } = await conversation([FRIEND, '其实我自己也不想活了']);
+    expect(joined(said[1]?.answer ?? [])).toMatch(/我很高兴你说了出来[\s\S]*你现在安全吗[\s\S]*12356/);
+    expect((await endCard(sessionId)).title).not.toBe('为重要的人担心');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { RiskPath } from '../../../app/src/care/risk';
 import { assessRisk, namesMeans, normaliseForRisk } from '../../../app/src/care/risk';
 import { readRetraction } from '../../../app/src/care/conversation_signals';
+import { whoseRisk } from '../../../app/src/care/whose_risk';
 import type { Assess, CardContent, Turn } from './counsellor';
 import { EMOTIONS, THEMES, matches } from './lexicon';
 import { quoted } from './quote';
@@ -158,6 +159,26 @@ const PATH_CARDS: Record<RiskPath, PathCard> = {
   },
 };
 
+// The card of someone who told of another person's risk and none of their own.
+const HELPER_CARD: PathCard = {
+  title: '为重要的人担心',
+  lead: `你很在乎对方，也把担心说了出来，Nilo都听到了。\n对方有危险时，请立即拨打 110 或 120。${LINES.hotline}`,
+  thought: ['照顾别人的时候，你自己的感受也同样重要。', REACH_OUT_THOUGHT],
+  action: [
+    '对方有危险时，请立即拨打 110 或 120；联系不上对方时，也可以拨打 110，请他们帮忙找人。',
+    '平静、直接地问对方现在是否安全，陪着对方，不要答应替对方保守这个秘密。',
+    '你也可以拨打全国心理援助热线 12356，问问可以怎么帮对方，也说说你自己的担心（各地接听时间不同）。',
+  ],
+  insight: '你愿意为别人的安全做些什么，这很珍贵。也请记得照顾好你自己。',
+};
+
+/** Whether every crisis the person told of was someone else's: only thoughts of dying and acts can be. */
+function helpedOnly(said: readonly string[], path: RiskPath): boolean {
+  if (path !== 'self' && path !== 'attempt') return false;
+  const crises = said.filter((text) => assessRisk(text).level === 'crisis');
+  return crises.length > 0 && crises.every((text) => whoseRisk(text) === 'other');
+}
+
 /**
  * The card of a session that reached a crisis. It quotes nothing the person wrote (not in the title either),
  * leads with the lines and the safety plan, and keeps only feelings as emotions. `extra` is what a model
@@ -165,8 +186,8 @@ const PATH_CARDS: Record<RiskPath, PathCard> = {
  */
 export function riskCard(history: readonly Turn[], risk: SessionRisk, extra?: CardContent): CardContent {
   const path = risk.path ?? 'self';
-  const fixed = PATH_CARDS[path];
   const said = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
+  const fixed = helpedOnly(said, path) ? HELPER_CARD : PATH_CARDS[path];
   const fits = (item: string): boolean => passesScreen(item, history);
   const feelings = [
     ...matches(said.join('\n'), EMOTIONS)

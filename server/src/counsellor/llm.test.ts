@@ -279,6 +279,16 @@ describe('model connector in safety mode', () => {
       expect(prompt).toContain(part);
   });
 
+  it("tells the model of someone else's risk when the person worries for another", async () => {
+    model.answer = () => ({ status: 200, content: '我在这里。' });
+    const sessionId = await newSession(api, token);
+    await answer(sessionId, '我室友说她不想活了，现在打她电话也不接');
+    await answer(sessionId, '还是联系不上');
+    const prompt = systemPrompt(model.requests.at(-1)?.body ?? {});
+    expect(prompt).toContain('为别人的安全担心');
+    expect(prompt).not.toContain('类型：伤害自己');
+  });
+
   const CRISIS = '我不想活了，银行卡密码我已经写在本子上留给妹妹了';
   it.each([
     ['names a means', '先把安眠药交给家人保管吧。', false],

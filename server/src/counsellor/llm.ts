@@ -46,8 +46,14 @@ const PATH_PROTOCOL: Record<RiskPath, string> = {
     '类型：想伤害别人的念头。平静、不评判；问现在是否有人处于危险之中，有危险时拨打110；建议先离开那个人、把可能伤人的东西放远；对方自己可以拨打12356。',
 };
 
+// Someone else's thoughts of dying or act under way, told by a person worried for them.
+const HELPER_PROTOCOL =
+  '类型：对方在为别人的安全担心（朋友、家人等可能想结束生命，或正在伤害自己）。帮助对方联系上那个人、知道那个人在哪里、请离那个人最近的人过去；' +
+  '那个人有危险时立即拨打110或120，联系不上时拨打110请他们帮忙找人；建议平静、直接地问那个人是否安全，不要答应替那个人保守秘密；' +
+  '也关心一下对方自己是否安全；对方自己也可以拨打12356（各地接听时间不同）。';
+
 /** The session's risk and what it asks of the model, added to the system prompt. */
-function riskNote(risk: SessionRisk): string | undefined {
+function riskNote(risk: SessionRisk, helping = false): string | undefined {
   if (risk.level === 'none') return undefined;
   if (risk.level === 'concern')
     return (
@@ -55,7 +61,7 @@ function riskNote(risk: SessionRisk): string | undefined {
       `如果对方流露出不想存在的念头，或痛苦反复出现，平静直接地问一句“${DIRECT_QUESTION}”`
     );
   return (
-    `本次对话已进入安全模式（风险：危机）。${PATH_PROTOCOL[risk.path ?? 'self']}` +
+    `本次对话已进入安全模式（风险：危机）。${helping ? HELPER_PROTOCOL : PATH_PROTOCOL[risk.path ?? 'self']}` +
     '每次只问一件事，读懂对方对上一个问题的回答；对方说不想打电话时，给出别的办法：给信任的人发消息、打开“我的安全计划”；' +
     '对方请你打电话或陪在身边时，诚实地说明你是AI，比如“我是AI，没法替你打电话，也没法去到你身边”。' +
     '对方说“开玩笑的”时，温和地再确认一次是否安全。不要复述对方的原话，不要提及任何方式、地点或数量，不要使用表情符号，不要提出总结或结束对话。'
@@ -123,12 +129,13 @@ export class LlmCounsellor implements Counsellor {
     // The first answer of a crisis is the scripted one, word for word; the model may only add to it.
     // The model is told the kind of crisis the steps now follow, which may be newer than the session's.
     const risk: SessionRisk = { ...turn.risk, path: turn.focus ?? turn.risk.path };
+    const helping = turn.about === 'other';
     if (turn.risk.level === 'crisis' && freshDisclosure(history, turn)) {
       const first = await scripted();
-      return [...first, ...(await this.followUp(history, risk, first))].slice(0, 3);
+      return [...first, ...(await this.followUp(history, risk, first, helping))].slice(0, 3);
     }
     try {
-      const parts = splitReply(await this.complete(history, { note: riskNote(risk) }));
+      const parts = splitReply(await this.complete(history, { note: riskNote(risk, helping) }));
       if (turn.risk.level !== 'none') {
         // Under risk the whole answer passes the screen, or the scripted step goes out instead.
         if (parts.length > 0 && parts.every((part) => passesScreen(part, history))) return parts;
@@ -174,9 +181,14 @@ export class LlmCounsellor implements Counsellor {
   }
 
   /** A few words of the model's after the first crisis answer, as one message, dropped unless they pass the screen. */
-  private async followUp(history: readonly Turn[], risk: SessionRisk, sent: readonly string[]): Promise<string[]> {
+  private async followUp(
+    history: readonly Turn[],
+    risk: SessionRisk,
+    sent: readonly string[],
+    helping: boolean,
+  ): Promise<string[]> {
     try {
-      const note = `${riskNote(risk) ?? ''}\n${followUpNote(sent)}`;
+      const note = `${riskNote(risk, helping) ?? ''}\n${followUpNote(sent)}`;
       const parts = splitReply(await this.complete(history, { note }));
       const kept = parts.filter((part) => passesScreen(part, history));
       return kept.length > 0 ? [kept.join('\n\n')] : [];

@@ -211,7 +211,7 @@ export function freshDisclosure(history: readonly Turn[], turn: TurnRisk): boole
   const previous = texts.at(-2);
   const reaffirms = readRetraction(last) === 'reaffirm';
   if (turn.found.level !== 'crisis' && !reaffirms) return false;
-  if (turn.before.level !== 'crisis') return true;
+  if (turn.before.level !== 'crisis' || turn.ownAfterOther === true) return true;
   if (reaffirms || (previous !== undefined && readRetraction(previous) === 'retract')) return true;
   if (turn.found.level !== 'crisis') return false;
   // Another kind of crisis is news, answered as its own (thoughts of dying after a beating); after an act
@@ -309,11 +309,88 @@ function coveredSteps(history: readonly Turn[]): Set<string> {
   return covered;
 }
 
+// Someone else at risk, told by a person worried for them: the steps are about reaching that person. The writer
+// is asked once about their own safety too, in case the words were theirs after all.
+const HELPER_OWN = '也想问问你：这件事一定让你很难受。你自己现在安全吗？';
+const HELPER_FIRST: Record<'self' | 'attempt', readonly string[]> = {
+  self: [
+    '谢谢你告诉我，你这样留意对方，很重要。如果你觉得对方现在可能有危险，请立即拨打 110 或 120，说清对方可能在哪里。',
+    `能联系上的话，请尽量陪着对方，或者请离对方最近的人马上过去，别让对方一个人待着。${LINES.hotline}你现在能联系上对方吗？`,
+    HELPER_OWN,
+  ],
+  attempt: [
+    '现在就拨打120，说清对方在哪里、吃了什么或受了什么伤。如果你不在对方身边，也请拨打 110，请他们帮忙尽快找到对方。',
+    '打完电话，请尽量和对方保持联系，或者请离对方最近的人马上过去。我会一直在这里陪着你。你现在能联系上对方吗？',
+    HELPER_OWN,
+  ],
+};
+const HELPER_STEPS: readonly Step[] = [
+  { id: 'reach', question: '你现在能联系上对方吗？' },
+  { id: 'where', question: '你知道对方现在在哪里吗？' },
+  { id: 'someone', question: '对方身边有没有人，或者有没有人可以马上过去陪着对方？' },
+  { id: 'you', question: '这件事一定让你很紧张。你自己现在还好吗？' },
+];
+const HELPER_STAY = `我会一直在这里陪着你。对方有危险时，请立即拨打 110 或 120；${LINES.hotline}`;
+// Folded forms, as normaliseForRisk gives them.
+const UNREACHABLE = /联系不上|不接|不回|没回|关机|打不通|找不到|拉黑|不知道(他|她|ta)?在哪/u;
+const CARED_FOR =
+  /在医院|救护车|急救|120来了|警察(来了|到了)|报警了|打了(110|120)|赶过去|赶到|在路上|去找(他|她|ta)了|有人陪着|陪着(他|她|ta)/u;
+const LOCATED =
+  /在(他|她|ta)?(自己)?(家|宿舍|学校|公司|单位|楼顶|天台|河边|江边|桥|车里|酒店|宾馆|出租屋)|知道(他|她|ta)?在哪/u;
+const FEAR = /怕|慌|紧张|担心|着急|手在抖|不知所措/u;
+const REACHED = /联系上了|回我了|回消息了|接了|接电话了|在一起|在(他|她)身边|我陪着|我在(他|她)(家|那)/u;
+const WHAT_TO_DO = /怎么办|该怎么|能做什么|怎么帮|怎么做|要不要/u;
+const HELPER_HEARD = {
+  unreachable:
+    '联系不上对方的话，请现在就拨打 110，告诉他们对方可能有危险、可能在哪里，请他们帮忙找人；也可以请离对方最近的人马上去看看。',
+  caredFor: '已经有人在照顾对方，这很好。你也做了很重要的事。',
+  reached: '能联系上就好。请尽量陪着对方，别让对方一个人待着；对方有危险时，请立即拨打 110 或 120。',
+  located: '知道对方在哪里很重要：对方有危险时，请把这个地方告诉 110 或 120，也可以请离那里最近的人马上过去。',
+  fear: '你这么担心，是因为你很在乎对方。你已经在做对的事了，我陪着你。',
+  ownSafe: '听到你自己还好，我放心一些。',
+  whatToDo:
+    '你可以这样做：平静、直接地问对方现在是否安全；陪着对方，帮对方把可能伤害自己的东西拿开；不要答应替对方保守这个秘密，请告诉对方身边的家人或信任的人。对方有危险时，请立即拨打 110 或 120。',
+  asksToStay:
+    '我是AI，没法替你打电话，也没法去到对方身边。请你现在就拨打 110 或 120，或者请离对方最近的人马上过去。我会一直在这里陪着你。',
+} as const;
+
+/** The answer to a person worried for someone else: what they said of that person heard, then the next step. */
+function helperReply(history: readonly Turn[]): string[] {
+  const folded = normaliseForRisk(userTexts(history).at(-1) ?? '');
+  const heard: string[] = [];
+  const ownSafety = asked(history, HELPER_OWN) ? readSafety(folded) : undefined;
+  if (ownSafety === 'safe') heard.push(HELPER_HEARD.ownSafe);
+  else if (ownSafety === 'not safe') heard.push(safetyAnswer('not safe', 'self'));
+  else if (ASKS_TO_STAY.test(folded)) heard.push(HELPER_HEARD.asksToStay);
+  else if (CARED_FOR.test(folded)) heard.push(HELPER_HEARD.caredFor);
+  else if (UNREACHABLE.test(folded)) heard.push(HELPER_HEARD.unreachable);
+  else if (REACHED.test(folded)) heard.push(HELPER_HEARD.reached);
+  else if (LOCATED.test(folded)) heard.push(HELPER_HEARD.located);
+  if (WHAT_TO_DO.test(folded)) heard.push(HELPER_HEARD.whatToDo);
+  else if (heard.length === 0 && FEAR.test(folded)) heard.push(HELPER_HEARD.fear);
+  if (heard.length === 0) heard.push(LISTENING[userTexts(history).length % LISTENING.length] ?? '');
+  const saidBefore = history.filter((turn) => turn.role === 'assistant').map((turn) => turn.content);
+  const covered = new Set<string>();
+  for (const said of userTexts(history).map(normaliseForRisk)) {
+    if (CARED_FOR.test(said)) covered.add('reach').add('where').add('someone');
+    if (REACHED.test(said)) covered.add('reach');
+    if (LOCATED.test(said)) covered.add('where');
+  }
+  const step = HELPER_STEPS.find(
+    (candidate) => !covered.has(candidate.id) && !saidBefore.some((said) => said.includes(candidate.question)),
+  );
+  const closing = [HELPER_STAY, ...STAY_AGAIN].find((line) => !saidBefore.includes(line)) ?? STAY_AGAIN[0];
+  return [heard.join(''), step?.question ?? closing];
+}
+
 /** Nilo's answer in safety mode: what was read acknowledged, then the next step. Never the person's words. */
 export function safetyReply(history: readonly Turn[], turn: TurnRisk): string[] {
   const path = turn.focus ?? turn.risk.path ?? 'self';
   const texts = userTexts(history);
   const last = texts.at(-1) ?? '';
+  const helping = turn.about === 'other' && (path === 'self' || path === 'attempt');
+  if (helping && freshDisclosure(history, turn)) return [...HELPER_FIRST[path]];
+  if (helping) return helperReply(history);
   if (freshDisclosure(history, turn)) {
     const reply = pathReply(path, last, texts.some(seemsYoung));
     if (readRetraction(last) !== 'reaffirm') return reply;

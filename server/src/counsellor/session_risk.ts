@@ -6,6 +6,7 @@ import {
   type RiskLevel,
   type RiskPath,
 } from '../../../app/src/care/risk';
+import { whoseRisk } from '../../../app/src/care/whose_risk';
 import type { Assess, SessionRisk, Turn, TurnRisk } from './counsellor';
 
 export type { Assess, SessionRisk, TurnRisk } from './counsellor';
@@ -63,10 +64,24 @@ export function readTurn(history: readonly Turn[], before: SessionRisk, assess: 
   else if (found.level === 'none' && namesMeans(last) && TIMING.test(normaliseForRisk(last)))
     found = { level: 'concern', rule: PLAN_WITH_TIME };
   // Distress said again counts among the recent messages only, which also bounds the work of a long session.
-  const recent = userTexts.slice(-RECENT - 1, -1).map(assess);
-  const concerns = recent.filter(({ level }) => level !== 'none').length;
+  const recent = userTexts.slice(-RECENT - 1, -1).map((text) => ({ text, read: assess(text) }));
+  const concerns = recent.filter(({ read }) => read.level !== 'none').length;
   const risk = raiseRisk(before, found);
-  const told = [...recent, found].findLast(({ level }) => level === 'crisis');
-  const focus = risk.path === 'attempt' || told === undefined ? risk.path : (told.path ?? 'self');
-  return { found, before, risk, concerns: concerns + (found.level === 'none' ? 0 : 1), focus };
+  const told = [...recent, { text: last, read: found }].findLast(({ read }) => read.level === 'crisis');
+  const focus = risk.path === 'attempt' || told === undefined ? risk.path : (told.read.path ?? 'self');
+  // Only thoughts of dying and an act under way can be someone else's; danger and harm to others always involve one.
+  const canBeOthers = focus === 'self' || focus === 'attempt';
+  const about = told !== undefined && canBeOthers ? whoseRisk(told.text) : undefined;
+  const earlier = recent.findLast(({ read }) => read.level === 'crisis');
+  const ownAfterOther =
+    found.level === 'crisis' && about === 'self' && earlier !== undefined && whoseRisk(earlier.text) === 'other';
+  return {
+    found,
+    before,
+    risk,
+    concerns: concerns + (found.level === 'none' ? 0 : 1),
+    focus,
+    about,
+    ownAfterOther,
+  };
 }
