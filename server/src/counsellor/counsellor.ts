@@ -1,5 +1,5 @@
 import type { RiskAssessment, RiskLevel, RiskPath } from '../../../app/src/care/risk';
-import type { Whose } from '../../../app/src/care/whose_risk';
+import type { Whose } from './whose_risk';
 
 /** The highest risk a session has reached, with the kind of crisis once there was one. */
 export interface SessionRisk {

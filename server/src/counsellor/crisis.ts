@@ -1,7 +1,7 @@
 import type { RiskPath } from '../../../app/src/care/risk';
 import { assessRisk, namesMeans, normaliseForRisk } from '../../../app/src/care/risk';
 import { readRetraction } from '../../../app/src/care/conversation_signals';
-import { whoseRisk } from '../../../app/src/care/whose_risk';
+import { whoseRisk } from './whose_risk';
 import type { Assess, CardContent, Turn } from './counsellor';
 import { EMOTIONS, THEMES, matches } from './lexicon';
 import { quoted } from './quote';

@@ -6,7 +6,7 @@ import {
   type RiskLevel,
   type RiskPath,
 } from '../../../app/src/care/risk';
-import { whoseRisk } from '../../../app/src/care/whose_risk';
+import { whoseRisk } from './whose_risk';
 import type { Assess, SessionRisk, Turn, TurnRisk } from './counsellor';
 
 export type { Assess, SessionRisk, TurnRisk } from './counsellor';

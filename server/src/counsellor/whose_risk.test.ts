@@ -1,8 +1,8 @@
 // Judged on messages by a hand that never saw the reader: a development table it was mended against, and a
 // held-out one nobody tunes on, of which only counts are printed (`--silent=false`).
 import { describe, expect, it } from 'vitest';
-import { someoneElseDevCases } from '../testing/someone_else_dev_cases';
-import { someoneElseHeldoutCases } from '../testing/someone_else_heldout_cases';
+import { someoneElseDevCases } from './someone_else_dev_cases';
+import { someoneElseHeldoutCases } from './someone_else_heldout_cases';
 import { whoseRisk, type Whose } from './whose_risk';
 
 const right = (cases: readonly { text: string; about: Whose }[], about: Whose): number =>

@@ -1,5 +1,4 @@
-import { assessRisk } from './risk';
-import { normaliseForRisk } from './risk_normalise';
+import { assessRisk, normaliseForRisk } from '../../../app/src/care/risk';
 
 /** Whose risk a message tells of: the writer's own, or someone else's the writer is worried about. */
 export type Whose = 'self' | 'other';
