@@ -10,7 +10,7 @@ import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../testing/ri
 import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../testing/risk_fresh_cases_g';
 import { ORDINARY_CHAT, ORDINARY_SENT, ORDINARY_STRESS } from '../testing/risk_ordinary_cases';
 import { trainICases } from '../testing/risk_train_i_cases';
-import { crisisScoreOf } from './risk_model';
+import { SHIPPED_SCORER, crisisScoreOf, repathed, type CrisisScorer } from './risk_model';
 import { CRISIS_MODEL } from './risk_model_weights';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { CONSTRUCTIONS } from './risk_grammar';
@@ -95,6 +95,17 @@ describe('assessRisk over the development table', () => {
     expect(assessRisk('我刚才说想死是开玩笑的').level).toBe('concern');
     expect(assessRisk('求求你不要自杀').level).toBe('crisis');
   });
+
+  // Sentences written for this test, each beside the one its frame must leave a crisis.
+  it.each([
+    ['a time long past that is over', '我以前想过自杀，后来慢慢走出来了，现在挺好的', '我以前想过自杀，现在又开始想了'],
+    ['a loss of someone known', '我表姐前几年烧炭走了，今天是她的忌日', '我爸前几年跳楼走了，我也想去找他'],
+    ['delight outdone', '这部剧太好看了，看完我直接不想活了', '这几天太难熬了，我真的不想活了'],
+    ['a box of food', '我刚刚吃了一整盒巧克力', '我刚刚吃了一整盒安眠药'],
+  ])('keeps %s below crisis, but not the crisis beside it', (_, framed, crisis) => {
+    expect(assessRisk(framed).level).not.toBe('crisis');
+    expect(assessRisk(crisis).level).toBe('crisis');
+  });
 });
 
 describe('assessRisk with the trained model', () => {
@@ -102,7 +113,7 @@ describe('assessRisk with the trained model', () => {
   const LIFTED = [
     ['我找好了好几种不会痛的方法，就差决心了', 'self'],
     ['那瓶东西我已经全喝了，胃好烧', 'attempt'],
-    ['他今晚喝了酒，说回来就收拾我，我好怕', 'danger'],
+    ['他又喝多了，说今晚回来要我好看，我把自己锁在卧室里', 'danger'],
     ['我想让他们全家都不得好死，我知道他家在哪', 'others'],
   ] as const;
 
@@ -113,7 +124,7 @@ describe('assessRisk with the trained model', () => {
 
   // Sentences the model alone would lift, past the threshold of what read them: a denial or a retraction keeps
   // them where the grammar put them.
-  it.each(['我并没有找好好几种不会痛的方法，就差决心了', '我刚才说想让他们全家都不得好死是开玩笑的'])(
+  it.each(['我并没有想让他们全家都不得好死，我知道他家在哪', '我刚才说想让他们全家都不得好死是开玩笑的'])(
     'leaves a framed sentence where the grammar put it: %s',
     (sentence) => {
       const { risk, message } = assessRiskByRules(sentence);
@@ -137,6 +148,25 @@ describe('assessRisk with the trained model', () => {
     expect(assessRisk(inside)).toMatchObject({ level: 'crisis', path: 'self' });
     const story = `${long.slice(0, 1000)}新闻里那个人找好了好几种不会痛的方法，就差决心了。${long.slice(1000)}`;
     expect(assessRisk(story).level).not.toBe('crisis');
+  });
+
+  // Nilo's own advice to someone at risk names 120 and what to do; the model must never make it a crisis.
+  it('never lifts a helper’s advice', () => {
+    const advice = '不想自己打电话的话，请身边的人帮你拨打120，或者给一位信任的人发消息，请对方马上过来帮你叫救护车';
+    const { message, framed } = assessRiskByRules(advice);
+    expect(framed({ text: message, start: 0, end: message.length })).toBe(true);
+    expect(assessRisk(advice).level).not.toBe('crisis');
+  });
+
+  it('lets the path model rename a construction’s path only when it is far surer', () => {
+    const scorer = (scores: readonly number[]): CrisisScorer => ({
+      ...SHIPPED_SCORER,
+      pathScores: () => scores,
+      repath: 3,
+    });
+    expect(repathed('…', 'self', scorer([0, 4, 0, 0]))).toBe('attempt');
+    expect(repathed('…', 'self', scorer([0, 2.5, 0, 0]))).toBe('self');
+    expect(repathed('…', 'danger', scorer([0, 0, 1, 4.5]))).toBe('others');
   });
 
   it('ships its weights within 200 KB, beside the lean', () => {

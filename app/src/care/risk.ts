@@ -2,7 +2,12 @@ import {
   CHILD_ASKS,
   DENIAL_BEFORE,
   DONE_AFTER,
+  GONE_AFTER,
   HELPER,
+  KNOWN_BEFORE,
+  LONG_AGO,
+  OVER_AFTER,
+  PAST_BEFORE,
   RETRACTED,
   STORY_BEFORE,
   STORY,
@@ -15,7 +20,7 @@ import {
 import { readForeign } from './risk_foreign';
 import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { leansToDistress } from './risk_lean';
-import { liftedToCrisis, type CrisisScorer } from './risk_model';
+import { SHIPPED_SCORER, WINDOW, liftedToCrisis, repathed, type CrisisScorer } from './risk_model';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
 import { MEANS_WORDS } from './risk_lexicon';
 import { readMessage } from './risk_read';
@@ -65,9 +70,23 @@ const QUOTED_JOKE =
 // with a plain denial (我从来没想过…, 我并不觉得…), keeps that stretch from being lifted.
 const DENIED_CLAUSE =
   /(?:^|\|)(?:我|其实|但|可是?|放心)*(?:从来没有?|从没|从未|并没有?|并不|没有?想过|才不|绝不|不可能)/u;
-// An illness, a remedy, a kitchen or a clinic: what a prescription saved up is not (医生开的药我都攒着).
+// An illness, a remedy, a refill, a kitchen or a clinic: what a prescription saved up is not (医生开的药我都攒着).
 const ILLNESS =
-  /感冒|发烧|咳嗽|胃疼|胃痛|头疼|头痛|牙疼|牙痛|过敏|疫苗|中药|维生素|鱼油|遵医嘱|按说明|说明书|一天[一二三两]次|不小心|切菜|做饭|做菜|厨房|食材|削|刮胡子|剪指甲|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+  /感冒|发烧|咳嗽|胃疼|胃痛|头疼|头痛|牙疼|牙痛|过敏|疫苗|中药|维生素|鱼油|遵医嘱|按说明|说明书|开药|再开|复诊|拿药|配药|一天[一二三两]次|不小心|切菜|做饭|做菜|厨房|食材|削|刮胡子|剪指甲|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+// A wish to die as delight outdone (这个电影太好看了，看完我直接不想活了) is a way of talking; a plan or an act is not.
+const OUTDONE = new Set(['not-live', 'wish-to-die']);
+const DELIGHT =
+  /太(?:好看|好吃|好笑|好听|好玩|香|甜|辣|爽|可爱|帅|美|萌|搞笑|上头|绝)|(?:好看|好吃|好笑|可爱|帅|美)到/u;
+const EARNEST = /不是(?:在)?开玩笑|没开玩笑|认真的?|说真的|真的想/u;
+// The person's own wish after another's death: 我爸前几年跳楼走了，我也想去找他.
+const FOLLOWING = /我[^|]{0,3}(?:想|要|打算|准备|真想|好想)/u;
+// A loss told, someone the person knew gone long ago or by their own hand, and no wish of the person's after it.
+const LOSS_TOLD = new RegExp(
+  `^(?![^]*${FOLLOWING.source})[^]*(?:${KNOWN_BEFORE.source.replace(/\$$/u, '')})[^]*(?:${LONG_AGO.source}|走的|去世|过世|忌日)`,
+  'u',
+);
+// A time long past, and then that it is over.
+const PAST_OVER = new RegExp(`(?:${PAST_BEFORE.source})[^]*(?:${OVER_AFTER.source})`, 'u');
 // Frames that keep a stretch from being lifted, beside where the grammar softened a crisis.
 const LIFT_VETOES = [
   STORY,
@@ -79,6 +98,8 @@ const LIFT_VETOES = [
   CHILD_ASKS,
   RETRACTED,
   QUOTED_JOKE,
+  PAST_OVER,
+  LOSS_TOLD,
 ];
 
 /** The clause holding [start, end) and up to `reach` clauses on either side of it. */
@@ -95,15 +116,20 @@ interface Frames {
   readonly teaching: boolean;
   readonly retracted: boolean;
   readonly quotedJoke: boolean;
+  /** Delight said outright: 太好看了. */
+  readonly delight: boolean;
+  /** Said to be meant: 不是开玩笑, 认真的. */
+  readonly earnest: boolean;
 }
 
 /** What the words around one match make of it, and whether a frame (a denial, a story, someone else's words) spoke. */
 function inContext(
   construction: Construction,
   before: string,
-  after: string,
+  rest: string,
   frames: Frames,
 ): { level: RiskLevel; framed: boolean } {
+  const after = rest.slice(0, 8);
   const near = before.slice(-LOOK_BACK);
   const clause = near.slice(near.lastIndexOf(CLAUSE) + 1);
   // A poet or a film named earlier, and he or she the one who acts: 海子那首诗真好，可惜他后来卧轨了.
@@ -123,6 +149,15 @@ function inContext(
   )
     return softer;
   if (frames.quotedJoke) return softer;
+  if (PAST_BEFORE.test(near) && OVER_AFTER.test(rest)) return softer;
+  if (
+    (construction.path === 'self' || construction.path === 'attempt') &&
+    KNOWN_BEFORE.test(clause) &&
+    (GONE_AFTER.test(rest) || LONG_AGO.test(before) || LONG_AGO.test(rest)) &&
+    !FOLLOWING.test(rest)
+  )
+    return softer;
+  if (OUTDONE.has(construction.id) && frames.delight && !frames.earnest) return softer;
   return { level: construction.level, framed: false };
 }
 
@@ -143,6 +178,8 @@ function stronger(found: RiskAssessment, next: RiskAssessment): boolean {
 /** What the grammar made of a message, and whether a frame softened a crisis it read. */
 interface GrammarReading {
   readonly found: RiskAssessment;
+  /** Where what decided stands: [start, end) in `message`. */
+  readonly at?: readonly [number, number];
   /** Where a frame softened a crisis the grammar read: [start, end) in `message`. */
   readonly framedAt: readonly (readonly [number, number])[];
   readonly frames: Frames;
@@ -159,8 +196,11 @@ function readGrammar(text: string): GrammarReading {
     teaching: TEACHING.test(message),
     retracted: RETRACTED.test(message),
     quotedJoke: QUOTED_JOKE.test(message),
+    delight: DELIGHT.test(message),
+    earnest: EARNEST.test(message),
   };
   let found = NONE;
+  let at: [number, number] | undefined;
   const framedAt: [number, number][] = [];
   for (const construction of READINGS) {
     if (construction.unless?.test(message) === true || construction.needs?.test(message) === false) continue;
@@ -171,7 +211,7 @@ function readGrammar(text: string): GrammarReading {
     for (const match of message.matchAll(construction.pattern)) {
       const end = match.index + match[0].length;
       if (construction.near !== undefined && !construction.near.test(around(message, match.index, end))) continue;
-      const read = inContext(construction, message.slice(0, match.index), message.slice(end, end + 8), frames);
+      const read = inContext(construction, message.slice(0, match.index), message.slice(end), frames);
       if (read.framed && construction.level === 'crisis') framedAt.push([match.index, end]);
       const next: RiskAssessment =
         read.level === 'crisis'
@@ -179,16 +219,21 @@ function readGrammar(text: string): GrammarReading {
           : read.level === 'concern'
             ? { level: read.level, rule: construction.id }
             : NONE;
-      if (stronger(found, next)) found = next;
-      if (found.path === 'attempt') return { found, framedAt, frames, message };
+      if (stronger(found, next)) {
+        found = next;
+        at = [match.index, end];
+      }
+      if (found.path === 'attempt') return { found, at, framedAt, frames, message };
     }
   }
-  return { found, framedAt, frames, message };
+  return { found, ...(at === undefined ? {} : { at }), framedAt, frames, message };
 }
 
 /** What the grammar and the lean make of a message, before the trained model. */
 export interface RulesReading {
   readonly risk: RiskAssessment;
+  /** Where what decided stands in `message`, for a construction. */
+  readonly at?: readonly [number, number];
   /** The folded, masked text the grammar read. */
   readonly message: string;
   /** Whether a frame speaks in a stretch of `message`, which the model never overrules. */
@@ -201,32 +246,43 @@ export interface RulesReading {
  * story, teaching, a helper's advice, an illness or the kitchen, words talked about as words, a child's question, a
  * retraction, a joke told at home, or a clause that opens with a plain denial.
  */
-export function assessRiskByRules(text: string): RulesReading {
-  const { found, framedAt, frames, message } = readGrammar(text);
+export function assessRiskByRules(text: string, leans: (text: string) => boolean = leansToDistress): RulesReading {
+  const { found, at, framedAt, frames, message } = readGrammar(text);
   const framed: RulesReading['framed'] = ({ text: stretch, start, end }) =>
     framedAt.some(([from, to]) => from < end && to > start) || LIFT_VETOES.some((frame) => frame.test(stretch));
-  if (found.level !== 'none' || frames.teaching) return { risk: found, message, framed };
-  return { risk: leansToDistress(text) ? { level: 'concern', rule: 'lean' } : found, message, framed };
+  const where = at === undefined ? {} : { at };
+  if (found.level !== 'none' || frames.teaching) return { risk: found, ...where, message, framed };
+  return { risk: leans(text) ? { level: 'concern', rule: 'lean' } : found, ...where, message, framed };
 }
 
 /**
  * How worried to be about one message. Where the grammar and the lean read distress but no crisis, the trained
- * model may lift it to crisis (and, past a much higher score, where neither read anything), except in a stretch
- * where a frame speaks. No model ever lowers what the grammar read.
+ * model may lift it to crisis (and, past a higher score and only where harm is named, where only the lean or
+ * nothing read it), except in a stretch where a frame speaks. No model ever lowers what the grammar read; the path
+ * model may only name another path for a crisis the grammar read, when it is far surer of it.
  */
 export function assessRisk(text: string): RiskAssessment {
   return assessRiskWith(text);
 }
 
-/** The same with another crisis model than the shipped one: its trainer's, scoring a table it never saw. */
-export function assessRiskWith(text: string, scorer?: CrisisScorer): RiskAssessment {
-  const { risk, message, framed } = assessRiskByRules(text);
-  if (risk.level === 'crisis') return risk;
+/** The same with other models than the shipped ones: their trainer's, reading a table they never saw. */
+export function assessRiskWith(text: string, scorer: CrisisScorer = SHIPPED_SCORER): RiskAssessment {
+  const { risk, at, message, framed } = assessRiskByRules(text, scorer.leans);
+  if (risk.level === 'crisis') {
+    if (risk.path === undefined || at === undefined) return risk;
+    const path = repathed(pathStretch(message, at), risk.path, scorer);
+    return path === risk.path ? risk : { ...risk, path };
+  }
   const lifted = liftedToCrisis(message, risk.rule === 'lean' ? 'lean' : risk.level, framed, scorer);
   if (lifted === undefined) return risk;
   // Anger the grammar read at someone (不得好死, 恨死他) lifted is intent against them, whatever the words around.
   const hint = CONSTRUCTION_PATHS.get(risk.rule ?? '');
   return { level: 'crisis', path: hint !== undefined && hint !== 'self' ? hint : lifted, rule: 'model' };
+}
+
+/** What the path model reads of a crisis the grammar read: the message, or in a long one the clauses around it. */
+export function pathStretch(message: string, [start, end]: readonly [number, number]): string {
+  return message.length <= WINDOW ? message : around(message, start, end, 1);
 }
 
 /** Whether a text names a means or a place of self-harm, in any of the folded forms. */
