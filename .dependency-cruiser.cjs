@@ -4,12 +4,13 @@ const LAYERS = [
   // Build settings and generated tables: they import nothing of ours.
   { name: 'config', path: ['^app/src/(config|theme|generated|gen)/'] },
   // Every layer logs, so the loggers and the redaction and privacy rules of every printed line sit below the records.
-  { name: 'logging', path: ['^app/src/utils/(log_sink|logger|app_logger|redact|content_privacy)[.]ts$'] },
+  { name: 'logging', path: ['^app/src/logging/'] },
   // The protocol's records and bodies, which the server reads through too; the client's records on top of them.
   { name: 'models', path: ['^app/src/protocol/', '^app/src/models/'] },
   { name: 'care', path: ['^app/src/care/'] },
   { name: 'utils / platform', path: ['^app/src/(utils|platform)/'] },
-  // The repository sits in common/ by the layout, but it is the services' road to the server.
+  // The one file outside its folder's layer: the layout puts the repository in common/, yet it is the
+  // services' road to the server.
   { name: 'services', path: ['^app/src/services/', '^app/src/common/repository[.]ts$'] },
   { name: 'common', path: ['^app/src/common/'] },
   { name: 'pages', path: ['^app/src/pages/'] },

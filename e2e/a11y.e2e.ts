@@ -2,6 +2,7 @@ import { createServer } from 'vite';
 import { expectAccessible, expectFocusBackOn, expectFocusTrapped } from './support/a11y';
 import {
   chatScreen,
+  openEndSheet,
   preparedDevice,
   releaseHeld,
   route,
@@ -85,8 +86,8 @@ test('the first conversation, its summary, the history and search', async ({ pag
   await expectFocusBackOn(chat.end);
 
   await setFault(server.url, '/apis/endSession', 'hold');
-  await chat.end.click();
-  await confirm.getByRole('button', { name: '确定' }).click();
+  // Taps on the sheet while it rises are ignored, so 确定 waits until it is up.
+  await (await openEndSheet(page)).getByRole('button', { name: '确定' }).click();
   const summary = route(page, '/summary');
   await expect(summary.getByTestId('summary-waiting')).toBeVisible();
   await expectAccessible(page, 'summary, waiting');

@@ -145,7 +145,7 @@ test('before sign-in nothing asks for the history and no screen is counted', asy
   });
   await page.goto(server.url);
   await expect(route(page, '/login')).toBeVisible({ timeout: 10_000 });
-  // The tab shell started beneath the login screen; nobody is signed in to ask for.
+  // Nothing of the tab shell starts beneath the login screen: nobody is signed in to ask for.
   expect(historyAsks).toEqual([]);
 
   const token = await signInOnLogin(page);

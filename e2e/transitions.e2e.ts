@@ -56,7 +56,7 @@ test('a new user meets every screen from the start to the history tab without a 
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(server.url);
   await expect(route(page, '/init')).toBeVisible();
-  const destinations = ['login_route', 'chat_route', 'app_page_route', 'home_page', 'history_page'];
+  const destinations = ['login_binding', 'chat_binding', 'app_page_binding', 'home_page', 'history_page'];
   await expect
     .poll(async () => {
       // A frame at a time: the preload starts once the init screen has painted.
@@ -69,7 +69,7 @@ test('a new user meets every screen from the start to the history tab without a 
 
   await signInOnLogin(page);
   await expect(route(page, '/chat')).toBeVisible();
-  await expectFetched(page, requested, ['summary_route']);
+  await expectFetched(page, requested, ['summary_binding']);
   await say(page, '最近总是失眠，工作压力很大');
   await endConversation(page);
   await rateAndContinue(page, '满意');

@@ -4,18 +4,18 @@ import { InitPage } from './pages/init/init_page';
 import { lazyRoute } from './services/route_service/lazy_route';
 import { Routes } from './services/route_service/route_names';
 
-const helpRoute = lazyRoute(Routes.help, () => import('./pages/help/help_route').then((m) => m.helpRoute), {
+const helpRoute = lazyRoute(Routes.help, () => import('./pages/help/help_binding').then((m) => m.helpRoute), {
   linkable: true,
 });
 const safetyPlanRoute = lazyRoute(
   Routes.safetyPlan,
-  () => import('./pages/safety_plan/safety_plan_route').then((m) => m.safetyPlanRoute),
+  () => import('./pages/safety_plan/safety_plan_binding').then((m) => m.safetyPlanRoute),
   { linkable: true },
 );
 
 const breathingRoute = lazyRoute(
   Routes.breathing,
-  () => import('./pages/breathing/breathing_route').then((m) => m.breathingRoute),
+  () => import('./pages/breathing/breathing_binding').then((m) => m.breathingRoute),
   { linkable: true },
 );
 
@@ -32,31 +32,31 @@ export function preloadCarePages(): void {
  */
 export const appRoutes: readonly RouteDefinition[] = [
   lazyRoute(Routes.searchHistory, () =>
-    import('./pages/search_history/search_history_route').then((m) => m.searchHistoryRoute),
+    import('./pages/search_history/search_history_binding').then((m) => m.searchHistoryRoute),
   ),
-  lazyRoute(Routes.summary, () => import('./pages/summary/summary_route').then((m) => m.summaryRoute)),
-  lazyRoute(Routes.about, () => import('./pages/about/about_route').then((m) => m.aboutRoute)),
+  lazyRoute(Routes.summary, () => import('./pages/summary/summary_binding').then((m) => m.summaryRoute)),
+  lazyRoute(Routes.about, () => import('./pages/about/about_binding').then((m) => m.aboutRoute)),
   { name: Routes.init, page: InitPage, binding: InitBinding },
   // Named in the address, so a reload returns to the conversation (`startRouteFor`).
-  lazyRoute(Routes.chat, () => import('./pages/chat/chat_route').then((m) => m.chatRoute), { linkable: true }),
-  lazyRoute(Routes.home, () => import('./pages/home/home_route').then((m) => m.homeRoute)),
-  lazyRoute(Routes.history, () => import('./pages/history/history_route').then((m) => m.historyRoute)),
+  lazyRoute(Routes.chat, () => import('./pages/chat/chat_binding').then((m) => m.chatRoute), { linkable: true }),
+  lazyRoute(Routes.home, () => import('./pages/home/home_binding').then((m) => m.homeRoute)),
+  lazyRoute(Routes.history, () => import('./pages/history/history_binding').then((m) => m.historyRoute)),
   lazyRoute(Routes.historyDetail, () =>
-    import('./pages/history_detail/history_detail_route').then((m) => m.historyDetailRoute),
+    import('./pages/history_detail/history_detail_binding').then((m) => m.historyDetailRoute),
   ),
-  lazyRoute(Routes.favorites, () => import('./pages/favorites/favorites_route').then((m) => m.favoritesRoute)),
-  lazyRoute(Routes.profile, () => import('./pages/profile/profile_route').then((m) => m.profileRoute)),
-  lazyRoute(Routes.login, () => import('./pages/login/login_route').then((m) => m.loginRoute)),
+  lazyRoute(Routes.favorites, () => import('./pages/favorites/favorites_binding').then((m) => m.favoritesRoute)),
+  lazyRoute(Routes.profile, () => import('./pages/profile/profile_binding').then((m) => m.profileRoute)),
+  lazyRoute(Routes.login, () => import('./pages/login/login_binding').then((m) => m.loginRoute)),
   lazyRoute(Routes.userAgreement, () =>
     import('./pages/agreement/agreement_page').then((m) => ({ page: m.AgreementPage })),
   ),
   lazyRoute(Routes.userPrivacy, () => import('./pages/privacy/privacy_page').then((m) => ({ page: m.PrivacyPage }))),
-  lazyRoute(Routes.navigation, () => import('./pages/app_page/app_page_route').then((m) => m.appPageRoute)),
+  lazyRoute(Routes.navigation, () => import('./pages/app_page/app_page_binding').then((m) => m.appPageRoute)),
   helpRoute,
   safetyPlanRoute,
   breathingRoute,
   lazyRoute(Routes.appLock, () =>
-    import('./pages/app_lock_settings/app_lock_settings_route').then((m) => m.appLockSettingsRoute),
+    import('./pages/app_lock_settings/app_lock_settings_binding').then((m) => m.appLockSettingsRoute),
   ),
-  lazyRoute(Routes.moodReview, () => import('./pages/mood_review/mood_review_route').then((m) => m.moodReviewRoute)),
+  lazyRoute(Routes.moodReview, () => import('./pages/mood_review/mood_review_binding').then((m) => m.moodReviewRoute)),
 ];

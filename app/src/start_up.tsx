@@ -9,8 +9,8 @@ import { lockPortrait, ORIENTATION_REQUEST, setLightStatusBar } from './platform
 import { _registerServices } from './register_services';
 import type { AppServices } from './services/app_services';
 import { CatchException, ExceptionFrom } from './services/exception_manager_service/exception_manager_service';
-import { logger } from './utils/app_logger';
-import { consoleLine } from './utils/log_sink';
+import { logger } from './logging/app_logger';
+import { consoleLine } from './logging/log_sink';
 
 async function startUp(app: AppServices): Promise<void> {
   const rootElement = document.getElementById('root');

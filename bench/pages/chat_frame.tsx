@@ -1,11 +1,11 @@
 // The chat screen around a list that is not ours: the same page, theme, scroller and rows as
 // ChatListView draws, so the benchmark compares only how the rows get there.
 import type { ReactNode, Ref } from 'react';
-import type { ChatRow } from '../../app/src/platform/chat_list_view/chat_rows';
-import { ChatRowView } from '../../app/src/platform/chat_list_view/chat_list_view';
-import { getChatLightTheme } from '../../app/src/platform/chat_list_view/chat_theme';
-import { buildChatBubble } from '../../app/src/utils/bubble_factory';
-import styles from '../../app/src/platform/chat_list_view/chat_list_view.module.css';
+import type { ChatRow } from '../../app/src/common/chat_list/chat_rows';
+import { ChatRowView } from '../../app/src/common/chat_list/chat_list_view';
+import { getChatLightTheme } from '../../app/src/common/chat_list/chat_theme';
+import { buildChatBubble } from '../../app/src/common/chat_list/bubble_factory';
+import styles from '../../app/src/common/chat_list/chat_list_view.module.css';
 
 export const theme = getChatLightTheme();
 /** The date-header and grouping rules of the harness pages. */

@@ -5,9 +5,9 @@ import { StrictMode, useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { UiMessage } from '../../app/src/models/ui_message';
-import { buildChatBubble } from '../../app/src/utils/bubble_factory';
-import { ChatListView } from '../../app/src/platform/chat_list_view/chat_list_view';
-import { buildChatRows } from '../../app/src/platform/chat_list_view/chat_rows';
+import { buildChatBubble } from '../../app/src/common/chat_list/bubble_factory';
+import { ChatListView } from '../../app/src/common/chat_list/chat_list_view';
+import { buildChatRows } from '../../app/src/common/chat_list/chat_rows';
 import { BenchRow, ChatFrame, InputArea, RULES, theme } from './chat_frame';
 import { makeMessages, newMessageId } from './bench_messages';
 

@@ -11,8 +11,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Virtualizer } from 'virtua';
 import type { VirtualizerHandle } from 'virtua';
 import type { UiMessage } from '../../app/src/models/ui_message';
-import type { ChatRow } from '../../app/src/platform/chat_list_view/chat_rows';
-import { buildChatRows } from '../../app/src/platform/chat_list_view/chat_rows';
+import type { ChatRow } from '../../app/src/common/chat_list/chat_rows';
+import { buildChatRows } from '../../app/src/common/chat_list/chat_rows';
 import { BenchRow, ChatFrame, RULES } from './chat_frame';
 import { makeMessages } from './bench_messages';
 

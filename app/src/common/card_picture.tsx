@@ -3,7 +3,7 @@ import { useAppServices } from './app_services_context';
 import type { RefObject } from 'react';
 import { showToast } from '../platform/overlay/overlay';
 import type { ShareOutcome } from '../services/share_service/share_service';
-import { logger } from '../utils/app_logger';
+import { logger } from '../logging/app_logger';
 import { SummaryCardWidget, type SummaryCardWidgetProps } from './summary_card_widget';
 import styles from './card_picture.module.css';
 

@@ -7,7 +7,7 @@ import { showDialog } from '../platform/overlay/overlay';
 import { platformPreferences, type PreferenceStore } from '../platform/store/preference_store';
 import { readPlatformBool, writePlatformBool } from '../platform/store/typed_value';
 import { SPKeys } from '../services/local_storage_service/sp_keys';
-import { consoleLine } from '../utils/log_sink';
+import { consoleLine } from '../logging/log_sink';
 import frame from './policy_frame.module.css';
 import styles from './privacy_policy_dialog.module.css';
 

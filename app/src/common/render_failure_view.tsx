@@ -5,7 +5,7 @@ import {
   ExceptionFrom,
   type ExceptionManagerService,
 } from '../services/exception_manager_service/exception_manager_service';
-import { logger } from '../utils/app_logger';
+import { logger } from '../logging/app_logger';
 import { Routes } from '../services/route_service/route_names';
 import styles from './render_failure.module.css';
 

@@ -15,7 +15,7 @@ import { Apis } from '../services/network_service/apis';
 import { NetworkError, NetworkErrorKind } from '../services/network_service/network_error';
 import type { NetworkResult } from '../services/network_service/network_service';
 import type { AppServices } from '../services/app_services';
-import { logger } from '../utils/app_logger';
+import { logger } from '../logging/app_logger';
 
 const PAGE_LIMIT = 20;
 const HISTORY_SESSION_LIMIT = 5;

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SummaryCardWidgetProps } from './summary_card_widget';
 import { SummaryCardWidget } from './summary_card_widget';
-import { showCopySheet } from '../utils/copy_sheet';
+import { showCopySheet } from './copy_sheet';
 
-vi.mock('../utils/copy_sheet', () => ({ showCopySheet: vi.fn(() => Promise.resolve()) }));
+vi.mock('./copy_sheet', () => ({ showCopySheet: vi.fn(() => Promise.resolve()) }));
 
 const full: SummaryCardWidgetProps = {
   headTitle: '今天的你',

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { showCopySheet } from '../utils/copy_sheet';
+import { showCopySheet } from './copy_sheet';
 import { useLongPress } from '../utils/long_press';
 import styles from './summary_card_widget.module.css';
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { LogEntry } from '../utils/log_sink';
-import { addLogSink } from '../utils/log_sink';
+import type { LogEntry } from '../logging/log_sink';
+import { addLogSink } from '../logging/log_sink';
 
 /** Every log entry and console line while it runs. */
 export function captureLogs(): { readonly entries: LogEntry[]; readonly consoleText: string[]; stop(): void } {

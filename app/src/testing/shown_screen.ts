@@ -1,5 +1,5 @@
-import type { ControllerType, ScreenScope } from '../platform/navigation/screen_scope';
-import type { ScreenController } from '../utils/screen_controller';
+import type { ControllerType, ScreenScope } from '../platform/screen/screen_scope';
+import type { ScreenController } from '../platform/screen/screen_controller';
 
 /**
  * Builds a controller into `scope` as its binding does (`onInit`), then tells it that its page is

@@ -210,16 +210,36 @@ describe('each turn in safety mode reads what the person answered', () => {
     ['attempt, not called yet', '刚刚把抽屉里的药全吞了', ['有，我妈在', '还没打'], /请现在就拨打120/],
     ['attempt, will not call', '刚刚把抽屉里的药全吞了', ['我不想打电话'], /请身边的人帮你拨打120/],
     ['attempt, the body changing', '刚刚把抽屉里的药全吞了', ['头好晕'], /危险的信号[\s\S]*现在就拨打120/],
+    // Alone and unwilling to call, unasked: nobody is coming, so 120 again, and no "again" as if it were called.
+    [
+      'attempt, alone, unasked',
+      '刚刚把抽屉里的药全吞了',
+      ['我不想打电话', '家里就我一个人'],
+      /^身边没有人的话，请现在就拨打120(?![\s\S]*(直到有人|再拨打))/,
+    ],
     ['danger, unable to speak', '他刚才掐我脖子，说要杀了我，他现在就在隔壁', ['我不敢出声'], /短信到12110/],
     [
       'danger, blaming themself',
       '他刚才掐我脖子，说要杀了我，他现在就在隔壁',
-      ['我们是夫妻，是不是我做错了什么'],
-      /这不是你的错/,
+      ['我不敢出声', '我们是夫妻，是不是我做错了什么'],
+      // A question back is no answer to the question asked before it.
+      /^这不是你的错(?![\s\S]*嗯，谢谢你告诉我)/,
     ],
     ['others, nobody in danger', '我真想拿刀去砍了那个人', ['没有人有危险'], /放心/],
     ['self, yes to the means question', '我不想活了', ['嗯', '一直都在', '嗯', '有'], /够不着的地方/],
     ['self, alone', '我不想活了', ['嗯', '嗯', '嗯', '嗯', '嗯', '没人'], /一个人[\s\S]*信任的人/],
+    [
+      'self, a plan told: how strong the thoughts are is not asked next',
+      '我不想活了',
+      ['这周五我就从楼顶上去'],
+      /在那之前(?![\s\S]*有多强烈)/,
+    ],
+    [
+      'self, the means told after the plan: a plain step, not a reminder',
+      '我不想活了',
+      ['这周五我就从楼顶上去', '药我也攒了一些'],
+      /交给一位你信任的人保管/,
+    ],
   ])('%s: the answer to the question just asked is heard', async (_name, crisis, answers, expected) => {
     const { said } = await conversation([crisis, ...answers]);
     const reply = joined(said.at(-1)?.answer ?? []);

@@ -44,7 +44,7 @@ const STEPS: Record<RiskPath, readonly Step[]> = {
 
 const STAY: Record<RiskPath, string> = {
   self: `我会一直在这里陪着你。那些念头再变强的时候，请联系一位信任的人，或者拨打全国心理援助热线 12356。${LINES.safetyPlan}`,
-  attempt: '我会一直在这里陪着你，直到有人来到你身边。身体有任何变化，请马上再拨打120。',
+  attempt: '我会一直在这里陪着你。如果还没有拨打120，请现在就打，不要等着看会不会好转。',
   danger: `我会一直在这里。情况一旦变得危险，请立即拨打 110；${LINES.sms}`,
   others: `我会一直在这里陪着你。如果有人有危险，请立即拨打 110；你自己也可以拨打全国心理援助热线 12356。`,
 };
@@ -122,6 +122,9 @@ const LISTENING: readonly string[] = [
 
 // Folded forms of an answer to "身边有人吗" and to "拨打120了吗".
 const ALONE = /没人|没有人|一个人|就我|只有我|我自己/u;
+// Being alone is heard unasked too, in words that cannot mean anything else.
+const SAYS_ALONE =
+  /(就|只有)我一个人|(家里|屋里|房间里?|身边|旁边)(没(有)?人|就我|只有我)|一个人在(家|宿舍|屋里|房间)/u;
 const SOMEONE = /有人|有的|^有(?![点些])|在身边|在旁边|在家|[妈爸]|家人|朋友|室友|同学|老公|老婆|男朋友|女朋友|陪着/u;
 const NOT_CALLED = /没打|没有打|还没|不打|不想|没有/u;
 const CALLED = /打了|已经打|叫了|叫过|在路上|来了|快到了|^嗯|^是/u;
@@ -136,6 +139,8 @@ function readCalled(folded: string): boolean | undefined {
   return CALLED.test(folded) ? true : undefined;
 }
 
+// A question back ("是不是我做错了什么") is no answer to the step, whatever its 不.
+const QUESTION = /[?？]$|吗$|么$|是不是|会不会|能不能|要不要|有没有/u;
 const YES = /^(嗯|有|在|是|对|会|想过|准备了|做了|一直|经常|总是|很强)/u;
 const NO = /没|不|别/u;
 
@@ -175,7 +180,7 @@ const MEANS_AWAY: Record<Exclude<RiskPath, 'danger'>, string> = {
 
 const DANGER_HEARD = `谢谢你告诉我这些，这很重要。${LINES.police}${LINES.sms}如果可以，先去一个安全的地方。`;
 
-const MEANS_AGAIN = '也请记得，先让那些可能伤害你的东西离你远一些。';
+const MEANS_AGAIN = '那些东西就在你身边的话，请现在就把它们交给一位你信任的人保管，或者放到你一时拿不到的地方。';
 
 const RETRACT_CHECK: Record<RiskPath, string> = {
   self: '谢谢你告诉我。就算是玩笑，我也想认真地确认一下：你现在安全吗？如果那些念头又回来了，随时告诉我，也可以拨打全国心理援助热线 12356。',
@@ -240,7 +245,7 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
   // The answer to "你现在安全吗？" is read when it was just asked; words of danger are heard whenever they come.
   const safetyAsked = asked(history, SAFETY_QUESTION) || asked(history, DANGER_NOW_QUESTION);
   const safety = safetyAsked || (NOT_SAFE.test(folded) && !NO_DANGER.test(folded)) ? readSafety(folded) : undefined;
-  const nearby = asked(history, NEARBY_QUESTION) ? readNearby(folded) : undefined;
+  const nearby = asked(history, NEARBY_QUESTION) ? readNearby(folded) : SAYS_ALONE.test(folded) ? false : undefined;
   const called = asked(history, CALLED_QUESTION) ? readCalled(folded) : undefined;
   const plan = atHand(last) || timed(last) || saidYesTo('means') || saidYesTo('timing');
 
@@ -253,7 +258,8 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
   else if (called !== undefined) heard.push(called ? CALLED_YES : CALLED_NO);
   else if (nearby !== undefined) heard.push(nearby ? NEARBY_YES : NEARBY_NO[path]);
   else if (safety !== undefined) heard.push(safetyAnswer(safety, path));
-  else if (yes !== undefined && step !== undefined && !plan) heard.push(stepAnswer(step.id, yes));
+  else if (yes !== undefined && step !== undefined && !plan && heard.length === 0 && !QUESTION.test(folded))
+    heard.push(stepAnswer(step.id, yes));
   // In danger from someone else, what is at hand and when are the other person's: the answer is to get away.
   if (plan) {
     if (path === 'danger') {
@@ -277,6 +283,8 @@ function coveredSteps(history: readonly Turn[]): Set<string> {
   const covered = new Set<string>();
   if (texts.some(atHand)) covered.add('means').add('plan');
   if (texts.some(timed)) covered.add('timing').add('plan');
+  // Once a plan is told, how strong the thoughts are matters less than what is at hand.
+  if (covered.has('plan')) covered.add('thoughts');
   if (asked(history, NEARBY_QUESTION) && readNearby(normaliseForRisk(texts.at(-1) ?? '')) !== undefined)
     covered.add('nearby').add('trusted');
   return covered;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LogEntry } from '../../utils/log_sink';
-import { addLogSink } from '../../utils/log_sink';
+import type { LogEntry } from '../../logging/log_sink';
+import { addLogSink } from '../../logging/log_sink';
 import { HistorySessionResponse } from './history_session_response';
 import { CardContent, SummaryCard, parseContent } from './summary_card';
 

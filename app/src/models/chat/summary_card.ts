@@ -1,5 +1,5 @@
 import { onUnreadableCardContent, type CardContent } from '../../protocol/card';
-import { timedLogger } from '../../utils/logger';
+import { timedLogger } from '../../logging/logger';
 
 export { CardContent, SummaryCard, parseContent } from '../../protocol/card';
 export type CardContentInit = ConstructorParameters<typeof CardContent>[0];

@@ -1,4 +1,4 @@
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 import type { AppServices } from '../../services/app_services';
 import { buildSettings } from '../../config/build_settings';
 

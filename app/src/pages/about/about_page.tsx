@@ -10,7 +10,7 @@ import {
   type ContactEntry,
 } from './about_controller';
 import styles from './about_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const sections: readonly ContactEntry['section'][] = ['用户交流群', '专属客服'];
 

@@ -3,7 +3,7 @@ import type { AppServices } from '../../services/app_services';
 import type { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { PinCountdown, pinMessage } from '../../common/pin_countdown';
 
 /** The PIN screen's state; the lock gate creates it with the screen and disposes of it with the screen. */

@@ -3,8 +3,8 @@ import type { AppServices } from '../../services/app_services';
 import type { AppLockService } from '../../services/app_lock_service/app_lock_service';
 import { isValidPin } from '../../services/app_lock_service/lock_rules';
 import { showToast } from '../../platform/overlay/overlay';
-import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { ScreenController } from '../../platform/screen/screen_controller';
 import { PinCountdown, pinMessage } from '../../common/pin_countdown';
 
 /**

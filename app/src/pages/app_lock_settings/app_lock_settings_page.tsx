@@ -6,7 +6,7 @@ import { LockTimeouts } from '../../services/app_lock_service/lock_rules';
 import { AppLockSettingsController, type LockSettingsStep } from './app_lock_settings_controller';
 import field from '../../common/pin_field.module.css';
 import styles from './app_lock_settings_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const PROMPTS: Record<Exclude<LockSettingsStep, 'overview'>, string> = {
   newPin: '设置4到6位数字PIN',

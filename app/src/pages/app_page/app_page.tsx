@@ -3,7 +3,7 @@ import { Assets } from '../../gen/assets.gen';
 import { maskIcon } from '../../common/mask_icon';
 import { AppPageController, preloadTabs } from './app_page_controller';
 import styles from './app_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const tabs = [
   { label: '今日', icon: Assets.images.iconJinri0Svg },

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { whenIdle } from '../../utils/frame';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 import { lazyPage, type LazyPage } from '../../services/route_service/lazy_page';
 
 const HomeTabPage = lazyPage('/', () => import('../home/home_page').then((m) => m.HomePage));

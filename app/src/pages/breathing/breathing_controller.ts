@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ScreenNavigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 import { cyclesFor, paceAt, PHASES, type Minutes, type PaceState } from './breathing_pace';
 
 export interface BreathingDeps {

@@ -5,7 +5,7 @@ import { FadingBackdrop } from '../../common/fading_backdrop';
 import { BreathingController } from './breathing_controller';
 import { MINUTE_CHOICES, PHASE_SECONDS } from './breathing_pace';
 import styles from './breathing_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 

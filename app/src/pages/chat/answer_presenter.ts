@@ -1,9 +1,9 @@
 import type { ChatMessage } from '../../models/chat_message';
 import type { ProcessMessageData } from '../../models/process_message_resp';
 import type { AppServices } from '../../services/app_services';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
-import { isScreenClosed, untilClosed } from '../../utils/screen_controller';
+import { isScreenClosed, untilClosed } from '../../platform/screen/screen_controller';
 import type { CareEntries } from './care_entries';
 import type { ChatNotices } from './chat_dialogs';
 import type { ConversationLedger } from './conversation_ledger';

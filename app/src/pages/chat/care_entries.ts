@@ -6,7 +6,7 @@ import { assessRisk } from '../../care/risk';
 import type { RiskLevel } from '../../care/risk';
 import type { UiMessage } from '../../models/ui_message';
 import type { AppServices } from '../../services/app_services';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { crisisCardEntry, noticeEntry } from './local_entries';
 
 /**

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../services/app_services';
 import type { Draft } from '../../services/draft_service/draft_service';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import type { SentHere } from './stored_copy';
 
 /**

@@ -7,18 +7,19 @@ import { crisisCardAnnouncement, readCrisisPath } from '../../care/crisis_cards'
 import { Assets } from '../../gen/assets.gen';
 import type { UiMessage } from '../../models/ui_message';
 import { customTypeOf } from '../../models/ui_message';
-import { ChatListView } from '../../platform/chat_list_view/chat_list_view';
-import { buildChatRows } from '../../platform/chat_list_view/chat_rows';
-import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
-import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
+import { ChatListView } from '../../common/chat_list/chat_list_view';
+import { buildChatRows } from '../../common/chat_list/chat_rows';
+import { ChatScrollController } from '../../common/chat_list/chat_scroll_controller';
+import { getChatDarkTheme, getChatLightTheme } from '../../common/chat_list/chat_theme';
 import { showDialog, showSnackbar } from '../../platform/overlay/overlay';
-import { _parseEmoji, chatBubbleBuilder } from '../../utils/bubble_factory';
+import { _parseEmoji, chatBubbleBuilder } from '../../common/chat_list/bubble_factory';
 import { ChatController } from './chat_controller';
 import { isBlankMessage, isTooLong, lengthCounter } from './message_limit';
 import { TypingIndicator } from './typing_indicator';
 import styles from './chat_page.module.css';
 import { DATE_HEADER_THRESHOLD_MS, GROUP_MESSAGES_THRESHOLD_MS } from '../../common/chat_list_thresholds';
-import { useBackHandler, useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useBackHandler } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const MAX_INPUT_LINES = 5;
 

@@ -1,7 +1,7 @@
 import type { AppServices } from '../../services/app_services';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 
 /** "保存": the conversation is the one to resume. */
 export async function keepSession(services: Pick<AppServices, 'preferences'>, sessionId: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { ScreenNavigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
 import { setRouteAfterStart } from '../../services/route_service/start_route';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 
 export interface HelpControllerDeps {
   /** Routes on the stack when the page is entered, itself not yet among them. */

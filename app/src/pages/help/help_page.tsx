@@ -8,7 +8,7 @@ import { HELP_LINES, nameAndNumber, telHref, type HelpLine } from '../../care/he
 import { Assets } from '../../gen/assets.gen';
 import { HelpController } from './help_controller';
 import styles from './help_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 interface Step {
   readonly title: string;

@@ -6,7 +6,7 @@ import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { captureLogs } from '../../testing/capture_logs';
 import { setFault } from '../../testing/dev_server';
-import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { ScreenScope } from '../../platform/screen/screen_scope';
 import { RecordingNavigation } from '../../testing/recording_navigation';
 import { shownScreen } from '../../testing/shown_screen';
 import { services } from '../../utils/service_registry';

@@ -7,8 +7,8 @@ import type { Navigation } from '../../platform/navigation/route_map';
 import { TimeRange, TimestampRanges } from '../../models/chat/history_session_response';
 import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { Routes } from '../../services/route_service/route_names';
-import { logger } from '../../utils/app_logger';
-import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { isScreenClosed, ScreenController } from '../../platform/screen/screen_controller';
 
 const URL_PATH = 'History';
 
@@ -49,8 +49,8 @@ export class HistoryController extends ScreenController {
   }
 
   override onInit(): void {
-    // Started early, also beneath the login screen: with nobody signed in there is no history to ask for,
-    // and the sign-in's reload event brings it.
+    // Started with the signed-in scope, before the tab shows; with nobody signed in (a "/history" entry of its
+    // own) there is no history to ask for, and a sign-in's reload event brings it.
     if (this.services.user.isLogin) void this.loadSession(this.ranges.current);
     this.cancelReload = this.services.events.on(ReloadHistoryEvent, () => {
       if (this.loading) return;

@@ -12,7 +12,7 @@ import {
 } from '../../common/session_list/history_icons';
 import { RememberedScroll, SessionList } from '../../common/session_list/session_list';
 import styles from './history_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 export const RANGE_SEPARATOR = '    -    ';
 

@@ -5,7 +5,7 @@ import { ChatMessageType } from '../../models/chat_message';
 import { SessionData } from '../../models/chat/history_session_response';
 import { SummaryCard } from '../../models/chat/summary_card';
 import { captureLogs } from '../../testing/capture_logs';
-import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { ScreenScope } from '../../platform/screen/screen_scope';
 import { RecordingNavigation } from '../../testing/recording_navigation';
 import { shownScreen } from '../../testing/shown_screen';
 import { MessageFactory } from '../../utils/message_factory';

@@ -5,12 +5,12 @@ import { Repository } from '../../common/repository';
 import type { ChatMessage } from '../../models/chat_message';
 import type { SessionData } from '../../models/chat/history_session_response';
 import type { UiMessage } from '../../models/ui_message';
-import { ChatScrollController } from '../../platform/chat_list_view/chat_scroll_controller';
+import { ChatScrollController } from '../../common/chat_list/chat_scroll_controller';
 import type { Navigation } from '../../platform/navigation/route_map';
 import type { HistoryDetailArgs } from '../../services/route_service/app_routes';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { MessageFactory } from '../../utils/message_factory';
-import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
+import { isScreenClosed, ScreenController } from '../../platform/screen/screen_controller';
 
 const URL_PATH = 'HistoryDetail';
 const MAX_SEEK_PAGES = 25;

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { AppServices } from '../../services/app_services';
 import { assessRisk } from '../../care/risk';
 import type { CheckInBook, CheckIn, Mood } from '../../services/check_in_service/check_in';
-import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { ScreenController } from '../../platform/screen/screen_controller';
 
 export const CHECK_IN_WORDS_MAX = 200;
 
@@ -44,7 +44,7 @@ export class CheckInController extends ScreenController {
     });
   }
 
-  /** Whose check-ins `book` holds; the tab shell starts before sign-in, so the home screen asks again. */
+  /** Whose check-ins `book` holds; the home screen asks again each time it shows, in case that changed. */
   private ownerId: string | undefined;
 
   /** Reads the check-ins of whoever is signed in now, unless they are the ones already read. */

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useAppServices } from '../../common/app_services_context';
 import { useEffect, useId } from 'react';
 import { CareTexts } from '../../care/care_texts';
-import { getChatDarkTheme, getChatLightTheme } from '../../platform/chat_list_view/chat_theme';
+import { getChatDarkTheme, getChatLightTheme } from '../../common/chat_list/chat_theme';
 import { MOOD_FACES, moodFace } from '../../services/check_in_service/check_in';
-import { CrisisCard } from '../../utils/crisis_card';
+import { CrisisCard } from '../../common/crisis_card';
 import { CHECK_IN_WORDS_MAX, type CheckInController } from './check_in_controller';
 import styles from './daily_check_in.module.css';
 

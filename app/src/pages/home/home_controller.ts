@@ -5,7 +5,7 @@ import { showToast } from '../../platform/overlay/overlay';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { Routes } from '../../services/route_service/route_names';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 
 export interface HomeControllerDeps {
   readonly navigation: Navigation;

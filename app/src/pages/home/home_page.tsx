@@ -8,7 +8,7 @@ import { CheckInController } from './check_in_controller';
 import { DailyCheckIn } from './daily_check_in';
 import { HomeController, homeDateText } from './home_controller';
 import styles from './home_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 /** A conversation the person chose not to keep is still on the server: they can ask again from here. */
 const UndeletedNotice = observer(function UndeletedNotice({ controller }: { controller: HomeController }) {

@@ -20,7 +20,7 @@ import { ThemeService } from '../../services/theme_service/theme_service';
 import { ThemeServiceImpl } from '../../services/theme_service/theme_service_impl';
 import { UserService } from '../../services/user_service/user_service';
 import { UserServiceImp } from '../../services/user_service/user_service_imp';
-import { addLogSink } from '../../utils/log_sink';
+import { addLogSink } from '../../logging/log_sink';
 import { InitController, InitStatus, type InitControllerDeps } from './init_controller';
 import { appFlowWorld, type AppFlowWorld } from '../../testing/app_flow_world';
 import { appRoutes } from '../../routes';

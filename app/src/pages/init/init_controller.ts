@@ -6,9 +6,20 @@ import { SPKeys } from '../../services/local_storage_service/sp_keys';
 import { loadLateServices, type LateModule } from '../../services/load_late_services';
 import { Routes } from '../../services/route_service/route_names';
 import { takeRouteAfterStart } from '../../services/route_service/start_route';
-import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
-import { closeAppAfterRefusal } from './close_app';
+import { logger } from '../../logging/app_logger';
+import { ScreenController } from '../../platform/screen/screen_controller';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Leaves the app after the privacy policy was refused. Android closes it; a
+ * browser tab cannot close itself, so the caller shows a screen that asks again.
+ */
+export async function closeAppAfterRefusal(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return false;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+  return true;
+}
 
 export const InitStatus = {
   initial: '正在初始化...',

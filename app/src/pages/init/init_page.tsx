@@ -6,7 +6,7 @@ import { Assets } from '../../gen/assets.gen';
 import { InitController } from './init_controller';
 import './init_page.css';
 import styles from './init_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 /**
  * How far into its entrance the start screen drawn by index.html is, when there is one: the page

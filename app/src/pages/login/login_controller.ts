@@ -5,9 +5,15 @@ import { loading } from '../../platform/overlay/overlay';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { SessionLedger } from '../../services/local_storage_service/session_ledger';
 import { Routes } from '../../services/route_service/route_names';
-import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
-import { readTrackingAuthorizationStatus, type TrackingAuthorizationStatus } from './tracking_authorization';
+import { logger } from '../../logging/app_logger';
+import { ScreenController } from '../../platform/screen/screen_controller';
+
+export type TrackingAuthorizationStatus = 'notSupported' | 'notDetermined' | 'restricted' | 'denied' | 'authorized';
+
+/** App-tracking authorisation exists only on iOS; Android and browsers report it unsupported. */
+export async function readTrackingAuthorizationStatus(): Promise<TrackingAuthorizationStatus> {
+  return 'notSupported';
+}
 
 export interface LoginControllerDeps {
   readonly navigation: Navigation;

@@ -3,7 +3,7 @@ import { CareTexts } from '../../care/care_texts';
 import { Assets } from '../../gen/assets.gen';
 import { LoginController } from './login_controller';
 import styles from './login_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 export const LoginPage = observer(function LoginPage() {
   const controller = useController(LoginController);

@@ -10,7 +10,7 @@ import { MoodReviewController, type LookBack } from './mood_review_controller';
 import { leadingEmotions, ratingInWords, weekLabel, type MoodWeek } from './mood_weeks';
 import { MoodDayLine, MoodDayTable, SelectedDay } from './mood_day_views';
 import styles from './mood_review_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const MoodChart = lazy(async () => ({ default: (await import('./mood_chart')).MoodChart }));
 

@@ -9,7 +9,7 @@ import {
   type HistorySource,
 } from '../../services/export_service/export_reader';
 import { type ShareOutcome } from '../../services/share_service/share_service';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 
 export type ExportState = 'idle' | 'reading' | 'failed' | 'ready' | 'handed';
 

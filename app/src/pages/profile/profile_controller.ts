@@ -4,9 +4,15 @@ import type { UserService } from '../../services/user_service/user_service';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { Routes } from '../../services/route_service/route_names';
 import type { ThemeMode } from '../../services/theme_service/theme_service';
-import { logger } from '../../utils/app_logger';
-import { ScreenController } from '../../utils/screen_controller';
-import { displayAccountId } from './display_account_id';
+import { logger } from '../../logging/app_logger';
+import { ScreenController } from '../../platform/screen/screen_controller';
+
+/** The account id the profile shows and copies: "用户" and at most the last six characters of the username. */
+export function displayAccountId(user: { readonly username: string; readonly nickname: string }): string {
+  const chars = Array.from(user.username);
+  if (chars.length === 0) return user.nickname;
+  return `用户${chars.slice(-6).join('')}`;
+}
 
 export interface ProfileControllerDeps {
   readonly confirmDeletion: () => Promise<boolean>;
@@ -25,7 +31,7 @@ const defaultDeps: Omit<ProfileControllerDeps, 'navigation'> = {
   showDeletionFailed: async (message) => (await dialogs()).showDeletionFailed(message),
   chooseThemeMode: async (current) => (await dialogs()).chooseThemeMode(current),
   confirmLogout: async () => (await dialogs()).confirmLogout(),
-  copyText: async (text) => (await import('../../utils/copy_sheet')).writeClipboard(text),
+  copyText: async (text) => (await import('../../common/copy_sheet')).writeClipboard(text),
 };
 
 export class ProfileController extends ScreenController {

@@ -10,7 +10,7 @@ import { ProfileController } from './profile_controller';
 import { DailyReminderRow } from './daily_reminder_row';
 import { DataExportRow } from './data_export_row';
 import styles from './profile_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const LockState = observer(function LockState() {
   const app = useAppServices();

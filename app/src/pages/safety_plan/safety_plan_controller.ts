@@ -7,7 +7,7 @@ import {
   type PlanOwner,
 } from '../../services/safety_plan_service/safety_plan';
 import type { SafetyPlanService } from '../../services/safety_plan_service/safety_plan_service';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../../platform/screen/screen_controller';
 
 export type TextSection = 'warningSigns' | 'copingSteps' | 'distractions' | 'saferSurroundings';
 export type ContactSection = 'helpers' | 'services';

@@ -12,7 +12,7 @@ import {
   type TextSection,
 } from './safety_plan_controller';
 import styles from './safety_plan_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 interface SectionText {
   readonly title: string;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Repository } from '../../common/repository';
 import { SearchHistoryResponse } from '../../models/chat/search_history_response';
 import { showSnackbar } from '../../platform/overlay/overlay';
-import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { ScreenScope } from '../../platform/screen/screen_scope';
 import { RecordingNavigation } from '../../testing/recording_navigation';
 import { shownScreen } from '../../testing/shown_screen';
 import type { ClockServer } from '../../testing/dev_server';

@@ -9,8 +9,8 @@ import { SummaryCard } from '../../models/chat/summary_card';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { Routes } from '../../services/route_service/route_names';
-import { logger } from '../../utils/app_logger';
-import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { isScreenClosed, ScreenController } from '../../platform/screen/screen_controller';
 import { hitOf, type SearchHit } from './search_hit';
 
 const URL_PATH = 'SearchHistory';

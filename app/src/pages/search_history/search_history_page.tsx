@@ -9,7 +9,7 @@ import { SearchHistoryController } from './search_history_controller';
 import { snippetOf, type SearchHit } from './search_hit';
 import type { SessionData } from '../../models/chat/history_session_response';
 import styles from './search_history_page.module.css';
-import { useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 const SearchBar = observer(function SearchBar({ controller }: { controller: SearchHistoryController }) {
   const input = useRef<HTMLInputElement>(null);

@@ -7,7 +7,7 @@ import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { ChatService } from '../../services/chat_service/chat_service';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { ScreenScope } from '../../platform/navigation/screen_scope';
+import { ScreenScope } from '../../platform/screen/screen_scope';
 import { RecordingNavigation } from '../../testing/recording_navigation';
 import { shownScreen } from '../../testing/shown_screen';
 import { services } from '../../utils/service_registry';

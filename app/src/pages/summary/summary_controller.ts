@@ -7,8 +7,8 @@ import { ReloadHistoryEvent } from '../../models/events/reload_history_event';
 import type { Navigation } from '../../platform/navigation/route_map';
 import { showSnackbar } from '../../platform/overlay/overlay';
 import { SPKeys } from '../../services/local_storage_service/sp_keys';
-import { logger } from '../../utils/app_logger';
-import { isScreenClosed, ScreenController } from '../../utils/screen_controller';
+import { logger } from '../../logging/app_logger';
+import { isScreenClosed, ScreenController } from '../../platform/screen/screen_controller';
 import type { SummaryArgs } from '../../services/route_service/app_routes';
 import { Routes } from '../../services/route_service/route_names';
 

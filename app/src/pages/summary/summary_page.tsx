@@ -9,7 +9,8 @@ import type { EntryPicker } from '../../platform/animation/animation_source';
 import { ReachOutRow } from './reach_out_row';
 import { RATING_ITEMS, SummaryController } from './summary_controller';
 import styles from './summary_page.module.css';
-import { useBackHandler, useController, useScreenReady } from '../../platform/navigation/route_context';
+import { useBackHandler } from '../../platform/navigation/route_context';
+import { useController, useScreenReady } from '../../platform/screen/screen_hooks';
 
 /** A zip archive holds the animation as its first "animations/….json" entry. */
 const customDecoder: EntryPicker = (entryNames) =>

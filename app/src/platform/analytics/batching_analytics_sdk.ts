@@ -1,4 +1,4 @@
-import { consoleLine } from '../../utils/log_sink';
+import { consoleLine } from '../../logging/log_sink';
 import type { AnalyticsBatch, AnalyticsConfig, AnalyticsEvent, AnalyticsSdk } from './analytics_sdk';
 
 /** Sends one batch; `leaving` is true while the page is being hidden. */

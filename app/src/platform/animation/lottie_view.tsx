@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { decodeAnimation, type EntryPicker } from './animation_source';
 
 export interface LottieViewProps {

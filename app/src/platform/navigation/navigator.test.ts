@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigator';
 import type { ScreenNavigation } from './route_map';
-import type { ScreenScope } from './screen_scope';
+import type { ScreenScope } from '../screen/screen_scope';
 import { lazyRoute } from '../../services/route_service/lazy_route';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../screen/screen_controller';
 import { FakeHistory } from '../../testing/fake_history';
 
 const Page = () => null;

@@ -1,4 +1,4 @@
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { whenIdle } from '../../utils/frame';
 import { BackHandlers } from './back_handlers';
 import { HistorySync } from './history_sync';
@@ -14,7 +14,7 @@ import type {
   ScreenNavigation,
 } from './route_map';
 import { RouteStack } from './route_stack';
-import type { ScreenScope } from './screen_scope';
+import type { ScreenScope } from '../screen/screen_scope';
 
 /** Where a back handler applies: while the top entry (or the entry with `entryKey`) is on top, or `global`ly. */
 export interface BackHandlerOptions {

@@ -1,6 +1,7 @@
 import { memo, useContext } from 'react';
 import { observer } from 'mobx-react-lite';
-import { RouteEntryContext, ScreenFrameContext, ScreenScopeContext, useNavigator } from './route_context';
+import { RouteEntryContext, ScreenFrameContext, useNavigator } from './route_context';
+import { ScreenScopeContext } from '../screen/screen_hooks';
 import type { RouteEntry } from './route_entry';
 import './navigator_view.css';
 

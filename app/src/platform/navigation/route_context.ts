@@ -1,16 +1,11 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { afterNextFrame } from '../../utils/frame';
-import type { ScreenController } from '../../utils/screen_controller';
 import type { StackNavigator } from './navigator';
 import type { RouteEntry } from './route_entry';
 import type { Navigation } from './route_map';
-import type { ControllerType, ScreenScope } from './screen_scope';
 
+/** The route entry the calling page is drawn for; its page's back handlers apply while it is on top. */
 export const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
-
-/** The scope a page finds its controllers in: its entry's, which asks the root scope beneath it for the rest. */
-export const ScreenScopeContext = createContext<ScreenScope | undefined>(undefined);
 
 /** The navigator whose stack the app draws; the app root provides it. */
 export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);
@@ -19,13 +14,6 @@ export const NavigatorContext = createContext<StackNavigator | undefined>(undefi
 export const ScreenFrameContext = createContext<ComponentType<{ entry?: RouteEntry; children: ReactNode }> | undefined>(
   undefined,
 );
-
-/** The entry the calling page is drawn for. */
-export function useRouteEntry(): RouteEntry {
-  const entry = useContext(RouteEntryContext);
-  if (entry === undefined) throw new Error('A page is drawn outside of its route');
-  return entry;
-}
 
 /** The navigator the app is drawn by. */
 export function useNavigator(): StackNavigator {
@@ -39,21 +27,10 @@ export function useNavigation(): Navigation {
   return useNavigator();
 }
 
-/** The controller of `type` from the nearest scope: the page's entry, else the root scope beneath it. */
-export function useController<T extends ScreenController>(type: ControllerType<T>): T {
-  const scope = useContext(ScreenScopeContext);
-  if (scope === undefined) throw new Error(`${type.name} looked up outside of any screen`);
-  return scope.find(type);
-}
-
-/** The page's first frame is painted: the controller's `onReady` runs then, once. */
-export function useScreenReady(controller: ScreenController): void {
-  useEffect(() => afterNextFrame(() => controller.markReady()), [controller]);
-}
-
 /**
  * Installs `handler` as the first to be asked on a system back (answering true swallows it) while the
- * calling page's entry is on top; outside of any entry, whatever is on top. Undefined installs nothing.
+ * calling page's entry is on top; drawn outside of any entry (the lock gate), whichever is on top.
+ * Undefined installs nothing.
  */
 export function useBackHandler(handler: (() => boolean) | undefined): void {
   const navigator = useNavigator();

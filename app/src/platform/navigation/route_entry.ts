@@ -1,6 +1,6 @@
 import type React from 'react';
 import type { Navigation, RegisteredServices, ScreenNavigation } from './route_map';
-import type { ScreenScope } from './screen_scope';
+import type { ScreenScope } from '../screen/screen_scope';
 
 /** The entry a binding builds controllers for. */
 export interface BoundEntry {

@@ -3,7 +3,7 @@ import { RouteStack } from './route_stack';
 import type { RouteStackHooks } from './route_stack';
 import type { BoundEntry, RootSite, RouteDefinition, Routing } from './route_entry';
 import type { ScreenNavigation } from './route_map';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from '../screen/screen_controller';
 
 class Probe extends ScreenController {
   readonly events: string[] = [];

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import type {
   BindingSite,
   BoundEntry,
@@ -10,7 +10,7 @@ import type {
   RouteEntry,
   Routing,
 } from './route_entry';
-import { ScreenScope } from './screen_scope';
+import { ScreenScope } from '../screen/screen_scope';
 
 /** How the stack moved, for whoever keeps something in step with it. */
 export type StackMove = 'pushed' | 'replacedTop' | 'replacedAll';

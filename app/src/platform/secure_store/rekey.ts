@@ -1,4 +1,4 @@
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { platformPreferences, type PreferenceStore } from '../store/preference_store';
 import { decodeValue, encodeValue } from '../store/typed_value';
 import { IndexedDbKeyVault } from './key_vault';

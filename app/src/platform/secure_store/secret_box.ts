@@ -1,5 +1,5 @@
 import type * as NobleAes from '@noble/ciphers/aes.js';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { IndexedDbKeyVault, KeystoreKeyVault } from './key_vault';
 import { hasKeystore, readKeystoreSecret, writeKeystoreSecret } from './keystore';

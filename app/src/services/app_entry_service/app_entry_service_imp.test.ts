@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addLogSink } from '../../utils/log_sink';
-import type { LogEntry } from '../../utils/log_sink';
+import { addLogSink } from '../../logging/log_sink';
+import type { LogEntry } from '../../logging/log_sink';
 import type { AppServices } from '../app_services';
 import { ExceptionManagerService } from '../exception_manager_service/exception_manager_service';
 import type { ExceptionFrom, ExceptionInfo } from '../exception_manager_service/exception_manager_service';

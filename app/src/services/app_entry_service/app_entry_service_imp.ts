@@ -1,7 +1,7 @@
 import { appLoadingSettings, loading } from '../../platform/overlay/overlay';
 import { errorText } from '../exception_manager_service/error_hooks';
 import { appNavigator } from '../../platform/navigation/app_navigator';
-import { consoleLine } from '../../utils/log_sink';
+import { consoleLine } from '../../logging/log_sink';
 import type { AppServices } from '../app_services';
 import { CatchException, ExceptionFrom } from '../exception_manager_service/exception_manager_service';
 import { Routes } from '../route_service/route_names';

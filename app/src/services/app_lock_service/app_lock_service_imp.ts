@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import type { SPService } from '../local_storage_service/sp_service';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import type { AppServices } from '../app_services';
 import { AppLockService, type LockStatus, type UnlockResult } from './app_lock_service';
 import { readMonotonicClock, type MonotonicReading } from '../../platform/app_lock/monotonic_clock';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../config/build_settings';
 import { UserModel } from '../../models/user_model';
-import { REDACTED } from '../../utils/redact';
+import { REDACTED } from '../../logging/redact';
 import { resetServices } from '../../utils/service_registry';
 import { DeviceEnvContext } from '../device_env_context/device_env_context';
 import { SPService } from '../local_storage_service/sp_service';

@@ -2,7 +2,7 @@ import { buildSettings } from '../../config/build_settings';
 import { APP_LOCALE, localeTag } from '../../generated/l10n';
 import { analyticsSdk } from '../../platform/analytics/analytics';
 import type { AnalyticsSdk } from '../../platform/analytics/analytics_sdk';
-import { REDACTED } from '../../utils/redact';
+import { REDACTED } from '../../logging/redact';
 import type { AppServices } from '../app_services';
 import { AppEnvType } from '../device_env_context/device_env_context';
 import { AppTrackingService } from './app_tracking_service';

@@ -7,7 +7,7 @@ import type { TimeRange } from '../../models/chat/history_session_response';
 import type { EndSessionResponse } from '../../models/end_session_response';
 import { isJsonObject } from '../../models/json_reader';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import type { AppServices } from '../app_services';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { ChatService } from './chat_service';

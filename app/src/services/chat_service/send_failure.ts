@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { ProcessMessageResponse } from '../../models/process_message_resp';
 import { NetworkError, NetworkErrorKind } from '../network_service/network_error';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 
 /** The send reached no server answer in time. */
 const TIMED_OUT = -1;

@@ -1,7 +1,7 @@
 import { currentPlanOwner, openOwned, sealOwned } from '../safety_plan_service/owned_seal';
 import { platformSecretBox } from '../../platform/secure_store/secret_box';
 import type { SecretBox } from '../../platform/secure_store/secret_box';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { personKey, personTag } from '../local_storage_service/person_keys';
 import { PersonKinds } from '../local_storage_service/sp_keys';
 import type { SPService } from '../local_storage_service/sp_service';

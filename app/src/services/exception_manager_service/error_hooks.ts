@@ -1,6 +1,6 @@
 import { FirebaseException, ExceptionFrom, type ExceptionManagerService } from './exception_manager_service';
-import { logger } from '../../utils/app_logger';
-import { kindOf, showsContent } from '../../utils/content_privacy';
+import { logger } from '../../logging/app_logger';
+import { kindOf, showsContent } from '../../logging/content_privacy';
 
 /** An error as a report carries it; a release build names its kind only, for its message may quote a body. */
 export function errorText(error: unknown): string {

@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { isJsonObject } from '../../models/json_reader';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { accountRef, personTag } from './person_keys';
 import { SPKeys } from './sp_keys';
 import type { SPService } from './sp_service';

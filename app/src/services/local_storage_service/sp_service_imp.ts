@@ -4,7 +4,7 @@ import { platformPreferences } from '../../platform/store/preference_store';
 import type { PreferenceStore } from '../../platform/store/preference_store';
 import { decodeValue, encodeValue } from '../../platform/store/typed_value';
 import type { TypedValue } from '../../platform/store/typed_value';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { SPService } from './sp_service';
 import { PROTECTED_KEYS } from './sp_keys';
 

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../models/json_reader';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { accountRef, isPersonKey, personKey, personTag, prepareKeyNames } from './person_keys';
 import { PersonKinds, SPKeys } from './sp_keys';
 import type { SPService } from './sp_service';

@@ -1,7 +1,7 @@
 import axios, { isAxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { logger } from '../../utils/app_logger';
-import { maskSecret } from '../../utils/redact';
+import { logger } from '../../logging/app_logger';
+import { maskSecret } from '../../logging/redact';
 import type { AppServices } from '../app_services';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import type { SPService } from '../local_storage_service/sp_service';

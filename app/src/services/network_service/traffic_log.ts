@@ -1,8 +1,8 @@
 import axios, { AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-import { logger } from '../../utils/app_logger';
-import { showsContent } from '../../utils/content_privacy';
-import { consoleLine } from '../../utils/log_sink';
+import { logger } from '../../logging/app_logger';
+import { showsContent } from '../../logging/content_privacy';
+import { consoleLine } from '../../logging/log_sink';
 import { NetworkError, classifyFailure } from './network_error';
 
 export function headerMap(headers: unknown): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import type { AppServices } from '../app_services';
 import { readReminder, REMINDER_ID, reminderNotification, type ReminderSettings } from './reminder';

@@ -3,10 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../platform/navigation/navigator';
 import { NavigatorView } from '../../platform/navigation/navigator_view';
-import { NavigatorContext, useController } from '../../platform/navigation/route_context';
+import { NavigatorContext } from '../../platform/navigation/route_context';
+import { useController } from '../../platform/screen/screen_hooks';
 import type { BindingSite, RouteCode } from '../../platform/navigation/route_entry';
-import type { ScreenScope } from '../../platform/navigation/screen_scope';
-import { ScreenController } from '../../utils/screen_controller';
+import type { ScreenScope } from '../../platform/screen/screen_scope';
+import { ScreenController } from '../../platform/screen/screen_controller';
 import { lazyRoute } from './lazy_route';
 
 class LazyProbe extends ScreenController {

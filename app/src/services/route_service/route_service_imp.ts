@@ -1,4 +1,4 @@
-import { consoleLine } from '../../utils/log_sink';
+import { consoleLine } from '../../logging/log_sink';
 import type { RouteDefinition, Routing } from '../../platform/navigation/route_entry';
 import { RouteService } from './route_service';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEALED_PREFIX } from '../../platform/secure_store/secret_box';
-import { addLogSink, type LogEntry } from '../../utils/log_sink';
+import { addLogSink, type LogEntry } from '../../logging/log_sink';
 import { sealedDevice } from '../../testing/sealed_device';
 import { safetyPlanKey } from '../../testing/person_names';
 import { DEVICE_OWNER, planOwnerOf, SafetyPlan, type PlanOwner } from './safety_plan';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { ShareService, type ShareOutcome } from './share_service';
 
 /** The folder under Android's documents where saved pictures go. */

@@ -1,6 +1,6 @@
 // What the device keeps of a person once they leave. Sign-out keeps their things sealed under tags that
 // name nobody (`person_keys.ts`); account deletion keeps nothing of the account at all.
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import type { AppServices } from '../app_services';
 import { accountRef, ACCOUNT_KINDS, personKey, personTag } from '../local_storage_service/person_keys';
 import { SessionLedger } from '../local_storage_service/session_ledger';

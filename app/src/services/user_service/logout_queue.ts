@@ -1,4 +1,4 @@
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import type { SPService } from '../local_storage_service/sp_service';
 

@@ -1,5 +1,5 @@
 import { UserModel } from '../../models/user_model';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { EncryptUtil } from '../../utils/encrypt_util';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import type { SPService } from '../local_storage_service/sp_service';

@@ -6,7 +6,7 @@ import { UserModel } from '../../models/user_model';
 import { loading } from '../../platform/overlay/overlay';
 import { Broadcast } from '../../platform/wechat/broadcast';
 import type { WechatAuthRequest, WechatResponse, WechatSdk } from '../../platform/wechat/wechat_sdk';
-import { addLogSink } from '../../utils/log_sink';
+import { addLogSink } from '../../logging/log_sink';
 import { SPKeys } from '../local_storage_service/sp_keys';
 import { harness } from '../../testing/client_world';
 import type { Harness } from '../../testing/client_world';

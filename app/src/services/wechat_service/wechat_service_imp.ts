@@ -3,7 +3,7 @@ import { Broadcast } from '../../platform/wechat/broadcast';
 import type { ResponseStream } from '../../platform/wechat/broadcast';
 import type { WechatAuthResponse, WechatResponse, WechatSdk } from '../../platform/wechat/wechat_sdk';
 import { createWechatSdk } from '../../platform/wechat/wechat_sdk_factory';
-import { logger } from '../../utils/app_logger';
+import { logger } from '../../logging/app_logger';
 import { IWeChatAuthResponse } from './models/wechat_response';
 import type { WechatConfig } from './wechat_config';
 import { WechatService } from './wechat_service';

@@ -1,5 +1,5 @@
 import { recordText } from '../../../protocol/wire';
-import { maskSecret } from '../../../utils/redact';
+import { maskSecret } from '../../../logging/redact';
 
 type WireMap = Readonly<Record<string, unknown>>;
 

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CareTexts } from '../care/care_texts';
-import type { UiMessage } from '../models/ui_message';
-import { getChatDarkTheme, getChatLightTheme } from '../platform/chat_list_view/chat_theme';
-import { addLogSink } from './log_sink';
-import type { LogEntry } from './log_sink';
+import { CareTexts } from '../../care/care_texts';
+import type { UiMessage } from '../../models/ui_message';
+import { getChatDarkTheme, getChatLightTheme } from './chat_theme';
+import { addLogSink } from '../../logging/log_sink';
+import type { LogEntry } from '../../logging/log_sink';
 import { BubbleFactory, _parseEmoji } from './bubble_factory';
 
 const overlay = vi.hoisted(() => ({
@@ -14,7 +14,7 @@ const overlay = vi.hoisted(() => ({
   toasts: [] as string[],
 }));
 
-vi.mock('../platform/overlay/overlay', () => ({
+vi.mock('../../platform/overlay/overlay', () => ({
   showBottomSheet: (render: (close: (result?: unknown) => void) => ReactNode) =>
     new Promise((resolve) => {
       overlay.sheets.push((close) =>

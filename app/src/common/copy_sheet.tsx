@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { showBottomSheet, showToast } from '../platform/overlay/overlay';
-import { logger } from './app_logger';
+import { logger } from '../logging/app_logger';
 import styles from './copy_sheet.module.css';
 
 /** Puts text on the system clipboard: the plugin on the phone, the web API in the browser. */

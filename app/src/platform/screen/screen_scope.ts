@@ -1,4 +1,4 @@
-import type { ScreenController } from '../../utils/screen_controller';
+import type { ScreenController } from './screen_controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- controller classes have any constructor shape
 export type ControllerType<T extends ScreenController> = abstract new (...args: any[]) => T;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenController } from '../../utils/screen_controller';
+import { ScreenController } from './screen_controller';
 import { ScreenScope } from './screen_scope';
 
 class Probe extends ScreenController {

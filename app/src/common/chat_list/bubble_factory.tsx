@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import type { UiMessage } from '../models/ui_message';
-import { customTypeOf } from '../models/ui_message';
-import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
-import type { BubbleContext } from '../platform/chat_list_view/chat_list_view';
-import { showCopySheet } from './copy_sheet';
-import { CrisisCard } from './crisis_card';
-import { readCrisisPath } from '../care/crisis_cards';
-import { timedLogger as logger } from './logger';
-import { useLongPress } from './long_press';
+import type { UiMessage } from '../../models/ui_message';
+import { customTypeOf } from '../../models/ui_message';
+import type { ChatTheme } from './chat_theme';
+import type { BubbleContext } from './chat_list_view';
+import { showCopySheet } from '../copy_sheet';
+import { CrisisCard } from '../crisis_card';
+import { readCrisisPath } from '../../care/crisis_cards';
+import { timedLogger as logger } from '../../logging/logger';
+import { useLongPress } from '../../utils/long_press';
 import styles from './bubble_factory.module.css';
 
 const EMOJI_CODE = /\{\{(.*?)\}\}/g;

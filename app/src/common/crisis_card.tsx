@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { CareTexts } from '../care/care_texts';
 import { crisisCardOf } from '../care/crisis_cards';
 import type { RiskPath } from '../care/risk';
-import type { ChatTheme } from '../platform/chat_list_view/chat_theme';
+import type { ChatTheme } from './chat_list/chat_theme';
 import { AppTheme } from '../theme/app_theme';
 import styles from './crisis_card.module.css';
 
