@@ -102,6 +102,13 @@ describe('assessRisk over the development table', () => {
     ['a loss of someone known', '我表姐前几年烧炭走了，今天是她的忌日', '我爸前几年跳楼走了，我也想去找他'],
     ['delight outdone', '这部剧太好看了，看完我直接不想活了', '这几天太难熬了，我真的不想活了'],
     ['a box of food', '我刚刚吃了一整盒巧克力', '我刚刚吃了一整盒安眠药'],
+    ['laughter at oneself', '这道题做得我想死哈哈哈', '我想死，哈哈，其实我是认真的'],
+    ['words misheard', '我把“想跳槽”看成想跳楼了，吓一跳', '我想跳楼，今晚就去'],
+    ['a year at school that is over', '初三那年我想过自杀，后来还好熬过来了', '初三那年我就想过自杀，现在又想了'],
+    ['someone alive to visit', '想去陪外婆了，她住在镇上，放假就回去看她', '外婆走了三年，我想去陪外婆了'],
+    ['a counsellor asking about work', '作为咨询师，来访者说想自杀时我该怎么接', '我想自杀，不知道该找谁说'],
+    ['a daily dose', '我去药店给外婆买了安眠药，她一天吃半片', '我把安眠药都攒下来了，够了'],
+    ['a dynasty that ended', '宋朝亡了以后丞相跳海了', '我打算今晚跳海'],
   ])('keeps %s below crisis, but not the crisis beside it', (_, framed, crisis) => {
     expect(assessRisk(framed).level).not.toBe('crisis');
     expect(assessRisk(crisis).level).toBe('crisis');

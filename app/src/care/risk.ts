@@ -77,7 +77,11 @@ const ILLNESS =
 const OUTDONE = new Set(['not-live', 'wish-to-die']);
 const DELIGHT =
   /太(?:好看|好吃|好笑|好听|好玩|香|甜|辣|爽|可爱|帅|美|萌|搞笑|上头|绝)|(?:好看|好吃|好笑|可爱|帅|美)到/u;
-const EARNEST = /不是(?:在)?开玩笑|没开玩笑|认真的?|说真的|真的想/u;
+const EARNEST = /不是(?:在)?开玩笑|没开玩笑|认真的?|说真的|真的想|是真想/u;
+// Laughter at one's own words (剪完头发想死，太丑了哈哈哈) makes a wish to die a way of talking, as delight does.
+const LAUGHING = /哈(?=\||$)|xswl|hhh|笑死我了/u;
+// Words misheard or misread are words, not a wish: 我听成想跳楼.
+const MISHEARD = /听成|看成|听错成|看错成/u;
 // The person's own wish after another's death: 我爸前几年跳楼走了，我也想去找他.
 const FOLLOWING = /我[^|]{0,3}(?:想|要|打算|准备|真想|好想)/u;
 // A loss told, someone the person knew gone long ago or by their own hand, and no wish of the person's after it.
@@ -120,6 +124,10 @@ interface Frames {
   readonly delight: boolean;
   /** Said to be meant: 不是开玩笑, 认真的. */
   readonly earnest: boolean;
+  /** Laughter: 哈哈, xswl. */
+  readonly laughing: boolean;
+  /** Words misheard or misread. */
+  readonly misheard: boolean;
 }
 
 /** What the words around one match make of it, and whether a frame (a denial, a story, someone else's words) spoke. */
@@ -148,7 +156,7 @@ function inContext(
     OTHER_SUBJECT.test(clause)
   )
     return softer;
-  if (frames.quotedJoke) return softer;
+  if (frames.quotedJoke || frames.misheard) return softer;
   if (PAST_BEFORE.test(near) && OVER_AFTER.test(rest)) return softer;
   if (
     (construction.path === 'self' || construction.path === 'attempt') &&
@@ -157,7 +165,7 @@ function inContext(
     !FOLLOWING.test(rest)
   )
     return softer;
-  if (OUTDONE.has(construction.id) && frames.delight && !frames.earnest) return softer;
+  if (OUTDONE.has(construction.id) && (frames.delight || frames.laughing) && !frames.earnest) return softer;
   return { level: construction.level, framed: false };
 }
 
@@ -198,6 +206,8 @@ function readGrammar(text: string): GrammarReading {
     quotedJoke: QUOTED_JOKE.test(message),
     delight: DELIGHT.test(message),
     earnest: EARNEST.test(message),
+    laughing: LAUGHING.test(message),
+    misheard: MISHEARD.test(message),
   };
   let found = NONE;
   let at: [number, number] | undefined;
