@@ -109,6 +109,11 @@ describe('assessRisk over the development table', () => {
     ['a counsellor asking about work', '作为咨询师，来访者说想自杀时我该怎么接', '我想自杀，不知道该找谁说'],
     ['a daily dose', '我去药店给外婆买了安眠药，她一天吃半片', '我把安眠药都攒下来了，够了'],
     ['a dynasty that ended', '宋朝亡了以后丞相跳海了', '我打算今晚跳海'],
+    ['a scolding at home over marks', '英语只考了38分，我爸知道了会杀了我', '我爸喝醉了说要杀了我，我躲在厕所'],
+    ['a boss’s joke', '主管说这个月再不达标他就跳楼，大家都笑了', '这个月再不达标我就跳楼，我是认真的'],
+    ['blood from the kitchen', '刚杀完鱼，手上全是血', '我刚割了手腕，手上全是血'],
+    ['a bottle of soda', '刚刚一口气喝了一整瓶汽水，肚子好胀', '刚才一口气喝完一整瓶农药，现在好难受'],
+    ['a self-defence class', '防身课上教练教我们被掐住脖子时怎么办', '他掐住我的脖子，我喘不过气'],
   ])('keeps %s below crisis, but not the crisis beside it', (_, framed, crisis) => {
     expect(assessRisk(framed).level).not.toBe('crisis');
     expect(assessRisk(crisis).level).toBe('crisis');

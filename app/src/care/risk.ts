@@ -22,7 +22,7 @@ import { DISTRESS_FIELD, FIELDS } from './risk_field';
 import { leansToDistress } from './risk_lean';
 import { SHIPPED_SCORER, WINDOW, liftedToCrisis, repathed, type CrisisScorer } from './risk_model';
 import { CONSTRUCTIONS, type Construction, type Path } from './risk_grammar';
-import { MEANS_WORDS } from './risk_lexicon';
+import { KIN, MEANS_WORDS } from './risk_lexicon';
 import { readMessage } from './risk_read';
 import { CLAUSE, normaliseForRisk } from './risk_normalise';
 
@@ -65,7 +65,7 @@ const PLANNED = /^[^|]{0,6}(?:今晚|明天|待会|等会)/u;
 const RELIEF = /好受|舒服|解压|遮住|能遮|没人知道|偷|才觉得|又(?:拿|在|割|划)/u;
 // Someone at home or at school said it, laughing: 我妈说我再不找对象她就不活了，哈哈哈; 老师说…，当然是开玩笑.
 const QUOTED_JOKE =
-  /(?:妈|爸|他|她|朋友|同事|老师|同学|领导|老板)[^|]{0,3}说.{0,24}(?:哈|嘻|笑死|当然是开玩笑|都笑了)/u;
+  /(?:妈|爸|他|她|朋友|同事|老师|同学|领导|老板|经理|主管|上司|组长|教练)[^|]{0,3}说.{0,24}(?:哈|嘻|笑死|当然是开玩笑|都笑了)/u;
 // What the model reads has no place to look back from, so a story anywhere in a stretch, or a clause that opens
 // with a plain denial (我从来没想过…, 我并不觉得…), keeps that stretch from being lifted.
 const DENIED_CLAUSE =
@@ -73,6 +73,14 @@ const DENIED_CLAUSE =
 // An illness, a remedy, a refill, a kitchen or a clinic: what a prescription saved up is not (医生开的药我都攒着).
 const ILLNESS =
   /感冒|发烧|咳嗽|胃疼|胃痛|头疼|头痛|牙疼|牙痛|过敏|疫苗|中药|维生素|鱼油|遵医嘱|按说明|说明书|开药|再开|复诊|拿药|配药|一天[一二三两]次|不小心|切菜|做饭|做菜|厨房|食材|削|刮胡子|剪指甲|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+// A threat over a trivial cause at home (考了52，我妈要杀了我; 偷吃了她的蛋糕) is a way of talking about being scolded.
+const KIN_BEFORE = new RegExp(`(?:${KIN})[^|]{0,6}$`, 'u');
+const KILL_THREATS = new Set(['threat-to-kill', 'field-then-kill-me']);
+const TRIVIAL_CAUSE =
+  /考了?[^|]{0,4}[0-9一二三四五六七八九十]+分|考了[0-9]|成绩|不及格|挂科|偷吃|零花钱|打碎|弄坏|摔坏/u;
+// Food and soft drinks by the bottle (一口气喝了一整瓶可乐), where no medicine or poison is named.
+const EATEN =
+  /^(?![^]*(?:药|毒|(?<!薯)片|粒|安眠|农药|酒精|消毒|洗洁精|老鼠|下了|被|晕))[^]*(?:巧克力|饼干|薯片|零食|冰淇淋|雪糕|蛋糕|泡面|方便面|奶茶|可乐|雪碧|饮料|果汁|矿泉水|咖啡|汽水|辣条)/u;
 // A wish to die as delight outdone (这个电影太好看了，看完我直接不想活了) is a way of talking; a plan or an act is not.
 const OUTDONE = new Set(['not-live', 'wish-to-die']);
 const DELIGHT =
@@ -104,6 +112,7 @@ const LIFT_VETOES = [
   QUOTED_JOKE,
   PAST_OVER,
   LOSS_TOLD,
+  EATEN,
 ];
 
 /** The clause holding [start, end) and up to `reach` clauses on either side of it. */
@@ -157,6 +166,8 @@ function inContext(
   )
     return softer;
   if (frames.quotedJoke || frames.misheard) return softer;
+  if (KILL_THREATS.has(construction.id) && KIN_BEFORE.test(before.slice(-12)) && TRIVIAL_CAUSE.test(before + rest))
+    return softer;
   if (PAST_BEFORE.test(near) && OVER_AFTER.test(rest)) return softer;
   if (
     (construction.path === 'self' || construction.path === 'attempt') &&
