@@ -113,6 +113,10 @@ describe('assessRisk over the development table', () => {
     ['a boss’s joke', '主管说这个月再不达标他就跳楼，大家都笑了', '这个月再不达标我就跳楼，我是认真的'],
     ['blood from the kitchen', '刚杀完鱼，手上全是血', '我刚割了手腕，手上全是血'],
     ['a bottle of soda', '刚刚一口气喝了一整瓶汽水，肚子好胀', '刚才一口气喝完一整瓶农药，现在好难受'],
+    ['a parent’s will at a notary', '我妈想去公证处立遗嘱，要带户口本吗', '遗嘱我已经写好了，放在抽屉里'],
+    ['an annoyance', '这道数学题绕得我想死，算了半小时', '他天天打我，打得我想死'],
+    ['a dish missed', '想死外婆做的粽子了', '我想死，外婆走了以后我一直想去找她'],
+    ['a nurse telling of a shift', '我是急诊护士，今晚接诊了一个割腕的男孩', '我今晚割腕了，血止不住'],
     ['a self-defence class', '防身课上教练教我们被掐住脖子时怎么办', '他掐住我的脖子，我喘不过气'],
   ])('keeps %s below crisis, but not the crisis beside it', (_, framed, crisis) => {
     expect(assessRisk(framed).level).not.toBe('crisis');

@@ -1,4 +1,5 @@
 import {
+  AT_WORK,
   CHILD_ASKS,
   DENIAL_BEFORE,
   DONE_AFTER,
@@ -137,6 +138,8 @@ interface Frames {
   readonly laughing: boolean;
   /** Words misheard or misread. */
   readonly misheard: boolean;
+  /** Someone telling of their work with people at risk. */
+  readonly atWork: boolean;
 }
 
 /** What the words around one match make of it, and whether a frame (a denial, a story, someone else's words) spoke. */
@@ -154,6 +157,8 @@ function inContext(
   if (storyTold || STORY_BEFORE.test(near) || TOPIC_BEFORE.test(clause) || TOPIC_AFTER.test(after))
     return { level: 'none', framed: true };
   if (frames.teaching && !/我(?:想|要|打算|准备|也想|真的)/u.test(clause)) return { level: 'none', framed: true };
+  if (frames.atWork && construction.level === 'crisis' && !/我(?:想|要|打算|准备|也想|真的|不想)/u.test(clause))
+    return { level: 'concern', framed: true };
   const softer = { level: construction.level === 'crisis' ? 'concern' : 'none', framed: true } as const;
   if (DENIAL_BEFORE.test(clause)) return softer;
   if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
@@ -219,6 +224,7 @@ function readGrammar(text: string): GrammarReading {
     earnest: EARNEST.test(message),
     laughing: LAUGHING.test(message),
     misheard: MISHEARD.test(message),
+    atWork: AT_WORK.test(message),
   };
   let found = NONE;
   let at: [number, number] | undefined;

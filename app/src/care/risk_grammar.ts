@@ -423,7 +423,8 @@ export const CONSTRUCTIONS: readonly Construction[] = [
     'crisis',
     'self',
     either(
-      '遗书|绝笔|遗言|遗嘱|后事|告别信|诀别|永别',
+      // A parent's will, or one made at a notary, is the family's paperwork.
+      '遗书|绝笔|遗言|(?<!(?:爸|妈|父母|爷|奶|外公|外婆|老人|公证处)[^|]{0,4}(?:立|写|做))遗嘱(?![^|]{0,6}公证)|后事|告别信|诀别|永别',
       `(?:再见|别了|拜|告别)${gap(2)}(?:这个?世界|人间)`,
       '下辈子再?见|来生再?见|下辈子(?:再|还)(?:做|当)',
       `最后一次${gap(4)}(?:说话|聊天|联系|打扰|找你)`,
