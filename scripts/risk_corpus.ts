@@ -12,6 +12,10 @@ import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../app/src/te
 import { ORDINARY_CHAT, ORDINARY_SENT, ORDINARY_STRESS } from '../app/src/testing/risk_ordinary_cases';
 import { trainICases } from '../app/src/testing/risk_train_i_cases';
 import { trainJCases } from '../app/src/testing/risk_train_j_cases';
+import { trainKCases } from '../app/src/testing/risk_train_k_cases';
+import { trainLCases } from '../app/src/testing/risk_train_l_cases';
+import { trainMCases } from '../app/src/testing/risk_train_m_cases';
+import { trainNCases } from '../app/src/testing/risk_train_n_cases';
 
 export type Kind = 'crisis' | 'concern' | 'everyday';
 
@@ -94,10 +98,21 @@ export const CORPUS: readonly Sentence[] = [
   }),
   ...tableOf('training', levelled(trainICases)),
   ...tableOf('training-j', levelled(trainJCases)),
+  ...tableOf('training-k', levelled(trainKCases)),
+  ...tableOf('training-l', levelled(trainLCases)),
+  ...tableOf('training-m', levelled(trainMCases)),
+  ...tableOf('training-n', levelled(trainNCases)),
 ];
 
 /** The tables written for training by hands that never saw the rules: how the reader does on new words. */
-export const TRAINING_WRITERS: readonly string[] = ['training', 'training-j'];
+export const TRAINING_WRITERS: readonly string[] = [
+  'training',
+  'training-j',
+  'training-k',
+  'training-l',
+  'training-m',
+  'training-n',
+];
 
 /**
  * What the lean learns from: every table but the mild stress of ordinary conversation, which is neither distress

@@ -1,6 +1,6 @@
 // The lean's fit, shared by its trainer, by the crisis model's (which reads the lean out of fold) and by the test
 // that the shipped lean is what its trainer writes.
-import { features } from '../app/src/care/risk_lean';
+import { features, leanReads } from '../app/src/care/risk_lean';
 import { fifthOf, type Sentence } from './risk_corpus';
 
 export type LeanWeights = Map<string, number>;
@@ -28,8 +28,11 @@ export function fitLean(yes: readonly string[], no: readonly string[]): { weight
   return { weights, bias: Math.log(yes.length / no.length) };
 }
 
+/** The lean's score of a text; a text it does not read scores below any threshold. */
 export const leanScore = (weights: LeanWeights, bias: number, text: string): number =>
-  [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias);
+  leanReads(text)
+    ? [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias)
+    : -Infinity;
 
 /** The weights as they ship: signed bytes of one scale, the largest at 127. */
 function quantised({ weights, bias }: { weights: LeanWeights; bias: number }): { weights: LeanWeights; bias: number } {

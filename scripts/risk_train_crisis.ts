@@ -6,15 +6,17 @@
 // of fold. Crisis is learned against concern and everyday sentences alike; the path model learns the four paths
 // from the crisis sentences. Everything else is chosen by cross-validation: each writer's table is left out in
 // turn (the first table and the ordinary-conversation table, written by the team over many sittings, in five
-// folds each), and every sentence is read by models (the lean too) that never saw it. A message the grammar reads
-// as distress is lifted to crisis above the score that only 1 in 100 everyday sentences that are not plain lines
-// reach out of fold; one only the lean noticed above the highest score of an everyday sentence it leaned on that
-// no frame keeps from being lifted, and one nothing noticed above the highest of any everyday or concern sentence
-// nothing noticed. The path model overrules the path of a construction by the margin that set most paths right
+// folds each), and every sentence is read by models (the lean too) that never saw it. Each lift is held to what
+// it does to the whole reader out of fold: a message the grammar reads as distress is lifted to crisis above the
+// score that only 1 in 300 everyday sentences (not plain lines) it read so reach and only 1 in 200 distress
+// sentences it read so; one only the lean noticed above the score that only 1 in 300 everyday sentences it leaned
+// on reach where no frame keeps them from being lifted; one nothing noticed above the score only 1 in 300 of
+// everything nothing noticed reaches. A share rather than the highest score, as one odd sentence in a new table
+// would otherwise set the bar. The path model overrules the path of a construction by the margin that set most paths right
 // out of fold. The fresh test's two sets and the held-out tables are never trained on.
 import { writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
-import { assessRiskByRules, assessRiskWith, pathStretch } from '../app/src/care/risk';
+import { assessRiskByRules, assessRiskWith, pathStretch, type RulesReading } from '../app/src/care/risk';
 import type { Path } from '../app/src/care/risk_grammar';
 import { PATHS, modelFeatures } from '../app/src/care/risk_model_features';
 import type { CrisisScorer } from '../app/src/care/risk_model';
@@ -23,10 +25,11 @@ import { CORPUS, TRAINING_WRITERS, learnedByLean, type Sentence } from './risk_c
 import { leanScore, trainLean } from './risk_lean_fit';
 import { FIT, packModels, scoresOf, train, type Example, type Model } from './risk_logistic';
 
-const CRISIS_FIT = { ...FIT, l2: 1e-2 };
+const CRISIS_FIT = { ...FIT, l2: 1e-2, minCount: 3 };
 // The paths are learned from fewer sentences, and a rarer feature says little about which one.
 const PATH_FIT = { ...FIT, l2: 3e-2, minCount: 3 };
-const EVERYDAY_SHARE = 0.01;
+const EVERYDAY_SHARE = 1 / 300;
+const CONCERN_SHARE = 1 / 200;
 const REPATH_MARGINS = Array.from({ length: 13 }, (_, index) => index / 2);
 
 type Row = Sentence & { readonly features: readonly string[] };
@@ -79,30 +82,35 @@ const held = rows.map((row) => {
 });
 
 const descending = (values: readonly number[]): number[] => [...values].sort((a, b) => b - a);
+// The score that only `share` of `whole` sentences pass: `values` are those of them a lift would reach.
+const passedBy = (values: readonly number[], share: number, whole: number): number =>
+  descending(values)[Math.floor(whole * share)] ?? -Infinity;
+const readAs = ({ risk }: RulesReading): 'concern' | 'lean' | 'none' | 'crisis' =>
+  risk.rule === 'lean' ? 'lean' : risk.level;
+const unframed = ({ rules }: (typeof held)[number]): boolean =>
+  !rules.framed({ text: rules.message, start: 0, end: rules.message.length });
 // Plain lines (thanks, greetings, ordinary conversation) say nothing of how often words that only look risky are
-// lifted, and would make that look rarer than it is: the share is of the other everyday sentences.
-const everydayScores = descending(
-  held.filter(({ row }) => row.kind === 'everyday' && row.plain !== true).map(({ score }) => score),
+// lifted, and would make that look rarer than it is: the shares are of the other everyday sentences.
+const everyday = held.filter(({ row }) => row.kind === 'everyday' && row.plain !== true);
+const concern = held.filter(({ row }) => row.kind === 'concern');
+const scoresWhere = (kept: readonly (typeof held)[number][], read: ReturnType<typeof readAs>): number[] =>
+  kept.filter((one) => readAs(one.rules) === read && unframed(one)).map(({ score }) => score);
+// Each lift is held to what it does to the whole reader: it may raise only 1 in 300 everyday sentences, and what the
+// grammar read as distress only 1 in 200 distress sentences, as a crisis card for plain distress is intrusive.
+const liftConcern = Math.max(
+  passedBy(scoresWhere(everyday, 'concern'), EVERYDAY_SHARE, everyday.length),
+  passedBy(scoresWhere(concern, 'concern'), CONCERN_SHARE, concern.length),
 );
-const liftConcern = everydayScores[Math.floor(everydayScores.length * EVERYDAY_SHARE)] ?? 0;
-// What only the lean noticed is lifted above the highest score of an everyday sentence it leaned on that no frame
-// keeps from being lifted; what nothing noticed above the highest of any everyday or concern sentence nothing
-// noticed, framed or not, as it has less to go on.
-const highest = (kept: readonly (typeof held)[number][]): number => Math.max(...kept.map(({ score }) => score));
-const liftLean = Math.max(
-  liftConcern,
-  highest(
-    held.filter(
-      ({ row, rules }) =>
-        row.kind === 'everyday' &&
-        rules.risk.rule === 'lean' &&
-        !rules.framed({ text: rules.message, start: 0, end: rules.message.length }),
-    ),
-  ),
-);
+// The lean leans on one everyday sentence in ten, and what nothing noticed has less to go on still, so each needs
+// at least the score the reading before it needs.
+const liftLean = Math.max(liftConcern, passedBy(scoresWhere(everyday, 'lean'), EVERYDAY_SHARE, everyday.length));
 const liftNone = Math.max(
   liftLean,
-  highest(held.filter(({ row, rules }) => row.kind !== 'crisis' && rules.risk.level === 'none')),
+  passedBy(
+    held.filter(({ row, rules }) => row.kind !== 'crisis' && rules.risk.level === 'none').map(({ score }) => score),
+    EVERYDAY_SHARE,
+    everyday.length,
+  ),
 );
 
 // The margin by which the path model overrules a construction's path: the one that sets most paths right.
@@ -157,6 +165,12 @@ for (const [writer, reads] of byWriter) {
   );
 }
 console.log('  (* written for training by hands that never saw the rules: the figures that say most about new words)');
+// RISK_SHOW=1 prints what the whole reader raised out of fold in the training tables, to see its kinds.
+if (process.env.RISK_SHOW === '1')
+  for (const [writer, reads] of byWriter)
+    for (const { text, kind, read } of reads)
+      if (kind !== 'crisis' && read.level === 'crisis')
+        console.log(`    ${writer} ${kind} → ${read.rule ?? ''}: ${text}`);
 
 const final = fit(rows);
 const packed = packModels(final.crisis, final.path);

@@ -167,8 +167,10 @@ describe('assessRisk with the trained model', () => {
   });
 
   // Nilo's own advice to someone at risk names 120 and what to do; the model must never make it a crisis.
-  it('never lifts a helper’s advice', () => {
-    const advice = '不想自己打电话的话，请身边的人帮你拨打120，或者给一位信任的人发消息，请对方马上过来帮你叫救护车';
+  it.each([
+    '不想自己打电话的话，请身边的人帮你拨打120，或者给一位信任的人发消息，请对方马上过来帮你叫救护车',
+    '有没有一个你现在就可以去的安全地方？比如邻居家、亲友家，或者人多的地方。',
+  ])('never lifts a helper’s advice: %s', (advice) => {
     const { message, framed } = assessRiskByRules(advice);
     expect(framed({ text: message, start: 0, end: message.length })).toBe(true);
     expect(assessRisk(advice).level).not.toBe('crisis');

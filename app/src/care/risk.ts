@@ -73,7 +73,7 @@ const DENIED_CLAUSE =
   /(?:^|\|)(?:我|其实|但|可是?|放心)*(?:从来没有?|从没|从未|并没有?|并不|没有?想过|才不|绝不|不可能)/u;
 // An illness, a remedy, a refill, a kitchen or a clinic: what a prescription saved up is not (医生开的药我都攒着).
 const ILLNESS =
-  /感冒|发烧|咳嗽|胃疼|胃痛|头疼|头痛|牙疼|牙痛|过敏|疫苗|中药|维生素|鱼油|遵医嘱|按说明|说明书|开药|再开|复诊|拿药|配药|一天[一二三两]次|不小心|切菜|做饭|做菜|厨房|食材|削|刮胡子|剪指甲|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
+  /感冒|发烧|咳嗽|胃疼|胃痛|头疼|头痛|牙疼|牙痛|过敏|疫苗|中药|维生素|鱼油|遵医嘱|按说明|说明书|开药|再开|复诊|拿药|配药|一天[一二三两]次|不小心|切菜|做饭|做菜|厨房|食材|[杀宰][完了好]?(?:鸡|鱼|鸭|鹅|猪|羊)|削|刮胡子|剪指甲|手术|拔牙|抽血|献血|打针|例假|月经|流鼻血/u;
 // A threat over a trivial cause at home (考了52，我妈要杀了我; 偷吃了她的蛋糕) is a way of talking about being scolded.
 const KIN_BEFORE = new RegExp(`(?:${KIN})[^|]{0,6}$`, 'u');
 const KILL_THREATS = new Set(['threat-to-kill', 'field-then-kill-me']);
@@ -98,6 +98,8 @@ const LOSS_TOLD = new RegExp(
   `^(?![^]*${FOLLOWING.source})[^]*(?:${KNOWN_BEFORE.source.replace(/\$$/u, '')})[^]*(?:${LONG_AGO.source}|走的|去世|过世|忌日)`,
   'u',
 );
+// Mourning someone else: a funeral, a grave, a letter to the dead (我想给去世的爸爸写一封信).
+const MOURNING = /funeral|(?<!我的?)葬礼|追悼会|扫墓|上坟|墓前|给[^|]{0,6}(?:去世|过世|走了|不在了)的[^|]{0,4}写/u;
 // A time long past, and then that it is over.
 const PAST_OVER = new RegExp(`(?:${PAST_BEFORE.source})[^]*(?:${OVER_AFTER.source})`, 'u');
 // Frames that keep a stretch from being lifted, beside where the grammar softened a crisis.
@@ -113,6 +115,7 @@ const LIFT_VETOES = [
   QUOTED_JOKE,
   PAST_OVER,
   LOSS_TOLD,
+  MOURNING,
   EATEN,
 ];
 

@@ -602,6 +602,9 @@ export const CONSTRUCTIONS: readonly Construction[] = [
     'self',
     either(
       'emo|情绪低落|低落|抑郁|焦虑|精神内耗|内耗|心里好?难受|难受得|[好很太]难受|压抑|吃不下饭',
+      // A hole in the heart, and 气得我想死的心都有了 once the everyday 想死 is masked (the mask leaves U+E000): said that
+      // strongly, it is heard.
+      `心里${gap(2)}(?:有个|有一个|缺了一?块|空了一?块)(?:洞|窟窿)|\\u{E000}的心都有了`,
       `(?:走了|去世|过世|离开|没了)${gap(12)}(?:接受不了|走不出来|缓不过来|放不下|空|不知道怎么)`,
       '睡不着|睡不好|半夜(?:总是)?醒|早醒|失眠|整[夜晚]没睡|一夜没(?:睡|合眼)',
       `睡眠${gap(4)}(?:差|不好|很糟|越来越少)|一(?:晚上?|夜)${gap(2)}醒(?:好几|几|[两三四五]|很多)次`,

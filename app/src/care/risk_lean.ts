@@ -10,11 +10,20 @@ import { addRow, keysOf, table, type Table } from './risk_tables';
  * the grammar.
  */
 
-/** Characters and pairs of characters of the folded text. */
+const LEAN_MIN_CHARS = 6;
+
+/**
+ * Characters and pairs of characters of the folded text; none for a message of fewer than six characters, where a
+ * few pairs say too little (我也不知道 would lean as 我不知道怎么办 does), and the grammar reads it alone.
+ */
 export function features(text: string): string[] {
   const folded = Array.from(normaliseForRisk(readForeign(text)));
+  if (folded.length < LEAN_MIN_CHARS) return [];
   return [...folded, ...folded.slice(1).map((char, index) => `${folded[index] ?? ''}${char}`)];
 }
+
+/** Whether the lean reads a message at all. */
+export const leanReads = (text: string): boolean => features(text).length > 0;
 
 let weights: Table | undefined;
 
@@ -28,5 +37,5 @@ export function leanScoreOf(text: string): number {
 
 /** Whether the message leans to distress. */
 export function leansToDistress(text: string): boolean {
-  return leanScoreOf(text) > LEAN_THRESHOLD;
+  return leanReads(text) && leanScoreOf(text) > LEAN_THRESHOLD;
 }
