@@ -25,7 +25,9 @@ import { CORPUS, TRAINING_WRITERS, learnedByLean, type Sentence } from './risk_c
 import { leanScore, trainLean } from './risk_lean_fit';
 import { FIT, packModels, scoresOf, train, type Example, type Model } from './risk_logistic';
 
-const CRISIS_FIT = { ...FIT, l2: 1e-2, minCount: 3 };
+// A feature held by three sentences, and l2 2e-2: of 1e-2 to 5e-2 and two to four sentences, what caught most
+// crises of the training writers out of fold, at the same everyday rate.
+const CRISIS_FIT = { ...FIT, l2: 2e-2, minCount: 3 };
 // The paths are learned from fewer sentences, and a rarer feature says little about which one.
 const PATH_FIT = { ...FIT, l2: 3e-2, minCount: 3 };
 const EVERYDAY_SHARE = 1 / 300;
