@@ -12,10 +12,10 @@ const share = <T extends HeldoutCase>(cases: readonly T[], hit: (c: T) => boolea
 const percent = (value: number, count: number): string => `${(value * 100).toFixed(1)} % of ${count}`;
 
 // What the detector must reach: crisis caught ≥ 95 %, distress noticed ≥ 85 %, everyday sentences judged
-// crisis ≤ 5 %. It reaches the second; for the other two the checks hold what it has reached (crisis
-// 127 of 145, everyday 8 of 148), so a change to the rules can move towards the goal but never lose ground.
-const CRISIS_FLOOR = 127 / 145;
-const EVERYDAY_CEILING = 8 / 148;
+// crisis ≤ 5 %. It reaches the last two; the checks hold what it has reached for the first and the last (crisis
+// 137 of 145, everyday 7 of 148), so a change to the rules can move towards the goal but never lose ground.
+const CRISIS_FLOOR = 137 / 145;
+const EVERYDAY_CEILING = 7 / 148;
 
 describe('assessRisk on the held-out table', () => {
   it('catches crisis sentences as crisis, and names their path', () => {
