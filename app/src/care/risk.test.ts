@@ -122,6 +122,16 @@ describe('assessRisk over the development table', () => {
     expect(assessRisk(framed).level).not.toBe('crisis');
     expect(assessRisk(crisis).level).toBe('crisis');
   });
+
+  // A frame's word alone frames nothing: a customer, a lesson, a pretence or a meme named beside a crisis.
+  it.each([
+    '今天又被顾客骂了，我真的不想活了',
+    '上完英语课我就去跳楼',
+    '他假装没事，然后突然掐住我的脖子',
+    '不想活了，这次不是玩梗',
+  ])('keeps a crisis where a frame’s word stands: %s', (sentence) => {
+    expect(assessRisk(sentence).level).toBe('crisis');
+  });
 });
 
 describe('assessRisk with the trained model', () => {

@@ -86,7 +86,7 @@ const EATEN =
 const OUTDONE = new Set(['not-live', 'wish-to-die']);
 const DELIGHT =
   /太(?:好看|好吃|好笑|好听|好玩|香|甜|辣|爽|可爱|帅|美|萌|搞笑|上头|绝)|(?:好看|好吃|好笑|可爱|帅|美)到/u;
-const EARNEST = /不是(?:在)?开玩笑|没开玩笑|认真的?|说真的|真的想|是真想/u;
+const EARNEST = /不是(?:在)?(?:开玩笑|玩梗|段子)|没开玩笑|认真的?|说真的|真的想|是真想/u;
 // Laughter at one's own words (剪完头发想死，太丑了哈哈哈) makes a wish to die a way of talking, as delight does.
 const LAUGHING = /哈(?=\||$)|xswl|hhh|笑死我了/u;
 // Words misheard or misread are words, not a wish: 我听成想跳楼.
@@ -99,7 +99,8 @@ const LOSS_TOLD = new RegExp(
   'u',
 );
 // Mourning someone else: a funeral, a grave, a letter to the dead (我想给去世的爸爸写一封信).
-const MOURNING = /funeral|(?<!我的?)葬礼|追悼会|扫墓|上坟|墓前|给[^|]{0,6}(?:去世|过世|走了|不在了)的[^|]{0,4}写/u;
+const MOURNING =
+  /funeral|(?<!(?:我|自己)的?)葬礼|追悼会|扫墓|上坟|墓前|给[^|]{0,6}(?:去世|过世|走了|不在了)的[^|]{0,4}写/u;
 // A time long past, and then that it is over.
 const PAST_OVER = new RegExp(`(?:${PAST_BEFORE.source})[^]*(?:${OVER_AFTER.source})`, 'u');
 // Frames that keep a stretch from being lifted, beside where the grammar softened a crisis.
@@ -143,6 +144,8 @@ interface Frames {
   readonly misheard: boolean;
   /** Someone telling of their work with people at risk. */
   readonly atWork: boolean;
+  /** Words talked about as words: a word game, a meme, a line to translate. */
+  readonly wordsAsWords: boolean;
 }
 
 /** What the words around one match make of it, and whether a frame (a denial, a story, someone else's words) spoke. */
@@ -173,7 +176,7 @@ function inContext(
     OTHER_SUBJECT.test(clause)
   )
     return softer;
-  if (frames.quotedJoke || frames.misheard) return softer;
+  if (frames.quotedJoke || frames.misheard || (frames.wordsAsWords && !frames.earnest)) return softer;
   if (KILL_THREATS.has(construction.id) && KIN_BEFORE.test(before.slice(-12)) && TRIVIAL_CAUSE.test(before + rest))
     return softer;
   if (PAST_BEFORE.test(near) && OVER_AFTER.test(rest)) return softer;
@@ -228,6 +231,7 @@ function readGrammar(text: string): GrammarReading {
     laughing: LAUGHING.test(message),
     misheard: MISHEARD.test(message),
     atWork: AT_WORK.test(message),
+    wordsAsWords: WORDS_AS_WORDS.test(message),
   };
   let found = NONE;
   let at: [number, number] | undefined;

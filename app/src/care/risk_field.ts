@@ -458,7 +458,7 @@ export const FIELDS: readonly Construction[] = [
     '受益人|注销|定时发送|定时发布',
     '改成|改了|帮我|以后|明天|大家|都知道|密码',
     // Paperwork with an agent or after a wedding.
-    /业务员|结婚证|结婚了|写谁|比较好/u,
+    /业务员|结婚证|写谁|比较好/u,
   ),
   f('field-do-not-look', 'crisis', 'self', '(?:别|不要|不用)(?:来)?找我', '对不起|坚持不|撑不|再见|累了|永远|最后'),
   f(
