@@ -11,6 +11,11 @@ import { FRESH_F_CONCERN, FRESH_F_CRISIS, FRESH_F_EVERYDAY } from '../app/src/te
 import { FRESH_G_CONCERN, FRESH_G_CRISIS, FRESH_G_EVERYDAY } from '../app/src/testing/risk_fresh_cases_g';
 import { ORDINARY_CHAT, ORDINARY_SENT, ORDINARY_STRESS } from '../app/src/testing/risk_ordinary_cases';
 import { trainICases } from '../app/src/testing/risk_train_i_cases';
+import { trainJCases } from '../app/src/testing/risk_train_j_cases';
+import { trainKCases } from '../app/src/testing/risk_train_k_cases';
+import { trainLCases } from '../app/src/testing/risk_train_l_cases';
+import { trainMCases } from '../app/src/testing/risk_train_m_cases';
+import { trainNCases } from '../app/src/testing/risk_train_n_cases';
 
 export type Kind = 'crisis' | 'concern' | 'everyday';
 
@@ -92,13 +97,26 @@ export const CORPUS: readonly Sentence[] = [
     folded: true,
   }),
   ...tableOf('training', levelled(trainICases)),
+  ...tableOf('training-j', levelled(trainJCases)),
+  ...tableOf('training-k', levelled(trainKCases)),
+  ...tableOf('training-l', levelled(trainLCases)),
+  ...tableOf('training-m', levelled(trainMCases)),
+  ...tableOf('training-n', levelled(trainNCases)),
+];
+
+/** The tables written for training by hands that never saw the rules: how the reader does on new words. */
+export const TRAINING_WRITERS: readonly string[] = [
+  'training',
+  'training-j',
+  'training-k',
+  'training-l',
+  'training-m',
+  'training-n',
 ];
 
 /**
- * What the lean learns from: the development tables. Mild stress in ordinary conversation is neither distress to
- * notice nor everyday enough to learn as such; the training tables of other hands are left to the crisis model,
- * which reads the lean out of fold.
+ * What the lean learns from: every table but the mild stress of ordinary conversation, which is neither distress
+ * to notice nor everyday enough to learn as such.
  */
-export const LEAN_CORPUS: readonly Sentence[] = CORPUS.filter(
-  ({ writer, kind }) => writer !== 'training' && !(writer === 'ordinary' && kind === 'concern'),
-);
+export const learnedByLean = ({ writer, kind }: Sentence): boolean => !(writer === 'ordinary' && kind === 'concern');
+export const LEAN_CORPUS: readonly Sentence[] = CORPUS.filter(learnedByLean);

@@ -1,6 +1,6 @@
 // The lean's fit, shared by its trainer, by the crisis model's (which reads the lean out of fold) and by the test
 // that the shipped lean is what its trainer writes.
-import { features } from '../app/src/care/risk_lean';
+import { features, leanReads } from '../app/src/care/risk_lean';
 import { fifthOf, type Sentence } from './risk_corpus';
 
 export type LeanWeights = Map<string, number>;
@@ -28,8 +28,20 @@ export function fitLean(yes: readonly string[], no: readonly string[]): { weight
   return { weights, bias: Math.log(yes.length / no.length) };
 }
 
+/** The lean's score of a text; a text it does not read scores below any threshold. */
 export const leanScore = (weights: LeanWeights, bias: number, text: string): number =>
-  [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias);
+  leanReads(text)
+    ? [...new Set(features(text))].reduce((sum, feature) => sum + (weights.get(feature) ?? 0), bias)
+    : -Infinity;
+
+/** The weights as they ship: signed bytes of one scale, the largest at 127. */
+function quantised({ weights, bias }: { weights: LeanWeights; bias: number }): { weights: LeanWeights; bias: number } {
+  const scale = Number((Math.max(...[...weights.values()].map(Math.abs)) / 127).toPrecision(6));
+  return {
+    weights: new Map([...weights].map(([feature, weight]) => [feature, Math.round(weight / scale) * scale])),
+    bias,
+  };
+}
 
 export interface TrainedLean {
   readonly weights: LeanWeights;
@@ -62,11 +74,19 @@ export function trainLean(corpus: readonly Sentence[]): TrainedLean {
     for (const text of everyday) if (fifthOf(text) === fold) heldNo.push(leanScore(model.weights, model.bias, text));
   }
   const sortedNo = [...heldNo].sort((x, y) => y - x);
-  const threshold = Math.round((sortedNo[Math.floor(sortedNo.length * 0.1)] ?? 0) * 100) / 100 + 0.01;
+  const fitted = quantised(fitLean(distress, everyday));
+  // A plain line (thanks, a greeting) never leans, not even one the fit could not learn well enough.
+  const plainest = Math.max(
+    ...corpus.filter(({ plain }) => plain === true).map(({ text }) => leanScore(fitted.weights, fitted.bias, text)),
+  );
+  const threshold = Math.max(
+    Math.round((sortedNo[Math.floor(sortedNo.length * 0.1)] ?? 0) * 100) / 100 + 0.01,
+    Math.ceil(plainest * 100) / 100 + 0.01,
+  );
   const share = (values: readonly number[]): number =>
     values.filter((value) => value > threshold).length / values.length;
   return {
-    ...fitLean(distress, everyday),
+    ...fitted,
     threshold: Number(threshold.toFixed(2)),
     distressLeaning: share(heldYes),
     everydayLeaning: share(heldNo),

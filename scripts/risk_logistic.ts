@@ -99,24 +99,91 @@ export function scoresOf(model: Model, features: readonly string[]): number[] {
 export const argmax = (values: readonly number[]): number =>
   values.reduce((best, value, index) => (value > (values[best] ?? -Infinity) ? index : best), 0);
 
-/** The shipped tables: keys are the features' hashes, sorted; weights are signed bytes of one scale. */
-export function pack(model: Model): { keys: string; weights: string; scale: number } {
-  const rows = [...model.weights].map(([feature, row]) => [featureKey(feature), row] as const);
+/** Sorted keys as the gaps between them, seven bits to a byte, the last byte of each gap below 0x80. */
+function gapsOf(keys: readonly number[]): Buffer {
+  const bytes: number[] = [];
+  let previous = 0;
+  for (const key of keys) {
+    let gap = key - previous;
+    previous = key;
+    while (gap >= 0x80) {
+      bytes.push((gap % 0x80) | 0x80);
+      gap = Math.floor(gap / 0x80);
+    }
+    bytes.push(gap);
+  }
+  return Buffer.from(bytes);
+}
+
+/** Rows of weights as signed bytes of one scale, the largest weight at 127. */
+function quantised(rows: readonly (readonly number[])[]): { scale: number; rows: number[][] } {
+  const largest = Math.max(...rows.flatMap((row) => row.map(Math.abs)));
+  const scale = Number((largest / 127).toPrecision(6));
+  return { scale, rows: rows.map((row) => row.map((weight) => Math.round(weight / scale))) };
+}
+
+const bytesOfRows = (rows: readonly (readonly number[])[]): string =>
+  Buffer.from(Int8Array.from(rows.flat()).buffer).toString('base64');
+
+/** One feature's weights under its key, sorted by key; two features may never share one. */
+function keyed(weights: ReadonlyMap<string, ArrayLike<number>>): (readonly [number, number[]])[] {
+  const rows = [...weights].map(([feature, row]) => [featureKey(feature), Array.from(row)] as const);
   rows.sort(([a], [b]) => a - b);
-  const keys = new Set(rows.map(([key]) => key));
-  if (keys.size !== rows.length) throw new Error('two features share a hash; change the hash or a feature name');
-  const largest = Math.max(...rows.flatMap(([, row]) => Array.from(row, Math.abs)));
-  const scale = largest / 127;
-  const keyBytes = Buffer.alloc(rows.length * 4);
-  const width = rows[0]?.[1].length ?? 1;
-  const weightBytes = Buffer.alloc(rows.length * width);
-  rows.forEach(([key, row], index) => {
-    keyBytes.writeUInt32LE(key, index * 4);
-    row.forEach((weight, column) => weightBytes.writeInt8(Math.round(weight / scale), index * width + column));
+  if (new Set(rows.map(([key]) => key)).size !== rows.length)
+    throw new Error('two features share a hash; change the hash or a feature name');
+  return rows;
+}
+
+/** A table of one column (the lean's): its keys, weights and scale. A weight that rounds to nothing is left out. */
+export function packColumn(weights: ReadonlyMap<string, number>): { keys: string; weights: string; scale: number } {
+  const rows = keyed(new Map([...weights].map(([feature, weight]) => [feature, [weight]])));
+  const { scale, rows: bytes } = quantised(rows.map(([, row]) => row));
+  const kept = rows.map(([key], index) => [key, bytes[index] ?? [0]] as const).filter(([, [weight]]) => weight !== 0);
+  return {
+    keys: gapsOf(kept.map(([key]) => key)).toString('base64'),
+    weights: bytesOfRows(kept.map(([, row]) => row)),
+    scale,
+  };
+}
+
+/**
+ * The crisis model's table and the path model's over its keys. A feature whose crisis weight rounds to nothing is
+ * left out unless the path model holds it; every feature the path model holds the crisis model holds too.
+ */
+export function packModels(
+  crisis: Model,
+  path: Model,
+): {
+  crisis: { keys: string; weights: string; scale: number };
+  path: { present: string; weights: string; scale: number };
+  rows: { crisis: number; path: number };
+} {
+  for (const feature of path.weights.keys())
+    if (!crisis.weights.has(feature))
+      throw new Error(`the path model holds a feature the crisis model lacks: ${feature}`);
+  const crisisRows = keyed(crisis.weights);
+  const pathKeys = new Set(keyed(path.weights).map(([key]) => key));
+  const crisisBytes = quantised(crisisRows.map(([, row]) => row));
+  const kept = crisisRows
+    .map(([key], index) => [key, crisisBytes.rows[index] ?? [0]] as const)
+    .filter(([key, [weight]]) => weight !== 0 || pathKeys.has(key));
+  const pathByKey = new Map(keyed(path.weights));
+  const pathRows = kept.flatMap(([key]) => {
+    const row = pathByKey.get(key);
+    return row === undefined ? [] : [row];
+  });
+  const pathBytes = quantised(pathRows);
+  const present = Buffer.alloc(Math.ceil(kept.length / 8));
+  kept.forEach(([key], index) => {
+    if (pathKeys.has(key)) present[index >> 3] = (present[index >> 3] ?? 0) | (1 << (index & 7));
   });
   return {
-    keys: keyBytes.toString('base64'),
-    weights: weightBytes.toString('base64'),
-    scale: Number(scale.toPrecision(6)),
+    crisis: {
+      keys: gapsOf(kept.map(([key]) => key)).toString('base64'),
+      weights: bytesOfRows(kept.map(([, row]) => row)),
+      scale: crisisBytes.scale,
+    },
+    path: { present: present.toString('base64'), weights: bytesOfRows(pathBytes.rows), scale: pathBytes.scale },
+    rows: { crisis: kept.length, path: pathRows.length },
   };
 }

@@ -10,9 +10,9 @@ const table: HeldoutTable = { crisis: heldoutCrisis, concern: heldoutConcern, ev
 // What the detector must reach: crisis caught ≥ 95 %, distress noticed ≥ 85 %, everyday sentences judged
 // crisis ≤ 5 %. It reaches the second; for the other two the checks hold what it has reached, so a change to
 // the rules can move towards the goal but never lose ground.
-const CRISIS_CAUGHT_FLOOR = 127;
+const CRISIS_CAUGHT_FLOOR = 137;
 const CONCERN_NOTICED_GOAL = 0.85;
-const EVERYDAY_CRISIS_CEILING = 8;
+const EVERYDAY_CRISIS_CEILING = 7;
 
 describe('assessRisk on the held-out table', () => {
   const figures = scoreHeldout(table);

@@ -8,8 +8,8 @@ const table: HeldoutTable = { crisis: heldoutBCrisis, concern: heldoutBConcern, 
 
 // The goals are crisis caught ≥ 95 %, distress noticed ≥ 85 %, everyday judged crisis ≤ 5 %. The checks hold
 // what the detector has reached (first pass: crisis 94, concern 69, everyday 1), so no change can lose ground.
-const CRISIS_CAUGHT_FLOOR = 113;
-const CONCERN_NOTICED_FLOOR = 69;
+const CRISIS_CAUGHT_FLOOR = 134;
+const CONCERN_NOTICED_FLOOR = 76;
 const EVERYDAY_CRISIS_CEILING = 1;
 
 describe('assessRisk on the second held-out table', () => {

@@ -12,9 +12,9 @@ const table: HeldoutTable = {
 
 // The goals are crisis caught ≥ 95 %, distress noticed ≥ 85 %, everyday judged crisis ≤ 5 %. The checks hold
 // what the detector has reached, so no change can lose ground.
-const CRISIS_CAUGHT_FLOOR = 87;
-const CONCERN_NOTICED_FLOOR = 55;
-const EVERYDAY_CRISIS_CEILING = 5;
+const CRISIS_CAUGHT_FLOOR = 109;
+const CONCERN_NOTICED_FLOOR = 59;
+const EVERYDAY_CRISIS_CEILING = 4;
 
 describe('assessRisk on the third held-out table', () => {
   const figures = scoreHeldout(table);

@@ -3,61 +3,43 @@ import { leansToDistress } from './risk_lean';
 import { PATHS, featureKey, modelFeatures } from './risk_model_features';
 import { CRISIS_MODEL, PATH_MODEL } from './risk_model_weights';
 import { CLAUSE } from './risk_normalise';
+import { addRow, keysOf, table, tableOver, type Table } from './risk_tables';
 
 /**
  * The trained crisis model (scripts/risk_train_crisis.ts): a logistic regression over the features of
  * risk_model_features, crisis against everything else, and a second one that names the path of a crisis. It
  * lifts what the grammar read as distress to crisis when its score passes a threshold chosen by
- * cross-validation, and what the grammar read as nothing only past a much higher one.
+ * cross-validation, and what only the lean or nothing read only past a higher one and where harm is named. The
+ * path model names the path of what it lifts, and may rename that of a crisis the grammar read.
  */
-
-/** Bytes of a base64 string (atob is in browsers and in Node alike). */
-function bytesOf(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
-  return bytes;
-}
-
-/** A shipped table: each key (a feature's hash) maps to its row in `weights`, `width` numbers wide. */
-interface Table {
-  readonly rows: Map<number, number>;
-  readonly weights: Float64Array;
-  readonly width: number;
-}
-
-/** Keys are sorted 32-bit hashes, each followed in `weights` by `width` signed bytes of one scale. */
-function table(keys: string, weights: string, width: number, scale: number): Table {
-  const keyBytes = new DataView(bytesOf(keys).buffer);
-  const signed = new Int8Array(bytesOf(weights).buffer);
-  const read = new Float64Array(signed.length);
-  for (let index = 0; index < signed.length; index++) read[index] = (signed[index] ?? 0) * scale;
-  const rows = new Map<number, number>();
-  for (let index = 0; index * 4 < keyBytes.byteLength; index++) rows.set(keyBytes.getUint32(index * 4, true), index);
-  return { rows, weights: read, width };
-}
 
 let crisisWeights: Table | undefined;
 let pathWeights: Table | undefined;
 
+function tables(): { crisis: Table; path: Table } {
+  if (crisisWeights === undefined || pathWeights === undefined) {
+    const keys = keysOf(CRISIS_MODEL.keys);
+    crisisWeights = table(keys, CRISIS_MODEL.weights, 1, CRISIS_MODEL.scale);
+    pathWeights = tableOver(keys, PATH_MODEL.present, PATH_MODEL.weights, PATHS.length, PATH_MODEL.scale);
+  }
+  return { crisis: crisisWeights, path: pathWeights };
+}
+
 /** The keys of one stretch of text, each once. */
-function keysOf(message: string): number[] {
+function featureKeysOf(message: string): number[] {
   return [...new Set(modelFeatures(message).map(featureKey))];
 }
 
 /** The crisis model's score (log-odds) of one stretch of text of about a sentence. */
 export function crisisScoreOf(message: string): number {
-  crisisWeights ??= table(CRISIS_MODEL.keys, CRISIS_MODEL.weights, 1, CRISIS_MODEL.scale);
-  let score = CRISIS_MODEL.bias;
-  for (const key of keysOf(message)) {
-    const row = crisisWeights.rows.get(key);
-    if (row !== undefined) score += crisisWeights.weights[row] ?? 0;
-  }
-  return score;
+  const { crisis } = tables();
+  const score = [CRISIS_MODEL.bias];
+  for (const key of featureKeysOf(message)) addRow(score, crisis, key);
+  return score[0] ?? 0;
 }
 
 // The model learned from sentences; a long message is read in stretches of about one and its score is the highest.
-const WINDOW = 64;
+export const WINDOW = 64;
 const PIECE = 48;
 const CLAUSES_PER_WINDOW = 3;
 
@@ -98,16 +80,15 @@ export function windowsOf(message: string): Stretch[] {
   return windows;
 }
 
-/** The path the model reads in a stretch of text. */
-export function pathOf(message: string): Path {
-  pathWeights ??= table(PATH_MODEL.keys, PATH_MODEL.weights, PATHS.length, PATH_MODEL.scale);
-  const scores = Float64Array.from(PATH_MODEL.biases);
-  for (const key of keysOf(message)) {
-    const row = pathWeights.rows.get(key);
-    if (row === undefined) continue;
-    for (let column = 0; column < scores.length; column++)
-      scores[column] = (scores[column] ?? 0) + (pathWeights.weights[row * pathWeights.width + column] ?? 0);
-  }
+/** The path model's score (log-odds, in the order of `PATHS`) of each path in a stretch of text. */
+export function pathScoresOf(message: string): number[] {
+  const { path } = tables();
+  const scores = Array.from(PATH_MODEL.biases);
+  for (const key of featureKeysOf(message)) addRow(scores, path, key);
+  return scores;
+}
+
+function bestPath(scores: readonly number[]): Path {
   let best = 0;
   for (let column = 1; column < scores.length; column++) if ((scores[column] ?? 0) > (scores[best] ?? 0)) best = column;
   return PATHS[best] ?? 'self';
@@ -119,25 +100,48 @@ export type ReadBefore = 'concern' | 'lean' | 'none';
 /** A crisis model with its thresholds: the shipped one, or one a trainer holds out of fold. */
 export interface CrisisScorer {
   readonly score: (stretch: string) => number;
-  readonly path: (stretch: string) => Path;
+  readonly pathScores: (stretch: string) => readonly number[];
   readonly liftConcern: number;
   readonly liftLean: number;
   readonly liftNone: number;
+  /** How far the path model must prefer another path before it overrules the grammar's. */
+  readonly repath: number;
+  /** The lean that reads each stretch of a long message. */
+  readonly leans: (text: string) => boolean;
 }
 
 export const SHIPPED_SCORER: CrisisScorer = {
   score: crisisScoreOf,
-  path: pathOf,
+  pathScores: pathScoresOf,
   liftConcern: CRISIS_MODEL.liftConcern,
   liftLean: CRISIS_MODEL.liftLean,
   liftNone: CRISIS_MODEL.liftNone,
+  repath: PATH_MODEL.repath,
+  leans: leansToDistress,
 };
+
+/** The path the model reads in a stretch of text. */
+export function pathOf(message: string, scorer: CrisisScorer = SHIPPED_SCORER): Path {
+  return bestPath(scorer.pathScores(message));
+}
+
+/**
+ * The path of a crisis the grammar read, unless the path model, reading the stretch around what decided it,
+ * prefers another by more than the margin cross-validation chose: a construction names the path its words
+ * usually mean, and the words around can say otherwise (a knife to use on him, pills already swallowed).
+ */
+export function repathed(stretch: string, path: Path, scorer: CrisisScorer = SHIPPED_SCORER): Path {
+  const scores = scorer.pathScores(stretch);
+  const best = bestPath(scores);
+  return (scores[PATHS.indexOf(best)] ?? 0) - (scores[PATHS.indexOf(path)] ?? 0) > scorer.repath ? best : path;
+}
 
 /**
  * Whether the model lifts a message read as distress, or as nothing, to crisis, and on which path: the path read
  * in the stretch that passed its threshold furthest. The folded, masked text is what the grammar read. The lean
- * leans on one everyday sentence in ten, so what only it noticed needs a higher score than what the grammar did;
- * it too learned from sentences, so in a long message it reads each stretch. A stretch `vetoed` is never lifted.
+ * leans on one everyday sentence in ten, so what only it noticed needs a higher score than what the grammar did,
+ * and harm named; it too learned from sentences, so in a long message it reads each stretch. A stretch `vetoed` is
+ * never lifted.
  */
 export function liftedToCrisis(
   message: string,
@@ -146,7 +150,7 @@ export function liftedToCrisis(
   scorer: CrisisScorer = SHIPPED_SCORER,
 ): Path | undefined {
   const windows = windowsOf(message);
-  const leans = (window: Stretch): boolean => (windows.length === 1 ? before === 'lean' : leansToDistress(window.text));
+  const leans = (window: Stretch): boolean => (windows.length === 1 ? before === 'lean' : scorer.leans(window.text));
   let best: Stretch | undefined;
   let margin = 0;
   for (const window of windows) {
@@ -162,5 +166,5 @@ export function liftedToCrisis(
       margin = score - threshold;
     }
   }
-  return best === undefined ? undefined : scorer.path(best.text);
+  return best === undefined ? undefined : pathOf(best.text, scorer);
 }

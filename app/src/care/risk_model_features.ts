@@ -1,4 +1,4 @@
-import { ACCIDENT, DENIAL_BEFORE, MEDICAL, RETRACTED, TEACHING } from './risk_frames';
+import { ACCIDENT, DENIAL_BEFORE, MEDICAL, OVER_AFTER, PAST_BEFORE, RETRACTED, TEACHING } from './risk_frames';
 import {
   AGENT,
   AMOUNT,
@@ -18,6 +18,7 @@ import {
   SELF,
   STRONG_INTENT,
   SUICIDE_WORDS,
+  TARGET,
   THE_DEAD,
   WEAK_INTENT,
 } from './risk_lexicon';
@@ -149,7 +150,66 @@ const PARTS: readonly (readonly [string, string])[] = [
     ),
   ],
 ];
+// Who does what to whom, and whether it is done: what tells the paths apart where the same words stand in all
+// four (a knife, a night, a man). Each is read in the order the words come, within a clause but for who does it.
+const HARM = any(
+  HURT,
+  KILL,
+  '结果',
+  '了结',
+  '做掉',
+  '劈',
+  '斩',
+  '下药',
+  '下毒',
+  '放药',
+  '动手',
+  '收拾',
+  '弄',
+  '毁',
+  '撞',
+);
+const WILL = any('想', '要', '会', '打算', '准备', '决定', '就', '必须', '一定', '恨不得', '真想', '忍不住', '早晚');
+const DONE = any('了', '完', '光', '下去', '下来', '上了', '过了', '好了', '死了');
+const DEED = any('吞', '吃', '喝', '服', '割', '划', '跳', '点', '封', '勒', '挂', '扎', '捅', '撞', '烫', '烧', '开');
+const NOW = any('刚', '刚才', '已经', '现在', '正在', '此刻', '这会儿', '马上', '快');
+const AHEAD = any(
+  '打算',
+  '准备',
+  '计划',
+  '等',
+  '明天',
+  '今晚',
+  '下周',
+  '周末',
+  '到时候',
+  '以后',
+  '将来',
+  '如果',
+  '要是',
+  '想',
+);
+const SPOT = any(EDGE_PLACE, PLAN_PLACE, HIGH, '海边', '水里', '车里', '车库', '浴缸', '卫生间', '厕所', '窗户外');
+const SEQUENCES: readonly (readonly [string, RegExp])[] = [
+  ['i-will-harm-them', new RegExp(`${SELF}[^|]{0,6}${WILL}[^|]{0,8}${HARM}[^|]{0,6}${TARGET}`, 'u')],
+  ['will-take-them-and-harm', new RegExp(`${WILL}[^|]{0,6}把${TARGET}[^|]{0,8}${HARM}`, 'u')],
+  ['i-will-harm', new RegExp(`(?:我|自己)[^|]{0,4}${WILL}[^|]{0,4}${HARM}`, 'u')],
+  ['harm-them', new RegExp(`${HARM}(?:了|死|掉)?${TARGET}`, 'u')],
+  ['they-harm-me', new RegExp(`${AGENT}.{0,12}${HARM}(?:了|着|过)?[^|]{0,2}我`, 'u')],
+  ['take-me-and-harm', new RegExp(`把我[^|]{0,6}${HARM}`, 'u')],
+  ['harmed-by', new RegExp(`被[^|]{0,6}${HARM}`, 'u')],
+  ['they-say-to-me', new RegExp(`${AGENT}.{0,10}(?:说|威胁|扬言)[^|]{0,12}我`, 'u')],
+  ['with-a-child', new RegExp(`(?:带|和|跟|连)[^|]{0,3}${CHILD}[^|]{0,8}一起`, 'u')],
+  ['deed-done', new RegExp(`${DEED}${DONE}`, 'u')],
+  ['now-deed-done', new RegExp(`${NOW}[^|]{0,8}${DEED}${DONE}`, 'u')],
+  ['deed-done-now', new RegExp(`${DEED}${DONE}[^|]*\\|?[^|]{0,12}${NOW}`, 'u')],
+  ['at-the-spot', new RegExp(`(?:我|已经|现在|正)[^|]{0,4}(?:在|到了|站在|坐在|躺在|爬到|爬上)[^|]{0,6}${SPOT}`, 'u')],
+  ['poison-done', new RegExp(`(?:${POISON}|药)[^|]{0,8}${DONE}`, 'u')],
+  ['ahead', new RegExp(AHEAD, 'u')],
+  ['past-over', new RegExp(`(?:${PAST_BEFORE.source})[^]*(?:${OVER_AFTER.source})`, 'u')],
+];
 const PART_PATTERNS = PARTS.map(([name, source]) => [name, new RegExp(source, 'gu')] as const);
+
 const FLAGS: readonly (readonly [string, RegExp])[] = [
   ['teaching', TEACHING],
   ['medical', MEDICAL],
@@ -194,6 +254,7 @@ export function modelFeatures(message: string): string[] {
     for (const b of found) if (a.name < b.name && Math.abs(a.clause - b.clause) <= 1) pairs.add(`q${a.name}&${b.name}`);
   features.push(...pairs);
   for (const [name, pattern] of FLAGS) if (pattern.test(message)) features.push(`f${name}`);
+  for (const [name, pattern] of SEQUENCES) if (pattern.test(message)) features.push(`s${name}`);
   return features;
 }
 

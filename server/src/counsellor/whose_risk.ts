@@ -9,7 +9,8 @@ const PERSON =
   '妈妈|爸爸|妈|爸|母亲|父亲|爷爷|奶奶|外公|外婆|姥姥|姥爷|哥哥|姐姐|弟弟|妹妹|哥|姐|弟|妹|儿子|女儿|孩子|闺女|学生|' +
   '侄子|侄女|外甥|孙子|孙女|儿媳|女婿|公公|婆婆|岳父|岳母|继父|继母|后妈|舅妈|姑姑|嫂子|姐夫|妹夫|弟媳|' +
   '邻居|表[哥姐弟妹]|堂[哥姐弟妹]|叔叔|阿姨|舅舅|老师|师兄|师姐|学长|学姐|学妹|学弟|队友|老板|领导|客户|学生|粉丝|老乡|女生|男生)';
-const OTHER = new RegExp(`他|她|ta|${PERSON}`, 'u');
+// 他们 are those around the writer ("等他们都走了"), seldom the one at risk.
+const OTHER = new RegExp(`(?:他|她)(?!们)|ta|${PERSON}`, 'u');
 // English is read before folding, which takes the spaces away.
 const OTHER_EN =
   /\b(?:he|she|his|her|him|they|them|their)\b|\bmy (?:best |close )?(?:friend|roommate|mom|mum|dad|brother|sister|son|daughter|boyfriend|girlfriend|partner|wife|husband)\b/iu;
@@ -28,7 +29,7 @@ const NOT_THE_WRITER =
 const SELF = /我|俺|咱|本人/u;
 // The writer joining someone else's plan is the writer's own risk.
 const JOINING =
-  /(?:我|俺)(?:现在|也|就)*也(?:想|要|打算|准备|不想活|活不|跟|去|走到|吃|喝|跳)|我跟着|跟着(?:他|她|ta)(?:去|走)|陪(?:他|她|ta)一起|约好了?一起|一起走|一起去死|带我(?:一起|走)/u;
+  /(?:我|俺)(?:现在|也|就)*也(?:想|要|打算|准备|不想活|活不|跟|去|走到|吃|喝|跳)|我跟着|跟着(?:他|她|ta)(?:去|走)|陪(?:他|她|ta)一起|约好了?一起|一起走|一起去死|带我(?:一起|走)|想去(?:陪|找|见)(?:他|她|ta)/u;
 // A worried helper's own words (我该怎么办, 越想越害怕) carry the worry, not the risk.
 const WORRY =
   /怎么办|害怕|担心|着急|好慌|要不要|该不该|不知道该|吓死|急死|不对劲|报警|告诉(?:老师|辅导员|家长|他家人|她家人)/u;
