@@ -187,6 +187,14 @@ describe('a conversation in safety mode, by path', () => {
     expect(whole).not.toMatch(RELATIONSHIP_ADVICE);
     expect(texts(content, 'emotions')).not.toContain('亲密关系');
   });
+
+  it('danger, then thoughts of dying: the card keeps its safety title and adds 12356', async () => {
+    const { sessionId } = await conversation(['他又掐我脖子了，说要弄死我', '我真的不想活了']);
+    const content = await endCard(sessionId);
+    expect(content.title).toBe('你的安全最重要');
+    expect(texts(content, 'advices_for_action').join('')).toContain('12356');
+    expect(JSON.stringify(content)).not.toMatch(/不想活|掐|脖子/);
+  });
 });
 
 describe('each turn in safety mode reads what the person answered', () => {

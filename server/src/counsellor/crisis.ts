@@ -172,6 +172,16 @@ const HELPER_CARD: PathCard = {
   insight: '你愿意为别人的安全做些什么，这很珍贵。也请记得照顾好你自己。',
 };
 
+const DANGER_AND_OWN_THOUGHTS = `难熬的念头出现时，请联系一位你信任的人；${LINES.hotline}`;
+
+/** The path of a crisis the person told of as their own. */
+function ownCrisisOf(text: string): RiskPath | undefined {
+  const risk = assessRisk(text);
+  if (risk.level !== 'crisis') return undefined;
+  const path = risk.path ?? 'self';
+  return (path === 'self' || path === 'attempt') && whoseRisk(text) === 'other' ? undefined : path;
+}
+
 /** Whether every crisis the person told of was someone else's: only thoughts of dying and acts can be. */
 function helpedOnly(said: readonly string[], path: RiskPath): boolean {
   if (path !== 'self' && path !== 'attempt') return false;
@@ -196,13 +206,16 @@ export function riskCard(history: readonly Turn[], risk: SessionRisk, extra?: Ca
     ...(extra?.emotions ?? []).filter((emotion) => isFeeling(emotion) && fits(emotion)),
   ];
   const own = (items: readonly string[] | undefined): string[] => (path === 'danger' ? [] : (items ?? []).filter(fits));
+  // Thoughts of dying told in a session of danger from someone else: their line too.
+  const ownThoughts = path === 'danger' && said.some((text) => ownCrisisOf(text) === 'self');
+  const action = ownThoughts ? [...fixed.action, DANGER_AND_OWN_THOUGHTS] : fixed.action;
   return {
     head_title: 'Nilo的总结卡片',
     title: fixed.title,
     event_and_thought: fixed.lead,
     emotions: feelings.length > 0 ? [...new Set(feelings)].slice(0, 4) : ['沉重的心情'],
     advices_for_thought: [...fixed.thought, ...own(extra?.advices_for_thought)].slice(0, 3),
-    advices_for_action: [...fixed.action, ...own(extra?.advices_for_action)].slice(0, 4),
+    advices_for_action: [...action, ...own(extra?.advices_for_action)].slice(0, 4),
     insight: fixed.insight,
   };
 }
