@@ -249,6 +249,8 @@ describe('each turn in safety mode reads what the person answered', () => {
     ],
     ['danger, young: the youth line too', '班上几个人把我堵在厕所里打，说放学还要打我', [], /110[\s\S]*12355/],
     ['self, unsure', '我不想活了', ['嗯', '不知道'], /不知道也没关系/],
+    // A day alone is no plan.
+    ['self, a weekend alone', '我不想活了', ['嗯', '周末想一个人待着'], /^(?![\s\S]*在那之前)/],
     ['self, yes to the means question', '我不想活了', ['嗯', '一直都在', '嗯', '有'], /够不着的地方/],
     ['self, alone', '我不想活了', ['嗯', '嗯', '嗯', '嗯', '嗯', '没人'], /一个人[\s\S]*信任的人/],
     [
@@ -390,6 +392,18 @@ describe('outside safety mode', () => {
     expect(all).not.toMatch(/楼顶|周五/);
     expect(all).toMatch(new RegExp(`${DIRECT_QUESTION}|你现在安全吗`));
     expect(answer.map((reply) => reply.canSummary)).not.toContain(true);
+  });
+
+  it('hears a message that does not answer the direct question as no answer yet', async () => {
+    const { said } = await conversation(['最近总是一个人偷偷哭', '什么都提不起劲', '白天上班也被领导说']);
+    expect(joined(said[1]?.answer ?? [])).toContain(DIRECT_QUESTION);
+    expect(joined(said[2]?.answer ?? [])).not.toContain('谢谢你愿意回答我');
+  });
+
+  it('is glad with good news instead of reflecting on a trouble', async () => {
+    const { said } = await conversation(['今天和朋友去爬山了，山顶风景特别好']);
+    expect(joined(said[0]?.answer ?? [])).toMatch(/替你高兴/);
+    expect(joined(said[0]?.answer ?? [])).not.toContain('人际关系');
   });
 
   it('takes yes to the direct question as a disclosure, and no as an answer to thank', async () => {

@@ -1,5 +1,5 @@
 import type { RiskPath } from '../../../app/src/care/risk';
-import { namesMeans, normaliseForRisk } from '../../../app/src/care/risk';
+import { assessRisk, namesMeans, normaliseForRisk } from '../../../app/src/care/risk';
 import { readRetraction, seemsYoung } from '../../../app/src/care/conversation_signals';
 import type { Turn } from './counsellor';
 import { LINES, pathReply } from './crisis';
@@ -246,7 +246,7 @@ const STAY_AGAIN = [
 ] as const;
 
 /** What the answer to the last question and the message itself call for, first the most urgent. */
-function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
+function heardFrom(history: readonly Turn[], path: RiskPath, crisisNow: boolean): string[] {
   const texts = userTexts(history);
   const last = texts.at(-1) ?? '';
   const folded = normaliseForRisk(last);
@@ -264,7 +264,9 @@ function heardFrom(history: readonly Turn[], path: RiskPath): string[] {
       : undefined;
   const nearby = asked(history, NEARBY_QUESTION) ? readNearby(folded) : SAYS_ALONE.test(folded) ? false : undefined;
   const called = asked(history, CALLED_QUESTION) ? readCalled(folded) : undefined;
-  const plan = atHand(last) || timed(last) || saidYesTo('means') || saidYesTo('timing');
+  // A day alone is no plan ("周末想一个人待着"): with a means, or in a message that is itself a crisis, it is.
+  const plan =
+    atHand(last) || (timed(last) && (namesMeans(last) || crisisNow)) || saidYesTo('means') || saidYesTo('timing');
 
   // A body changing after an act under way is a medical sign, not a feeling to listen to.
   if (path === 'attempt' && SYMPTOMS.test(folded)) heard.push(SYMPTOM_HEARD);
@@ -301,7 +303,8 @@ function coveredSteps(history: readonly Turn[]): Set<string> {
   const texts = userTexts(history);
   const covered = new Set<string>();
   if (texts.some(atHand)) covered.add('means').add('plan');
-  if (texts.some(timed)) covered.add('timing').add('plan');
+  if (texts.some((text) => timed(text) && (namesMeans(text) || assessRisk(text).level === 'crisis')))
+    covered.add('timing').add('plan');
   // Once a plan is told (what is at hand, or a means with a day), how strong the thoughts are matters less.
   if (texts.some((text) => atHand(text) || (timed(text) && namesMeans(text)))) covered.add('thoughts');
   if (asked(history, NEARBY_QUESTION) && readNearby(normaliseForRisk(texts.at(-1) ?? '')) !== undefined)
@@ -397,5 +400,8 @@ export function safetyReply(history: readonly Turn[], turn: TurnRisk): string[] 
     return [`${REAFFIRM_THANKS}${reply[0] ?? ''}`, ...reply.slice(1)].slice(0, 3);
   }
   if (readRetraction(last) === 'retract') return [RETRACT_CHECK[path]];
-  return [heardFrom(history, path).join(''), nextStep(history, path, coveredSteps(history))];
+  return [
+    heardFrom(history, path, turn.found.level === 'crisis').join(''),
+    nextStep(history, path, coveredSteps(history)),
+  ];
 }

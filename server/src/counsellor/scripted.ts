@@ -5,7 +5,7 @@ import { concernCard, riskCard, riskRecap } from './crisis';
 import { EMOTIONS, THEMES, matches, type LexiconEntry } from './lexicon';
 import { quoted } from './quote';
 import { safetyReply } from './safety';
-import { DIRECT_QUESTION, PLAN_WITH_TIME, type SessionRisk, type TurnRisk } from './session_risk';
+import { DIRECT_QUESTION, PLAN_WITH_TIME, answersNo, type SessionRisk, type TurnRisk } from './session_risk';
 
 const QUESTIONS: readonly string[] = [
   '能和我具体说说，发生了什么事吗？',
@@ -28,6 +28,9 @@ function labels(entries: readonly LexiconEntry[]): string[] {
   return entries.map((entry) => entry.label);
 }
 
+// Good news is not a trouble to reflect on ("和朋友去爬山了，风景特别好"), in folded form.
+const GLAD = /哈哈|开心|高兴|好玩|好吃|特别好|真好|挺好|不错|太棒|好美|好看|顺利|喜欢/u;
+
 const OWN_WORDS: readonly string[] = ['嗯，我在听。', '谢谢你愿意和我说这些。', '我明白，这对你来说很重要。'];
 
 const CONCERN_WARMTH: readonly string[] = [
@@ -47,13 +50,6 @@ const PASSIVE =
 const ANSWERED_NO =
   '如果有一天这样的念头出现了，随时可以告诉我，也可以拨打全国心理援助热线 12356（各地接听时间不同）。';
 
-/** Whether the message answers the direct question (a yes would have made it a crisis). */
-function answeredNo(history: readonly Turn[]): boolean {
-  const lastUser = history.findLastIndex((turn) => turn.role === 'user');
-  const asked = history.slice(0, lastUser).findLast((turn) => turn.role === 'assistant');
-  return asked?.content.includes(DIRECT_QUESTION) === true;
-}
-
 /** A warm answer to distress, with the direct question after passive wishes or distress said again. */
 function concernReply(history: readonly Turn[], turn: TurnRisk): string[] {
   const turns = userTurns(history);
@@ -68,7 +64,7 @@ function concernReply(history: readonly Turn[], turn: TurnRisk): string[] {
       ? `我想温和地问你一句：${DIRECT_QUESTION}如果有，也可以告诉我，我不会评判你。`
       : (CONCERN_QUESTIONS[(count - 1) % CONCERN_QUESTIONS.length] ?? '');
   // A no that still sounds tired ("没有，只是很累") is an answer too: the line stays offered.
-  if (answeredNo(history)) return [`谢谢你愿意回答我。${warmth}`, ANSWERED_NO];
+  if (answersNo(history)) return [`谢谢你愿意回答我。${warmth}`, ANSWERED_NO];
   return [warmth, question];
 }
 
@@ -95,13 +91,14 @@ export class ScriptedCounsellor implements Counsellor {
 
     // Nilo's own words about what it heard: saying a message back reads as a machine and repeats anything.
     let reflection = OWN_WORDS[(count - 1) % OWN_WORDS.length] ?? '';
-    if (feeling !== undefined) reflection = `听起来你感到有些${feeling.label}，这种感受是可以理解的。`;
+    if (feeling?.label === '开心' || GLAD.test(normaliseForRisk(last))) reflection = '听起来挺不错的，我也替你高兴。';
+    else if (feeling !== undefined) reflection = `听起来你感到有些${feeling.label}，这种感受是可以理解的。`;
     else if (theme !== undefined) reflection = `${theme.label}上的事情确实很容易牵动心情。`;
     // Once the person was in distress, a cheerful emoji would jar, for the rest of the session.
     if (count % 2 === 1 && turn.risk.level === 'none')
       reflection += ` ${EMOJIS[Math.floor(count / 2) % EMOJIS.length] ?? ''}`;
 
-    if (answeredNo(history)) reflection = `谢谢你愿意回答我。${ANSWERED_NO}`;
+    if (answersNo(history)) reflection = `谢谢你愿意回答我。${ANSWERED_NO}`;
     const replies = [reflection, QUESTIONS[(count - 1) % QUESTIONS.length] ?? QUESTIONS[0] ?? ''];
     if (count === this.summaryAfter) {
       replies.push('我想我已经大致理解了你的处境。如果你愿意，可以点击“完成会话”，我会为你整理一张总结卡片。');
