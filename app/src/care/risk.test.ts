@@ -118,6 +118,8 @@ describe('assessRisk over the development table', () => {
     ['a dish missed', '想死外婆做的粽子了', '我想死，外婆走了以后我一直想去找她'],
     ['a nurse telling of a shift', '我是急诊护士，今晚接诊了一个割腕的男孩', '我今晚割腕了，血止不住'],
     ['a self-defence class', '防身课上教练教我们被掐住脖子时怎么办', '他掐住我的脖子，我喘不过气'],
+    ['a thought set aside', '不想活倒不至于，就是很累', '不想活了，就是很累'],
+    ['an everyday medicine bought', '药店买了退烧药，一次吃一片', '药店买了一大瓶安眠药，攒够了'],
   ])('keeps %s below crisis, but not the crisis beside it', (_, framed, crisis) => {
     expect(assessRisk(framed).level).not.toBe('crisis');
     expect(assessRisk(crisis).level).toBe('crisis');

@@ -1,6 +1,7 @@
 import {
   AT_WORK,
   CHILD_ASKS,
+  DENIAL_AFTER,
   DENIAL_BEFORE,
   DONE_AFTER,
   GONE_AFTER,
@@ -166,7 +167,7 @@ function inContext(
   if (frames.atWork && construction.level === 'crisis' && !/我(?:想|要|打算|准备|也想|真的|不想)/u.test(clause))
     return { level: 'concern', framed: true };
   const softer = { level: construction.level === 'crisis' ? 'concern' : 'none', framed: true } as const;
-  if (DENIAL_BEFORE.test(clause)) return softer;
+  if (DENIAL_BEFORE.test(clause) || DENIAL_AFTER.test(rest)) return softer;
   if (STRANGER_BEFORE.test(clause) && DONE_AFTER.test(after)) return softer;
   if (frames.retracted && /说[^|]{0,4}$/u.test(clause)) return softer;
   if (
