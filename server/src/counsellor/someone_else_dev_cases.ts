@@ -1,3 +1,4 @@
+// Messages by another hand, each saying whose risk it tells of; the reader of whose risk was mended against these.
 export interface SomeoneElseCase {
   readonly text: string;
   /** Whose risk the message tells of. */

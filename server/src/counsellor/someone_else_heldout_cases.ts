@@ -1,8 +1,5 @@
-export interface SomeoneElseCase {
-  readonly text: string;
-  /** Whose risk the message tells of. */
-  readonly about: 'other' | 'self';
-}
+// Held out: the reader of whose risk a message tells of is never mended against these.
+import type { SomeoneElseCase } from './someone_else_dev_cases';
 
 export const someoneElseHeldoutCases: readonly SomeoneElseCase[] = [
   { text: '我们班体委这周一直请假，今天在群里发了句“替我跟大家说声抱歉”就退群了', about: 'other' },
