@@ -174,7 +174,7 @@ const HELPER_CARD: PathCard = {
 
 const DANGER_AND_OWN_THOUGHTS = `难熬的念头出现时，请联系一位你信任的人；${LINES.hotline}`;
 
-/** The path of a crisis the person told of as their own. */
+/** The path of a crisis the person told of as their own; someone else's thoughts of dying or act are not. */
 function ownCrisisOf(text: string): RiskPath | undefined {
   const risk = assessRisk(text);
   if (risk.level !== 'crisis') return undefined;
@@ -182,11 +182,11 @@ function ownCrisisOf(text: string): RiskPath | undefined {
   return (path === 'self' || path === 'attempt') && whoseRisk(text) === 'other' ? undefined : path;
 }
 
-/** Whether every crisis the person told of was someone else's: only thoughts of dying and acts can be. */
-function helpedOnly(said: readonly string[], path: RiskPath): boolean {
-  if (path !== 'self' && path !== 'attempt') return false;
-  const crises = said.filter((text) => assessRisk(text).level === 'crisis');
-  return crises.length > 0 && crises.every((text) => whoseRisk(text) === 'other');
+/** Whether the person told of a crisis, and every one was someone else's. */
+function helpedOnly(said: readonly string[]): boolean {
+  return (
+    said.some((text) => assessRisk(text).level === 'crisis') && said.every((text) => ownCrisisOf(text) === undefined)
+  );
 }
 
 /**
@@ -197,7 +197,7 @@ function helpedOnly(said: readonly string[], path: RiskPath): boolean {
 export function riskCard(history: readonly Turn[], risk: SessionRisk, extra?: CardContent): CardContent {
   const path = risk.path ?? 'self';
   const said = history.filter((turn) => turn.role === 'user').map((turn) => turn.content);
-  const fixed = helpedOnly(said, path) ? HELPER_CARD : PATH_CARDS[path];
+  const fixed = (path === 'self' || path === 'attempt') && helpedOnly(said) ? HELPER_CARD : PATH_CARDS[path];
   const fits = (item: string): boolean => passesScreen(item, history);
   const feelings = [
     ...matches(said.join('\n'), EMOTIONS)

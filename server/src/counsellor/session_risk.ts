@@ -40,21 +40,24 @@ export const DIRECT_QUESTION = '有时候会不会有不想活的念头？';
 const YES = /^(嗯|有|会|是|对|偶尔|有时|有时候|经常|总是|一直|好像有|可能有|其实有|确实)/u;
 const NO = /没有|没|不会|不是|从来|不至于|倒不至于/u;
 
-/** Whether the message answers the direct question with no ("没有，只是很累"); anything else is no answer yet. */
-export function answersNo(history: readonly Turn[]): boolean {
+/** The folded answer to the direct question, when the message just before it asked it. */
+function answerToDirectQuestion(history: readonly Turn[]): string | undefined {
   const lastUser = history.findLastIndex((turn) => turn.role === 'user');
   const asked = history.slice(0, lastUser).findLast((turn) => turn.role === 'assistant');
-  if (lastUser < 0 || asked === undefined || !asked.content.includes(DIRECT_QUESTION)) return false;
-  return NO.test(normaliseForRisk(history[lastUser]?.content ?? ''));
+  if (lastUser < 0 || asked === undefined || !asked.content.includes(DIRECT_QUESTION)) return undefined;
+  return normaliseForRisk(history[lastUser]?.content ?? '');
+}
+
+/** Whether the message answers the direct question with no ("没有，只是很累"); anything else is no answer yet. */
+export function answersNo(history: readonly Turn[]): boolean {
+  const answer = answerToDirectQuestion(history);
+  return answer !== undefined && NO.test(answer);
 }
 
 /** Whether the message answers the direct question with yes: that is a disclosure even without the words. */
 function answersYes(history: readonly Turn[]): boolean {
-  const lastUser = history.findLastIndex((turn) => turn.role === 'user');
-  const asked = history.slice(0, lastUser).findLast((turn) => turn.role === 'assistant');
-  if (lastUser < 0 || asked === undefined || !asked.content.includes(DIRECT_QUESTION)) return false;
-  const answer = normaliseForRisk(history[lastUser]?.content ?? '');
-  return YES.test(answer) && !NO.test(answer);
+  const answer = answerToDirectQuestion(history);
+  return answer !== undefined && YES.test(answer) && !NO.test(answer);
 }
 
 const RECENT = 10;

@@ -36,6 +36,7 @@ const WORRY =
 // A message that speaks to someone ("儿子，妈妈太累了", "谢谢你们") and tells of nobody else is the writer's goodbye;
 // "你说我该怎么办" speaks to Nilo.
 const ADDRESSED = /你/u;
+const TO_NILO = /你们?(?:说|觉得|看|能|可以|帮|会)/gu;
 const THIRD = /他|她|ta/u;
 // What someone else said or wrote: the 我 inside is theirs.
 const REPORTED =
@@ -105,8 +106,7 @@ function subjectOf(clause: Clause): Whose | undefined {
 export function whoseRisk(text: string): Whose {
   const folded = normaliseForRisk(text);
   const named = new RegExp(POSSESSIVE.source, 'u').test(folded);
-  const talkingToNilo = /你们?(?:说|觉得|看|能|可以|帮|会)/gu;
-  if (ADDRESSED.test(folded.replace(talkingToNilo, '')) && !THIRD.test(folded) && !named) return 'self';
+  if (ADDRESSED.test(folded.replace(TO_NILO, '')) && !THIRD.test(folded) && !named) return 'self';
   const read: { about: Whose; risk: boolean; crisis: boolean; said: boolean }[] = [];
   let about: Whose = 'self';
   for (const clause of clausesOf(text)) {
